@@ -1,0 +1,44 @@
+import type { AppCore } from './app/core';
+import { createCore } from './app/core';
+import { mount_shell } from './app/screens';
+import { mount_sign_in } from './app/sign_in';
+import { mount_home } from './app/home';
+import { mount_live_fight } from './live_fight/session';
+import { mount_scoring } from './live_fight/scoring';
+import { mount_channel } from './live_fight/channel';
+import { mount_end_fight } from './results/end_fight';
+import {
+  initialClockState,
+  initialHeatState,
+  initialLiveFightState,
+  type ClockState,
+  type HeatState,
+  type LiveFightState,
+} from './live_fight/state';
+import type { Platform } from './platform/ports';
+import { buildSettings, type Settings } from './settings';
+
+/** Everything one run owns. `createApp` makes a fresh one, so every test starts clean. */
+export interface App extends AppCore {
+  live: LiveFightState;
+  clock: ClockState;
+  heat: HeatState;
+}
+
+/** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
+export function createApp(platform: Platform, root: HTMLElement, settings: Settings = buildSettings()): App {
+  const app: App = {
+    ...createCore(platform, settings, root),
+    live: initialLiveFightState(),
+    clock: initialClockState(),
+    heat: initialHeatState(),
+  };
+  mount_shell(app);
+  mount_sign_in(app);
+  mount_home(app);
+  mount_live_fight(app);
+  mount_scoring(app);
+  mount_end_fight(app);
+  mount_channel(app);
+  return app;
+}

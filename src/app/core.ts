@@ -1,0 +1,130 @@
+import type { Platform } from '../platform/ports';
+import type { Settings } from '../settings';
+import type { Reply } from './reply';
+
+/** Screen ids, in the order the screens are declared; the first is shown at launch. */
+export const SCREEN_IDS = [
+  'loginPage',
+  'forgotPasswordPage',
+  'forgotUsernamePage',
+  'registerPage',
+  'homePage',
+  'pastfightPage',
+  'quizzPage',
+  'quiz_detailPage',
+  'newsPage',
+  'news_detailPage',
+  'activefightPage',
+  'prefightPage',
+  'AddPredictionPage',
+  'submit_fight_score_new',
+  'live_scoring_page',
+  'end_fight_page',
+  'account_page',
+  'myscore_page',
+  'prediction',
+  'invite_page',
+] as const;
+export type ScreenId = (typeof SCREEN_IDS)[number];
+
+export const DIALOG_IDS = ['signup_success', 'inline_content', 'multiEventModal', 'no_event', 'sent_mail_success'] as const;
+export type DialogId = (typeof DIALOG_IDS)[number] | 'message_dialog';
+
+/** Side-menu entries in their order; shown in capitals. */
+export const MENU_ENTRIES = ['Home', 'My Account', 'My Predictions', 'My Scores', 'Live Scoring', 'Logout'] as const;
+export type MenuEntry = (typeof MENU_ENTRIES)[number];
+
+/**
+ * Operations that controls of the spine (header, side menu, icon bar) and the service client run.
+ * Feature modules fill them in at mount, so the spine never imports a feature.
+ */
+export interface Operations {
+  goto_home(): void;
+  show_login(): void;
+  logout(): void;
+  goto_account(): void;
+  goto_prediction(): void;
+  goto_score(): void;
+  goto_load_live_fight(): void;
+  goto_news(): void;
+  goto_past_fight(): void;
+  goto_quiz(): void;
+}
+
+/** Start-up steps run when the platform is ready, in this order. */
+export const READY_STEPS = ['sign_in', 'menu', 'handlers', 'analytics', 'push', 'tracker', 'resume_rule'] as const;
+export type ReadyStep = (typeof READY_STEPS)[number];
+
+export interface UiState {
+  current: ScreenId;
+  history: ScreenId[];
+  menuOpen: boolean;
+  /** The menu button toggles the side menu only once the platform is ready. */
+  menuWorks: boolean;
+  currentEntry: MenuEntry | null;
+  openDialogs: Set<DialogId>;
+}
+
+/** The live-fight notice, for the whole run. */
+export interface NoticeState {
+  flag: boolean;
+  text: string;
+  networkText: string;
+  target: { event_id: unknown; fight_id: unknown } | null;
+  eventId: unknown;
+  visible: boolean;
+}
+
+/** What a successful sign-in leaves for the run. */
+export interface SessionState {
+  /** `PUSHER_APP_KEY` of the last sign-in reply. */
+  realtimeKey: string;
+  /** The sponsor record, when a reply carried one. */
+  sponsor: Reply | null;
+}
+
+/** The part of the app the spine owns: platform, settings, mounted shell and run-wide state. */
+export interface AppCore {
+  platform: Platform;
+  settings: Settings;
+  root: HTMLElement;
+  ui: UiState;
+  notice: NoticeState;
+  session: SessionState;
+  ops: Operations;
+  hooks: { sessionExpired(): void };
+  readySteps: Record<ReadyStep, Array<() => void>>;
+}
+
+const nothing = (): void => {};
+
+export function createCore(platform: Platform, settings: Settings, root: HTMLElement): AppCore {
+  const ops: Operations = {
+    goto_home: nothing,
+    show_login: nothing,
+    logout: nothing,
+    goto_account: nothing,
+    goto_prediction: nothing,
+    goto_score: nothing,
+    goto_load_live_fight: nothing,
+    goto_news: nothing,
+    goto_past_fight: nothing,
+    goto_quiz: nothing,
+  };
+  return {
+    platform,
+    settings,
+    root,
+    ui: { current: 'loginPage', history: [], menuOpen: false, menuWorks: false, currentEntry: null, openDialogs: new Set() },
+    notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
+    session: { realtimeKey: '', sponsor: null },
+    ops,
+    hooks: { sessionExpired: () => ops.show_login() },
+    readySteps: Object.fromEntries(READY_STEPS.map((step) => [step, []])) as unknown as Record<ReadyStep, Array<() => void>>,
+  };
+}
+
+/** Adds `handler` to a start-up step run when the platform is ready. */
+export function on_ready(app: AppCore, step: ReadyStep, handler: () => void): void {
+  app.readySteps[step].push(handler);
+}

@@ -1,0 +1,35 @@
+import { READY_STEPS, type AppCore, type ScreenId } from './core';
+import { close_side_menu, set_menu_button_shown } from './screens';
+
+/**
+ * Launch: settings into storage, the push id emptied, the notice unannounced, the sign-in screen
+ * (already shown by the shell) with the side menu closed and the menu button visible. Then, once the
+ * platform is ready, the start-up steps that the features installed, in their fixed order.
+ */
+export function launch(app: AppCore): void {
+  const { storage } = app.platform;
+  storage.set('base_url', app.settings.baseUrl);
+  storage.set('image_url', app.settings.imageUrl);
+  storage.set('device_token', '');
+  app.notice.flag = false;
+  close_side_menu(app);
+  set_menu_button_shown(app, true);
+  app.platform.lifecycle.onReady(() => ready(app));
+}
+
+function ready(app: AppCore): void {
+  for (const step of READY_STEPS) {
+    if (step === 'menu') app.ui.menuWorks = true;
+    for (const handler of app.readySteps[step]) handler();
+  }
+}
+
+/**
+ * Installs the resume rule: when the app comes back to the foreground while one of `screens` is
+ * current, `reload` runs. Installed by the feature that owns those screens, at the last start-up step.
+ */
+export function install_resume_rule(app: AppCore, screens: readonly ScreenId[], reload: () => void): void {
+  app.platform.lifecycle.onResume(() => {
+    if (screens.includes(app.ui.current)) reload();
+  });
+}

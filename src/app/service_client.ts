@@ -1,0 +1,80 @@
+import type { AppCore } from './core';
+import { parseReply, type Reply } from './reply';
+
+/**
+ * Every call the app makes, by path, with the form field that carries the session token
+ * (`null`: the call sends none). `read: false` marks calls whose replies are never read.
+ */
+export const CATALOGUE = {
+  'auth/login': { token: null },
+  'loginfacebook/index/': { token: null },
+  'auth/signup': { token: null },
+  'auth/forgot_password': { token: null },
+  'auth/forgot_username': { token: null },
+  'auth/logout': { token: 'token', read: false },
+  home: { token: 'token' },
+  'korvanescoring/get_event_by_id/': { token: 'token' },
+  'push_notification/save_token': { token: null },
+  'korvanescoring/check_multiple_events': { token: 'token' },
+  'korvanescoring/index/': { token: 'token' },
+  'korvanescoring/start_next_round/': { token: 'token' },
+  'scores/update': { token: 'token' },
+  'scores/delete_round_score': { token: 'token', read: false },
+  'scores/delete_fight_score': { token: 'token', read: false },
+  'korvanescoring/end_fight': { token: 'token' },
+  'prediction/prefightpage': { token: 'token' },
+  'prediction/predict_winner': { token: 'token' },
+  'prediction/save_fight_prediction': { token: 'token' },
+  'prediction/index': { token: 'token' },
+  'scores/index': { token: 'token' },
+  'scores/index/': { token: 'token' },
+  past_fights: { token: 'token' },
+  'past_fights/index/': { token: 'token' },
+  news: { token: 'token' },
+  'news/news_detail': { token: 'token' },
+  quizzes: { token: 'token' },
+  'quizzes/quiz_detail': { token: 'token' },
+  'auth/edit': { token: 'profile_token' },
+  'account/update_password': { token: 'token' },
+  'scores/get_user_name': { token: 'token' },
+  'account/send_request': { token: 'token_id' },
+} as const satisfies Record<string, { token: string | null; read?: false }>;
+
+export type ServicePath = keyof typeof CATALOGUE;
+
+/** Form fields in the order they are sent; a value the operation does not have goes as "". */
+export type FormFields = ReadonlyArray<readonly [name: string, value: string | number | null | undefined]>;
+
+/** application/x-www-form-urlencoded, UTF-8, a space as "+", empty values kept with their names. */
+export function formEncode(fields: FormFields): string {
+  const encode = (s: string): string => encodeURIComponent(s).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${encode(name)}=${encode(value == null ? '' : String(value))}`).join('&');
+}
+
+/** The token goes where the fields already name it (the score form sends it first), else last. */
+function withToken(fields: FormFields, name: string, token: string): FormFields {
+  const at = fields.findIndex(([field]) => field === name);
+  if (at < 0) return [...fields, [name, token]];
+  return fields.map((field, i) => (i === at ? [name, token] as const : field));
+}
+
+/**
+ * Sends one call and gives its reply, or null when there is nothing to act on: no answer, an error
+ * status code, a body that is not JSON, or a rejected session token (the expired-session rule has then
+ * already run). A call whose reply is never read gives {} once answered. `suffix` is appended to the path (the event id of "korvanescoring/get_event_by_id/").
+ */
+export async function call(app: AppCore, path: ServicePath, fields: FormFields, suffix = ''): Promise<Reply | null> {
+  const entry: { token: string | null; read?: false } = CATALOGUE[path];
+  const sent = entry.token ? withToken(fields, entry.token, await app.platform.credentials.get('token')) : fields;
+  const url = `${app.platform.storage.get('base_url')}${path}${suffix}`;
+  const answer = await app.platform.transport.post(url, formEncode(sent));
+  if (answer.body === null || answer.status < 200 || answer.status >= 300) return null;
+  if (entry.read === false) return {};
+  const reply = parseReply(answer.body);
+  if (!reply) return null;
+  if (entry.token && reply.status === 'error') {
+    app.hooks.sessionExpired();
+    return null;
+  }
+  return reply;
+}

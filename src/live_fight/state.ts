@@ -1,0 +1,65 @@
+import type { HeatLayer } from '../platform/ports';
+
+/**
+ * The live-fight state: the fight the channel's events act on. Every load overwrites it and nothing
+ * clears it. Numbers are kept as numbers (null: no value yet), whatever form the service sent.
+ */
+export interface LiveFightState {
+  g_event_id: number | null;
+  g_fight_id: number | null;
+  /** 1 live, 2 ended. */
+  g_status: number | null;
+  /** 0 not started, 1 running, 2 paused. */
+  g_event_mode: number | null;
+  g_round: number | null;
+  g_rounds_scheduled: number | null;
+  g_show_real_stats: 'Y' | 'N' | '';
+  g_user_has_score: boolean | null;
+  /** Seconds the submission countdown starts from. */
+  g_countdown_clock: number;
+  g_time_elapsed: string;
+  g_start_time: string;
+  g_f1_last_name: string;
+  g_f2_last_name: string;
+}
+
+export function initialLiveFightState(): LiveFightState {
+  return {
+    g_event_id: null,
+    g_fight_id: null,
+    g_status: null,
+    g_event_mode: null,
+    g_round: null,
+    g_rounds_scheduled: null,
+    g_show_real_stats: '',
+    g_user_has_score: null,
+    g_countdown_clock: 0,
+    g_time_elapsed: '',
+    g_start_time: '',
+    g_f1_last_name: '',
+    g_f2_last_name: '',
+  };
+}
+
+/** The round clock and the submission countdown: their marks and tick handles. */
+export interface ClockState {
+  timer_is_on: 0 | 1;
+  pauseRound: ReturnType<typeof setTimeout> | null;
+  pauseCountdown: ReturnType<typeof setInterval> | null;
+}
+
+export function initialClockState(): ClockState {
+  return { timer_is_on: 0, pauseRound: null, pauseCountdown: null };
+}
+
+/** The two heat layers, made once and kept for the run, and the four point values. */
+export interface HeatState {
+  heatmapInstance1: HeatLayer | null;
+  heatmapInstance2: HeatLayer | null;
+  /** Points 1 to 4: fighter 1's body and head, fighter 2's body and head. */
+  values: [number, number, number, number];
+}
+
+export function initialHeatState(): HeatState {
+  return { heatmapInstance1: null, heatmapInstance2: null, values: [0, 0, 0, 0] };
+}

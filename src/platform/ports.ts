@@ -1,0 +1,149 @@
+/**
+ * What the app needs from the phone, one small interface per facility. Browser adapters live in
+ * ./web, in-memory twins for tests in test/fakes. Feature code reaches the platform only through these.
+ */
+
+/** The keys the app keeps in key-value storage; every value is text. */
+export interface StoredKeys {
+  base_url: string;
+  image_url: string;
+  device_token: string;
+  username: string;
+  user_id: string;
+}
+export type StoredKey = keyof StoredKeys;
+
+/** Persistent key-value storage of the app. A key never written reads as the empty text. */
+export interface KeyValueStorage {
+  /** The value under `key`, or "" when it was never written. */
+  get(key: StoredKey): string;
+  /** Writes `value` under `key`. */
+  set(key: StoredKey, value: string): void;
+}
+
+/** The secrets the app keeps: the sign-in password and the session token. */
+export type SecretKey = 'password' | 'token';
+
+/** Encrypted store for secrets; they never reach key-value storage. */
+export interface CredentialStore {
+  /** The secret, or "" when none is kept. */
+  get(key: SecretKey): Promise<string>;
+  /** Keeps `value` as the secret. */
+  set(key: SecretKey, value: string): Promise<void>;
+  /** Forgets the secret. */
+  remove(key: SecretKey): Promise<void>;
+}
+
+/** The answer of an HTTP call as the transport saw it; `null` body means no usable answer. */
+export interface TransportAnswer {
+  /** HTTP status code; 0 when no answer came. */
+  status: number;
+  /** The body as text, or null when there was no answer. */
+  body: string | null;
+}
+
+/** Form-encoded POST to the web service. Never throws; a time-out counts as no answer. */
+export interface Transport {
+  /** Posts `body` (already form-encoded) to `url`. */
+  post(url: string, body: string): Promise<TransportAnswer>;
+}
+
+/** The phone's lifecycle signals. */
+export interface Lifecycle {
+  /** Runs `handler` once when the platform is ready (at once if it already is). */
+  onReady(handler: () => void): void;
+  /** Runs `handler` each time the app goes to the background. */
+  onPause(handler: () => void): void;
+  /** Runs `handler` each time the app comes back to the foreground. */
+  onResume(handler: () => void): void;
+}
+
+/** The native alert: non-blocking, one button, optional action when dismissed. */
+export interface Alerts {
+  /** Shows `message` under `title` with one `button`; `onDismiss` runs when the fan taps it. */
+  alert(message: string, title: string, button: string, onDismiss?: () => void): void;
+}
+
+/** The waiting indicator. */
+export interface BusyIndicator {
+  /** Shows the indicator. */
+  show(): void;
+  /** Takes it away; harmless when not shown. */
+  hide(): void;
+}
+
+/** The Facebook login result's authorisation part. */
+export interface FacebookAuth {
+  userID: string;
+  accessToken: string;
+}
+
+/** Facebook login and profile. Both reject with an Error whose message is the failure's text. */
+export interface FacebookLogin {
+  /** Logs the fan in with the given permissions. */
+  login(permissions: string[]): Promise<{ authResponse: FacebookAuth }>;
+  /** Asks the Graph API for `path` with the login's access token. */
+  api(path: string, permissions: string[], accessToken: string): Promise<Record<string, unknown>>;
+}
+
+/** A real-time channel subscription: named events with JSON payloads. */
+export interface RealtimeChannel {
+  /** Runs `handler` with each payload of `event`. */
+  bind(event: string, handler: (payload: unknown) => void): void;
+}
+
+/** The Pusher connection. */
+export interface Realtime {
+  /** Connects with `key` (reusing a live connection made with the same key) and subscribes to `channel`. */
+  subscribe(key: string, channel: string): RealtimeChannel;
+}
+
+/** One point of a heat layer. */
+export interface HeatPoint {
+  x: number;
+  y: number;
+  value: number;
+}
+
+/** A heat layer drawn over a screen area. */
+export interface HeatLayer {
+  /** Width of the drawn area in pixels. */
+  width(): number;
+  /** Draws `points` between `min` and `max`, replacing what the layer showed. */
+  draw(points: HeatPoint[], min: number, max: number): void;
+}
+
+/** Makes heat layers over elements. */
+export interface HeatmapRenderer {
+  /** A layer over `area` with the given point radius. */
+  create(area: HTMLElement, radius: number): HeatLayer;
+}
+
+/** The phone's social sharing. */
+export interface Sharing {
+  /** Shares `message` to Facebook; rejects with an Error carrying the platform's error text. */
+  shareToFacebook(message: string): Promise<void>;
+  /** Shares `message` to Twitter; the result is not observed. */
+  shareToTwitter(message: string): void;
+}
+
+/** Usage analytics: only screen events so far. */
+export interface Analytics {
+  /** Reports that the screen `name` is being opened. */
+  screenEvent(name: string): void;
+}
+
+/** Everything the app is given by the platform it runs on. */
+export interface Platform {
+  storage: KeyValueStorage;
+  credentials: CredentialStore;
+  transport: Transport;
+  lifecycle: Lifecycle;
+  alerts: Alerts;
+  busy: BusyIndicator;
+  facebook: FacebookLogin;
+  realtime: Realtime;
+  heatmap: HeatmapRenderer;
+  sharing: Sharing;
+  analytics: Analytics;
+}

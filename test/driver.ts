@@ -1,0 +1,120 @@
+import { vi } from 'vitest';
+import { createApp, type App } from '../src/app';
+import { launch } from '../src/app/launch';
+import { readSettings, type Settings } from '../src/settings';
+import { fakePlatform, type FakePlatform } from './fakes/platform';
+import { loginSuccess } from './fakes/replies';
+
+export const TEST_SETTINGS: Settings = readSettings({ baseUrl: 'http://service.test/korvanescoring/mobile_app/' });
+
+/** Lets pending promise continuations (replies, secure-store reads) run, also under fake timers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 25; i += 1) await Promise.resolve();
+}
+
+/**
+ * A small driver for the app in DOM tests: a fresh app on the fake platform, replies answered by
+ * path, taps, channel events and (with fake timers) clock ticks.
+ */
+export class Driver {
+  constructor(readonly app: App, readonly platform: FakePlatform) {}
+
+  get transport() {
+    return this.platform.transport;
+  }
+
+  /** Answers the oldest waiting call to `path` and lets the app act on it. */
+  async reply(path: string, body: unknown, status = 200): Promise<URLSearchParams> {
+    await settle();
+    const request = this.transport.answer(path, body, status);
+    await settle();
+    return request.fields;
+  }
+
+  /** The oldest waiting call to `path` gets no answer. */
+  async fail(path: string): Promise<void> {
+    await settle();
+    this.transport.fail(path);
+    await settle();
+  }
+
+  /** Advances fake timers by whole seconds, letting replies settle between ticks. */
+  async tick(seconds: number): Promise<void> {
+    for (let i = 0; i < seconds; i += 1) {
+      vi.advanceTimersByTime(1000);
+      await settle();
+    }
+  }
+
+  /** Delivers a fight channel event. */
+  async channel(event: string, payload: unknown): Promise<void> {
+    this.platform.realtime.publish(event, payload);
+    await settle();
+  }
+
+  /** The element with `id`, or a failure naming it. */
+  get(id: string): HTMLElement {
+    const node = this.app.root.querySelector<HTMLElement>(`[id="${id}"]`);
+    if (!node) throw new Error(`no element #${id}`);
+    return node;
+  }
+
+  text(id: string): string {
+    return this.get(id).textContent ?? '';
+  }
+
+  async click(target: string | Element): Promise<void> {
+    const node = typeof target === 'string' ? this.get(target) : target;
+    (node as HTMLElement).click();
+    await settle();
+  }
+
+  /** The button (or link) whose text is `label`, within `scope`. */
+  buttonByText(label: string, scope: ParentNode = this.app.root): HTMLElement {
+    const found = [...scope.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === label);
+    if (!found) throw new Error(`no button "${label}"`);
+    return found;
+  }
+
+  get screen(): string {
+    return this.app.ui.current;
+  }
+
+  /** Types into an input found by its placeholder within `scope`. */
+  type(placeholder: string, value: string, scope: ParentNode = this.app.root): void {
+    const input = scope.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+    if (!input) throw new Error(`no input "${placeholder}"`);
+    input.value = value;
+  }
+
+  /** Signs in through the form with a success reply (overridable), landing on the home screen. */
+  async signIn(reply: Record<string, unknown> = {}): Promise<void> {
+    const login = this.get('loginPage');
+    this.type('Username', 'fan', login);
+    this.type('Password', 'secret', login);
+    await this.click(this.buttonByText('Log In', login));
+    await this.reply('auth/login', loginSuccess(reply));
+  }
+}
+
+interface StartOptions {
+  /** Values already stored from an earlier run. */
+  stored?: { username?: string; password?: string; token?: string };
+  /** Whether the platform reports ready (default yes). */
+  ready?: boolean;
+}
+
+/** Launches a fresh app on the fake platform. */
+export async function startApp(options: StartOptions = {}): Promise<Driver> {
+  document.body.innerHTML = '<div id="root"></div>';
+  const platform = fakePlatform(TEST_SETTINGS.baseUrl);
+  const { username, password, token } = options.stored ?? {};
+  if (username !== undefined) platform.storage.set('username', username);
+  if (password !== undefined) await platform.credentials.set('password', password);
+  if (token !== undefined) await platform.credentials.set('token', token);
+  const app = createApp(platform, document.getElementById('root')!, TEST_SETTINGS);
+  launch(app);
+  if (options.ready !== false) platform.lifecycle.ready();
+  await settle();
+  return new Driver(app, platform);
+}

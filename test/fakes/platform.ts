@@ -1,0 +1,267 @@
+import type {
+  Alerts,
+  Analytics,
+  BusyIndicator,
+  CredentialStore,
+  FacebookAuth,
+  FacebookLogin,
+  HeatLayer,
+  HeatmapRenderer,
+  HeatPoint,
+  KeyValueStorage,
+  Lifecycle,
+  Platform,
+  Realtime,
+  RealtimeChannel,
+  SecretKey,
+  Sharing,
+  StoredKey,
+  Transport,
+  TransportAnswer,
+} from '../../src/platform/ports';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<StoredKey, string>();
+  get(key: StoredKey): string {
+    return this.values.get(key) ?? '';
+  }
+  set(key: StoredKey, value: string): void {
+    this.values.set(key, value);
+  }
+}
+
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<SecretKey, string>();
+  async get(key: SecretKey): Promise<string> {
+    return this.values.get(key) ?? '';
+  }
+  async set(key: SecretKey, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: SecretKey): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export interface SentRequest {
+  url: string;
+  path: string;
+  body: string;
+  fields: URLSearchParams;
+  answered: boolean;
+}
+
+/** A transport whose calls wait until the test answers them, one by one, by path. */
+export class ScriptedTransport implements Transport {
+  readonly sent: SentRequest[] = [];
+  private readonly pending: Array<{ request: SentRequest; resolve: (answer: TransportAnswer) => void }> = [];
+
+  constructor(private readonly baseUrl: string) {}
+
+  post(url: string, body: string): Promise<TransportAnswer> {
+    const path = url.startsWith(this.baseUrl) ? url.slice(this.baseUrl.length) : url;
+    const request: SentRequest = { url, path, body, fields: new URLSearchParams(body), answered: false };
+    this.sent.push(request);
+    return new Promise((resolve) => this.pending.push({ request, resolve }));
+  }
+
+  /** Requests sent to `path` (a prefix match when `path` ends with "*"). */
+  to(path: string): SentRequest[] {
+    return this.sent.filter((r) => matches(r.path, path));
+  }
+
+  /** Whether a request to `path` waits for its answer. */
+  waiting(path: string): boolean {
+    return this.pending.some((p) => matches(p.request.path, path));
+  }
+
+  /** Answers the oldest waiting request to `path`; an object is sent as JSON, a text as it is. */
+  answer(path: string, body: unknown, status = 200): SentRequest {
+    const at = this.pending.findIndex((p) => matches(p.request.path, path));
+    if (at < 0) throw new Error(`no request to ${path} is waiting; sent: ${this.sent.map((r) => r.path).join(', ')}`);
+    const [{ request, resolve }] = this.pending.splice(at, 1);
+    request.answered = true;
+    resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    return request;
+  }
+
+  /** The oldest waiting request to `path` gets no answer (a network failure or a time-out). */
+  fail(path: string): void {
+    const at = this.pending.findIndex((p) => matches(p.request.path, path));
+    if (at < 0) throw new Error(`no request to ${path} is waiting`);
+    const [{ resolve }] = this.pending.splice(at, 1);
+    resolve({ status: 0, body: null });
+  }
+}
+
+const matches = (actual: string, wanted: string): boolean =>
+  wanted.endsWith('*') ? actual.startsWith(wanted.slice(0, -1)) : actual === wanted;
+
+export class FakeLifecycle implements Lifecycle {
+  private readyHandlers: Array<() => void> = [];
+  private readonly pauseHandlers: Array<() => void> = [];
+  private readonly resumeHandlers: Array<() => void> = [];
+  onReady(handler: () => void): void {
+    this.readyHandlers.push(handler);
+  }
+  onPause(handler: () => void): void {
+    this.pauseHandlers.push(handler);
+  }
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+  ready(): void {
+    const handlers = this.readyHandlers;
+    this.readyHandlers = [];
+    for (const h of handlers) h();
+  }
+  pause(): void {
+    for (const h of this.pauseHandlers) h();
+  }
+  resume(): void {
+    for (const h of this.resumeHandlers) h();
+  }
+}
+
+export interface ShownAlert {
+  message: string;
+  title: string;
+  button: string;
+  dismiss(): void;
+}
+
+export class RecordingAlerts implements Alerts {
+  readonly shown: ShownAlert[] = [];
+  alert(message: string, title: string, button: string, onDismiss?: () => void): void {
+    this.shown.push({ message, title, button, dismiss: () => onDismiss?.() });
+  }
+  get last(): ShownAlert | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeBusy implements BusyIndicator {
+  visible = false;
+  shows = 0;
+  show(): void {
+    this.visible = true;
+    this.shows += 1;
+  }
+  hide(): void {
+    this.visible = false;
+  }
+}
+
+export class FakeFacebook implements FacebookLogin {
+  loginResult: Promise<{ authResponse: FacebookAuth }> = Promise.resolve({ authResponse: { userID: 'fb-1', accessToken: 'fb-token' } });
+  profile: Promise<Record<string, unknown>> = Promise.resolve({ name: 'Face Fan', email: 'face@example.com' });
+  readonly calls: string[] = [];
+  login(permissions: string[]): Promise<{ authResponse: FacebookAuth }> {
+    this.calls.push(`login ${permissions.join(',')}`);
+    return this.loginResult;
+  }
+  api(path: string, permissions: string[], accessToken: string): Promise<Record<string, unknown>> {
+    this.calls.push(`api ${path} ${permissions.join(',')} ${accessToken}`);
+    return this.profile;
+  }
+}
+
+/** A channel connection the test publishes on; one connection per key, as the web adapter keeps. */
+export class FakeRealtime implements Realtime {
+  readonly subscriptions: Array<{ key: string; channel: string }> = [];
+  private readonly handlers = new Map<string, Array<(payload: unknown) => void>>();
+  private key: string | null = null;
+  subscribe(key: string, channel: string): RealtimeChannel {
+    this.subscriptions.push({ key, channel });
+    if (this.key !== key) this.handlers.clear();
+    this.key = key;
+    return {
+      bind: (event, handler) => {
+        const list = this.handlers.get(event) ?? [];
+        list.push(handler);
+        this.handlers.set(event, list);
+      },
+    };
+  }
+  /** Delivers `event` with `payload` to every bound handler. */
+  publish(event: string, payload: unknown): void {
+    for (const h of this.handlers.get(event) ?? []) h(payload);
+  }
+  handlerCount(event: string): number {
+    return this.handlers.get(event)?.length ?? 0;
+  }
+}
+
+export class FakeHeatLayer implements HeatLayer {
+  readonly draws: Array<{ points: HeatPoint[]; min: number; max: number }> = [];
+  constructor(readonly area: HTMLElement, readonly radius: number, private readonly areaWidth: number) {}
+  width(): number {
+    return this.areaWidth;
+  }
+  draw(points: HeatPoint[], min: number, max: number): void {
+    this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
+  }
+  get last(): HeatPoint[] | undefined {
+    return this.draws[this.draws.length - 1]?.points;
+  }
+}
+
+export class FakeHeatmapRenderer implements HeatmapRenderer {
+  readonly layers: FakeHeatLayer[] = [];
+  constructor(private readonly areaWidth = 206) {}
+  create(area: HTMLElement, radius: number): HeatLayer {
+    const layer = new FakeHeatLayer(area, radius, this.areaWidth);
+    this.layers.push(layer);
+    return layer;
+  }
+}
+
+export class RecordingSharing implements Sharing {
+  readonly facebook: string[] = [];
+  readonly twitter: string[] = [];
+  facebookFailure: string | null = null;
+  async shareToFacebook(message: string): Promise<void> {
+    this.facebook.push(message);
+    if (this.facebookFailure !== null) throw new Error(this.facebookFailure);
+  }
+  shareToTwitter(message: string): void {
+    this.twitter.push(message);
+  }
+}
+
+export class RecordingAnalytics implements Analytics {
+  readonly events: string[] = [];
+  screenEvent(name: string): void {
+    this.events.push(name);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage;
+  credentials: MemoryCredentialStore;
+  transport: ScriptedTransport;
+  lifecycle: FakeLifecycle;
+  alerts: RecordingAlerts;
+  busy: FakeBusy;
+  facebook: FakeFacebook;
+  realtime: FakeRealtime;
+  heatmap: FakeHeatmapRenderer;
+  sharing: RecordingSharing;
+  analytics: RecordingAnalytics;
+}
+
+export function fakePlatform(baseUrl: string): FakePlatform {
+  return {
+    storage: new MemoryStorage(),
+    credentials: new MemoryCredentialStore(),
+    transport: new ScriptedTransport(baseUrl),
+    lifecycle: new FakeLifecycle(),
+    alerts: new RecordingAlerts(),
+    busy: new FakeBusy(),
+    facebook: new FakeFacebook(),
+    realtime: new FakeRealtime(),
+    heatmap: new FakeHeatmapRenderer(),
+    sharing: new RecordingSharing(),
+    analytics: new RecordingAnalytics(),
+  };
+}
