@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { E2E_ORIGIN } from './config';
+
+/** Debian's Chromium: CHROMIUM_PATH, else the one on PATH. A downloaded browser is never used. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized window of its own (its own storage), with the app open. */
+export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForSelector('#loginPage:not([hidden])');
+  return { context, page };
+}
+
+/** The id of the screen that is showing. */
+export async function currentScreen(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('.screen:not([hidden])')?.id ?? '');
+}
+
+/** Waits until `id` is the screen showing. */
+export async function waitForScreen(page: Page, id: string, timeout = 15_000): Promise<void> {
+  await page.waitForSelector(`section#${id}:not([hidden])`, { timeout });
+}
+
+/** Signs in through the form. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.fill('#loginPage input[placeholder="Username"]', username);
+  await page.fill('#loginPage input[placeholder="Password"]', password);
+  await page.click('#loginPage button:has-text("Log In")');
+}
+
+/** Registers a fan straight at the service, so a test can sign in as a new user. */
+export async function registerFan(username: string, password = 'secret-pass'): Promise<{ username: string; password: string }> {
+  const form = new URLSearchParams({
+    fname: 'Test',
+    lname: 'Fan',
+    rusername: username,
+    remail: `${username}@example.test`,
+    rpassword: password,
+    confirmPassword: password,
+    promo_code: '',
+  });
+  const answer = await fetch(`${E2E_ORIGIN}/korvanescoring/mobile_app/auth/signup`, { method: 'POST', body: form });
+  const reply = (await answer.json()) as { status?: string };
+  if (reply.status !== 'success') throw new Error(`could not register ${username}: ${JSON.stringify(reply)}`);
+  return { username, password };
+}

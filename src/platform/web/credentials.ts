@@ -1,0 +1,78 @@
+import type { CredentialStore, SecretKey } from '../ports';
+
+const DB_NAME = 'korvane-credentials';
+const KEYS = 'keys';
+const SECRETS = 'secrets';
+const KEY_ID = 'aes-gcm';
+
+interface SealedSecret {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * Secrets sealed with AES-GCM under a key that WebCrypto made non-extractable and IndexedDB keeps,
+ * so neither the key nor a secret in the clear is ever written anywhere script can read it back from.
+ */
+export class WebCredentialStore implements CredentialStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly indexedDb: IDBFactory, private readonly crypto: Crypto) {}
+
+  async get(name: SecretKey): Promise<string> {
+    const sealed = await this.request<SealedSecret | undefined>(SECRETS, 'readonly', (s) => s.get(name));
+    if (!sealed) return '';
+    try {
+      const plain = await this.crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.aesKey(), sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return '';
+    }
+  }
+
+  async set(name: SecretKey, value: string): Promise<void> {
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.aesKey(), new TextEncoder().encode(value));
+    await this.request(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies SealedSecret, name));
+  }
+
+  async remove(name: SecretKey): Promise<void> {
+    await this.request(SECRETS, 'readwrite', (s) => s.delete(name));
+  }
+
+  private aesKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrMakeKey();
+    return this.key;
+  }
+
+  private async loadOrMakeKey(): Promise<CryptoKey> {
+    const kept = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID));
+    if (kept) return kept;
+    const made = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await this.request(KEYS, 'readwrite', (s) => s.put(made, KEY_ID));
+    return made;
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const open = this.indexedDb.open(DB_NAME, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEYS);
+        open.result.createObjectStore(SECRETS);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    return this.db;
+  }
+
+  private async request<T>(store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = await this.database();
+    return new Promise<T>((resolve, reject) => {
+      const request = action(db.transaction(store, mode).objectStore(store));
+      request.onsuccess = () => resolve(request.result as T);
+      request.onerror = () => reject(request.error);
+    });
+  }
+}
