@@ -6,7 +6,7 @@ const SECRETS = 'secrets';
 const KEY_ID = 'aes-gcm';
 
 interface SealedSecret {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
