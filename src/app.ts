@@ -23,6 +23,8 @@ export interface App extends AppCore {
   live: LiveFightState;
   clock: ClockState;
   heat: HeatState;
+  /** The fight channel for the run: the real-time key its handlers are bound for. */
+  channel: { key: string; bound: boolean };
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -32,6 +34,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     live: initialLiveFightState(),
     clock: initialClockState(),
     heat: initialHeatState(),
+    channel: { key: '', bound: false },
   };
   mount_shell(app);
   mount_sign_in(app);

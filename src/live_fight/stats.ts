@@ -1,12 +1,289 @@
 import type { App } from '../app';
-import type { Json, Reply } from '../app/reply';
+import { byId } from '../app/screens';
+import { idEq, list, num, obj, text, type Json, type Reply } from '../app/reply';
+import { button, el, setSelected, setShown, setText } from '../dom';
 
-// Placeholder: live statistics are being built.
+/** The three punch kinds as the figures and the table name them. */
+export const KINDS = ['total', 'jab', 'power'] as const;
+export type Kind = (typeof KINDS)[number];
+/** The two views of the landed/thrown figures: this round, the fight so far. */
+export const VIEWS = ['round', 'total'] as const;
+export type View = (typeof VIEWS)[number];
+const FIGHTERS = [1, 2] as const;
+/** Round columns of the punches-landed table. */
+export const TABLE_ROUNDS = 12;
+
+/** The figures' kind buttons: button id and label per kind. */
+const KIND_BUTTONS: Record<Kind, { id: string; label: string }> = {
+  total: { id: 'total', label: 'Total' },
+  jab: { id: 'jabs', label: 'Jabs' },
+  power: { id: 'power', label: 'Power' },
+};
+/** The table's kind buttons. */
+const TABLE_BUTTONS: Record<Kind, { id: string; label: string }> = {
+  total: { id: 'punches_landed_total', label: 'Total' },
+  jab: { id: 'punches_landed_jab', label: 'Jabs' },
+  power: { id: 'punches_landed_power', label: 'Power' },
+};
+
+/** Id of the landed/thrown figure of one fighter, kind and view, e.g. `jab_landed_thrown_round_f2`. */
+export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string => `${kind}_landed_thrown_${view}_f${fighter}`;
+/** Id of a round cell of the punches-landed table, e.g. `f1_punch_landed3`, `f2_power_landed12`. */
+export const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string =>
+  `f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
+/** Id of a row of the punches-landed table, e.g. `fighter_1_jab_stats`. */
+export const row_id = (kind: Kind, fighter: 1 | 2): string => `fighter_${fighter}_${kind}_stats`;
+
+/** One fighter's counts of a round as the service sent them, as display text. */
+export interface PunchEntry {
+  punches_landed: string;
+  jab_landed: string;
+  power_landed: string;
+}
+
+const NO_ENTRY: PunchEntry = { punches_landed: '', jab_landed: '', power_landed: '' };
+
+function punch_entry(value: Json): PunchEntry {
+  const o = obj(value);
+  return { punches_landed: text(o.punches_landed), jab_landed: text(o.jab_landed), power_landed: text(o.power_landed) };
+}
+
+/**
+ * The round entries of a statistics record, in round order (a list, or an object keyed by round id in
+ * ascending key order). In each pair the entry whose `fighter_id` is `fighter1id` is fighter 1's and the
+ * other one fighter 2's, whichever comes first; a missing entry reads as empty texts.
+ */
+export function read_round_entries(event_stats: Json, fighter1id: Json): Array<{ f1: PunchEntry; f2: PunchEntry }> {
+  return list(obj(event_stats).rounds).map((round) => {
+    const pair = list(obj(round).round_stats);
+    const first = pair.find((entry) => idEq(obj(entry).fighter_id, fighter1id));
+    const second = pair.find((entry) => entry !== first);
+    return {
+      f1: first === undefined ? { ...NO_ENTRY } : punch_entry(first),
+      f2: second === undefined ? { ...NO_ENTRY } : punch_entry(second),
+    };
+  });
+}
+
+/** A count as shown in the figures: its number, or 0 when the service sent none. */
+function count(value: Json): string {
+  const n = num(value);
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
+// Building the section
+
 /** The statistics section of the live scoring screen (`live_fight_stats_div`), built once at mount. */
-export function build_stats_section(_app: App): HTMLElement { return document.createElement('div'); }
-export function set_live_stats(_app: App, _reply: Reply): void {}
-export function reset_stats(_app: App): void {}
-/** Next round: the new round's six table cells become 0. */
-export function zero_round_column(_app: App, _round: Json): void {}
+export function build_stats_section(app: App): HTMLElement {
+  const figureSide = (fighter: 1 | 2): HTMLElement =>
+    el('div', { class: `stats-figures-side stats-f${fighter}` },
+      ...VIEWS.flatMap((view) => KINDS.map((kind) => {
+        const node = el('span', { id: figure_id(kind, view, fighter), class: 'stats-figure', text: '0/0' });
+        setShown(node, view === 'round' && kind === 'total');
+        return node;
+      })));
+  const figures = el('div', { class: 'stats-figures', attrs: { 'aria-live': 'polite' } },
+    figureSide(1),
+    el('span', { class: 'stats-figures-label', text: 'Landed / Thrown' }),
+    figureSide(2));
+
+  const viewButtons = el('div', { class: 'stats-buttons stats-view-buttons' },
+    button('Round Stats', () => show_round_total(app), { id: 'round_stats', class: 'stats-button' }),
+    button('Total Stats', () => show_total_total(app), { id: 'total_stats', class: 'stats-button' }));
+  const kindButtons = el('div', { class: 'stats-buttons stats-kind-buttons' },
+    ...KINDS.map((kind) => {
+      const others = KINDS.filter((k) => k !== kind).map((k) => `${k}_landed_thrown`);
+      return button(KIND_BUTTONS[kind].label,
+        () => show_total(app, `${kind}_landed_thrown`, others[0], others[1], KIND_BUTTONS[kind].id),
+        { id: KIND_BUTTONS[kind].id, class: 'stats-button' });
+    }));
+
+  const header = el('tr', {},
+    el('th', { attrs: { scope: 'col' }, text: 'Round' }),
+    ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })));
+  const rows = KINDS.flatMap((kind) => FIGHTERS.map((fighter) => {
+    const row = el('tr', { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
+      el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
+      ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })));
+    setShown(row, kind === 'total');
+    return row;
+  }));
+  const table = el('div', { class: 'stats-table-scroll' },
+    el('table', { class: 'stats-table' }, el('thead', {}, header), el('tbody', {}, ...rows)));
+  const tableButtons = el('div', { class: 'stats-buttons stats-table-buttons' },
+    button(TABLE_BUTTONS.total.label, () => show_punches_landed_total(app), { id: TABLE_BUTTONS.total.id, class: 'stats-button' }),
+    button(TABLE_BUTTONS.jab.label, () => show_punches_landed_jab(app), { id: TABLE_BUTTONS.jab.id, class: 'stats-button' }),
+    button(TABLE_BUTTONS.power.label, () => show_punches_landed_power(app), { id: TABLE_BUTTONS.power.id, class: 'stats-button' }));
+
+  const section = el('div', { id: 'live_fight_stats_div', class: 'live-stats' },
+    figures, viewButtons, kindButtons,
+    el('h3', { class: 'stats-heading', text: 'Total Punches Landed By Round' }),
+    table, tableButtons);
+  // At first: the round view, the total kind and the table's total rows.
+  for (const b of section.querySelectorAll('button')) setSelected(b, ['round_stats', 'total', 'punches_landed_total'].includes(b.id));
+  return section;
+}
+
+// Figures: views and kinds
+
+function show_figures(app: App, kind: Kind, view: View): void {
+  for (const v of VIEWS) for (const k of KINDS) for (const f of FIGHTERS) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
+}
+
+function select_view(app: App, view: View): void {
+  setSelected(byId(app, 'round_stats'), view === 'round');
+  setSelected(byId(app, 'total_stats'), view === 'total');
+  for (const k of KINDS) setSelected(byId(app, KIND_BUTTONS[k].id), k === 'total');
+  show_figures(app, 'total', view);
+}
+
+/** "Round Stats": the round view with the total kind. */
+export function show_round_total(app: App): void {
+  select_view(app, 'round');
+}
+
+/** "Total Stats": the fight-so-far view with the total kind. */
+export function show_total_total(app: App): void {
+  select_view(app, 'total');
+}
+
+/**
+ * A kind button of the figures: `id1` names the kind to show ("total_landed_thrown",
+ * "jab_landed_thrown" or "power_landed_thrown"), `type` the button to mark ("total", "jabs" or "power").
+ * The view stays: the round view unless "Round Stats" is unselected.
+ */
+export function show_total(app: App, id1: string, _id2: string, _id3: string, type: string): void {
+  const kind = KINDS.find((k) => `${k}_landed_thrown` === id1);
+  if (!kind) return;
+  const roundButton = byId(app, 'round_stats');
+  const view: View = roundButton && !roundButton.classList.contains('selected') ? 'total' : 'round';
+  show_figures(app, kind, view);
+  for (const k of KINDS) setSelected(byId(app, KIND_BUTTONS[k].id), KIND_BUTTONS[k].id === type);
+}
+
+// Table kinds
+
+function show_table_kind(app: App, kind: Kind): void {
+  for (const k of KINDS) {
+    setSelected(byId(app, TABLE_BUTTONS[k].id), k === kind);
+    for (const f of FIGHTERS) setShown(byId(app, row_id(k, f)), k === kind);
+  }
+}
+
+export function show_punches_landed_total(app: App): void {
+  show_table_kind(app, 'total');
+}
+
+export function show_punches_landed_jab(app: App): void {
+  show_table_kind(app, 'jab');
+}
+
+export function show_punches_landed_power(app: App): void {
+  show_table_kind(app, 'power');
+}
+
 /** Selects the round view, the total kind and the table's total rows. */
-export function select_default_stats_view(_app: App): void {}
+export function select_default_stats_view(app: App): void {
+  show_round_total(app);
+  show_punches_landed_total(app);
+}
+
+// Filling
+
+const ENTRY_FIELD: Record<Kind, keyof PunchEntry> = { total: 'punches_landed', jab: 'jab_landed', power: 'power_landed' };
+
+/** Fills the table from the round entries and the twelve figures from the statistics map of a live-fight reply. */
+export function set_live_stats(app: App, reply: Reply): void {
+  const info = obj(reply.fight_info);
+  const names: Record<1 | 2, string> = {
+    1: text(info.f1_last_name) || app.live.g_f1_last_name,
+    2: text(info.f2_last_name) || app.live.g_f2_last_name,
+  };
+  const entries = read_round_entries(reply.event_stats, info.fighter1id);
+  for (const kind of KINDS) {
+    for (const fighter of FIGHTERS) {
+      setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
+      for (let round = 1; round <= TABLE_ROUNDS; round += 1) {
+        const entry = entries[round - 1];
+        setText(byId(app, cell_id(kind, fighter, round)), entry ? entry[fighter === 1 ? 'f1' : 'f2'][ENTRY_FIELD[kind]] : '');
+      }
+    }
+  }
+  const stats = obj(reply.fighter_stats);
+  for (const kind of KINDS) for (const view of VIEWS) for (const f of FIGHTERS) {
+    const landed = count(stats[`${kind}_landed_${view}_f${f}`]);
+    const thrown = count(stats[`${kind}_thrown_${view}_f${f}`]);
+    setText(byId(app, figure_id(kind, view, f)), `${landed}/${thrown}`);
+  }
+}
+
+/** Next round: the six round-view figures back to "0/0"; the fight-so-far figures keep their counts. */
+export function reset_stats(app: App): void {
+  for (const kind of KINDS) for (const f of FIGHTERS) setText(byId(app, figure_id(kind, 'round', f)), '0/0');
+}
+
+/** Next round: the new round's six table cells become 0. */
+export function zero_round_column(app: App, round: Json): void {
+  const r = num(round);
+  if (!Number.isInteger(r) || r < 1 || r > TABLE_ROUNDS) return;
+  for (const kind of KINDS) for (const f of FIGHTERS) setText(byId(app, cell_id(kind, f, r)), '0');
+}
+
+// Live updates
+
+/** One counter of a live update: this round and the fight so far. */
+export interface Counter {
+  round: number;
+  total: number;
+}
+/** One fighter's six counters. */
+export type FighterCounters = Record<`${Kind}_${'landed' | 'thrown'}`, Counter>;
+/** The counts of a live update, read and checked. */
+export interface ScreenData {
+  round: number;
+  f1: FighterCounters;
+  f2: FighterCounters;
+}
+
+const COUNTER_NAMES = KINDS.flatMap((k) => [`${k}_landed`, `${k}_thrown`] as const);
+
+function read_counters(value: Json): FighterCounters | null {
+  const o = obj(value);
+  const counters: Partial<FighterCounters> = {};
+  for (const name of COUNTER_NAMES) {
+    const c = obj(o[name]);
+    const round = num(c.round);
+    const total = num(c.total);
+    if (!Number.isFinite(round) || !Number.isFinite(total)) return null;
+    counters[name] = { round, total };
+  }
+  return counters as FighterCounters;
+}
+
+/** The `screen_data` of a live update, or null when any count is missing or not a number. */
+export function read_screen_data(screen_data: Json): ScreenData | null {
+  const o = obj(screen_data);
+  const round = num(o.round);
+  const f1 = read_counters(o.f1);
+  const f2 = read_counters(o.f2);
+  if (!Number.isInteger(round) || !f1 || !f2) return null;
+  return { round, f1, f2 };
+}
+
+/**
+ * A live update: column `round` of the table and the figures of both views from the update's counts.
+ * The visible view and kind stay as they are.
+ */
+export function update_live_stats(app: App, data: ScreenData): void {
+  for (const f of FIGHTERS) {
+    const counters = f === 1 ? data.f1 : data.f2;
+    for (const kind of KINDS) {
+      if (data.round >= 1 && data.round <= TABLE_ROUNDS) {
+        setText(byId(app, cell_id(kind, f, data.round)), String(counters[`${kind}_landed`].round));
+      }
+      for (const view of VIEWS) {
+        setText(byId(app, figure_id(kind, view, f)), `${counters[`${kind}_landed`][view]}/${counters[`${kind}_thrown`][view]}`);
+      }
+    }
+  }
+}

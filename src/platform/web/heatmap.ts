@@ -1,0 +1,66 @@
+import simpleheat, { type SimpleHeat } from 'simpleheat';
+import type { HeatLayer, HeatmapRenderer, HeatPoint } from '../ports';
+
+/** Makes simpleheat factories; the default is the library itself. */
+export type SimpleheatFactory = (canvas: HTMLCanvasElement) => SimpleHeat;
+
+/**
+ * A heat layer: a canvas laid over the area, drawn by simpleheat. The canvas takes the area's size at
+ * each draw; while the area is hidden (size 0) the layer keeps its last size, so a draw made then is
+ * still in place when the area shows again.
+ */
+export class WebHeatLayer implements HeatLayer {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly heat: SimpleHeat;
+  private knownWidth = 0;
+  private knownHeight = 0;
+
+  constructor(private readonly area: HTMLElement, radius: number, factory: SimpleheatFactory) {
+    const doc = area.ownerDocument;
+    this.canvas = doc.createElement('canvas');
+    this.canvas.className = 'heat-layer';
+    this.canvas.setAttribute('aria-hidden', 'true');
+    area.append(this.canvas);
+    this.measure();
+    this.heat = factory(this.canvas).radius(radius);
+  }
+
+  /** Takes the area's current size when it has one; true when the canvas size changed. */
+  private measure(): boolean {
+    const w = this.area.clientWidth;
+    const h = this.area.clientHeight;
+    if (w <= 0 || h <= 0 || (w === this.knownWidth && h === this.knownHeight)) return false;
+    this.knownWidth = w;
+    this.knownHeight = h;
+    this.canvas.width = w;
+    this.canvas.height = h;
+    return true;
+  }
+
+  width(): number {
+    return this.area.clientWidth || this.knownWidth;
+  }
+
+  /**
+   * Draws `points`, replacing the last draw. Values are taken within `min`..`max`: below `min` counts
+   * as `min`, and a point at `min` carries no heat, so it is left out.
+   */
+  draw(points: HeatPoint[], min: number, max: number): void {
+    if (this.measure()) this.heat.resize();
+    const range = max > min ? max - min : 1;
+    const data = points
+      .map((p): [number, number, number] => [p.x, p.y, Math.min(Math.max(p.value, min), max) - min])
+      .filter((p) => p[2] > 0);
+    this.heat.data(data).max(range);
+    if (this.canvas.width > 0 && this.canvas.height > 0) this.heat.draw();
+  }
+}
+
+/** Heat layers drawn with simpleheat on a canvas over each area. */
+export class WebHeatmapRenderer implements HeatmapRenderer {
+  constructor(private readonly factory: SimpleheatFactory = (canvas) => simpleheat(canvas)) {}
+
+  create(area: HTMLElement, radius: number): HeatLayer {
+    return new WebHeatLayer(area, radius, this.factory);
+  }
+}
