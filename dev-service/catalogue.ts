@@ -1,0 +1,57 @@
+/**
+ * Every call the service answers under /korvanescoring/mobile_app/, by path. Calls made for a signed-in
+ * fan resolve the session token first; an unknown or empty one is answered with status "error".
+ */
+import { accountByToken } from './store';
+import { facebookLogin, login, logout, reminder, signup } from './handlers/auth';
+import { endFight } from './handlers/end_fight';
+import { getEventById, home } from './handlers/home';
+import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live';
+import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
+import { type CallContext, type OpenHandler, type Reply, type SignedInHandler, field } from './handlers/types';
+
+export const API_PREFIX = '/korvanescoring/mobile_app/';
+
+type Entry = { open: OpenHandler } | { signedIn: SignedInHandler };
+
+/** Paths without their trailing slash; the app's paths are matched with or without it. */
+const CALLS: Record<string, Entry> = {
+  'auth/login': { open: login },
+  'loginfacebook/index': { open: facebookLogin },
+  'auth/signup': { open: signup },
+  'auth/forgot_password': { open: reminder },
+  'auth/forgot_username': { open: reminder },
+  'auth/logout': { signedIn: logout },
+  home: { signedIn: home },
+  'korvanescoring/get_event_by_id': { signedIn: getEventById },
+  'korvanescoring/check_multiple_events': { signedIn: checkMultipleEvents },
+  'korvanescoring/index': { signedIn: liveFight },
+  'korvanescoring/start_next_round': { signedIn: startNextRound },
+  'scores/update': { signedIn: updateScore },
+  'scores/delete_round_score': { signedIn: deleteRoundScore },
+  'scores/delete_fight_score': { signedIn: deleteFightScore },
+  'korvanescoring/end_fight': { signedIn: endFight },
+};
+
+/** The one path that carries an id after it. */
+const WITH_SUFFIX = 'korvanescoring/get_event_by_id/';
+
+export interface Route {
+  entry: Entry;
+  suffix: string;
+}
+
+export function findCall(path: string): Route | undefined {
+  if (path.startsWith(WITH_SUFFIX) && path.length > WITH_SUFFIX.length) {
+    return { entry: CALLS[WITH_SUFFIX.slice(0, -1)], suffix: path.slice(WITH_SUFFIX.length).replace(/\/$/, '') };
+  }
+  const entry = CALLS[path.replace(/\/$/, '')];
+  return entry ? { entry, suffix: '' } : undefined;
+}
+
+export async function answerCall(route: Route, ctx: CallContext): Promise<Reply> {
+  if ('open' in route.entry) return route.entry.open(ctx);
+  const account = accountByToken(ctx.store, field(ctx, 'token'));
+  if (!account) return { status: 'error' };
+  return route.entry.signedIn({ ...ctx, account });
+}

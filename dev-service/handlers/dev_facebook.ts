@@ -1,0 +1,25 @@
+/**
+ * A development stand-in for Facebook: one seeded user, a login that issues a fresh access token and a
+ * profile request that answers only to a token it issued.
+ */
+import { randomToken } from '../passwords';
+import { DEV_FACEBOOK_USER, type Store } from '../store';
+
+export interface DevReply {
+  status: number;
+  body: unknown;
+}
+
+export function facebookDevLogin(store: Store): DevReply {
+  const accessToken = randomToken();
+  store.facebookTokens.set(accessToken, DEV_FACEBOOK_USER.id);
+  return { status: 200, body: { authResponse: { userID: DEV_FACEBOOK_USER.id, accessToken } } };
+}
+
+export function facebookDevProfile(store: Store, form: URLSearchParams): DevReply {
+  const userID = store.facebookTokens.get(form.get('access_token') ?? '');
+  if (userID !== DEV_FACEBOOK_USER.id) {
+    return { status: 401, body: { error: { message: 'Invalid OAuth access token.' } } };
+  }
+  return { status: 200, body: { name: DEV_FACEBOOK_USER.name, email: DEV_FACEBOOK_USER.email } };
+}

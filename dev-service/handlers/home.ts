@@ -1,0 +1,14 @@
+/** The home schedule and the summary of a fight that has just gone live. */
+import { fightByEvent } from '../store';
+import { eventSummary, homeLists } from '../views';
+import type { SignedInHandler } from './types';
+
+export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists(ctx.store, ctx.account) });
+
+/** "get_event_by_id/<event_id>": the fight to announce, or false when the event is not live. */
+export const getEventById: SignedInHandler = (ctx) => {
+  const id = /^\d{1,9}$/.test(ctx.suffix) ? Number(ctx.suffix) : NaN;
+  const fight = fightByEvent(ctx.store, id);
+  const live = fight !== undefined && ctx.store.events.get(id)?.status === 1;
+  return { status: 'success', fight: live ? eventSummary(fight) : false };
+};

@@ -1,0 +1,48 @@
+/** The fan's round cards: submitting one, and deleting them when a round or a fight is reset. */
+import { acceptsCard, elapsedSeconds } from '../round_clock';
+import { cardsOf } from '../store';
+import { eventFromForm } from './live';
+import { type CallContext, DB_ERROR, type Reply, type SignedInContext, type SignedInHandler, intField } from './types';
+
+function pick(ctx: CallContext, name: string): number | null {
+  const value = intField(ctx, name);
+  return value !== null && value >= 7 && value <= 10 ? value : null;
+}
+
+export const updateScore: SignedInHandler = (ctx) => {
+  const found = eventFromForm(ctx);
+  const round = intField(ctx, 'round');
+  const f1 = pick(ctx, 'fighter1_score');
+  const f2 = pick(ctx, 'fighter2_score');
+  if (!found || round === null || f1 === null || f2 === null) return DB_ERROR;
+  const { event } = found;
+  const own = cardsOf(ctx.store, event.event_id, ctx.account.id);
+  if (own.some((c) => c.round === round)) return DB_ERROR;
+  const current = event.status === 1 && event.roundStarted && event.round === round;
+  if (!current || !acceptsCard(elapsedSeconds(event.clock, ctx.now()))) return { status: 'score error' };
+  const card = { user_id: ctx.account.id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 };
+  ctx.store.cards.push(card);
+  const all = [...own, card];
+  return {
+    status: 'success',
+    fighter1_score_sum: all.reduce((s, c) => s + c.fighter1_score, 0),
+    fighter2_score_sum: all.reduce((s, c) => s + c.fighter2_score, 0),
+  };
+};
+
+/** Deletes this fan's cards of the event, of one round when `round` is given. */
+function deleteCards(ctx: SignedInContext, round: number | null): Reply {
+  const eventId = intField(ctx, 'event_id');
+  const userId = ctx.account.id;
+  ctx.store.cards = ctx.store.cards.filter(
+    (c) => !(c.event_id === eventId && c.user_id === userId && (round === null || c.round === round)),
+  );
+  return { status: 'success' };
+}
+
+export const deleteRoundScore: SignedInHandler = (ctx) => {
+  const round = intField(ctx, 'round');
+  return round === null ? DB_ERROR : deleteCards(ctx, round);
+};
+
+export const deleteFightScore: SignedInHandler = (ctx) => deleteCards(ctx, null);

@@ -1,0 +1,34 @@
+import type { Account, Store } from '../store';
+
+export type Reply = Record<string, unknown>;
+
+/** What a call's handler is given: the form, the data and the few service settings calls need. */
+export interface CallContext {
+  form: URLSearchParams;
+  store: Store;
+  now: () => number;
+  log: (line: string) => void;
+  pusherKey: string;
+  /** The text after the path, for the one call whose path ends with an id. */
+  suffix: string;
+}
+
+export interface SignedInContext extends CallContext {
+  account: Account;
+}
+
+export type OpenHandler = (ctx: CallContext) => Reply | Promise<Reply>;
+export type SignedInHandler = (ctx: SignedInContext) => Reply | Promise<Reply>;
+
+export const DB_ERROR: Reply = { status: 'db error' };
+
+/** A form field's text, '' when absent. */
+export function field(ctx: CallContext, name: string): string {
+  return ctx.form.get(name) ?? '';
+}
+
+/** A form field holding a whole number, or null. */
+export function intField(ctx: CallContext, name: string): number | null {
+  const text = field(ctx, name).trim();
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}

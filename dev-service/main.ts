@@ -1,0 +1,28 @@
+/**
+ * `npm run dev-service` / `npm start`: the local service on PORT (8080), serving the built app, with the
+ * demo fight playing unless KORVANE_DEMO=off.
+ */
+import { DEFAULT_DEMO_PASSWORD, startService } from './service';
+
+const port = Number(process.env.PORT ?? 8080);
+const staticDir = process.env.KORVANE_STATIC_DIR || 'dist';
+const demo = process.env.KORVANE_DEMO !== 'off';
+
+const service = await startService({ port, staticDir, demo });
+
+const password = process.env.KORVANE_DEMO_PASSWORD
+  ? 'the password set in KORVANE_DEMO_PASSWORD'
+  : `password "${DEFAULT_DEMO_PASSWORD}" (the default; set KORVANE_DEMO_PASSWORD to change it)`;
+console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ (app from ${staticDir}/)`);
+console.log(`Sign in as user "demo" with ${password}.`);
+console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
+console.log('Drive a fight: npm run fight -- help');
+
+let closing = false;
+function shutdown(): void {
+  if (closing) return;
+  closing = true;
+  service.close().then(() => process.exit(0), () => process.exit(1));
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

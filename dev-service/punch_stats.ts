@@ -1,0 +1,162 @@
+/**
+ * Punch counts of a fight and the three forms in which the app receives them: the flat statistics map,
+ * the round entries and the screen data of a channel update.
+ */
+
+export const PUNCH_KINDS = ['head_jab', 'body_jab', 'head_power', 'body_power'] as const;
+export type PunchKind = (typeof PUNCH_KINDS)[number];
+export type Side = 1 | 2;
+
+export interface PunchCount {
+  landed: number;
+  thrown: number;
+}
+export type FighterPunches = Record<PunchKind, PunchCount>;
+export interface RoundPunches {
+  f1: FighterPunches;
+  f2: FighterPunches;
+}
+
+export function emptyFighterPunches(): FighterPunches {
+  return {
+    head_jab: { landed: 0, thrown: 0 },
+    body_jab: { landed: 0, thrown: 0 },
+    head_power: { landed: 0, thrown: 0 },
+    body_power: { landed: 0, thrown: 0 },
+  };
+}
+
+export function emptyRoundPunches(): RoundPunches {
+  return { f1: emptyFighterPunches(), f2: emptyFighterPunches() };
+}
+
+export function isPunchKind(value: string): value is PunchKind {
+  return (PUNCH_KINDS as readonly string[]).includes(value);
+}
+
+/** Counts one thrown punch, and a landed one unless it missed. */
+export function countPunch(round: RoundPunches, side: Side, kind: PunchKind, landed: boolean): void {
+  const count = (side === 1 ? round.f1 : round.f2)[kind];
+  count.thrown += 1;
+  if (landed) count.landed += 1;
+}
+
+export function sumRounds(rounds: Iterable<RoundPunches>): RoundPunches {
+  const sum = emptyRoundPunches();
+  for (const round of rounds) {
+    for (const kind of PUNCH_KINDS) {
+      for (const side of ['f1', 'f2'] as const) {
+        sum[side][kind].landed += round[side][kind].landed;
+        sum[side][kind].thrown += round[side][kind].thrown;
+      }
+    }
+  }
+  return sum;
+}
+
+/** The counts the app shows: all punches, jabs and power punches, landed and thrown, and by target. */
+export interface PunchSummary {
+  total_landed: number;
+  total_thrown: number;
+  jab_landed: number;
+  jab_thrown: number;
+  power_landed: number;
+  power_thrown: number;
+  head_landed: number;
+  body_landed: number;
+}
+
+export function summarise(p: FighterPunches): PunchSummary {
+  const jab_landed = p.head_jab.landed + p.body_jab.landed;
+  const jab_thrown = p.head_jab.thrown + p.body_jab.thrown;
+  const power_landed = p.head_power.landed + p.body_power.landed;
+  const power_thrown = p.head_power.thrown + p.body_power.thrown;
+  return {
+    total_landed: jab_landed + power_landed,
+    total_thrown: jab_thrown + power_thrown,
+    jab_landed,
+    jab_thrown,
+    power_landed,
+    power_thrown,
+    head_landed: p.head_jab.landed + p.head_power.landed,
+    body_landed: p.body_jab.landed + p.body_power.landed,
+  };
+}
+
+const COUNTED = ['total', 'jab', 'power'] as const;
+
+/**
+ * The 28-count statistics map. The heat map counts (`head_f1_for_heat_map` …) are taken over the whole
+ * fight, like the `_total_` counts, so a reload shows every punch a fighter has taken so far.
+ */
+export function statisticsMap(round: RoundPunches, fight: RoundPunches): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const side of ['f1', 'f2'] as const) {
+    const inRound = summarise(round[side]);
+    const inFight = summarise(fight[side]);
+    for (const kind of COUNTED) {
+      map[`${kind}_landed_round_${side}`] = inRound[`${kind}_landed`];
+      map[`${kind}_thrown_round_${side}`] = inRound[`${kind}_thrown`];
+      map[`${kind}_landed_total_${side}`] = inFight[`${kind}_landed`];
+      map[`${kind}_thrown_total_${side}`] = inFight[`${kind}_thrown`];
+    }
+    map[`head_${side}_for_heat_map`] = inFight.head_landed;
+    map[`body_${side}_for_heat_map`] = inFight.body_landed;
+  }
+  return map;
+}
+
+export interface PunchEntry {
+  fighter_id: number;
+  punches_landed: number;
+  jab_landed: number;
+  power_landed: number;
+}
+
+export function punchEntry(fighterId: number, p: FighterPunches): PunchEntry {
+  const s = summarise(p);
+  return { fighter_id: fighterId, punches_landed: s.total_landed, jab_landed: s.jab_landed, power_landed: s.power_landed };
+}
+
+/** Round entries either as a list in round order, or keyed by round id with fighter 2's entry first. */
+export type RoundsShape = 'list' | 'keyed';
+
+export function roundEntries(
+  rounds: ReadonlyArray<{ roundId: number; punches: RoundPunches }>,
+  fighterIds: { f1: number; f2: number },
+  shape: RoundsShape,
+): unknown {
+  const pair = (p: RoundPunches): PunchEntry[] => [punchEntry(fighterIds.f1, p.f1), punchEntry(fighterIds.f2, p.f2)];
+  if (shape === 'list') return rounds.map((r) => ({ round_stats: pair(r.punches) }));
+  const keyed: Record<string, { round_stats: PunchEntry[] }> = {};
+  for (const r of rounds) keyed[String(r.roundId)] = { round_stats: pair(r.punches).reverse() };
+  return keyed;
+}
+
+export interface Counter {
+  round: number;
+  total: number;
+}
+
+/** The six counters of one fighter for a channel update: this round and the fight so far. */
+function counters(round: FighterPunches, fight: FighterPunches): Record<string, Counter> {
+  const r = summarise(round);
+  const f = summarise(fight);
+  const out: Record<string, Counter> = {};
+  for (const kind of COUNTED) {
+    for (const what of ['landed', 'thrown'] as const) {
+      const key = `${kind}_${what}` as const;
+      out[key] = { round: r[key], total: f[key] };
+    }
+  }
+  return out;
+}
+
+export function screenData(roundNumber: number, round: RoundPunches, fight: RoundPunches): Record<string, unknown> {
+  return { round: roundNumber, f1: counters(round.f1, fight.f1), f2: counters(round.f2, fight.f2) };
+}
+
+/** Landed as a share of thrown, as text with one decimal ("31.7"); "0.0" when nothing was thrown. */
+export function connectPercent(landed: number, thrown: number): string {
+  return thrown > 0 ? ((landed * 100) / thrown).toFixed(1) : '0.0';
+}

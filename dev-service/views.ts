@@ -1,0 +1,212 @@
+/**
+ * How the store is shown to the app: the records that several replies share (fight list entries, the
+ * fight info, the live event with its clock, cards and averages, punch statistics, predictions).
+ */
+import {
+  type Account,
+  type Card,
+  type Fight,
+  type LiveEvent,
+  type Store,
+  cardsOf,
+  roundIdOf,
+  roundsFought,
+} from './store';
+import { clockText, countdownSeconds, elapsedSeconds } from './round_clock';
+import { emptyRoundPunches, roundEntries, statisticsMap, sumRounds } from './punch_stats';
+
+/** Empty lists go out as `false`, as the app's service always did. */
+export function listOrFalse<T>(items: T[]): T[] | false {
+  return items.length > 0 ? items : false;
+}
+
+const DAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/** "SAT, JAN 9" */
+export function formattedDate(ms: number): string {
+  const d = new Date(ms);
+  return `${DAYS[d.getUTCDay()]}, ${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}`;
+}
+
+export function fightName(fight: Fight): string {
+  return `${fight.fighter1.last_name} vs ${fight.fighter2.last_name}`;
+}
+
+export function fightListEntry(fight: Fight): Record<string, unknown> {
+  return {
+    xml_event_id: fight.event_id,
+    fight_id: fight.fight_id,
+    f1_first_name: fight.fighter1.first_name,
+    f1_last_name: fight.fighter1.last_name,
+    f2_first_name: fight.fighter2.first_name,
+    f2_last_name: fight.fighter2.last_name,
+    formated_date: formattedDate(fight.date),
+    name: fight.network,
+    tv_name: fight.network,
+    rounds_scheduled: fight.rounds_scheduled,
+  };
+}
+
+export function fightInfo(fight: Fight): Record<string, unknown> {
+  return {
+    ...fightListEntry(fight),
+    name: fightName(fight),
+    fighter1id: fight.fighter1.id,
+    fighter2id: fight.fighter2.id,
+    show_real_stats: fight.show_real_stats,
+  };
+}
+
+export function eventSummary(fight: Fight): Record<string, unknown> {
+  return {
+    xml_event_id: fight.event_id,
+    fight_id: fight.fight_id,
+    f1_last_name: fight.fighter1.last_name,
+    f2_last_name: fight.fighter2.last_name,
+    tv_name: fight.network,
+  };
+}
+
+function eventIdsWith(store: Store, status: number): number[] {
+  return [...store.events.values()].filter((e) => e.status === status).map((e) => e.event_id);
+}
+
+export function liveEventIds(store: Store): number[] {
+  return eventIdsWith(store, 1);
+}
+
+/** The schedule and its three id lists, as the home screen takes them. */
+export function homeLists(store: Store, account: Account): Record<string, unknown> {
+  const upcoming = store.fights.filter((f) => !f.past).sort((a, b) => a.date - b.date || a.fight_id - b.fight_id);
+  const predicted = store.predictions.filter((p) => p.user_id === account.id).map((p) => p.fight_id);
+  return {
+    upcoming_fight: listOrFalse(upcoming.map(fightListEntry)),
+    live_event_ids: listOrFalse(liveEventIds(store)),
+    predictions_fight_ids: listOrFalse(predicted),
+    recently_completed_fight: listOrFalse(eventIdsWith(store, 2)),
+  };
+}
+
+/** The live event with the clock as it stands at `now`; `timer` only once a round has started. */
+export function liveEventView(event: LiveEvent, now: number): Record<string, unknown> {
+  const view: Record<string, unknown> = {
+    status: event.status,
+    mode: event.mode,
+    round: event.round,
+    round_id: event.round > 0 ? roundIdOf(event) : 0,
+    start_time: event.start_time,
+  };
+  if (!event.roundStarted) return { ...view, countdown_timer: countdownSeconds(0), time_elapsed: '00:00' };
+  const seconds = elapsedSeconds(event.clock, now);
+  return { ...view, timer: clockText(seconds), countdown_timer: countdownSeconds(seconds), time_elapsed: clockText(seconds) };
+}
+
+const oneDecimal = (n: number): number => Math.round(n * 10) / 10;
+
+export interface RoundAverage {
+  f1: number;
+  f2: number;
+}
+
+/** Every fan's cards of the event averaged round by round; rounds without cards are absent. */
+export function roundAverages(cards: Card[]): Map<number, RoundAverage> {
+  const byRound = new Map<number, Card[]>();
+  for (const card of cards) byRound.set(card.round, [...(byRound.get(card.round) ?? []), card]);
+  const averages = new Map<number, RoundAverage>();
+  for (const [round, list] of [...byRound].sort(([a], [b]) => a - b)) {
+    const mean = (pick: (c: Card) => number): number => oneDecimal(list.reduce((s, c) => s + pick(c), 0) / list.length);
+    averages.set(round, { f1: mean((c) => c.fighter1_score), f2: mean((c) => c.fighter2_score) });
+  }
+  return averages;
+}
+
+export function averageSums(averages: Map<number, RoundAverage>): RoundAverage {
+  let f1 = 0;
+  let f2 = 0;
+  for (const a of averages.values()) {
+    f1 += a.f1;
+    f2 += a.f2;
+  }
+  return { f1: oneDecimal(f1), f2: oneDecimal(f2) };
+}
+
+/** This fan's card and every fan's average card, round by round and summed. */
+export function scoreFields(store: Store, event: LiveEvent, account: Account): Record<string, unknown> {
+  const own = cardsOf(store, event.event_id, account.id).sort((a, b) => a.round - b.round);
+  const scores = { f1: {} as Record<string, number>, f2: {} as Record<string, number> };
+  for (const card of own) {
+    scores.f1[card.round] = card.fighter1_score;
+    scores.f2[card.round] = card.fighter2_score;
+  }
+  const averages = roundAverages(cardsOf(store, event.event_id));
+  const avg1: Record<string, number> = {};
+  const avg2: Record<string, number> = {};
+  for (const [round, a] of averages) {
+    avg1[round] = a.f1;
+    avg2[round] = a.f2;
+  }
+  const sums = averageSums(averages);
+  return {
+    scores,
+    fighter1_score_sum: own.reduce((s, c) => s + c.fighter1_score, 0),
+    fighter2_score_sum: own.reduce((s, c) => s + c.fighter2_score, 0),
+    fighter1_score_avg: avg1,
+    fighter2_score_avg: avg2,
+    fighter1_score_avg_sum: sums.f1,
+    fighter2_score_avg_sum: sums.f2,
+  };
+}
+
+/** The punch counts of the rounds fought so far, in round order. */
+export function foughtRounds(event: LiveEvent): Array<{ roundId: number; punches: ReturnType<typeof emptyRoundPunches> }> {
+  const rounds = [];
+  for (let round = 1; round <= roundsFought(event); round += 1) {
+    rounds.push({ roundId: roundIdOf(event, round), punches: event.punches.get(round) ?? emptyRoundPunches() });
+  }
+  return rounds;
+}
+
+export function fightPunches(event: LiveEvent): ReturnType<typeof emptyRoundPunches> {
+  return sumRounds(event.punches.values());
+}
+
+export function statsFields(store: Store, event: LiveEvent, fight: Fight): Record<string, unknown> {
+  const current = (event.roundStarted && event.punches.get(event.round)) || emptyRoundPunches();
+  const ids = { f1: fight.fighter1.id, f2: fight.fighter2.id };
+  return {
+    fighter_stats: statisticsMap(current, fightPunches(event)),
+    event_stats: { rounds: roundEntries(foughtRounds(event), ids, store.roundsShape) },
+  };
+}
+
+function winnerName(fight: Fight, winner: 1 | 2 | null): string {
+  if (winner === null) return '';
+  return winner === 1 ? fight.fighter1.last_name : fight.fighter2.last_name;
+}
+
+/** The fan's own prediction for the fight, or false. `f1_last_name` names the predicted winner. */
+export function fightPredictInfo(store: Store, fight: Fight, account: Account): Record<string, unknown> | false {
+  const own = store.predictions.find((p) => p.user_id === account.id && p.fight_id === fight.fight_id);
+  return own ? { decision: own.decision, f1_last_name: winnerName(fight, own.winner) } : false;
+}
+
+/** What share of the fans predicted each winner and method, largest first. */
+export function predictionPercentages(store: Store, fight: Fight): Array<Record<string, unknown>> | false {
+  const all = store.predictions.filter((p) => p.fight_id === fight.fight_id);
+  const groups = new Map<string, { winner: 1 | 2 | null; decision: string; count: number }>();
+  for (const p of all) {
+    const key = `${p.winner ?? 0}|${p.decision}`;
+    const group = groups.get(key) ?? { winner: p.winner, decision: p.decision, count: 0 };
+    group.count += 1;
+    groups.set(key, group);
+  }
+  const entries = [...groups.values()]
+    .sort((a, b) => b.count - a.count)
+    .map((g) => ({
+      percentage: oneDecimal((g.count * 100) / all.length),
+      prediction_decision: g.decision,
+      last_name: winnerName(fight, g.winner),
+    }));
+  return listOrFalse(entries);
+}
