@@ -20,6 +20,9 @@ export class WebHeatLayer implements HeatLayer {
     this.canvas = doc.createElement('canvas');
     this.canvas.className = 'heat-layer';
     this.canvas.setAttribute('aria-hidden', 'true');
+    // Empty until the area has a size (a canvas is 300 x 150 by default).
+    this.canvas.width = 0;
+    this.canvas.height = 0;
     area.append(this.canvas);
     this.measure();
     this.heat = factory(this.canvas).radius(radius);

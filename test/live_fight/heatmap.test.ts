@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp, type Driver } from '../driver';
+import { F1_ID, F2_ID, fighterStats, liveReply, punchUpdate } from '../fakes/channel_replies';
+import { connect, loadFight } from '../fakes/channel_setup';
+import { landed_to_the_body, landed_to_the_head, spot_positions } from '../../src/live_fight/heatmap';
+import { WebHeatmapRenderer } from '../../src/platform/web/heatmap';
+import type { SimpleHeat } from 'simpleheat';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('heat scales', () => {
+  it.each([
+    [0, 0, 0], [1, 60, 60], [4, 60, 60], [5, 60, 75], [6, 75, 75], [8, 75, 75], [9, 75, 80], [10, 75, 80],
+    [11, 80, 80], [12, 80, 80], [13, 80, 85], [15, 80, 85], [16, 85, 90], [19, 85, 90], [20, 85, 95],
+    [21, 90, 95], [23, 90, 95], [24, 90, 100], [25, 90, 100], [26, 95, 100], [30, 95, 100], [31, 100, 100], [200, 100, 100],
+  ])('%i punches: head %i, body %i', (n, head, body) => {
+    expect(landed_to_the_head(n)).toBe(head);
+    expect(landed_to_the_body(n)).toBe(body);
+  });
+
+  it('a count that is not a number heats nothing', () => {
+    expect(landed_to_the_head(Number.NaN)).toBe(0);
+    expect(landed_to_the_body(-3)).toBe(0);
+  });
+});
+
+/** The fake layers are 206 px wide: head spot at (92, 52), body spot at (96, 150). */
+const HEAD = { x: 92, y: 52 };
+const BODY = { x: 96, y: 150 };
+
+/** Fighter 1's layer and fighter 2's layer, as [body, head] values of their last draws. */
+function values(d: Driver): [number[] | undefined, number[] | undefined] {
+  const [l1, l2] = d.platform.heatmap.layers;
+  return [l1?.last?.map((p) => p.value), l2?.last?.map((p) => p.value)];
+}
+
+async function liveFight(reply = liveReply()): Promise<Driver> {
+  const d = await startApp();
+  connect(d);
+  await loadFight(d, reply);
+  return d;
+}
+
+describe('live updates', () => {
+  it('an update before the first preload makes the layers over the two figures; the preload reuses them', async () => {
+    const d = await liveFight(liveReply({ fighter_stats: fighterStats({ head_f2_for_heat_map: 2 }) }));
+    expect(d.platform.heatmap.layers).toHaveLength(0);
+
+    await d.channel('update_fantasy_point', punchUpdate({ f1: 5, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
+    const [l1, l2] = d.platform.heatmap.layers;
+    expect([l1.area.id, l2.area.id, l1.radius, l2.radius]).toEqual(['fighter1', 'fighter2', 25, 25]);
+    expect(l2.last).toEqual([{ ...BODY, value: 75 }, { ...HEAD, value: 0 }]);
+    expect(l1.last).toEqual([{ ...BODY, value: 0 }, { ...HEAD, value: 0 }]);
+    expect(l1.draws.at(-1)).toMatchObject({ min: 0, max: 100 });
+
+    await d.tick(1);
+    expect(d.platform.heatmap.layers).toHaveLength(2);
+    expect(values(d)).toEqual([[0, 60], [75, 0]]);
+  });
+
+  it.each([
+    { case: 'fighter 1 body jab', fighter_id: F1_ID, action_type: 'body_jab_landed', f1: 5, f2: 30, expected: [[0, 0], [75, 0]] },
+    { case: 'fighter 1 head punch', fighter_id: F1_ID, action_type: 'head_power_landed', f1: 31, f2: 0, expected: [[0, 0], [0, 100]] },
+    { case: 'fighter 2 body power', fighter_id: String(F2_ID), action_type: 'body_power_landed', f1: 40, f2: 24, expected: [[100, 0], [0, 0]] },
+    { case: 'fighter 2, any other action', fighter_id: F2_ID, action_type: 'landed', f1: 0, f2: 30, expected: [[0, 95], [0, 0]] },
+  ])('$case heats the opponent\'s spot from the landing fighter\'s count', async ({ fighter_id, action_type, f1, f2, expected }) => {
+    const d = await liveFight();
+    await d.channel('update_fantasy_point', punchUpdate({ f1, f2, fighter_id, action_type }));
+    expect(values(d)).toEqual(expected);
+  });
+
+  it('a later update changes only its own spot, and a count of 0 sets it to 0', async () => {
+    const d = await liveFight();
+    await d.channel('update_fantasy_point', punchUpdate({ f1: 12, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
+    await d.channel('update_fantasy_point', punchUpdate({ f2: 3, fighter_id: F2_ID, action_type: 'head_jab_landed' }));
+    expect(values(d)).toEqual([[0, 60], [80, 0]]);
+    await d.channel('update_fantasy_point', punchUpdate({ f1: 0, fighter_id: F1_ID, action_type: 'body_power_landed' }));
+    expect(values(d)).toEqual([[0, 60], [0, 0]]);
+  });
+});
+
+describe('preload and clearing', () => {
+  it('one second after a load each spot is warmed from its count by target, one draw per count', async () => {
+    const d = await liveFight(liveReply({
+      fighter_stats: fighterStats({ body_f1_for_heat_map: 9, head_f1_for_heat_map: '26', body_f2_for_heat_map: 0, head_f2_for_heat_map: 1, total_landed_round_f1: 3 }),
+    }));
+    await d.tick(1);
+    expect(values(d)).toEqual([[0, 60], [80, 95]]);
+    expect(d.platform.heatmap.layers[0].draws).toHaveLength(3);
+  });
+
+  it('a second fight loaded in the run starts from cleared layers', async () => {
+    const d = await liveFight(liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }));
+    await d.tick(1);
+    expect(values(d)).toEqual([[95, 0], [0, 85]]);
+
+    await loadFight(d, liveReply({ fight_info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }));
+    expect(values(d)).toEqual([[0, 0], [0, 0]]);
+    await d.tick(1);
+    expect(values(d)).toEqual([[0, 60], [0, 0]]);
+    expect(d.platform.heatmap.layers).toHaveLength(2);
+  });
+});
+
+describe('fighter figures', () => {
+  it('each figure is a drawn boxer whose head and body lie under the spots', async () => {
+    const d = await startApp();
+    for (const id of ['fighter1', 'fighter2']) {
+      const svg = d.get(id).querySelector('svg');
+      expect(svg?.getAttribute('viewBox')).toBe('0 0 103 150');
+      const head = svg?.querySelector('circle[cx="46"][cy="26"]');
+      expect(head).not.toBeNull();
+    }
+    expect(spot_positions(103)).toEqual({ head: { x: 46, y: 26 }, body: { x: 48, y: 75 } });
+  });
+});
+
+describe('WebHeatmapRenderer', () => {
+  /** A simpleheat stand-in that records what it was given. */
+  function recordingHeat() {
+    const calls: string[] = [];
+    const heat: SimpleHeat = {
+      data: (points) => { calls.push(`data ${JSON.stringify(points)}`); return heat; },
+      max: (max) => { calls.push(`max ${max}`); return heat; },
+      radius: (r) => { calls.push(`radius ${r}`); return heat; },
+      resize: () => { calls.push('resize'); return heat; },
+      clear: () => heat,
+      draw: () => { calls.push('draw'); return heat; },
+    };
+    return { heat, calls };
+  }
+
+  function area(width: number, height: number): HTMLElement {
+    const node = document.createElement('div');
+    Object.defineProperty(node, 'clientWidth', { configurable: true, get: () => width });
+    Object.defineProperty(node, 'clientHeight', { configurable: true, get: () => height });
+    document.body.append(node);
+    return node;
+  }
+
+  it('lays a canvas of the area\'s size over it and draws the points within the range', () => {
+    const { heat, calls } = recordingHeat();
+    const node = area(160, 233);
+    const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
+    const canvas = node.querySelector('canvas')!;
+    expect([canvas.width, canvas.height, layer.width()]).toEqual([160, 233, 160]);
+
+    layer.draw([{ x: 1, y: 2, value: 75 }, { x: 3, y: 4, value: 0 }, { x: 5, y: 6, value: 140 }], 0, 100);
+    expect(calls).toEqual(['radius 25', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
+  });
+
+  it('a hidden area keeps the last size and draws nothing on an empty canvas', () => {
+    const { heat, calls } = recordingHeat();
+    let width = 0;
+    const node = document.createElement('div');
+    Object.defineProperty(node, 'clientWidth', { get: () => width });
+    Object.defineProperty(node, 'clientHeight', { get: () => width * 1.5 });
+    const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
+    layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
+    expect(calls).not.toContain('draw');
+
+    width = 100;
+    layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
+    expect(calls.slice(-2)).toEqual(['max 100', 'draw']);
+    expect(calls).toContain('resize');
+    width = 0;
+    expect(layer.width()).toBe(100);
+  });
+});
