@@ -10,9 +10,12 @@ const demo = process.env.KORVANE_DEMO !== 'off';
 
 const service = await startService({ port, staticDir, demo });
 
-const password = process.env.KORVANE_DEMO_PASSWORD
-  ? 'the password set in KORVANE_DEMO_PASSWORD'
-  : `password "${DEFAULT_DEMO_PASSWORD}" (the default; set KORVANE_DEMO_PASSWORD to change it)`;
+// The password is shown only while it is the well-known default; a chosen one stays unsaid.
+const chosen = process.env.KORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const password =
+  chosen === DEFAULT_DEMO_PASSWORD
+    ? `password "${DEFAULT_DEMO_PASSWORD}" (the default; set KORVANE_DEMO_PASSWORD to change it)`
+    : 'the password set in KORVANE_DEMO_PASSWORD';
 console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ (app from ${staticDir}/)`);
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
