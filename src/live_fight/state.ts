@@ -41,15 +41,39 @@ export function initialLiveFightState(): LiveFightState {
   };
 }
 
-/** The round clock and the submission countdown: their marks and tick handles. */
+/**
+ * The round clock and the submission countdown: their marks and tick handles, and what each counts.
+ * The round clock is one chain of one-shot timeouts, each tick due a whole number of seconds after the
+ * clock was started, so a late tick never makes the clock lose time; `pauseRound` is the one pending tick.
+ */
 export interface ClockState {
   timer_is_on: 0 | 1;
   pauseRound: ReturnType<typeof setTimeout> | null;
   pauseCountdown: ReturnType<typeof setInterval> | null;
+  /** When the running round clock was started (`Date.now()`), and how many ticks it has made. */
+  roundStartedAt: number;
+  roundTicks: number;
+  /** The running round clock's minute and second. */
+  minute: number;
+  second: number;
+  /** Counts the round clock's starts and stops, so a tick of a stopped clock can tell it is stale. */
+  roundRun: number;
+  /** Seconds the running submission countdown still shows. */
+  countdown: number;
 }
 
 export function initialClockState(): ClockState {
-  return { timer_is_on: 0, pauseRound: null, pauseCountdown: null };
+  return {
+    timer_is_on: 0,
+    pauseRound: null,
+    pauseCountdown: null,
+    roundStartedAt: 0,
+    roundTicks: 0,
+    minute: 0,
+    second: 0,
+    roundRun: 0,
+    countdown: 0,
+  };
 }
 
 /** The two heat layers, made once and kept for the run, and the four point values. */

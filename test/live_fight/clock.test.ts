@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parse_clock, run_timer, set_timer, stop_Countdown, stop_timer } from '../../src/live_fight/clock';
+import { show_score_page } from '../../src/live_fight/scoring';
+import { clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** How often the score screen was opened. */
+const openings = (events: string[]): number => events.filter((e) => e === 'scoreSubmitPage').length;
+
+describe('clock texts', () => {
+  it.each([
+    ['02:50', { minute: 2, second: 50 }],
+    ['2:55', { minute: 2, second: 55 }],
+    ['03:05', { minute: 3, second: 5 }],
+    ['00:00', { minute: 0, second: 0 }],
+    ['02:60', null],
+    ['2:5', null],
+    ['abc', null],
+    ['', null],
+    ['170', null],
+    [170, null],
+    [undefined, null],
+  ] as const)('reads %j as %j', (value, expected) => {
+    expect(parse_clock(value)).toEqual(expected);
+  });
+});
+
+describe('the round clock after a load', () => {
+  it('at 02:55 in a round not scored opens the score screen at once, runs on to 03:00 and stops, opening it only once', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '02:55' } }));
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(d.text('round-score-text')).toBe('SCORE THIS ROUND!');
+    expect(d.text('timer')).toBe('02:55');
+    await d.tick(4);
+    expect(d.text('timer')).toBe('02:59');
+    await d.tick(1);
+    expect(d.text('timer')).toBe('03:00');
+    expect(d.app.clock.timer_is_on).toBe(0);
+    await d.tick(10);
+    expect(d.text('timer')).toBe('03:00');
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(openings(d.platform.analytics.events)).toBe(1);
+  });
+
+  it('at 02:49 shows the live scoring screen and opens the score screen on the tick to 02:50', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '02:49' } }));
+    expect(d.screen).toBe('live_scoring_page');
+    await d.tick(1);
+    expect(d.text('timer')).toBe('02:50');
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(d.text('round-score-text')).toBe('SCORE THIS ROUND');
+  });
+
+  it('at 02:55 in a round already scored stays on the live scoring screen and runs on to 03:00', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '02:55' }, ...scored }));
+    expect(d.screen).toBe('live_scoring_page');
+    await d.tick(6);
+    expect(d.text('timer')).toBe('03:00');
+    expect(d.screen).toBe('live_scoring_page');
+    expect(openings(d.platform.analytics.events)).toBe(0);
+  });
+
+  it('at 03:00 with no countdown left shows the live scoring screen with the clock standing', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '03:00', countdown_timer: 0 } }));
+    expect(d.screen).toBe('live_scoring_page');
+    expect(d.app.clock.pauseRound).toBeNull();
+    await d.tick(3);
+    expect(d.text('timer')).toBe('03:00');
+    expect(clocks(d)).toEqual({ timers: 0, round: 0, countdown: 0 });
+  });
+
+  it('at 03:00 with 25 seconds of countdown opens the score screen, whose countdown shows 00:25 a second later', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '03:00', countdown_timer: 25 } }));
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(d.text('countdown_timer')).toBe('00:00');
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('00:25');
+    expect(d.app.clock.pauseRound).toBeNull();
+  });
+
+  it('past three minutes in mode 1 shows the value until the first tick, which shows 03:00 and stops', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '03:05' } }));
+    expect(d.text('timer')).toBe('03:05');
+    await d.tick(1);
+    expect(d.text('timer')).toBe('03:00');
+    expect(d.app.clock.timer_is_on).toBe(0);
+    expect(d.app.clock.pauseRound).toBeNull();
+  });
+
+  it('with mode 0 and a clock value shows the value and does not run', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { status: 0, mode: 0, timer: '01:30' } }));
+    expect(d.screen).toBe('live_scoring_page');
+    await d.tick(3);
+    expect(d.text('timer')).toBe('01:30');
+    expect(d.app.clock.timer_is_on).toBe(0);
+  });
+
+  it('shows a one-digit minute with two digits from the first tick on', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '2:45' } }));
+    expect(d.text('timer')).toBe('2:45');
+    await d.tick(1);
+    expect(d.text('timer')).toBe('02:46');
+  });
+
+  it.each(['abc', '02:75', '', 170, '1:2'])('starts no clock for the clock value %j', async (timer) => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer } }));
+    expect(d.screen).toBe('live_scoring_page');
+    expect(d.app.live.g_event_mode).toBe(0);
+    expect(d.app.clock.pauseRound).toBeNull();
+  });
+
+  it('takes mode and clock values sent as texts', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { mode: '1', status: '1', round: '2', timer: '02:52', countdown_timer: '40' } }));
+    expect(d.app.live.g_event_mode).toBe(1);
+    expect(d.app.live.g_round).toBe(2);
+    expect(d.app.live.g_countdown_clock).toBe(40);
+    expect(d.screen).toBe('submit_fight_score_new');
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('00:40');
+  });
+});
+
+describe('the submission countdown', () => {
+  it('from 70 shows 01:10 after one second and returns to the live scoring screen on the 71st tick', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '02:50' } }));
+    expect(d.screen).toBe('submit_fight_score_new');
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('01:10');
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('01:09');
+    await d.tick(68);
+    expect(d.text('countdown_timer')).toBe('00:01');
+    expect(d.screen).toBe('submit_fight_score_new');
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('00:00');
+    expect(d.screen).toBe('live_scoring_page');
+    expect(d.app.clock.pauseCountdown).toBeNull();
+    expect(d.platform.transport.to('scores/update')).toHaveLength(0);
+  });
+
+  it('from 0 shows 00:00 after one second and returns to the live scoring screen on that tick', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '01:00' } }));
+    d.app.live.g_countdown_clock = 0;
+    show_score_page(d.app);
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('00:00');
+    expect(d.screen).toBe('live_scoring_page');
+  });
+
+  it('restarts from the start value when the score screen opens again, leaving one countdown', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '02:50' } }));
+    await d.tick(10);
+    expect(d.text('countdown_timer')).toBe('01:01');
+    show_score_page(d.app);
+    await d.tick(1);
+    expect(d.text('countdown_timer')).toBe('01:10');
+    expect(clocks(d)).toMatchObject({ countdown: 1 });
+  });
+});
+
+describe('clock accuracy', () => {
+  it('makes up a tick that the browser delayed instead of losing the time', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '00:00' } }));
+    await d.tick(1);
+    expect(d.text('timer')).toBe('00:01');
+    // The page stalls for five seconds: the pending tick has not run yet. When it runs, the ticks
+    // that fell due meanwhile follow within milliseconds.
+    vi.setSystemTime(Date.now() + 5000);
+    vi.advanceTimersByTime(1000 + 10);
+    expect(d.text('timer')).toBe('00:07');
+    vi.advanceTimersByTime(1000 - 10);
+    expect(d.text('timer')).toBe('00:08');
+  });
+
+  it('reads 02:50 and opens the score screen after 170 real seconds, even with stalls along the way', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '00:00' } }));
+    for (let i = 0; i < 17; i += 1) {
+      vi.setSystemTime(Date.now() + 500);
+      vi.advanceTimersByTime(9500);
+    }
+    vi.advanceTimersByTime(20);
+    expect(d.text('timer')).toBe('02:50');
+    expect(d.screen).toBe('submit_fight_score_new');
+  });
+});
+
+describe('one clock of each kind', () => {
+  it('keeps a single round clock and a single countdown whatever starts them', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { timer: '02:50' } }));
+    await d.tick(1); // the heat preload has run
+    expect(clocks(d)).toEqual({ timers: 2, round: 1, countdown: 1 });
+    run_timer(d.app, 1, 0);
+    run_timer(d.app, 1, 0);
+    set_timer(d.app, '02:55');
+    show_score_page(d.app);
+    show_score_page(d.app);
+    expect(clocks(d)).toEqual({ timers: 2, round: 1, countdown: 1 });
+    await d.tick(2);
+    expect(d.text('timer')).toBe('01:02');
+    stop_timer(d.app);
+    stop_Countdown(d.app);
+    stop_timer(d.app);
+    stop_Countdown(d.app);
+    expect(clocks(d)).toEqual({ timers: 0, round: 0, countdown: 0 });
+  });
+});
