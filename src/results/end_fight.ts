@@ -1,6 +1,301 @@
 import type { App } from '../app';
-import type { Json } from '../app/reply';
+import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../app/home';
+import { text, type Json, type Reply } from '../app/reply';
+import { byId, change_screen, screen_body } from '../app/screens';
+import { call } from '../app/service_client';
+import { el, button, setSelected, setShown, setText } from '../dom';
+import { show_popup_ad } from '../tracking/ads';
+import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
+import { social_share } from './share';
 
-// Placeholder: the end-of-fight results are being built.
-export function mount_end_fight(_app: App): void {}
-export function show_end_fight(_app: App, _event_id: Json): void {}
+/** Ids of the named parts of `end_fight_page`. */
+export const END_FIGHT_IDS = {
+  heading: 'decision_title',
+  headingLine1: 'decision_title_line1',
+  headingLine2: 'decision_title_line2',
+  scoringTab: 'end_fight_scoring_tab',
+  statsTab: 'end_fight_stats_tab',
+  scoringPanel: 'end_fight_scoring_panel',
+  statsPanel: 'end_fight_stats_panel',
+  f1Name: 'post_fighter1_lastname',
+  f2Name: 'post_fighter2_lastname',
+  statsHeader: 'post_punches_landed_header',
+  statsShare: 'post_stats_social_share',
+  myTotal: 'post_my_score_total',
+  myWinner: 'post_my_score_winner',
+  fansTotal: 'post_fans_score_total',
+  fansWinner: 'post_fans_score_winner',
+  scoreShare: 'post_score_social_share',
+} as const;
+
+const KINDS = ['total', 'jab', 'power'] as const;
+type Kind = (typeof KINDS)[number];
+const FIGHTERS = [1, 2] as const;
+type Fighter = (typeof FIGHTERS)[number];
+
+/** The totals table's blocks: the reply's field prefix and the label in the middle cell. */
+const TOTAL_BLOCKS: ReadonlyArray<{ kind: Kind; label: string }> = [
+  { kind: 'total', label: 'Totals' },
+  { kind: 'jab', label: 'Jabs' },
+  { kind: 'power', label: 'Power' },
+];
+const KIND_LABELS: Record<Kind, string> = { total: 'Total', jab: 'Jabs', power: 'Power' };
+/** The punch entry count that each kind's rows of the by-round table show. */
+const KIND_COUNTS = { total: 'punches_landed', jab: 'jab_landed', power: 'power_landed' } as const;
+
+/** Id of a totals-table cell: the landed/thrown counts or the percentage of one fighter and kind. */
+export const total_cell_id = (kind: Kind, part: 'landed_thrown' | 'pct', fighter: Fighter): string =>
+  `post_${kind}_${part}_f${fighter}`;
+/** Id of a by-round table row, e.g. `post_fighter_2_jab_stats`. */
+export const stats_row_id = (kind: Kind, fighter: Fighter): string => `post_fighter_${fighter}_${kind}_stats`;
+/** Id of a by-round table cell, e.g. `post_f1_punch_landed3`, `post_f2_power_landed6`. */
+export const stats_cell_id = (kind: Kind, fighter: Fighter, round: number): string =>
+  `post_f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
+/** Id of a kind button of the by-round table. */
+export const kind_button_id = (kind: Kind): string => `post_punches_landed_${kind}`;
+
+/** The two round-by-round cards: the fan's own ("my") and the fans' ("fan"). */
+type Card = 'my' | 'fan';
+const CARD_TITLES: Record<Card, string> = { my: 'My Scores - Round by Round', fan: "Fan's Scores - Round by Round" };
+/** Id of a card's header row or fighter row, e.g. `post_my_score_header`, `post_fan_score_f2`. */
+export const card_row_id = (card: Card, row: 'header' | Fighter): string =>
+  `post_${card}_score_${row === 'header' ? 'header' : `f${row}`}`;
+/** Id of a card cell, e.g. `post-f1-my-score-r3`, `post-f2-fan-score-r10`. */
+export const card_cell_id = (card: Card, fighter: Fighter, round: number): string =>
+  `post-f${fighter}-${card}-score-r${round}`;
+
+const need = (app: App, id: string): HTMLElement => {
+  const node = byId(app, id);
+  if (!node) throw new Error(`end_fight_page has no #${id}`);
+  return node;
+};
+
+// Building the screen
+
+function build_totals_table(): HTMLElement {
+  const rows = TOTAL_BLOCKS.flatMap(({ kind, label }) => [
+    el('tr', { class: 'totals-counts' },
+      el('td', { id: total_cell_id(kind, 'landed_thrown', 1), class: 'side-f1', text: '0/0' }),
+      el('td', { class: 'totals-label' }),
+      el('td', { id: total_cell_id(kind, 'landed_thrown', 2), class: 'side-f2', text: '0/0' })),
+    el('tr', { class: 'totals-pct' },
+      el('td', { id: total_cell_id(kind, 'pct', 1), class: 'side-f1', text: '0.0%' }),
+      el('th', { class: 'totals-label', attrs: { scope: 'row' }, text: label }),
+      el('td', { id: total_cell_id(kind, 'pct', 2), class: 'side-f2', text: '0.0%' })),
+  ]);
+  return el('table', { id: 'post_totals_table', class: 'totals-table' },
+    el('thead', {}, el('tr', {},
+      el('th', { id: END_FIGHT_IDS.f1Name, class: 'side-f1', attrs: { scope: 'col' } }),
+      el('th', { class: 'totals-label', attrs: { scope: 'col' } }),
+      el('th', { id: END_FIGHT_IDS.f2Name, class: 'side-f2', attrs: { scope: 'col' } }))),
+    el('tbody', {}, ...rows));
+}
+
+function build_stats_panel(app: App): HTMLElement {
+  const rows = KINDS.flatMap((kind) => FIGHTERS.map((fighter) =>
+    el('tr', { id: stats_row_id(kind, fighter), class: `round-row side-f${fighter}` })));
+  return el('div', { id: END_FIGHT_IDS.statsPanel, class: 'end-fight-panel' },
+    build_totals_table(),
+    el('h2', { class: 'end-fight-title', text: 'Total Punches Landed By Round' }),
+    el('div', { class: 'round-table-scroll' },
+      el('table', { id: 'post_punches_landed_table', class: 'round-table' },
+        el('thead', {}, el('tr', { id: END_FIGHT_IDS.statsHeader })),
+        el('tbody', {}, ...rows))),
+    el('div', { class: 'kind-buttons' },
+      button(KIND_LABELS.total, () => show_post_punches_landed_total(app), { id: kind_button_id('total'), class: 'kind-button' }),
+      button(KIND_LABELS.jab, () => show_post_punches_landed_jab(app), { id: kind_button_id('jab'), class: 'kind-button' }),
+      button(KIND_LABELS.power, () => show_post_punches_landed_power(app), { id: kind_button_id('power'), class: 'kind-button' })),
+    el('div', { id: END_FIGHT_IDS.statsShare, class: 'share-row' }));
+}
+
+function build_card(card: Card): HTMLElement {
+  return el('section', { class: 'score-card' },
+    el('h2', { class: 'end-fight-title', text: CARD_TITLES[card] }),
+    el('div', { class: 'round-table-scroll' },
+      el('table', { id: `post_${card}_score_card`, class: 'round-table' },
+        el('thead', {}, el('tr', { id: card_row_id(card, 'header') })),
+        el('tbody', {},
+          el('tr', { id: card_row_id(card, 1), class: 'round-row side-f1' }),
+          el('tr', { id: card_row_id(card, 2), class: 'round-row side-f2' })))));
+}
+
+function build_scoring_panel(): HTMLElement {
+  const block = (title: string, totalId: string, winnerId: string): HTMLElement =>
+    el('div', { class: 'score-block' },
+      el('h2', { class: 'score-block-title', text: title }),
+      el('p', { id: totalId, class: 'score-block-total', text: '0-0' }),
+      el('p', { id: winnerId, class: 'score-block-winner' }));
+  return el('div', { id: END_FIGHT_IDS.scoringPanel, class: 'end-fight-panel' },
+    el('div', { class: 'score-blocks' },
+      block('My Score', END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner),
+      block("Fan's Score", END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner)),
+    build_card('my'),
+    build_card('fan'),
+    el('div', { id: END_FIGHT_IDS.scoreShare, class: 'share-row' }));
+}
+
+/** Builds `end_fight_page` once: heading, the two tabs and their panels. It opens on "Live Stats". */
+export function mount_end_fight(app: App): void {
+  screen_body(app, 'end_fight_page').replaceChildren(
+    el('h1', { id: END_FIGHT_IDS.heading, class: 'decision-title', attrs: { 'aria-live': 'polite' } },
+      el('span', { id: END_FIGHT_IDS.headingLine1, class: 'decision-line' }),
+      el('span', { id: END_FIGHT_IDS.headingLine2, class: 'decision-line decision-method' })),
+    el('div', { class: 'end-fight-tabs' },
+      button('Live Scoring', () => end_fight_scoring(app), { id: END_FIGHT_IDS.scoringTab, class: 'end-fight-tab' }),
+      button('Live Stats', () => end_fight_stats(app), { id: END_FIGHT_IDS.statsTab, class: 'end-fight-tab' })),
+    build_stats_panel(app),
+    build_scoring_panel(),
+  );
+  select_tab(app, 'stats');
+  select_kind(app, 'total');
+}
+
+// Tabs and kinds
+
+function select_tab(app: App, tab: 'scoring' | 'stats'): void {
+  setShown(byId(app, END_FIGHT_IDS.scoringPanel), tab === 'scoring');
+  setShown(byId(app, END_FIGHT_IDS.statsPanel), tab === 'stats');
+  setSelected(byId(app, END_FIGHT_IDS.scoringTab), tab === 'scoring');
+  setSelected(byId(app, END_FIGHT_IDS.statsTab), tab === 'stats');
+}
+
+function select_kind(app: App, chosen: Kind): void {
+  for (const kind of KINDS) {
+    setSelected(byId(app, kind_button_id(kind)), kind === chosen);
+    for (const fighter of FIGHTERS) setShown(byId(app, stats_row_id(kind, fighter)), kind === chosen);
+  }
+}
+
+/** Selects the "Live Scoring" tab: the two cards. */
+export function end_fight_scoring(app: App): void {
+  app.platform.analytics.screenEvent('postFightScoringPage');
+  select_tab(app, 'scoring');
+}
+
+/** Selects the "Live Stats" tab with the "Total" kind. */
+export function end_fight_stats(app: App): void {
+  app.platform.analytics.screenEvent('postFightStatsPage');
+  select_tab(app, 'stats');
+  show_post_punches_landed_total(app);
+}
+
+export function show_post_punches_landed_total(app: App): void {
+  select_kind(app, 'total');
+}
+
+export function show_post_punches_landed_jab(app: App): void {
+  select_kind(app, 'jab');
+}
+
+export function show_post_punches_landed_power(app: App): void {
+  select_kind(app, 'power');
+}
+
+// Filling the screen
+
+const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const names = (reply: Reply): Record<Fighter, string> => ({ 1: text(reply.fighter1_lastname), 2: text(reply.fighter2_lastname) });
+
+/** A header row: the empty corner cell, then the round numbers 1 to `rounds`. */
+function header_cells(rounds: number): HTMLElement[] {
+  return [
+    el('th', { class: 'corner', attrs: { scope: 'col' } }),
+    ...Array.from({ length: rounds }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
+  ];
+}
+
+/** Builds the punches-landed-by-round table: one column per round in the reply, pairs by `fighter1id`. */
+export function post_set_live_stats(app: App, reply: Reply): void {
+  const rounds = stats_rounds(reply);
+  const name = names(reply);
+  need(app, END_FIGHT_IDS.statsHeader).replaceChildren(...header_cells(rounds.length));
+  for (const kind of KINDS) {
+    for (const fighter of FIGHTERS) {
+      need(app, stats_row_id(kind, fighter)).replaceChildren(
+        el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
+        ...rounds.map((entry, i) => el('td', {
+          id: stats_cell_id(kind, fighter, i + 1),
+          text: (fighter === 1 ? entry.f1 : entry.f2)[KIND_COUNTS[kind]],
+        })));
+    }
+  }
+}
+
+function fill_card(app: App, card: Card, rounds: number, cells: CardCells, name: Record<Fighter, string>): void {
+  need(app, card_row_id(card, 'header')).replaceChildren(...header_cells(rounds));
+  for (const fighter of FIGHTERS) {
+    need(app, card_row_id(card, fighter)).replaceChildren(
+      el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
+      ...(fighter === 1 ? cells.f1 : cells.f2).map((value, i) => el('td', { id: card_cell_id(card, fighter, i + 1), text: value })));
+  }
+}
+
+/** Builds the fan's own card and the fans' card, one column per scheduled round (12 when not given). */
+export function post_set_score_by_round(app: App, reply: Reply): void {
+  const { rounds, own, fans } = card_cells(reply);
+  const name = names(reply);
+  fill_card(app, 'my', rounds, own, name);
+  fill_card(app, 'fan', rounds, fans, name);
+}
+
+function fill_totals(app: App, reply: Reply): void {
+  const count = (field: string): string => text(reply[field]) || '0';
+  for (const { kind } of TOTAL_BLOCKS) {
+    for (const fighter of FIGHTERS) {
+      const side = `f${fighter}`;
+      setText(byId(app, total_cell_id(kind, 'landed_thrown', fighter)),
+        `${count(`${kind}_landed_total_${side}`)}/${count(`${kind}_thrown_total_${side}`)}`);
+      setText(byId(app, total_cell_id(kind, 'pct', fighter)), text(reply[`${kind}_landed_total_${side}_pct`]) || '0.0%');
+    }
+  }
+}
+
+function fill_heading(app: App, reply: Reply): void {
+  const [first = '', second = ''] = result_heading(reply);
+  setText(byId(app, END_FIGHT_IDS.headingLine1), first);
+  setText(byId(app, END_FIGHT_IDS.headingLine2), second);
+  setShown(byId(app, END_FIGHT_IDS.headingLine2), second !== '');
+}
+
+/** Fills every part of the screen from the reply and shows it, then refreshes the schedule behind it. */
+function show_result(app: App, reply: Reply, event_id: Json): void {
+  hide_live_fight_notice(app);
+  forget_live_fight_notice(app, event_id);
+  const name = names(reply);
+  setText(byId(app, END_FIGHT_IDS.f1Name), name[1]);
+  setText(byId(app, END_FIGHT_IDS.f2Name), name[2]);
+  end_fight_stats(app);
+  post_set_live_stats(app, reply);
+  post_set_score_by_round(app, reply);
+  fill_heading(app, reply);
+  const own = own_card(reply);
+  const fans = fans_card(reply);
+  setText(byId(app, END_FIGHT_IDS.myTotal), own.total);
+  setText(byId(app, END_FIGHT_IDS.myWinner), own.winner);
+  setText(byId(app, END_FIGHT_IDS.fansTotal), fans.total);
+  setText(byId(app, END_FIGHT_IDS.fansWinner), fans.winner);
+  fill_totals(app, reply);
+  social_share(app, reply, own.names, fans.names);
+  change_screen(app, 'end_fight_page');
+  app.platform.busy.hide();
+  rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
+  const sponsor = is_record(reply.sponsor_ad) ? reply.sponsor_ad : null;
+  app.session.sponsor = sponsor;
+  if (sponsor) show_popup_ad(app, text(sponsor.sponsor_popup_ads_code));
+}
+
+async function open_end_fight(app: App, event_id: Json): Promise<void> {
+  app.platform.busy.show();
+  try {
+    const reply = await call(app, 'korvanescoring/end_fight', [['event_id', text(event_id)]]);
+    if (reply) show_result(app, reply, event_id);
+  } finally {
+    app.platform.busy.hide();
+  }
+}
+
+/** Fetches the result of the live scoring event `event_id` and shows `end_fight_page`. */
+export function show_end_fight(app: App, event_id: Json): void {
+  void open_end_fight(app, event_id);
+}

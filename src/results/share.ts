@@ -1,5 +1,116 @@
 import type { App } from '../app';
+import { byId } from '../app/screens';
+import { num, text, type Json, type Reply } from '../app/reply';
+import { button } from '../dom';
+import { END_FIGHT_IDS } from './end_fight';
 
-// Placeholder: social sharing is being built.
+/** One text per network. */
+export interface ShareTexts {
+  facebook: string;
+  twitter: string;
+}
+
+/** What one card of the end-of-fight screen says: names text, total and winner line. */
+export interface SharedCard {
+  names: string;
+  total: string;
+  winner: string;
+}
+
+const FACEBOOK_SCORE_TAIL = ' on the Korvane Scoring app. How did you see it?';
+const TWITTER_SCORE_TAIL = ' on the @KorvaneScore app. How did you see it?';
+const FACEBOOK_STATS_TAIL = ' according to the Korvane Scoring app. Stats provided by CompuBox';
+const TWITTER_STATS_TAIL = ' according to the @KorvaneScore app. Stats provided by @Compubox';
+
+/** `value` with its first letter in capitals. */
+export function capitalise(value: string): string {
+  return value.charAt(0).toUpperCase() + value.slice(1);
+}
+
+/** The invitation to score the fight `fightName` live; Twitter writes the address with a capital. */
+export function invitation_texts(fightName: string, webAddress: string): ShareTexts {
+  const words = `Score the ${fightName} fight with me live at `;
+  return { facebook: `${words}${webAddress}`, twitter: `${words}${capitalise(webAddress)}` };
+}
+
+/** Whether the reply says the fan scored every round (`true`, or 1 / "1" / "true" as some replies send it). */
+export function scored_every_round(value: Json): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** How the fan ("I scored the ") or, when a round was missed, the fans scored the fight. */
+export function score_share_texts(scoredAllRound: boolean, own: SharedCard, fans: SharedCard): ShareTexts {
+  const card = scoredAllRound ? own : fans;
+  const words = `${scoredAllRound ? 'I scored the ' : 'Fans scored the '}${card.names} ${card.total} ${card.winner}`;
+  return { facebook: `${words}${FACEBOOK_SCORE_TAIL}`, twitter: `${words}${TWITTER_SCORE_TAIL}` };
+}
+
+/** Who landed more punches over the fight; on equal counts fighter 2 is named first. */
+export function stats_share_texts(reply: Reply): ShareTexts {
+  const landed1 = Math.trunc(num(reply.total_landed_total_f1));
+  const landed2 = Math.trunc(num(reply.total_landed_total_f2));
+  const f1 = { name: text(reply.fighter1_lastname), count: text(reply.total_landed_total_f1) };
+  const f2 = { name: text(reply.fighter2_lastname), count: text(reply.total_landed_total_f2) };
+  const [a, b] = landed1 > landed2 ? [f1, f2] : [f2, f1];
+  const words = `${a.name} outlanded ${b.name} ${a.count}-${b.count}`;
+  return { facebook: `${words}${FACEBOOK_STATS_TAIL}`, twitter: `${words}${TWITTER_STATS_TAIL}` };
+}
+
+// Pressing a share button
+
+/** The platform's error text, or a plain sentence when it gave none. */
+function failure_text(error: unknown): string {
+  const message = error instanceof Error ? error.message : text(error);
+  return message === '' ? 'Could not share to Facebook.' : message;
+}
+
+/** Hands `message` to the platform's Facebook share; a failure shows its error text in an alert. */
+export function share_to_facebook(app: App, message: string): void {
+  let sent: Promise<void>;
+  try {
+    sent = app.platform.sharing.shareToFacebook(message);
+  } catch (error) {
+    sent = Promise.reject(error);
+  }
+  sent.catch((error: unknown) => app.platform.alerts.alert(failure_text(error), 'Alert', 'OK'));
+}
+
+/** Hands `message` to the platform's Twitter share; what happens next is not observed. */
+export function share_to_twitter(app: App, message: string): void {
+  try {
+    app.platform.sharing.shareToTwitter(message);
+  } catch {
+    // The outcome of a Twitter share is not reported to the fan.
+  }
+}
+
+/** Replaces what `row` holds with a Facebook and a Twitter button carrying `texts`. */
+function fill_share_row(app: App, row: HTMLElement, labels: ShareTexts, texts: ShareTexts): void {
+  const id = (network: string): Record<string, string> => (row.id ? { id: `${row.id}_${network}` } : {});
+  row.replaceChildren(
+    button(labels.facebook, () => share_to_facebook(app, texts.facebook), { ...id('facebook'), class: 'share-button share-facebook' }),
+    button(labels.twitter, () => share_to_twitter(app, texts.twitter), { ...id('twitter'), class: 'share-button share-twitter' }),
+  );
+}
+
 /** Fills `row` with "Share on Facebook" and "Share on Twitter" carrying the invitation text for `fightName`. */
-export function set_social_share(_app: App, _fightName: string, _row: HTMLElement): void {}
+export function set_social_share(app: App, fightName: string, row: HTMLElement): void {
+  fill_share_row(app, row, { facebook: 'Share on Facebook', twitter: 'Share on Twitter' },
+    invitation_texts(fightName, app.settings.webAddress));
+}
+
+const RESULT_LABELS: ShareTexts = { facebook: 'Facebook Share', twitter: 'Twitter Share' };
+
+/**
+ * Fills the end-of-fight screen's two share rows: the score texts from the cards as the screen has just
+ * been filled, and the statistics texts from the reply's landed totals.
+ */
+export function social_share(app: App, reply: Reply, ownNames: string, fansNames: string): void {
+  const shown = (id: string): string => byId(app, id)?.textContent ?? '';
+  const own = { names: ownNames, total: shown(END_FIGHT_IDS.myTotal), winner: shown(END_FIGHT_IDS.myWinner) };
+  const fans = { names: fansNames, total: shown(END_FIGHT_IDS.fansTotal), winner: shown(END_FIGHT_IDS.fansWinner) };
+  const scoreRow = byId(app, END_FIGHT_IDS.scoreShare);
+  const statsRow = byId(app, END_FIGHT_IDS.statsShare);
+  if (scoreRow) fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(scored_every_round(reply.scored_all_round), own, fans));
+  if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(reply));
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FACEBOOK_SHARE_PAGE, TWITTER_SHARE_PAGE, WebSharing, type ShareNavigator } from '../../src/platform/web/sharing';
+import { show_end_fight } from '../../src/results/end_fight';
+import {
+  invitation_texts,
+  score_share_texts,
+  set_social_share,
+  stats_share_texts,
+} from '../../src/results/share';
+import { settle, startApp } from '../driver';
+import { endFightReply } from '../fakes/end_fight_replies';
+
+const FB_SCORE = ' on the Korvane Scoring app. How did you see it?';
+const TW_SCORE = ' on the @KorvaneScore app. How did you see it?';
+const FB_STATS = ' according to the Korvane Scoring app. Stats provided by CompuBox';
+const TW_STATS = ' according to the @KorvaneScore app. Stats provided by @Compubox';
+
+describe('share texts', () => {
+  it('invites to score the fight, the address with a capital first letter on Twitter', () => {
+    expect(invitation_texts('Lopez vs Haney', 'korvanescoring.example')).toEqual({
+      facebook: 'Score the Lopez vs Haney fight with me live at korvanescoring.example',
+      twitter: 'Score the Lopez vs Haney fight with me live at Korvanescoring.example',
+    });
+  });
+
+  const own = { names: 'Haney-Lopez', total: '115-113', winner: 'For Haney' };
+  const fans = { names: 'Lopez-Haney', total: '114.5-114.2', winner: 'For A DRAW' };
+  it.each([
+    { scored: true, words: 'I scored the Haney-Lopez 115-113 For Haney' },
+    { scored: false, words: 'Fans scored the Lopez-Haney 114.5-114.2 For A DRAW' },
+  ])('score text when the fan scored every round: $scored', ({ scored, words }) => {
+    expect(score_share_texts(scored, own, fans)).toEqual({ facebook: `${words}${FB_SCORE}`, twitter: `${words}${TW_SCORE}` });
+  });
+
+  it.each([
+    { name: 'equal counts name fighter 2 first', f1: 150, f2: '150', words: 'Haney outlanded Lopez 150-150' },
+    { name: '98 and 102', f1: '98', f2: 102, words: 'Haney outlanded Lopez 102-98' },
+    { name: 'fighter 1 ahead', f1: 152, f2: 150, words: 'Lopez outlanded Haney 152-150' },
+    { name: 'an apostrophe is kept', f1: 40, f2: 12, f1Name: "O'Sullivan", words: "O'Sullivan outlanded Haney 40-12" },
+  ])('statistics text: $name', ({ f1, f2, f1Name, words }) => {
+    const reply = { fighter1_lastname: f1Name ?? 'Lopez', fighter2_lastname: 'Haney', total_landed_total_f1: f1, total_landed_total_f2: f2 };
+    expect(stats_share_texts(reply)).toEqual({ facebook: `${words}${FB_STATS}`, twitter: `${words}${TW_STATS}` });
+  });
+});
+
+describe('share buttons', () => {
+  it('fills a share row with the invitation texts, replacing what it held', async () => {
+    const d = await startApp();
+    const row = document.createElement('div');
+    row.id = 'activefight_social_share';
+    row.append(document.createElement('span'));
+    set_social_share(d.app, "D'Angelo vs Haney", row);
+    expect([...row.children].map((b) => b.textContent)).toEqual(['Share on Facebook', 'Share on Twitter']);
+    await d.click(d.buttonByText('Share on Facebook', row));
+    await d.click(d.buttonByText('Share on Twitter', row));
+    const words = "Score the D'Angelo vs Haney fight with me live at ";
+    expect(d.platform.sharing.facebook).toEqual([`${words}http://127.0.0.1:8080/`]);
+    expect(d.platform.sharing.twitter).toEqual([`${words}Http://127.0.0.1:8080/`]);
+  });
+
+  const openResult = async (over: Record<string, unknown>) => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    show_end_fight(d.app, 501);
+    await d.reply('korvanescoring/end_fight', endFightReply(over));
+    return d;
+  };
+
+  it.each([{ scored: true }, { scored: false }])('the result screen shares what its cards show (scored every round: $scored)', async ({ scored }) => {
+    const d = await openResult({ scored_all_round: scored, fighter1_score_sum: 60, fighter2_score_sum: 54 });
+    const scoreRow = d.get('post_score_social_share');
+    await d.click(d.buttonByText('Facebook Share', scoreRow));
+    await d.click(d.buttonByText('Twitter Share', scoreRow));
+    const words = scored ? 'I scored the Lopez-Haney 60-54 For Lopez' : 'Fans scored the Haney-Lopez 57.9-56.4 For Haney';
+    expect(d.platform.sharing.facebook).toEqual([`${words}${FB_SCORE}`]);
+    expect(d.platform.sharing.twitter).toEqual([`${words}${TW_SCORE}`]);
+
+    const statsRow = d.get('post_stats_social_share');
+    await d.click(d.buttonByText('Facebook Share', statsRow));
+    await d.click(d.buttonByText('Twitter Share', statsRow));
+    expect(d.platform.sharing.facebook[1]).toBe(`Lopez outlanded Haney 152-150${FB_STATS}`);
+    expect(d.platform.sharing.twitter[1]).toBe(`Lopez outlanded Haney 152-150${TW_STATS}`);
+    expect(d.platform.alerts.shown).toEqual([]);
+  });
+
+  it('shows a Facebook failure in a plain alert with the platform\'s text; Twitter shows nothing', async () => {
+    const d = await openResult({});
+    d.platform.sharing.facebookFailure = 'Facebook is not installed';
+    await d.click(d.buttonByText('Facebook Share', d.get('post_stats_social_share')));
+    expect(d.platform.alerts.shown.map(({ message, title, button }) => ({ message, title, button })))
+      .toEqual([{ message: 'Facebook is not installed', title: 'Alert', button: 'OK' }]);
+    d.platform.sharing.shareToTwitter = () => {
+      throw new Error('no Twitter');
+    };
+    await d.click(d.buttonByText('Twitter Share', d.get('post_stats_social_share')));
+    expect(d.platform.alerts.shown).toHaveLength(1);
+  });
+});
+
+describe('WebSharing', () => {
+  const opener = () => {
+    const opened: string[] = [];
+    const win = { opener: {} as unknown } as WindowProxy;
+    const open = vi.fn((url: string, _target?: string) => {
+      opened.push(url);
+      return win;
+    });
+    return { opened, win, open };
+  };
+  const TEXT = "O'Hara outlanded Lopez 102-98 & more #1";
+
+  it('opens the network\'s share page with the text URL-encoded, cut off from the app', async () => {
+    const { opened, win, open } = opener();
+    const sharing = new WebSharing({}, open);
+    await sharing.shareToFacebook(TEXT);
+    sharing.shareToTwitter(TEXT);
+    expect(opened).toEqual([
+      `${FACEBOOK_SHARE_PAGE}O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231`,
+      `${TWITTER_SHARE_PAGE}O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231`,
+    ]);
+    expect(FACEBOOK_SHARE_PAGE).toBe('https://www.facebook.com/sharer/sharer.php?quote=');
+    expect(TWITTER_SHARE_PAGE).toBe('https://twitter.com/intent/tweet?text=');
+    expect(open.mock.calls[0][1]).toBe('_blank');
+    expect(win.opener).toBeNull();
+  });
+
+  it('rejects a Facebook share when the browser refuses the window', async () => {
+    const sharing = new WebSharing({}, () => null);
+    await expect(sharing.shareToFacebook(TEXT)).rejects.toThrow('The Facebook share page could not be opened.');
+    expect(() => sharing.shareToTwitter(TEXT)).not.toThrow();
+  });
+
+  it('uses the share sheet where there is one', async () => {
+    const shared: unknown[] = [];
+    const nav: ShareNavigator = { share: async (data) => void shared.push(data) };
+    const { open } = opener();
+    const sharing = new WebSharing(nav, open);
+    await sharing.shareToFacebook(TEXT);
+    sharing.shareToTwitter('tweet');
+    expect(shared).toEqual([{ text: TEXT }, { text: 'tweet' }]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a closed share sheet is no failure', error: new DOMException('Share canceled', 'AbortError'), rejects: null },
+    { name: 'a refused share rejects with its text', error: new DOMException('Permission denied', 'NotAllowedError'), rejects: 'Permission denied' },
+    { name: 'a failure without text rejects with a plain one', error: new Error(''), rejects: 'Sharing failed.' },
+  ])('$name', async ({ error, rejects }) => {
+    const sharing = new WebSharing({ share: () => Promise.reject(error) }, () => null);
+    const result = sharing.shareToFacebook(TEXT);
+    if (rejects === null) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toThrow(rejects);
+    sharing.shareToTwitter(TEXT);
+    await settle();
+  });
+});
