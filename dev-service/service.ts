@@ -47,6 +47,8 @@ export interface RunningService {
   port: number;
   close(): Promise<void>;
   director: Director;
+  /** The service's data, for tests that need a fixture the director has no command for. */
+  store: Store;
 }
 
 function defaults(): ServiceOptions {
@@ -160,6 +162,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     url: `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}/`,
     port,
     director,
+    store,
     async close() {
       director.stopDemo();
       await channel.close();
