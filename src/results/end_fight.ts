@@ -251,6 +251,14 @@ function fill_totals(app: App, reply: Reply): void {
   }
 }
 
+/** A score block's total and winner line; a long total (fractional sums) is set a size smaller to fit. */
+function fill_score_block(app: App, totalId: string, winnerId: string, result: { total: string; winner: string }): void {
+  const total = byId(app, totalId);
+  setText(total, result.total);
+  total?.classList.toggle('long', result.total.length > 7);
+  setText(byId(app, winnerId), result.winner);
+}
+
 function fill_heading(app: App, reply: Reply): void {
   const [first = '', second = ''] = result_heading(reply);
   setText(byId(app, END_FIGHT_IDS.headingLine1), first);
@@ -271,10 +279,8 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_heading(app, reply);
   const own = own_card(reply);
   const fans = fans_card(reply);
-  setText(byId(app, END_FIGHT_IDS.myTotal), own.total);
-  setText(byId(app, END_FIGHT_IDS.myWinner), own.winner);
-  setText(byId(app, END_FIGHT_IDS.fansTotal), fans.total);
-  setText(byId(app, END_FIGHT_IDS.fansWinner), fans.winner);
+  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
+  fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
   social_share(app, reply, own.names, fans.names);
   change_screen(app, 'end_fight_page');
