@@ -14,7 +14,7 @@ function officialTotals(punches: ReturnType<typeof fightPunches>): Reply {
     for (const kind of COUNTED) {
       totals[`${kind}_landed_total_${side}`] = s[`${kind}_landed`];
       totals[`${kind}_thrown_total_${side}`] = s[`${kind}_thrown`];
-      totals[`${kind}_landed_total_${side}_pct`] = connectPercent(s[`${kind}_landed`], s[`${kind}_thrown`]);
+      totals[`${kind}_landed_total_${side}_pct`] = `${connectPercent(s[`${kind}_landed`], s[`${kind}_thrown`])}%`;
     }
   }
   return totals;
