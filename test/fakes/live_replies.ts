@@ -67,7 +67,7 @@ export function liveReply({ event = {}, info = {}, ...rest }: { event?: Fields; 
 /** The fan has scored the reply's round. */
 export const scored = { score: { fighter1_score: 10, fighter2_score: 9 } };
 
-/** A signed-in app under fake timers, ready, on the home screen. */
+/** An app under fake timers, ready, with a session token kept (no sign-in screen flow needed). */
 export async function liveApp(): Promise<Driver> {
   vi.useFakeTimers();
   const d = await startApp();
