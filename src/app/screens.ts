@@ -141,19 +141,33 @@ export function mark_menu_entry(app: AppCore, entry: MenuEntry): void {
 
 // Icon bar and sponsor strip
 
-const ICONS: ReadonlyArray<readonly [caption: string, op: keyof Operations, glyph: string]> = [
-  ['SCHEDULE', 'goto_home', '📅'],
-  ['CONTENT', 'goto_news', '📰'],
-  ['RESULTS', 'goto_past_fight', '🏆'],
-  ['QUIZ', 'goto_quiz', '❓'],
+/** Line drawings on a 24-unit grid: calendar, page, trophy, question mark. */
+const ICONS: ReadonlyArray<readonly [caption: string, op: keyof Operations, path: string]> = [
+  ['SCHEDULE', 'goto_home', 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5'],
+  ['CONTENT', 'goto_news', 'M6 3h9l4 4v14H6zM9 11h7M9 15h7M9 7h3'],
+  ['RESULTS', 'goto_past_fight', 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4a3 3 0 0 0 3 4M17 6h3a3 3 0 0 1-3 4M12 14v4M8 21h8'],
+  ['QUIZ', 'goto_quiz', 'M9 9a3 3 0 1 1 4 2.8c-.7.3-1 1-1 1.7V15M12 18v.5'],
 ];
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function icon(path: string): SVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('class', 'icon-glyph');
+  const line = document.createElementNS(SVG, 'path');
+  line.setAttribute('d', path);
+  svg.append(line);
+  return svg;
+}
 
 /** The row of four captioned icons at the top of the home, past-fights and quizzes screens. */
 export function build_icon_bar(app: AppCore): HTMLElement {
   return el('nav', { class: 'icon-bar', attrs: { 'aria-label': 'Sections' } },
-    ...ICONS.map(([caption, op, glyph]) =>
+    ...ICONS.map(([caption, op, path]) =>
       el('button', { class: 'icon', attrs: { type: 'button' }, on: { click: () => app.ops[op]() } },
-        el('span', { class: 'icon-glyph', text: glyph, attrs: { 'aria-hidden': 'true' } }),
+        icon(path),
         el('span', { class: 'icon-caption', text: caption }))),
   );
 }
