@@ -1,3 +1,5 @@
+// Loaded first so that its import of the mocked end-of-fight module gets the mock despite the import cycle through app/home.
+import '../../src/live_fight/session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { change_screen, is_dialog_open, open_dialog } from '../../src/app/screens';
 import { show_end_fight } from '../../src/results/end_fight';
