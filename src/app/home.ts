@@ -1,17 +1,325 @@
 import type { App } from '../app';
-import type { Json } from './reply';
+import { button, el, setShown, setText } from '../dom';
+import { load_live_fight } from '../live_fight/session';
+import { show_prefightpage } from '../results/prefight';
+import type { ScreenId } from './core';
+import { idEq, inIds, list, obj, text, type Json } from './reply';
+import {
+  build_icon_bar,
+  byId,
+  change_screen,
+  close_side_menu,
+  dialog_body,
+  make_dialog,
+  mark_menu_entry,
+  open_dialog,
+  screen,
+  screen_body,
+} from './screens';
+import { call } from './service_client';
 
-// Placeholder: the home screen and the live-fight notice are being built.
-export function mount_home(_app: App): void {}
-export function goto_home(_app: App): void {}
-export function show_home(_app: App, _upcoming: Json, _liveIds: Json, _predictionIds: Json, _completedIds: Json): void {}
-export function hide_live_fight_notice(_app: App): void {}
-/** load_live_fight slides the bar out of view; the screens' shifts stay. */
-export function slide_out_live_fight_notice(_app: App): void {}
-/** Empties the notice texts when it announces `event_id`, so it is not shown again for that fight. */
-export function forget_live_fight_notice(_app: App, _event_id: Json): void {}
-export function set_new_event_alert(_app: App, _event_id: Json): void {}
-/** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner". */
-export function reset_schedule_row(_app: App, _event_id: Json): void {}
+/** Ids of the home screen's and the notice bar's elements. */
+export const HOME_IDS = {
+  schedule: 'upcoming_fight_list',
+  invite: 'invite_friends_button',
+  notice: 'live_fight_notice',
+  noticeText: 'live_fight_notice_text',
+  noticeNetwork: 'live_fight_notice_network',
+  newFightMessage: 'inline_content_message',
+} as const;
+
+/** The action label of a row whose fight is being scored live. */
+export const LIVE_LABEL = "*Fight's" + ' ' + '\u00a0\u00a0' + 'Live*';
+/** The action label that `set_live_event_text` gives a row whose fight has just gone live. */
+export const LIVE_TEXT_LABEL = '*LIVE*';
+
+/** Screens whose content moves down under a shown notice bar (the home screen only when `live_fight_notice` shows it). */
+export const NOTICE_SHIFTED_SCREENS = [
+  'account_page',
+  'prediction',
+  'myscore_page',
+  'newsPage',
+  'news_detailPage',
+  'pastfightPage',
+  'quizzPage',
+  'quiz_detailPage',
+  'prefightPage',
+  'AddPredictionPage',
+  'invite_page',
+] as const satisfies readonly ScreenId[];
+
+// Schedule rows: the rules, as data
+
+/** What a tap on a row's label opens: the live fight, or the pre-fight screen. */
+export type RowAction = 'live' | 'prefight';
+
+/** One row of the schedule list, decided from the reply alone. */
+export interface ScheduleRow {
+  event_id: Json;
+  fight_id: Json;
+  /** The two fighters' full names. */
+  line1: string;
+  /** Date and network. */
+  line2: string;
+  label: string;
+  action: RowAction;
+  /** Drawn red with white text. */
+  live: boolean;
+  /** The row is looked up by its event id while it opens the live fight, else by its fight id. */
+  keyKind: 'event' | 'fight';
+  /** Set for a live row: what it announces on the notice. */
+  announce: { f1_last_name: string; f2_last_name: string; network: string } | null;
+}
+
+/**
+ * The schedule rows for `upcoming`, in its order: fights that have just ended are left out, live
+ * fights open the live fight (whatever else is known of them), predicted fights (when
+ * `predictionIds` is given) are viewed, and every other fight asks for a prediction.
+ */
+export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): ScheduleRow[] {
+  const rows: ScheduleRow[] = [];
+  for (const item of list(upcoming)) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const entry = obj(item);
+    const event_id = entry.xml_event_id;
+    const fight_id = entry.fight_id;
+    if (inIds(completedIds, event_id)) continue;
+    const line1 = `${text(entry.f1_first_name)} ${text(entry.f1_last_name)} vs. ${text(entry.f2_first_name)} ${text(entry.f2_last_name)}`;
+    const line2 = `${text(entry.formated_date)} ON ${text(entry.name)}`;
+    const base = { event_id, fight_id, line1, line2 };
+    if (inIds(liveIds, event_id)) {
+      rows.push({
+        ...base,
+        label: LIVE_LABEL,
+        action: 'live',
+        live: true,
+        keyKind: 'event',
+        announce: { f1_last_name: text(entry.f1_last_name), f2_last_name: text(entry.f2_last_name), network: text(entry.name) },
+      });
+    } else {
+      const label = inIds(predictionIds, fight_id) ? 'View Fight' : 'Predict Winner';
+      rows.push({ ...base, label, action: 'prefight', live: false, keyKind: 'fight', announce: null });
+    }
+  }
+  return rows;
+}
+
+// Schedule rows: the DOM
+
+/** Writes a row's action, ids and key into its element; the label's tap reads them from there. */
+function set_row_action(row: HTMLElement, label: string, action: RowAction, keyKind: 'event' | 'fight'): void {
+  row.dataset.action = action;
+  row.dataset.keyKind = keyKind;
+  row.dataset.key = keyKind === 'event' ? (row.dataset.eventId ?? '') : (row.dataset.fightId ?? '');
+  setText(row.querySelector('.schedule-action'), label);
+}
+
+function run_row_action(app: App, row: HTMLElement): void {
+  const { action, eventId, fightId } = row.dataset;
+  if (action === 'live') void load_live_fight(app, eventId ?? '', fightId ?? '');
+  else show_prefightpage(app, fightId ?? '');
+}
+
+function row_element(app: App, model: ScheduleRow): HTMLElement {
+  const row = el('li', { class: model.live ? 'schedule-row live' : 'schedule-row' },
+    el('div', { class: 'schedule-lines' },
+      el('span', { class: 'schedule-line1', text: model.line1 }),
+      el('span', { class: 'schedule-line2', text: model.line2 })),
+    el('button', { class: 'schedule-action', attrs: { type: 'button' } }));
+  row.dataset.eventId = text(model.event_id);
+  row.dataset.fightId = text(model.fight_id);
+  set_row_action(row, model.label, model.action, model.keyKind);
+  row.querySelector('.schedule-action')!.addEventListener('click', () => run_row_action(app, row));
+  return row;
+}
+
+function render_schedule(app: App, rows: ScheduleRow[]): void {
+  byId(app, HOME_IDS.schedule)?.replaceChildren(...rows.map((row) => row_element(app, row)));
+}
+
+function schedule_row_elements(app: App): HTMLElement[] {
+  return [...(byId(app, HOME_IDS.schedule)?.querySelectorAll<HTMLElement>('.schedule-row') ?? [])];
+}
+
+/** The first row of the schedule looked up by a key of the given kind. */
+function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement | null {
+  return schedule_row_elements(app).find((row) => row.dataset.keyKind === keyKind && idEq(row.dataset.key, key)) ?? null;
+}
+
+// Home screen
+
+function build_home(app: App): void {
+  screen_body(app, 'homePage').replaceChildren(
+    build_icon_bar(app),
+    // Friend invitations are not part of the app yet; the button is in its place.
+    button('Invite Friends to Score', () => {}, { id: HOME_IDS.invite, class: 'btn btn-primary btn-block invite-button' }),
+    el('h1', { class: 'schedule-title' },
+      el('span', { class: 'schedule-title-line', text: 'UPCOMING FIGHT SCHEDULE' }),
+      el('span', { class: 'schedule-title-line schedule-title-sub', text: 'MAKE YOUR PREDICTIONS NOW!' })),
+    el('ul', { id: HOME_IDS.schedule, class: 'schedule', attrs: { 'aria-label': 'Upcoming fights' } }),
+  );
+}
+
+function build_notice(app: App): void {
+  const bar = el('button', {
+    id: HOME_IDS.notice,
+    class: 'notice-bar',
+    attrs: { type: 'button', hidden: '' },
+    on: { click: () => open_notice_target(app) },
+  },
+  el('span', { id: HOME_IDS.noticeText, class: 'notice-text' }),
+  el('span', { id: HOME_IDS.noticeNetwork, class: 'notice-network' }));
+  byId(app, 'live_fight_notice_slot')?.replaceChildren(bar);
+}
+
+function build_new_fight_dialog(app: App): void {
+  make_dialog(app, 'inline_content', { title: '', closeLabel: '×', body: [] });
+}
+
+/** Builds the home screen, the notice bar and the new-fight dialog. */
+export function mount_home(app: App): void {
+  build_home(app);
+  build_notice(app);
+  build_new_fight_dialog(app);
+  app.ops.goto_home = () => void goto_home(app);
+}
+
+/** Asks the service for the schedule and shows the home screen with it. */
+export async function goto_home(app: App): Promise<void> {
+  const reply = await call(app, 'home', []);
+  if (!reply) return;
+  close_side_menu(app);
+  show_home(app, reply.upcoming_fight, reply.live_event_ids, reply.predictions_fight_ids, reply.recently_completed_fight);
+}
+
+/**
+ * Fills the schedule and shows the home screen. Each live fight announces itself on the notice in
+ * list order, so the notice ends up on the last one; with none live the notice stays as it was.
+ */
+export function show_home(app: App, upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): void {
+  const rows = schedule_rows(upcoming, liveIds, predictionIds, completedIds);
+  for (const row of rows) {
+    if (row.announce) live_fight_notice(app, row.event_id, row.fight_id, row.announce.f1_last_name, row.announce.f2_last_name, row.announce.network);
+  }
+  render_schedule(app, rows);
+  mark_menu_entry(app, 'Home');
+  app.platform.analytics.screenEvent('homePage');
+  change_screen(app, 'homePage');
+}
+
 /** The end-of-fight rebuild of the schedule: no notice, no "View Fight", no screen change. */
-export function rebuild_schedule(_app: App, _upcoming: Json, _liveIds: Json, _completedIds: Json): void {}
+export function rebuild_schedule(app: App, upcoming: Json, liveIds: Json, completedIds: Json): void {
+  render_schedule(app, schedule_rows(upcoming, liveIds, [], completedIds));
+}
+
+/**
+ * A fight has just gone live: the row of `fight_id` opens the live fight and is looked up by
+ * `event_id` from now on. It is not drawn red; only `show_home` does that.
+ */
+export function set_live_event_text(app: App, fight_id: Json, event_id: Json): void {
+  const row = find_row(app, 'fight', fight_id);
+  if (!row) return;
+  row.dataset.eventId = text(event_id);
+  set_row_action(row, LIVE_TEXT_LABEL, 'live', 'event');
+}
+
+/** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner". */
+export function reset_schedule_row(app: App, event_id: Json): void {
+  const row = find_row(app, 'event', event_id);
+  if (!row) return;
+  set_row_action(row, 'Predict Winner', 'prefight', 'fight');
+}
+
+// Live-fight notice
+
+function notice_bar(app: App): HTMLElement | null {
+  return byId(app, HOME_IDS.notice);
+}
+
+function set_shifted(app: App, screens: readonly ScreenId[], shifted: boolean): void {
+  for (const id of screens) screen(app, id).classList.toggle('shifted', shifted);
+}
+
+function show_bar(app: App): void {
+  const bar = notice_bar(app);
+  bar?.classList.remove('slid-out');
+  bar?.removeAttribute('aria-hidden');
+  setShown(bar, true);
+  app.notice.visible = true;
+}
+
+function open_notice_target(app: App): void {
+  const target = app.notice.target;
+  if (target) void load_live_fight(app, target.event_id, target.fight_id);
+}
+
+/** Announces a live fight: the bar shows it over every screen, and a tap on the bar opens it. */
+export function live_fight_notice(app: App, event_id: Json, fight_id: Json, f1_last_name: string, f2_last_name: string, network: string): void {
+  app.notice.flag = true;
+  show_bar(app);
+  set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], true);
+  app.notice.text = `${f1_last_name} VS ${f2_last_name} IS LIVE`;
+  app.notice.networkText = `SCORE ${network}`;
+  setText(byId(app, HOME_IDS.noticeText), app.notice.text);
+  setText(byId(app, HOME_IDS.noticeNetwork), app.notice.networkText);
+  app.notice.target = { event_id, fight_id };
+  app.notice.eventId = event_id;
+}
+
+/** Shows the announced fight again, when there is one with both texts; otherwise hides the bar. */
+export function show_live_fight_notice(app: App): void {
+  if (app.notice.flag && app.notice.text !== '' && app.notice.networkText !== '') {
+    show_bar(app);
+    set_shifted(app, NOTICE_SHIFTED_SCREENS, true);
+  } else {
+    hide_live_fight_notice(app);
+  }
+}
+
+/** Hides the bar and undoes the shifts; the announcement itself is kept for a later show. */
+export function hide_live_fight_notice(app: App): void {
+  set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], false);
+  const bar = notice_bar(app);
+  bar?.classList.remove('slid-out');
+  setShown(bar, false);
+  app.notice.visible = false;
+}
+
+/** load_live_fight slides the bar out of view; the screens' shifts stay. */
+export function slide_out_live_fight_notice(app: App): void {
+  const bar = notice_bar(app);
+  if (!app.notice.visible || !bar) return;
+  bar.classList.add('slid-out');
+  bar.setAttribute('aria-hidden', 'true');
+  app.notice.visible = false;
+}
+
+/** Empties the notice texts when it announces `event_id`, so it is not shown again for that fight. */
+export function forget_live_fight_notice(app: App, event_id: Json): void {
+  if (!idEq(app.notice.eventId, event_id)) return;
+  app.notice.text = '';
+  app.notice.networkText = '';
+  setText(byId(app, HOME_IDS.noticeText), '');
+  setText(byId(app, HOME_IDS.noticeNetwork), '');
+}
+
+// New-fight dialog
+
+/** Asks the service about a fight that has just gone live and announces it: notice, dialog and row. */
+export async function set_new_event_alert(app: App, event_id: Json): Promise<void> {
+  const reply = await call(app, 'korvanescoring/get_event_by_id/', [], encodeURIComponent(text(event_id)));
+  if (!reply) return;
+  const fight = reply.fight;
+  if (typeof fight !== 'object' || fight === null || Array.isArray(fight)) return;
+  const summary = obj(fight);
+  const f1 = text(summary.f1_last_name);
+  const f2 = text(summary.f2_last_name);
+  const network = text(summary.tv_name);
+  live_fight_notice(app, summary.xml_event_id, summary.fight_id, f1, f2, network);
+  dialog_body(app, 'inline_content').replaceChildren(
+    el('p', { id: HOME_IDS.newFightMessage, class: 'new-fight-message', text: `The ${f1} vs ${f2} Fight is about to start on ${network}!` }),
+    button('Score it live now', () => void load_live_fight(app, summary.xml_event_id, summary.fight_id), { class: 'btn btn-primary btn-block' }),
+  );
+  open_dialog(app, 'inline_content');
+  set_live_event_text(app, summary.fight_id, summary.xml_event_id);
+}

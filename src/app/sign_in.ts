@@ -1,5 +1,406 @@
 import type { App } from '../app';
+import { button, el, setRichText, setSelected, setText } from '../dom';
+import { set_puser_event } from '../live_fight/channel';
+import type { FacebookAuth } from '../platform/ports';
+import { createBanner, load_social_tracking } from '../tracking/ads';
+import { on_ready } from './core';
+import { hide_live_fight_notice, show_home } from './home';
+import { obj, text, type Json, type Reply } from './reply';
+import {
+  byId,
+  change_screen,
+  close_side_menu,
+  make_dialog,
+  open_dialog,
+  screen_body,
+  set_menu_button_shown,
+  set_sponsor_strips,
+} from './screens';
+import { call } from './service_client';
 
-// Placeholder: sign-in and registration are being built.
-export function mount_sign_in(_app: App): void {}
-export function show_login(_app: App): void {}
+/** Ids of the account screens' controls. */
+export const SIGN_IN_IDS = {
+  username: 'username',
+  password: 'password',
+  loginButton: 'login_button',
+  facebookButton: 'facebook_login',
+  forgotPasswordEmail: 'forgot_password_email',
+  forgotUsernameEmail: 'forgot_username_email',
+  registerButton: 'register_button',
+} as const;
+
+/** The registration form: placeholder, form field (also the reply field of its message), input kind, autocomplete. */
+export const REGISTER_FIELDS = [
+  ['Firstname', 'fname', 'text', 'given-name'],
+  ['Lastname', 'lname', 'text', 'family-name'],
+  ['Username', 'rusername', 'text', 'username'],
+  ['Email Address', 'remail', 'email', 'email'],
+  ['Password', 'rpassword', 'password', 'new-password'],
+  ['Confirm Password', 'confirmPassword', 'password', 'new-password'],
+] as const;
+
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+const FACEBOOK_PROFILE_PATH = '/me?fields=name,email';
+
+const SIGNUP_SUCCESS_TEXT = 'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!';
+
+const message_id = (field: string): string => `${field}_message`;
+
+function input(app: App, id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(app, id);
+}
+
+function value_of(app: App, id: string): string {
+  return input(app, id)?.value ?? '';
+}
+
+function failure_text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function error_alert(app: App, message: string, onDismiss?: () => void): void {
+  app.platform.alerts.alert(message, 'Error', 'Ok', onDismiss);
+}
+
+// Markup
+
+function field(placeholder: string, id: string, type: string, autocomplete: string): HTMLInputElement {
+  return el('input', {
+    id,
+    class: 'field',
+    attrs: { type, placeholder, name: id, autocomplete, 'aria-label': placeholder, autocapitalize: 'off', spellcheck: 'false' },
+  });
+}
+
+/** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
+function tabs(app: App, owner: 'login' | 'register'): HTMLElement {
+  return el('div', { class: 'account-tabs', attrs: { role: 'group', 'aria-label': 'Account' } },
+    button('Login', () => show_login(app), { id: `${owner}_tab_login`, class: 'account-tab', attrs: { 'data-tab': 'login' } }),
+    button('Register', () => show_register(app), { id: `${owner}_tab_register`, class: 'account-tab', attrs: { 'data-tab': 'register' } }));
+}
+
+/** Marks `current` on both tab pairs and dims the other tab. */
+function mark_tab(app: App, current: 'login' | 'register'): void {
+  for (const tab of app.root.querySelectorAll<HTMLElement>('.account-tab')) setSelected(tab, tab.dataset.tab === current);
+}
+
+/** A form whose submission (its button, or Enter in a field) runs `onSubmit`. */
+function form(onSubmit: () => void, ...children: Node[]): HTMLFormElement {
+  const node = el('form', { class: 'account-form', attrs: { novalidate: '' } }, ...children);
+  node.addEventListener('submit', (event) => {
+    event.preventDefault();
+    onSubmit();
+  });
+  return node;
+}
+
+function submit_button(label: string, id: string): HTMLButtonElement {
+  return el('button', { id, class: 'btn btn-primary btn-block', text: label, attrs: { type: 'submit' } });
+}
+
+function link_button(label: string, onClick: () => void): HTMLButtonElement {
+  return button(label, onClick, { class: 'link-button' });
+}
+
+function build_login(app: App): void {
+  const facebook = el('button', {
+    id: SIGN_IN_IDS.facebookButton,
+    class: 'facebook-button',
+    attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
+    on: { click: () => void loginwithfacebook(app) },
+  },
+  el('span', { class: 'facebook-mark', text: 'f', attrs: { 'aria-hidden': 'true' } }),
+  el('span', { class: 'facebook-label', text: 'Log in with Facebook' }));
+
+  screen_body(app, 'loginPage').replaceChildren(
+    tabs(app, 'login'),
+    el('div', { class: 'account-card' },
+      facebook,
+      el('p', { class: 'account-or', text: 'OR' }),
+      form(() => void handleLogin(app),
+        field('Username', SIGN_IN_IDS.username, 'text', 'username'),
+        field('Password', SIGN_IN_IDS.password, 'password', 'current-password'),
+        submit_button('Log In', SIGN_IN_IDS.loginButton)),
+      el('div', { class: 'account-links' },
+        link_button('Forgot Password?', () => show_forgot_password(app)),
+        link_button('Forgot Username?', () => show_forgot_username(app)))),
+  );
+}
+
+function build_reminder(app: App, screen: 'forgotPasswordPage' | 'forgotUsernamePage', heading: string, fieldId: string, send: () => void): void {
+  screen_body(app, screen).replaceChildren(
+    el('div', { class: 'account-card' },
+      el('h1', { class: 'account-heading', text: heading }),
+      form(send,
+        field('Email', fieldId, 'email', 'email'),
+        submit_button('Submit', `${fieldId}_submit`)),
+      el('div', { class: 'account-links' }, link_button('BACK', () => show_login(app)))),
+  );
+}
+
+function build_register(app: App): void {
+  const rows = REGISTER_FIELDS.map(([placeholder, name, type, autocomplete]) =>
+    el('div', { class: 'field-row' },
+      field(placeholder, name, type, autocomplete),
+      el('div', { id: message_id(name), class: 'field-message', attrs: { 'aria-live': 'polite' } })));
+  screen_body(app, 'registerPage').replaceChildren(
+    tabs(app, 'register'),
+    el('div', { class: 'account-card' },
+      form(() => void handleRegister(app), ...rows, submit_button('Register Now', SIGN_IN_IDS.registerButton))),
+  );
+}
+
+function build_signup_dialog(app: App): void {
+  make_dialog(app, 'signup_success', {
+    title: 'Notification',
+    closeLabel: 'X',
+    body: [el('p', { text: SIGNUP_SUCCESS_TEXT })],
+    closeButton: true,
+  });
+}
+
+/** Builds the four account screens and the registration dialog, and installs the automatic sign-in. */
+export function mount_sign_in(app: App): void {
+  build_login(app);
+  build_reminder(app, 'forgotPasswordPage', 'Forgot Password', SIGN_IN_IDS.forgotPasswordEmail, () => void forgot_password(app));
+  build_reminder(app, 'forgotUsernamePage', 'Forgot Username', SIGN_IN_IDS.forgotUsernameEmail, () => void forgot_username(app));
+  build_register(app);
+  build_signup_dialog(app);
+  mark_tab(app, 'login');
+  app.ops.show_login = () => show_login(app);
+  app.ops.logout = () => void logout(app);
+  on_ready(app, 'sign_in', () => void checkLogin(app));
+}
+
+// Sign-in
+
+/** Opens the sign-in screen, sliding backwards; the form keeps what it holds. */
+export function show_login(app: App): void {
+  hide_live_fight_notice(app);
+  mark_tab(app, 'login');
+  app.platform.analytics.screenEvent('LoginPage');
+  set_menu_button_shown(app, false);
+  change_screen(app, 'loginPage', true);
+}
+
+/** Password sign-in with the form's fields, exactly as typed. */
+export async function handleLogin(app: App): Promise<void> {
+  const username = value_of(app, SIGN_IN_IDS.username);
+  const password = value_of(app, SIGN_IN_IDS.password);
+  const device_token = app.platform.storage.get('device_token');
+  if (username === '' || password === '') {
+    error_alert(app, 'You must enter a username and password');
+    return;
+  }
+  const reply = await call(app, 'auth/login', [
+    ['username', username],
+    ['password', password],
+    ['device_token', device_token],
+  ]);
+  if (!reply) return;
+  switch (reply.status) {
+    case 'success':
+      app.platform.storage.set('user_id', text(reply.user_id));
+      app.platform.storage.set('username', username);
+      await app.platform.credentials.set('password', password);
+      await app.platform.credentials.set('token', text(reply.token));
+      signed_in_start(app, reply);
+      break;
+    case 'validation error':
+      error_alert(app, 'You must enter a username and password');
+      show_login(app);
+      break;
+    case 'db error':
+      error_alert(app, 'Your login failed');
+      show_login(app);
+      break;
+    default:
+      break;
+  }
+}
+
+/**
+ * What every successful sign-in opens: the real-time subscription, the menu button, the sponsor
+ * banner or strip, and the home screen with the reply's schedule.
+ */
+export function signed_in_start(app: App, reply: Reply): void {
+  app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
+  set_puser_event(app);
+  set_menu_button_shown(app, true);
+  const sponsor = reply.sponsor_ad;
+  if (typeof sponsor === 'object' && sponsor !== null && !Array.isArray(sponsor)) {
+    set_sponsor_strips(app, false);
+    app.session.sponsor = obj(sponsor);
+    createBanner(app, text(obj(sponsor).sponsor_banner_ads_code));
+  } else {
+    set_sponsor_strips(app, true);
+  }
+  show_home(app, reply.upcoming_fight, reply.live_event_ids, reply.predictions_fight_ids, reply.recently_completed_fight);
+}
+
+/** The automatic sign-in with the name and password on record, or the sign-in screen. */
+export async function checkLogin(app: App): Promise<void> {
+  const username = app.platform.storage.get('username');
+  const password = await app.platform.credentials.get('password');
+  if (username === '' || password === '') {
+    show_login(app);
+    return;
+  }
+  const nameField = input(app, SIGN_IN_IDS.username);
+  const passwordField = input(app, SIGN_IN_IDS.password);
+  if (nameField) nameField.value = username;
+  if (passwordField) passwordField.value = password;
+  await handleLogin(app);
+}
+
+/** Sign-out: once the service has answered, the stored sign-in is forgotten and the sign-in screen shown. */
+export async function logout(app: App): Promise<void> {
+  const answer = await call(app, 'auth/logout', []);
+  if (!answer) return;
+  app.platform.storage.set('username', '');
+  await app.platform.credentials.set('token', '');
+  await app.platform.credentials.remove('password');
+  close_side_menu(app);
+  show_login(app);
+}
+
+// Reminders
+
+export function show_forgot_password(app: App): void {
+  change_screen(app, 'forgotPasswordPage');
+}
+
+export function show_forgot_username(app: App): void {
+  const field = input(app, SIGN_IN_IDS.forgotUsernameEmail);
+  if (field) field.value = '';
+  change_screen(app, 'forgotUsernamePage');
+}
+
+async function send_reminder(
+  app: App,
+  path: 'auth/forgot_password' | 'auth/forgot_username',
+  fieldId: string,
+  reopen: () => void,
+): Promise<void> {
+  const email = value_of(app, fieldId);
+  if (email === '') {
+    error_alert(app, 'You must have to enter email');
+    return;
+  }
+  const reply = await call(app, path, [['email', email]]);
+  if (!reply) return;
+  if (reply.status === 'success') error_alert(app, 'Email has been sent on your email address.', () => show_login(app));
+  else if (reply.status === 'db error') error_alert(app, 'Email does not exist in our system!', reopen);
+}
+
+/** Asks the service to mail a new password to the address in the field. */
+export function forgot_password(app: App): Promise<void> {
+  return send_reminder(app, 'auth/forgot_password', SIGN_IN_IDS.forgotPasswordEmail, () => show_forgot_password(app));
+}
+
+/** Asks the service to mail the user name to the address in the field. */
+export function forgot_username(app: App): Promise<void> {
+  return send_reminder(app, 'auth/forgot_username', SIGN_IN_IDS.forgotUsernameEmail, () => show_forgot_username(app));
+}
+
+// Registration
+
+function register_button(app: App): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>(app, SIGN_IN_IDS.registerButton);
+}
+
+/** Opens the registration screen with an empty form, every control enabled and no messages. */
+export function show_register(app: App): void {
+  hide_live_fight_notice(app);
+  mark_tab(app, 'register');
+  change_screen(app, 'registerPage');
+  app.platform.analytics.screenEvent('registerPage');
+  set_menu_button_shown(app, false);
+  for (const [, name] of REGISTER_FIELDS) {
+    const node = input(app, name);
+    if (node) {
+      node.value = '';
+      node.disabled = false;
+    }
+    setText(byId(app, message_id(name)), '');
+  }
+  const submit = register_button(app);
+  if (submit) submit.disabled = false;
+}
+
+/** Sends the registration form; the service checks every field. */
+export async function handleRegister(app: App): Promise<void> {
+  const submit = register_button(app);
+  // A second tap cannot send a second request while the first is in flight.
+  if (submit) submit.disabled = true;
+  const reply = await call(app, 'auth/signup', [
+    ...REGISTER_FIELDS.map(([, name]) => [name, value_of(app, name)] as const),
+    ['promo_code', ''],
+  ]);
+  if (!reply) return;
+  switch (reply.status) {
+    case 'success':
+      open_dialog(app, 'signup_success');
+      show_login(app);
+      load_social_tracking(app);
+      break;
+    case 'validation error':
+      for (const [, name] of REGISTER_FIELDS) {
+        if (Object.prototype.hasOwnProperty.call(reply, name)) setRichText(byId(app, message_id(name)), text(reply[name]));
+      }
+      if (submit) submit.disabled = false;
+      break;
+    case 'db error':
+      error_alert(app, 'Unable to Successfully Complete...Try Again!!');
+      if (submit) submit.disabled = false;
+      show_login(app);
+      break;
+    default:
+      break;
+  }
+}
+
+// Facebook
+
+/** Logs in with Facebook, then signs in with the service. */
+export async function loginwithfacebook(app: App): Promise<void> {
+  let result: { authResponse: FacebookAuth };
+  try {
+    result = await app.platform.facebook.login(FACEBOOK_PERMISSIONS);
+  } catch (error) {
+    app.platform.alerts.alert(failure_text(error), 'Alert', 'Okay');
+    return;
+  }
+  await fbLoginSuccess(app, result);
+}
+
+/**
+ * Signs in with the service for a Facebook login: the profile's name and e-mail, the Facebook user id
+ * and the login's access token, by which the service checks that the login is real.
+ */
+export async function fbLoginSuccess(app: App, result: Json): Promise<void> {
+  const auth = obj(obj(result).authResponse);
+  const userID = text(auth.userID);
+  const accessToken = text(auth.accessToken);
+  let profile: Record<string, Json>;
+  try {
+    profile = obj(await app.platform.facebook.api(FACEBOOK_PROFILE_PATH, FACEBOOK_PERMISSIONS, accessToken));
+  } catch (error) {
+    app.platform.alerts.alert(failure_text(error), 'Alert', 'OK');
+    return;
+  }
+  const reply = await call(app, 'loginfacebook/index/', [
+    ['name', text(profile.name)],
+    ['userID', userID],
+    ['email', text(profile.email)],
+    ['access_token', accessToken],
+  ]);
+  if (!reply) return;
+  if (reply.status === 'success') {
+    await app.platform.credentials.set('token', text(reply.token));
+    signed_in_start(app, reply);
+    return;
+  }
+  error_alert(app, 'Your login failed');
+  show_login(app);
+}
