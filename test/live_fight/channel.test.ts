@@ -165,13 +165,18 @@ describe('resume and reset_round for the current fight', () => {
   });
 });
 
-describe('reset_fight for the current fight', () => {
-  it('puts the row back to "Predict Winner", hides the notice and alerts over the home screen', async () => {
+describe('reset_fight', () => {
+  /** Signed in with fight 501 live on the schedule: its row is a live one and the notice shows. */
+  async function withLiveRow(): Promise<Driver> {
     const d = await startApp();
     await d.signIn({ upcoming_fight: [entry()], live_event_ids: [EVENT_ID] });
     expect(d.app.notice.visible).toBe(true);
-    await loadFight(d);
-    expect(d.screen).toBe('live_scoring_page');
+    expect(() => d.buttonByText('Predict Winner', d.get('homePage'))).toThrow();
+    return d;
+  }
+
+  it('for a fight that is not current: the row goes back to "Predict Winner" and the notice hides, nothing more', async () => {
+    const d = await withLiveRow();
     const requests = sentFrom(d);
 
     await d.channel('reset_fight', { event_id: String(EVENT_ID) });
@@ -179,15 +184,29 @@ describe('reset_fight for the current fight', () => {
     expect(requests().map((r) => [r.path, r.fields.event_id, r.fields.round])).toEqual([
       ['scores/delete_fight_score', String(EVENT_ID), ''],
     ]);
-    expect(d.screen).toBe('homePage');
-    expect(d.app.notice.visible).toBe(false);
     expect(d.buttonByText('Predict Winner', d.get('homePage'))).toBeTruthy();
+    expect(d.app.notice.visible).toBe(false);
+    expect(d.platform.alerts.shown).toEqual([]);
+    expect(d.screen).toBe('homePage');
+  });
+
+  it('for the current fight: the clock stops and the alert shows over the home screen, without reloading it', async () => {
+    const d = await withLiveRow();
+    await loadFight(d);
+    expect(d.screen).toBe('live_scoring_page');
+    const requests = sentFrom(d);
+
+    await d.channel('reset_fight', { event_id: EVENT_ID });
+
+    expect(d.screen).toBe('homePage');
     expect(d.platform.alerts.shown.map((a) => [a.message, a.title, a.button])).toEqual([
       ['Sorry!!Fight is reset for some reason', 'Notification', 'Ok'],
     ]);
+    expect(d.buttonByText('Predict Winner', d.get('homePage'))).toBeTruthy();
     const clock = d.text('timer');
     await d.tick(3);
     expect(d.text('timer')).toBe(clock);
+    expect(requests().map((r) => r.path)).toEqual(['scores/delete_fight_score']);
   });
 });
 
