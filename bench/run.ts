@@ -86,11 +86,15 @@ async function main(): Promise<void> {
       const before = await heap();
       const result = await page.evaluate((n) => window.fightBench.push(n), EVENTS);
       const after = await heap();
+      // A second batch tells warm-up (compiled code, caches) from growth per event.
+      await page.evaluate((n) => window.fightBench.push(n).then(() => undefined), EVENTS);
+      const afterSecond = await heap();
 
       const sorted = [...result.times].sort((a, b) => a - b);
       console.log(`update_fantasy_point x ${result.times.length} in Chromium ${browser.version()} (screen: ${screen} -> ${result.screen})`);
       console.log(`  per event: median ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted[sorted.length - 1])}`);
       console.log(`  JS heap (after GC): before ${mb(before)}, after ${mb(after)} (${after >= before ? '+' : ''}${mb(after - before)})`);
+      console.log(`  JS heap after a second ${EVENTS} events: ${mb(afterSecond)} (${afterSecond >= after ? '+' : ''}${mb(afterSecond - after)})`);
       console.log(`  last figure ${result.figure}, round 4 cell ${result.cell}, heat canvases ${result.heatLayers}`);
       console.log('  (performance.now() is coarsened by the browser; sub-0.1 ms figures are approximate)');
     } finally {

@@ -152,6 +152,12 @@ describe('WebHeatmapRenderer', () => {
 
     layer.draw([{ x: 1, y: 2, value: 75 }, { x: 3, y: 4, value: 0 }, { x: 5, y: 6, value: 140 }], 0, 100);
     expect(calls).toEqual(['radius 25', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
+
+    // The same picture again is not painted again; a changed value is.
+    layer.draw([{ x: 1, y: 2, value: 75 }, { x: 3, y: 4, value: 0 }, { x: 5, y: 6, value: 100 }], 0, 100);
+    expect(calls.filter((c) => c === 'draw')).toHaveLength(1);
+    layer.draw([{ x: 1, y: 2, value: 80 }], 0, 100);
+    expect(calls.slice(-3)).toEqual(['data [[1,2,80]]', 'max 100', 'draw']);
   });
 
   it('a hidden area keeps the last size and draws nothing on an empty canvas', () => {

@@ -14,6 +14,8 @@ export class WebHeatLayer implements HeatLayer {
   private readonly heat: SimpleHeat;
   private knownWidth = 0;
   private knownHeight = 0;
+  /** What the canvas shows now, so that drawing the same again costs nothing. */
+  private shown = '';
 
   constructor(private readonly area: HTMLElement, radius: number, factory: SimpleheatFactory) {
     const doc = area.ownerDocument;
@@ -24,6 +26,8 @@ export class WebHeatLayer implements HeatLayer {
     this.canvas.width = 0;
     this.canvas.height = 0;
     area.append(this.canvas);
+    // simpleheat reads the pixels back at every draw; ask for a canvas kept in memory for that.
+    this.canvas.getContext('2d', { willReadFrequently: true });
     this.measure();
     this.heat = factory(this.canvas).radius(radius);
   }
@@ -54,8 +58,11 @@ export class WebHeatLayer implements HeatLayer {
     const data = points
       .map((p): [number, number, number] => [p.x, p.y, Math.min(Math.max(p.value, min), max) - min])
       .filter((p) => p[2] > 0);
-    this.heat.data(data).max(range);
-    if (this.canvas.width > 0 && this.canvas.height > 0) this.heat.draw();
+    if (this.canvas.width === 0 || this.canvas.height === 0) return;
+    const picture = JSON.stringify([this.canvas.width, this.canvas.height, range, data]);
+    if (picture === this.shown) return;
+    this.heat.data(data).max(range).draw();
+    this.shown = picture;
   }
 }
 
