@@ -26,6 +26,10 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized window of its own (its own storage), with the app open. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+  // Headless Chromium has no share sheet; without one the app opens the networks' share pages.
+  await context.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${E2E_ORIGIN}/`);
@@ -65,4 +69,24 @@ export async function registerFan(username: string, password = 'secret-pass'): P
   const reply = (await answer.json()) as { status?: string };
   if (reply.status !== 'success') throw new Error(`could not register ${username}: ${JSON.stringify(reply)}`);
   return { username, password };
+}
+
+/** A new fan, registered at the service and signed in on a phone of its own, on the home screen. */
+export async function signedInPhone(browser: Browser, username: string): Promise<{ context: BrowserContext; page: Page }> {
+  const fan = await registerFan(username);
+  const phone = await openPhone(browser);
+  await signIn(phone.page, fan.username, fan.password);
+  await waitForScreen(phone.page, 'homePage');
+  return phone;
+}
+
+/** Opens the live fight from the side menu's "Live Scoring". */
+export async function openLiveScoringFromMenu(page: Page): Promise<void> {
+  await page.click('#menu_button');
+  await page.click('#side_menu button:has-text("LIVE SCORING")');
+}
+
+/** The text of the element with `id`. */
+export async function textOf(page: Page, id: string): Promise<string> {
+  return (await page.textContent(`[id="${id}"]`))?.trim() ?? '';
 }

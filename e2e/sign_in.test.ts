@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startService, type RunningService } from '../dev-service/service';
+import { E2E_DIST, E2E_PORT } from './config';
+import { currentScreen, launchBrowser, openPhone, registerFan, signIn, waitForScreen } from './browser';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('service text', () => {
+  it('shows markup from the service as text and runs none of it', async () => {
+    const markup = '<img src=x onerror="window.__injected = 1">';
+    const fight = service.store.fights.find((f) => !f.past)!;
+    const original = fight.fighter2.last_name;
+    fight.fighter2.last_name = markup;
+    try {
+      const fan = await registerFan('markup_fan');
+      const { context, page } = await openPhone(browser);
+      await signIn(page, fan.username, fan.password);
+      await waitForScreen(page, 'homePage');
+      expect((await page.textContent('#homePage'))!.toUpperCase()).toContain(markup.toUpperCase());
+      expect(await page.locator('#homePage img[src="x"]').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+      await context.close();
+    } finally {
+      fight.fighter2.last_name = original;
+    }
+  });
+});
+
+describe('signing in', () => {
+  it('registers through the form, signs in and shows the schedule', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.click('#loginPage button:has-text("Register")');
+    await waitForScreen(page, 'registerPage');
+    const fields: Array<[string, string]> = [
+      ['Firstname', 'Ana'],
+      ['Lastname', 'Ring'],
+      ['Username', 'ana_ring'],
+      ['Email Address', 'ana@example.test'],
+      ['Password', 'ringside1'],
+      ['Confirm Password', 'ringside2'],
+    ];
+    for (const [placeholder, value] of fields) await page.fill(`#registerPage input[placeholder="${placeholder}"]`, value);
+    await page.click('#registerPage button:has-text("Register Now")');
+    // The service rejects the mismatched confirmation under its field; the button works again.
+    await page.waitForFunction(() => (document.querySelector('#registerPage')?.textContent ?? '').toLowerCase().includes('password'));
+    expect(await page.isEnabled('#registerPage button:has-text("Register Now")')).toBe(true);
+
+    await page.fill('#registerPage input[placeholder="Confirm Password"]', 'ringside1');
+    await page.click('#registerPage button:has-text("Register Now")');
+    await page.waitForSelector('#signup_success:not([hidden])');
+    expect(await page.textContent('#signup_success')).toContain('Congratulations on signing up for Korvane Scoring.Now login to get Scoring!');
+    await waitForScreen(page, 'loginPage');
+    await page.click('#signup_success button:has-text("Close")');
+
+    await signIn(page, 'ana_ring', 'ringside1');
+    await waitForScreen(page, 'homePage');
+    const schedule = await page.textContent('#homePage');
+    expect(schedule).toContain('UPCOMING FIGHT SCHEDULE');
+    expect(schedule).toMatch(/PREDICT WINNER|VIEW FIGHT/i);
+    await context.close();
+  });
+
+  it('refuses a wrong password with "Your login failed"', async () => {
+    const fan = await registerFan('wrong_pw_fan');
+    const { context, page } = await openPhone(browser);
+    await signIn(page, fan.username, 'not-the-password');
+    await page.waitForSelector('.native-alert');
+    expect(await page.textContent('.native-alert')).toContain('Your login failed');
+    expect(await currentScreen(page)).toBe('loginPage');
+    await context.close();
+  });
+
+  it('signs in again by itself after a reload, keeps no secret in clear storage, and signs out', async () => {
+    const fan = await registerFan('reload_fan', 'reload-secret-9');
+    const { context, page } = await openPhone(browser);
+    await signIn(page, fan.username, fan.password);
+    await waitForScreen(page, 'homePage');
+
+    const clearStorage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(clearStorage).toContain('reload_fan');
+    expect(clearStorage).not.toContain('reload-secret-9');
+
+    await page.reload();
+    await waitForScreen(page, 'homePage');
+
+    await page.click('#menu_button');
+    await page.click('#side_menu button:has-text("LOGOUT")');
+    await waitForScreen(page, 'loginPage');
+    expect(await page.isVisible('#menu_button')).toBe(false);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/auth/login')) signIns.push(request.url());
+    });
+    await page.reload();
+    await page.waitForSelector('#menu_button', { state: 'hidden' });
+    expect(await currentScreen(page)).toBe('loginPage');
+    expect(signIns).toEqual([]);
+    await context.close();
+  });
+});
