@@ -152,7 +152,7 @@ function build_home(app: App): void {
   screen_body(app, 'homePage').replaceChildren(
     build_icon_bar(app),
     // Friend invitations are not part of the app yet; the button is in its place.
-    button('Invite Friends to Score', () => {}, { id: HOME_IDS.invite, class: 'btn btn-primary btn-block invite-button' }),
+    button('Invite Friends to Score', () => {}, { id: HOME_IDS.invite, class: 'btn btn-secondary btn-block invite-button' }),
     el('h1', { class: 'schedule-title' },
       el('span', { class: 'schedule-title-line', text: 'UPCOMING FIGHT SCHEDULE' }),
       el('span', { class: 'schedule-title-line schedule-title-sub', text: 'MAKE YOUR PREDICTIONS NOW!' })),

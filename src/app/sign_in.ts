@@ -109,8 +109,9 @@ function build_login(app: App): void {
     attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
     on: { click: () => void loginwithfacebook(app) },
   },
-  el('span', { class: 'facebook-mark', text: 'f', attrs: { 'aria-hidden': 'true' } }),
-  el('span', { class: 'facebook-label', text: 'Log in with Facebook' }));
+  // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
+  el('span', { class: 'facebook-mark', attrs: { 'aria-hidden': 'true' } }),
+  el('span', { class: 'facebook-label', attrs: { 'aria-hidden': 'true' } }));
 
   screen_body(app, 'loginPage').replaceChildren(
     tabs(app, 'login'),
