@@ -1,3 +1,5 @@
+// Loaded first so that the results module, reached through the import cycle, binds the mocked home module.
+import '../../src/live_fight/session';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as home from '../../src/app/home';
 import { change_screen } from '../../src/app/screens';
@@ -24,10 +26,18 @@ vi.mock('../../src/tracking/ads', async (importOriginal) => {
 
 beforeEach(() => vi.clearAllMocks());
 
+/** A launched app, with what its sign-in screen at launch reported and called forgotten. */
+async function launched(): Promise<Driver> {
+  const d = await startApp({ stored: { token: 'tok-1' } });
+  vi.clearAllMocks();
+  d.platform.analytics.events.length = 0;
+  return d;
+}
+
 const PATH = 'korvanescoring/end_fight';
 
 async function opened(reply: Record<string, unknown> = endFightReply(), event_id: unknown = 501): Promise<Driver> {
-  const d = await startApp({ stored: { token: 'tok-1' } });
+  const d = await launched();
   show_end_fight(d.app, event_id);
   await d.reply(PATH, reply);
   return d;
@@ -41,7 +51,7 @@ const selected = (d: Driver, id: string): boolean => d.get(id).classList.contain
 
 describe('opening the results', () => {
   it('shows the busy indicator, asks for the event, and opens on "Live Stats" with "Total"', async () => {
-    const d = await startApp({ stored: { token: 'tok-1' } });
+    const d = await launched();
     show_end_fight(d.app, '501');
     expect(d.platform.busy.visible).toBe(true);
     const fields = await d.reply(PATH, endFightReply());
@@ -174,7 +184,7 @@ describe('when the call brings nothing to act on', () => {
 
 describe('what the results do around the screen', () => {
   it('hides the live-fight notice on the reply and forgets it only for this event', async () => {
-    const d = await startApp({ stored: { token: 'tok-1' } });
+    const d = await launched();
     show_end_fight(d.app, 777);
     expect(home.hide_live_fight_notice).not.toHaveBeenCalled();
     await d.reply(PATH, endFightReply());
@@ -187,7 +197,7 @@ describe('what the results do around the screen', () => {
 
   it('rebuilds the home schedule from the reply behind the results, without leaving them', async () => {
     let screenAtRebuild = '';
-    const d = await startApp({ stored: { token: 'tok-1' } });
+    const d = await launched();
     vi.mocked(home.rebuild_schedule).mockImplementation((app) => {
       screenAtRebuild = app.ui.current;
     });
