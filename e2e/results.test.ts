@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startService, type RunningService } from '../dev-service/service';
 import { E2E_DIST, E2E_PORT } from './config';
-import { launchBrowser, openLiveScoringFromMenu, signedInPhone, textOf, waitForScreen } from './browser';
+import { launchBrowser, signedInPhone, textOf, waitForScreen } from './browser';
 
 let service: RunningService;
 let browser: Browser;
@@ -26,14 +26,15 @@ async function scoreRound(page: Page, fighter2Taps: number): Promise<void> {
 }
 
 describe('the end of a fight', () => {
-  it('opens the result on every phone with the fan\'s own card and shares the Part\'s text', async () => {
+  it('opens the result on every phone with the fan\'s own card, and shares the fan\'s score', async () => {
     const scorer = await signedInPhone(browser, 'result_scorer');
     const watcher = await signedInPhone(browser, 'result_watcher');
     const fight = service.store.fights.find((f) => f.event_id === 501)!;
     const [f1, f2] = [fight.fighter1.last_name, fight.fighter2.last_name];
 
     service.director.activate(501);
-    await openLiveScoringFromMenu(scorer.page);
+    await scorer.page.waitForSelector('#inline_content:not([hidden])');
+    await scorer.page.click('#inline_content button:has-text("Score it live now")');
     await waitForScreen(scorer.page, 'activefightPage');
 
     service.director.startRound(1);
