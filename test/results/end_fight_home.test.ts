@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { live_fight_notice, show_live_fight_notice } from '../../src/app/home';
+import { change_screen } from '../../src/app/screens';
+import { show_end_fight } from '../../src/results/end_fight';
+import { startApp, type Driver } from '../driver';
+import { endFightReply } from '../fakes/end_fight_replies';
+import { entry } from '../fakes/replies';
+
+// The results screen with the real home screen and notice behind it.
+
+const PATH = 'korvanescoring/end_fight';
+
+async function announced(): Promise<Driver> {
+  const d = await startApp({ stored: { token: 'tok-1' } });
+  live_fight_notice(d.app, 501, 101, 'Lopez', 'Haney', 'HBO');
+  return d;
+}
+
+const noticeShown = (d: Driver): boolean => !d.get('live_fight_notice').hidden;
+
+describe('the results and the live-fight notice', () => {
+  it('hides the notice for another fight\'s result without forgetting it', async () => {
+    const d = await announced();
+    show_end_fight(d.app, 777);
+    await d.reply(PATH, endFightReply());
+    expect(noticeShown(d)).toBe(false);
+    expect(d.app.notice.text).toBe('Lopez VS Haney IS LIVE');
+    show_live_fight_notice(d.app);
+    expect(noticeShown(d)).toBe(true);
+  });
+
+  it('forgets the notice for the announced fight\'s result, so it does not come back', async () => {
+    const d = await announced();
+    show_end_fight(d.app, '501');
+    await d.reply(PATH, endFightReply());
+    expect(noticeShown(d)).toBe(false);
+    expect([d.app.notice.text, d.app.notice.networkText]).toEqual(['', '']);
+    show_live_fight_notice(d.app);
+    expect(noticeShown(d)).toBe(false);
+  });
+});
+
+describe('the schedule rebuilt from the result', () => {
+  it('leaves out ended fights, marks live ones and offers "Predict Winner" for the rest, behind the result', async () => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    change_screen(d.app, 'homePage');
+    show_end_fight(d.app, 501);
+    await d.reply(PATH, endFightReply({
+      upcoming_fight: [
+        entry({ xml_event_id: 501, fight_id: 101 }),
+        entry({ xml_event_id: 502, fight_id: 102, f1_last_name: 'Ruiz' }),
+        entry({ xml_event_id: 503, fight_id: 103, f1_last_name: 'Pike' }),
+      ],
+      live_event_ids: ['503'],
+      recently_completed_fight: [501],
+      predictions_fight_ids: [102],
+    }));
+    expect(d.screen).toBe('end_fight_page');
+    const rows = [...d.get('homePage').querySelectorAll<HTMLElement>('.schedule-row')];
+    expect(rows.map((r) => r.textContent)).toEqual([
+      expect.stringContaining('Ruiz'),
+      expect.stringContaining('Pike'),
+    ]);
+    expect(rows[0].textContent).toContain('Predict Winner');
+    expect(rows[0].classList.contains('live')).toBe(false);
+    expect(rows[1].classList.contains('live')).toBe(true);
+    expect(d.app.notice.flag).toBe(false);
+    expect(d.platform.analytics.events).not.toContain('homePage');
+  });
+});
