@@ -1,27 +1,36 @@
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { E2E_ORIGIN } from './config';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startService, type RunningService } from '../dev-service/service';
+import { launchBrowser } from './chromium';
+import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 
-/** Debian's Chromium: CHROMIUM_PATH, else the one on PATH. A downloaded browser is never used. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+/**
+ * For one test file: the local service on the port the e2e build points at (demo off), and Chromium.
+ * Both start before the file's tests and stop after them.
+ */
+export function useServiceAndBrowser(): { readonly service: RunningService; readonly browser: Browser } {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
+    browser = await launchBrowser();
   });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('the service has not started');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+  };
 }
+
 
 /** A phone-sized window of its own (its own storage), with the app open. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,39 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
-import { E2E_DIST, E2E_PORT } from './config';
-import { launchBrowser, openLiveScoringFromMenu, signedInPhone, textOf, waitForScreen } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openLiveScoringFromMenu, signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const stage = useServiceAndBrowser();
 
 describe('scoring a round', () => {
   it('opens the live fight from the menu, scores the round at 02:50 and shows the fans average next round', async () => {
-    service.director.activate(501);
-    const { context, page } = await signedInPhone(browser, 'round_scorer');
+    stage.service.director.activate(501);
+    const { context, page } = await signedInPhone(stage.browser, 'round_scorer');
 
     await openLiveScoringFromMenu(page);
     await waitForScreen(page, 'activefightPage');
     expect(await textOf(page, 'activefightPage')).toContain("Fight's about to start!");
 
-    service.director.startRound(1);
+    stage.service.director.startRound(1);
     await waitForScreen(page, 'live_scoring_page');
     expect(await textOf(page, 'round_number')).toContain('1');
     const first = await textOf(page, 'timer');
     await page.waitForFunction((before) => document.getElementById('timer')?.textContent !== before, first);
 
     // Jump the service's clock; the director tells the app to reload, and the app counts on by itself.
-    service.director.clock('02:45');
+    stage.service.director.clock('02:45');
     await page.waitForFunction(() => /^02:4[5-9]$/.test(document.getElementById('timer')?.textContent ?? ''));
     expect(await page.isVisible('#submit_fight_score_new')).toBe(false);
     await waitForScreen(page, 'submit_fight_score_new', 10_000);
@@ -50,7 +36,7 @@ describe('scoring a round', () => {
     expect([await textOf(page, 'f1-my-score-r1'), await textOf(page, 'f2-my-score-r1')]).toEqual(['10', '9']);
     expect(await textOf(page, 'total_overall_fighter1_score')).toBe('10-9');
 
-    service.director.startRound(2);
+    stage.service.director.startRound(2);
     await page.waitForFunction(() => (document.getElementById('round_number')?.textContent ?? '').includes('2'));
     await waitForScreen(page, 'live_scoring_page');
     await page.waitForFunction(() => (document.getElementById('f1-fan-score-r1')?.textContent ?? '') !== '');

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
-import { E2E_DIST, E2E_PORT } from './config';
-import { launchBrowser, signedInPhone, textOf, waitForScreen } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const stage = useServiceAndBrowser();
 
 /** Whether any pixel of the heat canvas over `figure` has been drawn. */
 async function heatDrawn(page: Page, figure: string): Promise<boolean> {
@@ -30,11 +17,11 @@ async function heatDrawn(page: Page, figure: string): Promise<boolean> {
 
 describe('the fight channel', () => {
   it('drives two phones through announcement, round start, a landed punch and the end of the fight', async () => {
-    const one = await signedInPhone(browser, 'channel_fan_one');
-    const two = await signedInPhone(browser, 'channel_fan_two');
-    const fight = service.store.fights.find((f) => f.event_id === 501)!;
+    const one = await signedInPhone(stage.browser, 'channel_fan_one');
+    const two = await signedInPhone(stage.browser, 'channel_fan_two');
+    const fight = stage.service.store.fights.find((f) => f.event_id === 501)!;
 
-    service.director.activate(501);
+    stage.service.director.activate(501);
     for (const { page } of [one, two]) {
       await page.waitForSelector('#inline_content:not([hidden])');
       expect(await textOf(page, 'inline_content')).toContain(`The ${fight.fighter1.last_name} vs ${fight.fighter2.last_name} Fight is about to start on`);
@@ -45,7 +32,7 @@ describe('the fight channel', () => {
     await two.page.click('#inline_content button:has-text("Score it live now")');
     for (const { page } of [one, two]) await waitForScreen(page, 'activefightPage');
 
-    service.director.startRound(1);
+    stage.service.director.startRound(1);
     for (const { page } of [one, two]) {
       await waitForScreen(page, 'live_scoring_page');
       const shown = await textOf(page, 'timer');
@@ -54,7 +41,7 @@ describe('the fight channel', () => {
 
     // Wait for the delayed heat preload of the round start, then land a punch.
     await one.page.waitForFunction(() => document.querySelector('#fighter2 canvas') !== null);
-    service.director.punch({ fighter: 1, kind: 'head_jab' });
+    stage.service.director.punch({ fighter: 1, kind: 'head_jab' });
     for (const { page } of [one, two]) {
       await page.waitForFunction(() => document.getElementById('total_landed_thrown_round_f1')?.textContent === '1/1');
       expect(await textOf(page, 'total_landed_thrown_total_f1')).toBe('1/1');
@@ -63,7 +50,7 @@ describe('the fight channel', () => {
       expect(await heatDrawn(page, 'fighter1')).toBe(false);
     }
 
-    service.director.end({ winner: 1, decision: 'UD' });
+    stage.service.director.end({ winner: 1, decision: 'UD' });
     for (const { page } of [one, two]) await waitForScreen(page, 'end_fight_page');
     await one.context.close();
     await two.context.close();

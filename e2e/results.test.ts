@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
-import { E2E_DIST, E2E_PORT } from './config';
-import { launchBrowser, signedInPhone, textOf, waitForScreen } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const stage = useServiceAndBrowser();
 
 /** Scores the round that is on: the score screen opens at 02:50, the fan lowers fighter 2 and submits. */
 async function scoreRound(page: Page, fighter2Taps: number): Promise<void> {
@@ -27,27 +14,27 @@ async function scoreRound(page: Page, fighter2Taps: number): Promise<void> {
 
 describe('the end of a fight', () => {
   it('opens the result on every phone with the fan\'s own card, and shares the fan\'s score', async () => {
-    const scorer = await signedInPhone(browser, 'result_scorer');
-    const watcher = await signedInPhone(browser, 'result_watcher');
-    const fight = service.store.fights.find((f) => f.event_id === 501)!;
+    const scorer = await signedInPhone(stage.browser, 'result_scorer');
+    const watcher = await signedInPhone(stage.browser, 'result_watcher');
+    const fight = stage.service.store.fights.find((f) => f.event_id === 501)!;
     const [f1, f2] = [fight.fighter1.last_name, fight.fighter2.last_name];
 
-    service.director.activate(501);
+    stage.service.director.activate(501);
     await scorer.page.waitForSelector('#inline_content:not([hidden])');
     await scorer.page.click('#inline_content button:has-text("Score it live now")');
     await waitForScreen(scorer.page, 'activefightPage');
 
-    service.director.startRound(1);
+    stage.service.director.startRound(1);
     await waitForScreen(scorer.page, 'live_scoring_page');
-    service.director.clock('02:47');
+    stage.service.director.clock('02:47');
     await scoreRound(scorer.page, 1);
 
-    service.director.startRound(2);
+    stage.service.director.startRound(2);
     await scorer.page.waitForFunction(() => (document.getElementById('round_number')?.textContent ?? '').includes('2'));
-    service.director.clock('02:47');
+    stage.service.director.clock('02:47');
     await scoreRound(scorer.page, 2);
 
-    service.director.end({ winner: 1, decision: 'UD' });
+    stage.service.director.end({ winner: 1, decision: 'UD' });
     for (const { page } of [scorer, watcher]) {
       await waitForScreen(page, 'end_fight_page');
       expect(await textOf(page, 'decision_title')).toContain(`${f1} WINS`);

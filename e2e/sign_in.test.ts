@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
-import { E2E_DIST, E2E_PORT } from './config';
-import { currentScreen, launchBrowser, openPhone, registerFan, signIn, waitForScreen } from './browser';
+import { describe, expect, it } from 'vitest';
+import { currentScreen, openPhone, registerFan, signIn, useServiceAndBrowser, waitForScreen } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const stage = useServiceAndBrowser();
 
 describe('service text', () => {
   it('shows markup from the service as text and runs none of it', async () => {
     const markup = '<img src=x onerror="window.__injected = 1">';
-    const fight = service.store.fights.find((f) => !f.past)!;
+    const fight = stage.service.store.fights.find((f) => !f.past)!;
     const original = fight.fighter2.last_name;
     fight.fighter2.last_name = markup;
     try {
       const fan = await registerFan('markup_fan');
-      const { context, page } = await openPhone(browser);
+      const { context, page } = await openPhone(stage.browser);
       await signIn(page, fan.username, fan.password);
       await waitForScreen(page, 'homePage');
       expect((await page.textContent('#homePage'))!.toUpperCase()).toContain(markup.toUpperCase());
@@ -40,7 +26,7 @@ describe('service text', () => {
 
 describe('signing in', () => {
   it('registers through the form, signs in and shows the schedule', async () => {
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(stage.browser);
     await page.click('#loginPage button:has-text("Register")');
     await waitForScreen(page, 'registerPage');
     const fields: Array<[string, string]> = [
@@ -74,7 +60,7 @@ describe('signing in', () => {
 
   it('refuses a wrong password with "Your login failed"', async () => {
     const fan = await registerFan('wrong_pw_fan');
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(stage.browser);
     await signIn(page, fan.username, 'not-the-password');
     await page.waitForSelector('.native-alert');
     expect(await page.textContent('.native-alert')).toContain('Your login failed');
@@ -84,7 +70,7 @@ describe('signing in', () => {
 
   it('signs in again by itself after a reload, keeps no secret in clear storage, and signs out', async () => {
     const fan = await registerFan('reload_fan', 'reload-secret-9');
-    const { context, page } = await openPhone(browser);
+    const { context, page } = await openPhone(stage.browser);
     await signIn(page, fan.username, fan.password);
     await waitForScreen(page, 'homePage');
 
