@@ -1,11 +1,9 @@
-import type { AppCore } from './app/core';
-import { createCore } from './app/core';
+import { createCore, type AppCore } from './app/core';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './app/sign_in';
 import { mount_home } from './app/home';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/scoring';
-import { mount_channel } from './live_fight/channel';
 import { mount_end_fight } from './results/end_fight';
 import {
   initialClockState,
@@ -42,6 +40,5 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_live_fight(app);
   mount_scoring(app);
   mount_end_fight(app);
-  mount_channel(app);
   return app;
 }

@@ -166,6 +166,3 @@ export function set_puser_event(app: App): void {
   for (const [event, handler] of Object.entries(FIGHT_EVENTS)) channel.bind(event, guarded(app, event, handler));
   app.channel = { key, bound: true };
 }
-
-/** The channel is connected by the first sign-in; nothing to build at mount. */
-export function mount_channel(_app: App): void {}
