@@ -95,4 +95,33 @@ describe('signing in', () => {
     expect(signIns).toEqual([]);
     await context.close();
   });
+
+  it('signs in with the development Facebook login', async () => {
+    const { context, page } = await openPhone(stage.browser);
+    await page.click('#facebook_login');
+    await waitForScreen(page, 'homePage');
+    expect(await page.isVisible('#menu_button')).toBe(true);
+    await context.close();
+  });
+
+  it('answers the reminders: an unknown address stays on its screen, a known one returns to sign-in', async () => {
+    const fan = await registerFan('reminder_fan');
+    const { context, page } = await openPhone(stage.browser);
+    await page.click('#loginPage button:has-text("Forgot Password?")');
+    await waitForScreen(page, 'forgotPasswordPage');
+    await page.fill('#forgotPasswordPage input[placeholder="Email"]', 'nobody@example.test');
+    await page.click('#forgotPasswordPage button:has-text("Submit")');
+    await page.waitForSelector('.native-alert');
+    expect(await page.textContent('.native-alert')).toContain('Email does not exist in our system!');
+    await page.click('.native-alert button');
+    await waitForScreen(page, 'forgotPasswordPage');
+
+    await page.fill('#forgotPasswordPage input[placeholder="Email"]', `${fan.username}@example.test`);
+    await page.click('#forgotPasswordPage button:has-text("Submit")');
+    await page.waitForSelector('.native-alert');
+    expect(await page.textContent('.native-alert')).toContain('Email has been sent on your email address.');
+    await page.click('.native-alert button');
+    await waitForScreen(page, 'loginPage');
+    await context.close();
+  });
 });
