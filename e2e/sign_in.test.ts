@@ -68,7 +68,7 @@ describe('signing in', () => {
     await context.close();
   });
 
-  it('signs in again by itself after a reload, keeps no secret in clear storage, and signs out', async () => {
+  it('signs in again by itself after a reload, keeps the password and token sealed, and signs out', async () => {
     const fan = await registerFan('reload_fan', 'reload-secret-9');
     const { context, page } = await openPhone(stage.browser);
     await signIn(page, fan.username, fan.password);
@@ -77,6 +77,26 @@ describe('signing in', () => {
     const clearStorage = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
     expect(clearStorage).toContain('reload_fan');
     expect(clearStorage).not.toContain('reload-secret-9');
+    const sealed = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('korvane-credentials');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const all = <T>(store: string) => new Promise<T[]>((resolve) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result as T[]);
+      });
+      const secrets = await all<{ data: ArrayBuffer }>('secrets');
+      const keys = await all<CryptoKey>('keys');
+      return {
+        texts: secrets.map((s) => new TextDecoder('utf-8', { fatal: false }).decode(s.data)),
+        extractable: keys.map((k) => k.extractable),
+      };
+    });
+    expect(sealed.texts).toHaveLength(2);
+    for (const text of sealed.texts) expect(text).not.toContain('reload-secret-9');
+    expect(sealed.extractable).toEqual([false]);
 
     await page.reload();
     await waitForScreen(page, 'homePage');
