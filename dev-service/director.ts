@@ -121,7 +121,8 @@ export function createDirector(options: DirectorOptions): Director {
 
   function announce(event: string, payload: Record<string, unknown>): void {
     options.publish(event, payload, FIGHT_CHANNEL);
-    log(`director: ${event} ${JSON.stringify(payload).slice(0, 120)}`);
+    // Punches land every second or two; only the fight's other events are worth a line each.
+    if (event !== 'update_fantasy_point') log(`director: ${event} ${JSON.stringify(payload).slice(0, 120)}`);
   }
 
   function wholeRound(round: number, fight: Fight): number {
