@@ -1,4 +1,5 @@
 /** Live-fight replies and channel payloads for the channel, statistics and heat tests. */
+import { fightInfo } from './live_replies';
 
 export const EVENT_ID = 501;
 export const FIGHT_ID = 101;
@@ -34,20 +35,7 @@ export function liveReply(over: { fight_info?: Over; live_event?: Over; [key: st
   return {
     status: 'success',
     event_ended: false,
-    fight_info: {
-      xml_event_id: EVENT_ID,
-      name: 'Lopez vs Haney',
-      f1_first_name: 'Teofimo',
-      f1_last_name: 'Lopez',
-      f2_first_name: 'Devin',
-      f2_last_name: 'Haney',
-      tv_name: 'HBO',
-      fighter1id: F1_ID,
-      fighter2id: F2_ID,
-      rounds_scheduled: 12,
-      show_real_stats: 'Y',
-      ...fight_info,
-    },
+    fight_info: fightInfo({ fighter2id: F2_ID, show_real_stats: 'Y', ...fight_info }),
     live_event: {
       status: 1,
       mode: 1,
