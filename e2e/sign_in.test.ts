@@ -40,7 +40,8 @@ describe('signing in', () => {
     for (const [placeholder, value] of fields) await page.fill(`#registerPage input[placeholder="${placeholder}"]`, value);
     await page.click('#registerPage button:has-text("Register Now")');
     // The service rejects the mismatched confirmation under its field; the button works again.
-    await page.waitForFunction(() => (document.querySelector('#registerPage')?.textContent ?? '').toLowerCase().includes('password'));
+    await page.waitForFunction(() => (document.getElementById('confirmPassword_message')?.textContent ?? '') !== '');
+    expect(await page.textContent('#rusername_message')).toBe('');
     expect(await page.isEnabled('#registerPage button:has-text("Register Now")')).toBe(true);
 
     await page.fill('#registerPage input[placeholder="Confirm Password"]', 'ringside1');
