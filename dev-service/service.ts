@@ -94,10 +94,15 @@ async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, 
   sendJson(res, reply.status, reply.body, CORS_HEADERS);
 }
 
-/** The director answers only peers on this machine. */
+/** The director answers only peers on this machine, and only JSON requests. */
 async function handleDirector(ctx: Context, command: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { ok: false, error: 'the director answers loopback only' });
   if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
+  // A web page can send JSON to another origin only after a preflight, which the director never
+  // grants, so no page open in a local browser can drive a fight.
+  if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+    return sendJson(res, 415, { ok: false, error: 'the body must be sent as application/json' });
+  }
   const text = await readBody(req);
   let body: unknown = {};
   try {

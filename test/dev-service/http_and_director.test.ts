@@ -125,8 +125,15 @@ describe('the director over HTTP', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(`${t.service.url}director/status`, { method: 'POST', body: '{nope' });
+    const res = await fetch(`${t.service.url}director/status`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{nope' });
     expect(res.status).toBe(400);
+  });
+
+  it('refuses a command that a web page could send without a preflight', async () => {
+    await director('reset');
+    const res = await fetch(`${t.service.url}director/activate`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"args":["501"]}' });
+    expect(res.status).toBe(415);
+    expect((await director('status', { event: '501' })).body.status).not.toBe(1);
   });
 
   it.each([
