@@ -109,7 +109,7 @@ export function build_stats_section(app: App): HTMLElement {
     return row;
   }));
   const table = el('div', { class: 'stats-table-scroll' },
-    el('table', { class: 'stats-table' }, el('thead', {}, header), el('tbody', {}, ...rows)));
+    el('table', { class: 'stats-table round-table' }, el('thead', {}, header), el('tbody', {}, ...rows)));
   const tableButtons = el('div', { class: 'stats-buttons stats-table-buttons' },
     button(TABLE_BUTTONS.total.label, () => show_punches_landed_total(app), { id: TABLE_BUTTONS.total.id, class: 'stats-button' }),
     button(TABLE_BUTTONS.jab.label, () => show_punches_landed_jab(app), { id: TABLE_BUTTONS.jab.id, class: 'stats-button' }),
