@@ -9,7 +9,16 @@ import { load_live_fight } from '../src/live_fight/session';
 import { set_puser_event } from '../src/live_fight/channel';
 import { WebHeatmapRenderer } from '../src/platform/web/heatmap';
 import { fakePlatform } from '../test/fakes/platform';
-import { EVENT_ID, F1_ID, F2_ID, FIGHT_ID, fighterStats, liveReply, punchUpdate, roundEntry } from '../test/fakes/channel_replies';
+import {
+  EVENT_ID,
+  F1_ID,
+  F2_ID,
+  FIGHT_ID,
+  fighterStats,
+  liveReply,
+  punchUpdate,
+  roundEntry,
+} from '../test/fakes/channel_replies';
 
 export interface BenchResult {
   times: number[];
@@ -33,11 +42,25 @@ async function setUp() {
   set_puser_event(app);
   load_live_fight(app, EVENT_ID, FIGHT_ID);
   await pause(0);
-  platform.transport.answer('korvanescoring/index/', liveReply({
-    live_event: { round: 4, timer: '00:10' },
-    event_stats: { rounds: [roundEntry([20, 8, 12], [18, 9, 9]), roundEntry([22, 10, 12], [15, 5, 10]), roundEntry([19, 7, 12], [21, 11, 10])] },
-    fighter_stats: fighterStats({ head_f1_for_heat_map: 30, body_f1_for_heat_map: 12, head_f2_for_heat_map: 25, body_f2_for_heat_map: 8 }),
-  }));
+  platform.transport.answer(
+    'korvanescoring/index/',
+    liveReply({
+      live_event: { round: 4, timer: '00:10' },
+      event_stats: {
+        rounds: [
+          roundEntry([20, 8, 12], [18, 9, 9]),
+          roundEntry([22, 10, 12], [15, 5, 10]),
+          roundEntry([19, 7, 12], [21, 11, 10]),
+        ],
+      },
+      fighter_stats: fighterStats({
+        head_f1_for_heat_map: 30,
+        body_f1_for_heat_map: 12,
+        head_f2_for_heat_map: 25,
+        body_f2_for_heat_map: 8,
+      }),
+    }),
+  );
   await pause(1200);
   return { app, platform };
 }

@@ -13,7 +13,12 @@ import { launchBrowser } from '../e2e/chromium';
 const EVENTS = 2000;
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
 
 /** Serves the built page from `dir` on loopback; only files inside `dir`. */
 async function serve(dir: string): Promise<{ url: string; close(): void }> {
@@ -74,10 +79,18 @@ async function main(): Promise<void> {
       const afterSecond = await heap();
 
       const sorted = [...result.times].sort((a, b) => a - b);
-      console.log(`update_fantasy_point x ${result.times.length} in Chromium ${browser.version()} (screen: ${screen} -> ${result.screen})`);
-      console.log(`  per event: median ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted[sorted.length - 1])}`);
-      console.log(`  JS heap (after GC): before ${mb(before)}, after ${mb(after)} (${after >= before ? '+' : ''}${mb(after - before)})`);
-      console.log(`  JS heap after a second ${EVENTS} events: ${mb(afterSecond)} (${afterSecond >= after ? '+' : ''}${mb(afterSecond - after)})`);
+      console.log(
+        `update_fantasy_point x ${result.times.length} in Chromium ${browser.version()} (screen: ${screen} -> ${result.screen})`,
+      );
+      console.log(
+        `  per event: median ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted[sorted.length - 1])}`,
+      );
+      console.log(
+        `  JS heap (after GC): before ${mb(before)}, after ${mb(after)} (${after >= before ? '+' : ''}${mb(after - before)})`,
+      );
+      console.log(
+        `  JS heap after a second ${EVENTS} events: ${mb(afterSecond)} (${afterSecond >= after ? '+' : ''}${mb(afterSecond - after)})`,
+      );
       console.log(`  last figure ${result.figure}, round 4 cell ${result.cell}, heat canvases ${result.heatLayers}`);
       console.log('  (performance.now() is coarsened by the browser; sub-0.1 ms figures are approximate)');
     } finally {

@@ -59,11 +59,20 @@ const COMMANDS: Record<string, Command> = {
     about: 'round N starts now at 00:00; publishes "start_round"',
     run: (d, i) => d.startRound(whole(i.args[0], 'N'), eventOf(i)),
   },
-  pause: { usage: 'pause', about: 'freezes the round clock (mode 2); publishes "pause"', run: (d, i) => d.pause(eventOf(i)) },
-  resume: { usage: 'resume', about: 'runs the round clock again (mode 1); publishes "resume"', run: (d, i) => d.resume(eventOf(i)) },
+  pause: {
+    usage: 'pause',
+    about: 'freezes the round clock (mode 2); publishes "pause"',
+    run: (d, i) => d.pause(eventOf(i)),
+  },
+  resume: {
+    usage: 'resume',
+    about: 'runs the round clock again (mode 1); publishes "resume"',
+    run: (d, i) => d.resume(eventOf(i)),
+  },
   clock: {
     usage: 'clock <mm:ss>',
-    about: 'sets the running round\'s clock (e.g. 02:45), then publishes "resume" so open apps reload and re-synchronise',
+    about:
+      'sets the running round\'s clock (e.g. 02:45), then publishes "resume" so open apps reload and re-synchronise',
     run: (d, i) => d.clock(String(i.args[0] ?? ''), eventOf(i)),
   },
   punch: {
@@ -92,8 +101,16 @@ const COMMANDS: Record<string, Command> = {
     run: (d, i) => d.end({ winner: winner(i.flags.winner), decision: String(i.flags.decision ?? '') }, eventOf(i)),
   },
   demo: { usage: 'demo', about: 'plays the demo fight on event 501, again and again', run: (d) => d.demo() },
-  'demo-n': { usage: 'demo-n', about: 'the same on event 502, a fight without official statistics', run: (d) => d.demo(SECOND_EVENT_ID) },
-  'demo-stop': { usage: 'demo-stop', about: 'stops the demo where it is', run: (d) => (d.stopDemo(), { ok: true, demo: null }) },
+  'demo-n': {
+    usage: 'demo-n',
+    about: 'the same on event 502, a fight without official statistics',
+    run: (d) => d.demo(SECOND_EVENT_ID),
+  },
+  'demo-stop': {
+    usage: 'demo-stop',
+    about: 'stops the demo where it is',
+    run: (d) => (d.stopDemo(), { ok: true, demo: null }),
+  },
   sponsor: {
     usage: 'sponsor on|off',
     about: 'sign-in and end-of-fight replies carry a sponsor record, or none',
@@ -115,7 +132,7 @@ const COMMANDS: Record<string, Command> = {
     about: 'back to the seeded fights, cards and predictions (accounts and sessions stay); stops the demo',
     run: (d) => d.reset(),
   },
-  status: { usage: 'status', about: 'the event\'s state', run: (d, i) => d.status(eventOf(i)) },
+  status: { usage: 'status', about: "the event's state", run: (d, i) => d.status(eventOf(i)) },
   help: { usage: 'help', about: 'this text', run: () => ({ ok: true, help: helpText() }) },
 };
 
@@ -131,7 +148,11 @@ export function helpText(): string {
 }
 
 /** Runs a command by name; a refusal comes back as `{ok:false,error}` with HTTP status 400. */
-export function runCommand(director: Director, name: string, input: CommandInput): { status: number; body: EventStatusReport } {
+export function runCommand(
+  director: Director,
+  name: string,
+  input: CommandInput,
+): { status: number; body: EventStatusReport } {
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (!command) return { status: 404, body: { ok: false, error: `unknown command "${name}"; try help` } };
   try {

@@ -43,7 +43,10 @@ function punchSteps(eventId: number, roundStart: number, random: () => number): 
   const steps: DemoStep[] = [];
   // Punches land while the round is fought: 20 s before the jump, then from 02:30 to 03:00.
   for (let t = roundStart + SECOND; ; t += SECOND + Math.floor(random() * SECOND)) {
-    const roundSeconds = t - roundStart < JUMP_AFTER ? (t - roundStart) / SECOND : JUMP_TO_SECONDS + (t - roundStart - JUMP_AFTER) / SECOND;
+    const roundSeconds =
+      t - roundStart < JUMP_AFTER
+        ? (t - roundStart) / SECOND
+        : JUMP_TO_SECONDS + (t - roundStart - JUMP_AFTER) / SECOND;
     if (roundSeconds >= 180) break;
     const fighter: Side = random() < 0.55 ? 1 : 2;
     const kind = PUNCH_KINDS[Math.floor(random() * PUNCH_KINDS.length)];
@@ -79,7 +82,11 @@ export function demoPlan(fight: Fight, seed = fight.event_id): DemoStep[] {
   const endAt = FIRST_ROUND_AT + (rounds - 1) * ROUND_SPAN + WINDOW_CLOSES_AFTER + 5 * SECOND;
   // Going the distance is a decision on points; stopping earlier is a stoppage.
   const decision = rounds === fight.rounds_scheduled ? 'UD' : 'TKO';
-  steps.push({ at: endAt, label: `end --winner 1 --decision ${decision}`, run: (d) => d.end({ winner: 1, decision }, eventId) });
+  steps.push({
+    at: endAt,
+    label: `end --winner 1 --decision ${decision}`,
+    run: (d) => d.end({ winner: 1, decision }, eventId),
+  });
   return steps.sort((a, b) => a.at - b.at);
 }
 
@@ -132,7 +139,9 @@ export function startDemo(director: Director, options: DemoOptions): DemoHandle 
   function cycle(): void {
     if (stopped) return;
     director.restore(eventId);
-    options.log(`demo: event ${eventId} (${plan.length} steps) takes ${minutesText(lengthMs)}; activation in ${ACTIVATE_AT / SECOND} s`);
+    options.log(
+      `demo: event ${eventId} (${plan.length} steps) takes ${minutesText(lengthMs)}; activation in ${ACTIVATE_AT / SECOND} s`,
+    );
     schedule(0, plan[0].at);
   }
 

@@ -4,7 +4,15 @@
  */
 import { startDemo, type DemoHandle, type Scheduler } from './demo';
 import { FIGHT_CHANNEL } from './pusher';
-import { type PunchKind, type RoundsShape, type Side, countPunch, emptyRoundPunches, isPunchKind, screenData } from './punch_stats';
+import {
+  type PunchKind,
+  type RoundsShape,
+  type Side,
+  countPunch,
+  emptyRoundPunches,
+  isPunchKind,
+  screenData,
+} from './punch_stats';
 import { clockSetTo, elapsedSeconds, parseClockText, pausedClock, resumedClock, WINDOW_CLOSES_AT } from './round_clock';
 import {
   CROWD_USER_IDS,
@@ -88,7 +96,8 @@ export function createDirector(options: DirectorOptions): Director {
 
   function live(eventId?: number): { event: LiveEvent; fight: Fight } {
     const found = find(eventId);
-    if (found.event.status !== 1) throw new DirectorError(`event ${found.event.event_id} is not live (activate it first)`);
+    if (found.event.status !== 1)
+      throw new DirectorError(`event ${found.event.event_id} is not live (activate it first)`);
     return found;
   }
 
@@ -264,7 +273,9 @@ export function createDirector(options: DirectorOptions): Director {
       const { event } = live(eventId);
       picks.slice(0, CROWD_USER_IDS.length).forEach(([f1, f2], i) => {
         const user_id = CROWD_USER_IDS[i];
-        store.cards = store.cards.filter((c) => !(c.event_id === event.event_id && c.user_id === user_id && c.round === round));
+        store.cards = store.cards.filter(
+          (c) => !(c.event_id === event.event_id && c.user_id === user_id && c.round === round),
+        );
         store.cards.push({ user_id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 });
       });
       return status(event.event_id);
@@ -275,7 +286,8 @@ export function createDirector(options: DirectorOptions): Director {
     },
 
     demo(eventId = DEMO_EVENT_ID) {
-      if (eventId !== DEMO_EVENT_ID && eventId !== SECOND_EVENT_ID) throw new DirectorError('the demo plays 501 or 502');
+      if (eventId !== DEMO_EVENT_ID && eventId !== SECOND_EVENT_ID)
+        throw new DirectorError('the demo plays 501 or 502');
       director.stopDemo();
       const fight = find(eventId).fight;
       demoHandle = startDemo(director, { fight, log, scheduler: options.scheduler });

@@ -40,7 +40,9 @@ async function main(): Promise<number> {
     console.log(JSON.stringify(await res.json(), null, 2));
     return res.ok ? 0 : 1;
   } catch (error) {
-    console.error(`No local service answers at ${url} (${(error as Error).message}); start it with npm run dev-service`);
+    console.error(
+      `No local service answers at ${url} (${(error as Error).message}); start it with npm run dev-service`,
+    );
     return 1;
   }
 }

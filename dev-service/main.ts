@@ -25,7 +25,10 @@ let closing = false;
 function shutdown(): void {
   if (closing) return;
   closing = true;
-  service.close().then(() => process.exit(0), () => process.exit(1));
+  service.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 }
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

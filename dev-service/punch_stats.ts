@@ -115,7 +115,12 @@ export interface PunchEntry {
 
 export function punchEntry(fighterId: number, p: FighterPunches): PunchEntry {
   const s = summarise(p);
-  return { fighter_id: fighterId, punches_landed: s.total_landed, jab_landed: s.jab_landed, power_landed: s.power_landed };
+  return {
+    fighter_id: fighterId,
+    punches_landed: s.total_landed,
+    jab_landed: s.jab_landed,
+    power_landed: s.power_landed,
+  };
 }
 
 /** Round entries either as a list in round order, or keyed by round id with fighter 2's entry first. */

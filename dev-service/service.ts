@@ -82,7 +82,14 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     return sendJson(res, 404, { status: 'db error', error: 'unknown call' }, CORS_HEADERS);
   }
   const { store, options } = ctx;
-  const reply = await answerCall(route, { form, store, now: options.now, log: options.log, pusherKey: options.pusherKey, suffix: route.suffix });
+  const reply = await answerCall(route, {
+    form,
+    store,
+    now: options.now,
+    log: options.log,
+    pusherKey: options.pusherKey,
+    suffix: route.suffix,
+  });
   options.log(`call ${path}: ${String(reply.status)}`);
   sendJson(res, 200, reply, CORS_HEADERS);
 }
@@ -96,7 +103,8 @@ async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, 
 
 /** The director answers only peers on this machine, and only JSON requests. */
 async function handleDirector(ctx: Context, command: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { ok: false, error: 'the director answers loopback only' });
+  if (!isLoopback(req.socket.remoteAddress))
+    return sendJson(res, 403, { ok: false, error: 'the director answers loopback only' });
   if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
   // A web page can send JSON to another origin only after a preflight, which the director never
   // grants, so no page open in a local browser can drive a fight.
@@ -128,7 +136,11 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): P
 
 export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options: ServiceOptions = { ...defaults(), ...given };
-  const store = createStore({ now: options.now(), demoPasswordHash: await hashPassword(options.demoPassword), roundsShape: options.roundsShape });
+  const store = createStore({
+    now: options.now(),
+    demoPasswordHash: await hashPassword(options.demoPassword),
+    roundsShape: options.roundsShape,
+  });
   const channel = createChannelServer({
     key: options.pusherKey,
     activityTimeout: options.activityTimeout,
@@ -148,7 +160,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   const server = createServer((req, res) => {
     route(ctx, req, res).catch((error: unknown) => {
       if (res.headersSent) return res.destroy();
-      if (error instanceof BodyTooLarge) return sendJson(res, 413, { status: 'db error', error: 'request too large' }, CORS_HEADERS);
+      if (error instanceof BodyTooLarge)
+        return sendJson(res, 413, { status: 'db error', error: 'request too large' }, CORS_HEADERS);
       options.log(`service error: ${(error as Error).message}`);
       sendJson(res, 500, { status: 'db error', error: 'internal error' }, CORS_HEADERS);
     });

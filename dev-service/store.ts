@@ -4,7 +4,14 @@
  * data back to the seeded state while accounts and sessions stay.
  */
 import type { PasswordHash } from './passwords';
-import { emptyRoundPunches, type RoundPunches, type RoundsShape, type Side, countPunch, PUNCH_KINDS } from './punch_stats';
+import {
+  emptyRoundPunches,
+  type RoundPunches,
+  type RoundsShape,
+  type Side,
+  countPunch,
+  PUNCH_KINDS,
+} from './punch_stats';
 import { type RoundClock, startedClock } from './round_clock';
 import { seededRandom } from './random';
 
@@ -197,7 +204,13 @@ function seedPastEvent(fight: Fight, cards: Card[]): LiveEvent {
     event.punches.set(round, punches);
     for (const user_id of [DEMO_USER_ID, ...CROWD_USER_IDS.slice(0, 3)]) {
       const f1Wins = random() < 0.6;
-      cards.push({ user_id, event_id: event.event_id, round, fighter1_score: f1Wins ? 10 : 9, fighter2_score: f1Wins ? 9 : 10 });
+      cards.push({
+        user_id,
+        event_id: event.event_id,
+        round,
+        fighter1_score: f1Wins ? 10 : 9,
+        fighter2_score: f1Wins ? 9 : 10,
+      });
     }
   }
   return {
@@ -218,21 +231,44 @@ function seedPredictions(): Prediction[] {
     picks.map(([winner, decision], i) => ({ user_id: CROWD_USER_IDS[i], fight_id, winner, decision }));
   return [
     { user_id: DEMO_USER_ID, fight_id: 101, winner: 1, decision: 'KO (RD. 4-6)' },
-    ...crowd(101, [[1, 'KO (RD. 4-6)'], [1, 'DECISION'], [2, 'DECISION'], [1, 'DECISION'], [null, 'DRAW']]),
-    ...crowd(102, [[2, 'KO (RD. 1-2)'], [1, 'DECISION'], [2, 'KO (RD. 1-2)']]),
-    ...crowd(103, [[1, 'DECISION'], [2, 'KO (RD. 6-10)']]),
+    ...crowd(101, [
+      [1, 'KO (RD. 4-6)'],
+      [1, 'DECISION'],
+      [2, 'DECISION'],
+      [1, 'DECISION'],
+      [null, 'DRAW'],
+    ]),
+    ...crowd(102, [
+      [2, 'KO (RD. 1-2)'],
+      [1, 'DECISION'],
+      [2, 'KO (RD. 1-2)'],
+    ]),
+    ...crowd(103, [
+      [1, 'DECISION'],
+      [2, 'KO (RD. 6-10)'],
+    ]),
   ];
 }
 
 /** The fight data of a fresh service: schedule, events, cards, predictions and toggles. */
-function seededFightData(now: number): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'sponsorOn' | 'roundsShape' | 'lastActivated'> {
+function seededFightData(
+  now: number,
+): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'sponsorOn' | 'roundsShape' | 'lastActivated'> {
   const fights = seedFights(now);
   const cards: Card[] = [];
   const events = new Map<number, LiveEvent>();
   for (const fight of fights) {
     events.set(fight.event_id, fight.past ? seedPastEvent(fight, cards) : newEvent(fight.event_id));
   }
-  return { fights, events, cards, predictions: seedPredictions(), sponsorOn: false, roundsShape: 'list', lastActivated: null };
+  return {
+    fights,
+    events,
+    cards,
+    predictions: seedPredictions(),
+    sponsorOn: false,
+    roundsShape: 'list',
+    lastActivated: null,
+  };
 }
 
 export interface SeedOptions {

@@ -99,7 +99,12 @@ export function liveEventView(event: LiveEvent, now: number): Record<string, unk
   };
   if (!event.roundStarted) return { ...view, countdown_timer: countdownSeconds(0), time_elapsed: '00:00' };
   const seconds = elapsedSeconds(event.clock, now);
-  return { ...view, timer: clockText(seconds), countdown_timer: countdownSeconds(seconds), time_elapsed: clockText(seconds) };
+  return {
+    ...view,
+    timer: clockText(seconds),
+    countdown_timer: countdownSeconds(seconds),
+    time_elapsed: clockText(seconds),
+  };
 }
 
 const oneDecimal = (n: number): number => Math.round(n * 10) / 10;
@@ -159,7 +164,9 @@ export function scoreFields(store: Store, event: LiveEvent, account: Account): R
 }
 
 /** The punch counts of the rounds fought so far, in round order. */
-export function foughtRounds(event: LiveEvent): Array<{ roundId: number; punches: ReturnType<typeof emptyRoundPunches> }> {
+export function foughtRounds(
+  event: LiveEvent,
+): Array<{ roundId: number; punches: ReturnType<typeof emptyRoundPunches> }> {
   const rounds = [];
   for (let round = 1; round <= roundsFought(event); round += 1) {
     rounds.push({ roundId: roundIdOf(event, round), punches: event.punches.get(round) ?? emptyRoundPunches() });

@@ -31,10 +31,13 @@ export function useServiceAndBrowser(): { readonly service: RunningService; read
   };
 }
 
-
 /** A phone-sized window of its own (its own storage), with the app open. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
   // Headless Chromium has no share sheet; without one the app opens the networks' share pages.
   await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
@@ -64,7 +67,10 @@ export async function signIn(page: Page, username: string, password: string): Pr
 }
 
 /** Registers a fan straight at the service, so a test can sign in as a new user. */
-export async function registerFan(username: string, password = 'secret-pass'): Promise<{ username: string; password: string }> {
+export async function registerFan(
+  username: string,
+  password = 'secret-pass',
+): Promise<{ username: string; password: string }> {
   const form = new URLSearchParams({
     fname: 'Test',
     lname: 'Fan',
@@ -81,7 +87,10 @@ export async function registerFan(username: string, password = 'secret-pass'): P
 }
 
 /** A new fan, registered at the service and signed in on a phone of its own, on the home screen. */
-export async function signedInPhone(browser: Browser, username: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function signedInPhone(
+  browser: Browser,
+  username: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const fan = await registerFan(username);
   const phone = await openPhone(browser);
   await signIn(phone.page, fan.username, fan.password);

@@ -24,7 +24,9 @@ describe('scoring a round', () => {
     expect(await page.isVisible('#submit_fight_score_new')).toBe(false);
     await waitForScreen(page, 'submit_fight_score_new', 10_000);
     expect(await textOf(page, 'round-score-text')).toBe('SCORE THIS ROUND');
-    await page.waitForFunction(() => /01:0\d|01:10/.test(document.getElementById('countdown_timer')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /01:0\d|01:10/.test(document.getElementById('countdown_timer')?.textContent ?? ''),
+    );
 
     await page.click('#score_2_down');
     expect(await textOf(page, 'score_1')).toBe('10');

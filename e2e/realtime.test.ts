@@ -24,9 +24,13 @@ describe('the fight channel', () => {
     stage.service.director.activate(501);
     for (const { page } of [one, two]) {
       await page.waitForSelector('#inline_content:not([hidden])');
-      expect(await textOf(page, 'inline_content')).toContain(`The ${fight.fighter1.last_name} vs ${fight.fighter2.last_name} Fight is about to start on`);
+      expect(await textOf(page, 'inline_content')).toContain(
+        `The ${fight.fighter1.last_name} vs ${fight.fighter2.last_name} Fight is about to start on`,
+      );
       await page.waitForSelector('#live_fight_notice:not([hidden])');
-      expect((await textOf(page, 'live_fight_notice')).toUpperCase()).toContain(`${fight.fighter1.last_name} VS ${fight.fighter2.last_name} IS LIVE`.toUpperCase());
+      expect((await textOf(page, 'live_fight_notice')).toUpperCase()).toContain(
+        `${fight.fighter1.last_name} VS ${fight.fighter2.last_name} IS LIVE`.toUpperCase(),
+      );
     }
     await one.page.click('#inline_content button:has-text("Score it live now")');
     await two.page.click('#inline_content button:has-text("Score it live now")');

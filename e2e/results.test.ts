@@ -13,7 +13,7 @@ async function scoreRound(page: Page, fighter2Taps: number): Promise<void> {
 }
 
 describe('the end of a fight', () => {
-  it('opens the result on every phone with the fan\'s own card, and shares the fan\'s score', async () => {
+  it("opens the result on every phone with the fan's own card, and shares the fan's score", async () => {
     const scorer = await signedInPhone(stage.browser, 'result_scorer');
     const watcher = await signedInPhone(stage.browser, 'result_watcher');
     const fight = stage.service.store.fights.find((f) => f.event_id === 501)!;
@@ -45,7 +45,15 @@ describe('the end of a fight', () => {
     await page.click('#end_fight_scoring_tab');
     expect(await textOf(page, 'post_my_score_total')).toBe('20-17');
     expect(await textOf(page, 'post_my_score_winner')).toBe(`For ${f1}`);
-    const ownCard = await Promise.all(['post-f1-my-score-r1', 'post-f2-my-score-r1', 'post-f1-my-score-r2', 'post-f2-my-score-r2', 'post-f1-my-score-r3'].map((id) => textOf(page, id)));
+    const ownCard = await Promise.all(
+      [
+        'post-f1-my-score-r1',
+        'post-f2-my-score-r1',
+        'post-f1-my-score-r2',
+        'post-f2-my-score-r2',
+        'post-f1-my-score-r3',
+      ].map((id) => textOf(page, id)),
+    );
     expect(ownCard).toEqual(['10', '9', '10', '8', '-']);
 
     const sharePage = new Promise<string>((resolve) => {
@@ -56,7 +64,9 @@ describe('the end of a fight', () => {
     });
     await page.click('#post_score_social_share button:has-text("Twitter Share")');
     const shared = new URL(await sharePage);
-    expect(shared.searchParams.get('text')).toBe(`I scored the ${f1}-${f2} 20-17 For ${f1} on the @KorvaneScore app. How did you see it?`);
+    expect(shared.searchParams.get('text')).toBe(
+      `I scored the ${f1}-${f2} 20-17 For ${f1} on the @KorvaneScore app. How did you see it?`,
+    );
 
     await scorer.context.close();
     await watcher.context.close();

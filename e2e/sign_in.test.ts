@@ -37,7 +37,8 @@ describe('signing in', () => {
       ['Password', 'ringside1'],
       ['Confirm Password', 'ringside2'],
     ];
-    for (const [placeholder, value] of fields) await page.fill(`#registerPage input[placeholder="${placeholder}"]`, value);
+    for (const [placeholder, value] of fields)
+      await page.fill(`#registerPage input[placeholder="${placeholder}"]`, value);
     await page.click('#registerPage button:has-text("Register Now")');
     // The service rejects the mismatched confirmation under its field; the button works again.
     await page.waitForFunction(() => (document.getElementById('confirmPassword_message')?.textContent ?? '') !== '');
@@ -47,7 +48,9 @@ describe('signing in', () => {
     await page.fill('#registerPage input[placeholder="Confirm Password"]', 'ringside1');
     await page.click('#registerPage button:has-text("Register Now")');
     await page.waitForSelector('#signup_success:not([hidden])');
-    expect(await page.textContent('#signup_success')).toContain('Congratulations on signing up for Korvane Scoring.Now login to get Scoring!');
+    expect(await page.textContent('#signup_success')).toContain(
+      'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!',
+    );
     await waitForScreen(page, 'loginPage');
     await page.click('#signup_success button:has-text("Close")');
 
@@ -84,10 +87,11 @@ describe('signing in', () => {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
-      const all = <T>(store: string) => new Promise<T[]>((resolve) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as T[]);
-      });
+      const all = <T>(store: string) =>
+        new Promise<T[]>((resolve) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result as T[]);
+        });
       const secrets = await all<{ data: ArrayBuffer }>('secrets');
       const keys = await all<CryptoKey>('keys');
       return {

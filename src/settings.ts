@@ -71,7 +71,10 @@ export function readSettings(input: SettingsInput): Settings {
     pusherCluster: v('pusherCluster'),
     pushSenderId: v('pushSenderId'),
     gaTrackerId: v('gaTrackerId'),
-    fbPixelIds: v('fbPixelIds').split(',').map((s) => s.trim()).filter(Boolean),
+    fbPixelIds: v('fbPixelIds')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     fbRegistrationPixelId: v('fbRegistrationPixelId'),
     twitterPixelId: v('twitterPixelId'),
   };

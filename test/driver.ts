@@ -17,7 +17,10 @@ export async function settle(): Promise<void> {
  * path, taps, channel events and (with fake timers) clock ticks.
  */
 export class Driver {
-  constructor(readonly app: App, readonly platform: FakePlatform) {}
+  constructor(
+    readonly app: App,
+    readonly platform: FakePlatform,
+  ) {}
 
   get transport() {
     return this.platform.transport;

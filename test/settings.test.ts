@@ -10,7 +10,12 @@ describe('build settings', () => {
   });
 
   it('takes given values, ending the addresses in a slash', () => {
-    const s = readSettings({ baseUrl: 'https://api.example/korvanescoring/mobile_app', pusherTls: 'true', pusherPort: '443', fbPixelIds: '1, 2' });
+    const s = readSettings({
+      baseUrl: 'https://api.example/korvanescoring/mobile_app',
+      pusherTls: 'true',
+      pusherPort: '443',
+      fbPixelIds: '1, 2',
+    });
     expect(s.baseUrl).toBe('https://api.example/korvanescoring/mobile_app/');
     expect([s.pusherTls, s.pusherPort]).toEqual([true, 443]);
     expect(s.fbPixelIds).toEqual(['1', '2']);

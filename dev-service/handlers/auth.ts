@@ -81,7 +81,10 @@ type SignupField = keyof typeof LABELS;
 const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 /** One message per rejected field, as a short HTML paragraph under the field's name. */
-export function signupProblems(store: Store, values: Record<SignupField, string>): Partial<Record<SignupField, string>> {
+export function signupProblems(
+  store: Store,
+  values: Record<SignupField, string>,
+): Partial<Record<SignupField, string>> {
   const problems: Partial<Record<SignupField, string>> = {};
   for (const name of Object.keys(LABELS) as SignupField[]) {
     if (values[name].trim() === '') problems[name] = required(LABELS[name]);
@@ -107,7 +110,10 @@ export function signupProblems(store: Store, values: Record<SignupField, string>
 }
 
 export const signup: OpenHandler = async (ctx) => {
-  const values = Object.fromEntries(Object.keys(LABELS).map((name) => [name, field(ctx, name)])) as Record<SignupField, string>;
+  const values = Object.fromEntries(Object.keys(LABELS).map((name) => [name, field(ctx, name)])) as Record<
+    SignupField,
+    string
+  >;
   const before = signupProblems(ctx.store, values);
   if (Object.keys(before).length > 0) return { status: 'validation error', ...before };
   const password = await hashPassword(values.rpassword);

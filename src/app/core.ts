@@ -27,7 +27,13 @@ export const SCREEN_IDS = [
 ] as const;
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
-export const DIALOG_IDS = ['signup_success', 'inline_content', 'multiEventModal', 'no_event', 'sent_mail_success'] as const;
+export const DIALOG_IDS = [
+  'signup_success',
+  'inline_content',
+  'multiEventModal',
+  'no_event',
+  'sent_mail_success',
+] as const;
 export type DialogId = (typeof DIALOG_IDS)[number] | 'message_dialog';
 
 /** Side-menu entries in their order; shown in capitals. */
@@ -115,12 +121,22 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
     platform,
     settings,
     root,
-    ui: { current: 'loginPage', history: [], menuOpen: false, menuWorks: false, currentEntry: null, openDialogs: new Set() },
+    ui: {
+      current: 'loginPage',
+      history: [],
+      menuOpen: false,
+      menuWorks: false,
+      currentEntry: null,
+      openDialogs: new Set(),
+    },
     notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
     session: { realtimeKey: '', sponsor: null },
     ops,
     hooks: { sessionExpired: () => ops.show_login() },
-    readySteps: Object.fromEntries(READY_STEPS.map((step) => [step, []])) as unknown as Record<ReadyStep, Array<() => void>>,
+    readySteps: Object.fromEntries(READY_STEPS.map((step) => [step, []])) as unknown as Record<
+      ReadyStep,
+      Array<() => void>
+    >,
   };
 }
 

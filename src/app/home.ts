@@ -94,7 +94,11 @@ export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json
         action: 'live',
         live: true,
         keyKind: 'event',
-        announce: { f1_last_name: text(entry.f1_last_name), f2_last_name: text(entry.f2_last_name), network: text(entry.name) },
+        announce: {
+          f1_last_name: text(entry.f1_last_name),
+          f2_last_name: text(entry.f2_last_name),
+          network: text(entry.name),
+        },
       });
     } else {
       const label = inIds(predictionIds, fight_id) ? 'View Fight' : 'Predict Winner';
@@ -121,11 +125,17 @@ function run_row_action(app: App, row: HTMLElement): void {
 }
 
 function row_element(app: App, model: ScheduleRow): HTMLElement {
-  const row = el('li', { class: model.live ? 'schedule-row live' : 'schedule-row' },
-    el('div', { class: 'schedule-lines' },
+  const row = el(
+    'li',
+    { class: model.live ? 'schedule-row live' : 'schedule-row' },
+    el(
+      'div',
+      { class: 'schedule-lines' },
       el('span', { class: 'schedule-line1', text: model.line1 }),
-      el('span', { class: 'schedule-line2', text: model.line2 })),
-    el('button', { class: 'schedule-action', attrs: { type: 'button' } }));
+      el('span', { class: 'schedule-line2', text: model.line2 }),
+    ),
+    el('button', { class: 'schedule-action', attrs: { type: 'button' } }),
+  );
   row.dataset.eventId = text(model.event_id);
   row.dataset.fightId = text(model.fight_id);
   set_row_action(row, model.label, model.action, model.keyKind);
@@ -143,7 +153,9 @@ function schedule_row_elements(app: App): HTMLElement[] {
 
 /** The first row of the schedule looked up by a key of the given kind. */
 function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement | null {
-  return schedule_row_elements(app).find((row) => row.dataset.keyKind === keyKind && idEq(row.dataset.key, key)) ?? null;
+  return (
+    schedule_row_elements(app).find((row) => row.dataset.keyKind === keyKind && idEq(row.dataset.key, key)) ?? null
+  );
 }
 
 // Home screen
@@ -152,23 +164,32 @@ function build_home(app: App): void {
   screen_body(app, 'homePage').replaceChildren(
     build_icon_bar(app),
     // Friend invitations are not part of the app yet; the button is in its place.
-    button('Invite Friends to Score', () => {}, { id: HOME_IDS.invite, class: 'btn btn-secondary btn-block invite-button' }),
-    el('h1', { class: 'schedule-title' },
+    button('Invite Friends to Score', () => {}, {
+      id: HOME_IDS.invite,
+      class: 'btn btn-secondary btn-block invite-button',
+    }),
+    el(
+      'h1',
+      { class: 'schedule-title' },
       el('span', { class: 'schedule-title-line', text: 'UPCOMING FIGHT SCHEDULE' }),
-      el('span', { class: 'schedule-title-line schedule-title-sub', text: 'MAKE YOUR PREDICTIONS NOW!' })),
+      el('span', { class: 'schedule-title-line schedule-title-sub', text: 'MAKE YOUR PREDICTIONS NOW!' }),
+    ),
     el('ul', { id: HOME_IDS.schedule, class: 'schedule', attrs: { 'aria-label': 'Upcoming fights' } }),
   );
 }
 
 function build_notice(app: App): void {
-  const bar = el('button', {
-    id: HOME_IDS.notice,
-    class: 'notice-bar',
-    attrs: { type: 'button', hidden: '' },
-    on: { click: () => open_notice_target(app) },
-  },
-  el('span', { id: HOME_IDS.noticeText, class: 'notice-text' }),
-  el('span', { id: HOME_IDS.noticeNetwork, class: 'notice-network' }));
+  const bar = el(
+    'button',
+    {
+      id: HOME_IDS.notice,
+      class: 'notice-bar',
+      attrs: { type: 'button', hidden: '' },
+      on: { click: () => open_notice_target(app) },
+    },
+    el('span', { id: HOME_IDS.noticeText, class: 'notice-text' }),
+    el('span', { id: HOME_IDS.noticeNetwork, class: 'notice-network' }),
+  );
   byId(app, 'live_fight_notice_slot')?.replaceChildren(bar);
 }
 
@@ -189,7 +210,13 @@ export async function goto_home(app: App): Promise<void> {
   const reply = await call(app, 'home', []);
   if (!reply) return;
   close_side_menu(app);
-  show_home(app, reply.upcoming_fight, reply.live_event_ids, reply.predictions_fight_ids, reply.recently_completed_fight);
+  show_home(
+    app,
+    reply.upcoming_fight,
+    reply.live_event_ids,
+    reply.predictions_fight_ids,
+    reply.recently_completed_fight,
+  );
 }
 
 /**
@@ -199,7 +226,15 @@ export async function goto_home(app: App): Promise<void> {
 export function show_home(app: App, upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): void {
   const rows = schedule_rows(upcoming, liveIds, predictionIds, completedIds);
   for (const row of rows) {
-    if (row.announce) live_fight_notice(app, row.event_id, row.fight_id, row.announce.f1_last_name, row.announce.f2_last_name, row.announce.network);
+    if (row.announce)
+      live_fight_notice(
+        app,
+        row.event_id,
+        row.fight_id,
+        row.announce.f1_last_name,
+        row.announce.f2_last_name,
+        row.announce.network,
+      );
   }
   render_schedule(app, rows);
   mark_menu_entry(app, 'Home');
@@ -254,7 +289,14 @@ function open_notice_target(app: App): void {
 }
 
 /** Announces a live fight: the bar shows it over every screen, and a tap on the bar opens it. */
-export function live_fight_notice(app: App, event_id: Json, fight_id: Json, f1_last_name: string, f2_last_name: string, network: string): void {
+export function live_fight_notice(
+  app: App,
+  event_id: Json,
+  fight_id: Json,
+  f1_last_name: string,
+  f2_last_name: string,
+  network: string,
+): void {
   app.notice.flag = true;
   show_bar(app);
   set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], true);
@@ -317,8 +359,14 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
   const network = text(summary.tv_name);
   live_fight_notice(app, summary.xml_event_id, summary.fight_id, f1, f2, network);
   dialog_body(app, 'inline_content').replaceChildren(
-    el('p', { id: HOME_IDS.newFightMessage, class: 'new-fight-message', text: `The ${f1} vs ${f2} Fight is about to start on ${network}!` }),
-    button('Score it live now', () => void load_live_fight(app, summary.xml_event_id, summary.fight_id), { class: 'btn btn-primary btn-block' }),
+    el('p', {
+      id: HOME_IDS.newFightMessage,
+      class: 'new-fight-message',
+      text: `The ${f1} vs ${f2} Fight is about to start on ${network}!`,
+    }),
+    button('Score it live now', () => void load_live_fight(app, summary.xml_event_id, summary.fight_id), {
+      class: 'btn btn-primary btn-block',
+    }),
   );
   open_dialog(app, 'inline_content');
   set_live_event_text(app, summary.fight_id, summary.xml_event_id);

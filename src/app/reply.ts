@@ -21,7 +21,7 @@ export function list(value: Json): Json[] {
   if (Array.isArray(value)) return value;
   if (typeof value === 'object' && value !== null) {
     return Object.keys(value)
-      .sort((a, b) => (Number(a) - Number(b)) || (a < b ? -1 : a > b ? 1 : 0))
+      .sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
       .map((key) => (value as Record<string, Json>)[key]);
   }
   return [];

@@ -1,5 +1,13 @@
 import { button, el, setShown } from '../dom';
-import { MENU_ENTRIES, SCREEN_IDS, type AppCore, type DialogId, type MenuEntry, type Operations, type ScreenId } from './core';
+import {
+  MENU_ENTRIES,
+  SCREEN_IDS,
+  type AppCore,
+  type DialogId,
+  type MenuEntry,
+  type Operations,
+  type ScreenId,
+} from './core';
 
 /** Screens that end with the sponsor strip. */
 const WITHOUT_SPONSOR_STRIP: ReadonlySet<ScreenId> = new Set([
@@ -28,20 +36,31 @@ export function mount_shell(app: AppCore): void {
   });
   const title = button('KORVANE SCORING', () => app.ops.goto_home(), { id: 'header_title', class: 'header-title' });
   const entries = MENU_ENTRIES.map((entry) =>
-    el('li', {}, button(entry.toUpperCase(), () => app.ops[MENU_OPERATIONS[entry]](), {
-      class: 'menu-entry',
-      attrs: { 'data-entry': entry },
-    })),
+    el(
+      'li',
+      {},
+      button(entry.toUpperCase(), () => app.ops[MENU_OPERATIONS[entry]](), {
+        class: 'menu-entry',
+        attrs: { 'data-entry': entry },
+      }),
+    ),
   );
   const screens = SCREEN_IDS.map((id) =>
-    el('section', { id, class: 'screen', attrs: { hidden: '', 'aria-label': id } },
+    el(
+      'section',
+      { id, class: 'screen', attrs: { hidden: '', 'aria-label': id } },
       el('div', { class: 'screen-body' }),
-      WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } })),
+      WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } }),
+    ),
   );
   app.root.replaceChildren(
     el('header', { class: 'app-header' }, menuButton, title),
     el('div', { id: 'live_fight_notice_slot', class: 'notice-slot' }),
-    el('nav', { id: 'side_menu', class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } }, el('ul', {}, ...entries)),
+    el(
+      'nav',
+      { id: 'side_menu', class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } },
+      el('ul', {}, ...entries),
+    ),
     el('main', { id: 'screen_host', class: 'screen-host' }, ...screens),
     el('div', { id: 'dialog_host', class: 'dialog-host' }),
   );
@@ -164,11 +183,17 @@ function icon(path: string): SVGElement {
 
 /** The row of four captioned icons at the top of the home, past-fights and quizzes screens. */
 export function build_icon_bar(app: AppCore): HTMLElement {
-  return el('nav', { class: 'icon-bar', attrs: { 'aria-label': 'Sections' } },
+  return el(
+    'nav',
+    { class: 'icon-bar', attrs: { 'aria-label': 'Sections' } },
     ...ICONS.map(([caption, op, path]) =>
-      el('button', { class: 'icon', attrs: { type: 'button' }, on: { click: () => app.ops[op]() } },
+      el(
+        'button',
+        { class: 'icon', attrs: { type: 'button' }, on: { click: () => app.ops[op]() } },
         icon(path),
-        el('span', { class: 'icon-caption', text: caption }))),
+        el('span', { class: 'icon-caption', text: caption }),
+      ),
+    ),
   );
 }
 
@@ -192,15 +217,31 @@ interface DialogParts {
 /** Builds a modal dialog with a static backdrop: only its own controls or an operation close it. */
 export function make_dialog(app: AppCore, id: DialogId, parts: DialogParts): HTMLElement {
   const close = (): void => close_dialog(app, id);
-  const dialog = el('div', { id, class: 'dialog', attrs: { role: 'dialog', 'aria-modal': 'true', hidden: '', 'aria-labelledby': `${id}_title` } },
+  const dialog = el(
+    'div',
+    {
+      id,
+      class: 'dialog',
+      attrs: { role: 'dialog', 'aria-modal': 'true', hidden: '', 'aria-labelledby': `${id}_title` },
+    },
     el('div', { class: 'dialog-backdrop' }),
-    el('div', { class: 'dialog-panel' },
-      el('div', { class: 'dialog-header' },
+    el(
+      'div',
+      { class: 'dialog-panel' },
+      el(
+        'div',
+        { class: 'dialog-header' },
         el('h2', { id: `${id}_title`, class: 'dialog-title', text: parts.title }),
-        button(parts.closeLabel, close, { class: 'dialog-close', attrs: { 'aria-label': 'Close' } })),
+        button(parts.closeLabel, close, { class: 'dialog-close', attrs: { 'aria-label': 'Close' } }),
+      ),
       el('div', { class: 'dialog-body' }, ...parts.body),
-      el('div', { class: 'dialog-footer' }, ...(parts.footer ?? []),
-        parts.closeButton ? button('Close', close, { class: 'btn btn-secondary' }) : null)),
+      el(
+        'div',
+        { class: 'dialog-footer' },
+        ...(parts.footer ?? []),
+        parts.closeButton ? button('Close', close, { class: 'btn btn-secondary' }) : null,
+      ),
+    ),
   );
   byId(app, 'dialog_host')!.append(dialog);
   return dialog;
@@ -226,13 +267,24 @@ export function is_dialog_open(app: AppCore, id: DialogId): boolean {
 }
 
 /** A modal dialog with a title, a message and one button that closes it and runs `onPress`. */
-export function show_message_dialog(app: AppCore, title: string, message: string, label: string, onPress: () => void): void {
+export function show_message_dialog(
+  app: AppCore,
+  title: string,
+  message: string,
+  label: string,
+  onPress: () => void,
+): void {
   byId(app, 'message_dialog')?.remove();
   const press = (): void => {
     close_dialog(app, 'message_dialog');
     onPress();
   };
-  const dialog = make_dialog(app, 'message_dialog', { title, closeLabel: '×', body: [el('p', { text: message })], footer: [button(label, press, { class: 'btn btn-primary' })] });
+  const dialog = make_dialog(app, 'message_dialog', {
+    title,
+    closeLabel: '×',
+    body: [el('p', { text: message })],
+    footer: [button(label, press, { class: 'btn btn-primary' })],
+  });
   dialog.querySelector('.dialog-close')?.remove();
   open_dialog(app, 'message_dialog');
 }

@@ -55,7 +55,7 @@ export function formEncode(fields: FormFields): string {
 function withToken(fields: FormFields, name: string, token: string): FormFields {
   const at = fields.findIndex(([field]) => field === name);
   if (at < 0) return [...fields, [name, token]];
-  return fields.map((field, i) => (i === at ? [name, token] as const : field));
+  return fields.map((field, i) => (i === at ? ([name, token] as const) : field));
 }
 
 /**

@@ -68,20 +68,40 @@ function field(placeholder: string, id: string, type: string, autocomplete: stri
   return el('input', {
     id,
     class: 'field',
-    attrs: { type, placeholder, name: id, autocomplete, 'aria-label': placeholder, autocapitalize: 'off', spellcheck: 'false' },
+    attrs: {
+      type,
+      placeholder,
+      name: id,
+      autocomplete,
+      'aria-label': placeholder,
+      autocapitalize: 'off',
+      spellcheck: 'false',
+    },
   });
 }
 
 /** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
 function tabs(app: App, owner: 'login' | 'register'): HTMLElement {
-  return el('div', { class: 'account-tabs', attrs: { role: 'group', 'aria-label': 'Account' } },
-    button('Login', () => show_login(app), { id: `${owner}_tab_login`, class: 'account-tab', attrs: { 'data-tab': 'login' } }),
-    button('Register', () => show_register(app), { id: `${owner}_tab_register`, class: 'account-tab', attrs: { 'data-tab': 'register' } }));
+  return el(
+    'div',
+    { class: 'account-tabs', attrs: { role: 'group', 'aria-label': 'Account' } },
+    button('Login', () => show_login(app), {
+      id: `${owner}_tab_login`,
+      class: 'account-tab',
+      attrs: { 'data-tab': 'login' },
+    }),
+    button('Register', () => show_register(app), {
+      id: `${owner}_tab_register`,
+      class: 'account-tab',
+      attrs: { 'data-tab': 'register' },
+    }),
+  );
 }
 
 /** Marks `current` on both tab pairs and dims the other tab. */
 function mark_tab(app: App, current: 'login' | 'register'): void {
-  for (const tab of app.root.querySelectorAll<HTMLElement>('.account-tab')) setSelected(tab, tab.dataset.tab === current);
+  for (const tab of app.root.querySelectorAll<HTMLElement>('.account-tab'))
+    setSelected(tab, tab.dataset.tab === current);
 }
 
 /** A form whose submission (its button, or Enter in a field) runs `onSubmit`. */
@@ -103,51 +123,80 @@ function link_button(label: string, onClick: () => void): HTMLButtonElement {
 }
 
 function build_login(app: App): void {
-  const facebook = el('button', {
-    id: SIGN_IN_IDS.facebookButton,
-    class: 'facebook-button',
-    attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
-    on: { click: () => void loginwithfacebook(app) },
-  },
-  // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
-  el('span', { class: 'facebook-mark', attrs: { 'aria-hidden': 'true' } }),
-  el('span', { class: 'facebook-label', attrs: { 'aria-hidden': 'true' } }));
+  const facebook = el(
+    'button',
+    {
+      id: SIGN_IN_IDS.facebookButton,
+      class: 'facebook-button',
+      attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
+      on: { click: () => void loginwithfacebook(app) },
+    },
+    // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
+    el('span', { class: 'facebook-mark', attrs: { 'aria-hidden': 'true' } }),
+    el('span', { class: 'facebook-label', attrs: { 'aria-hidden': 'true' } }),
+  );
 
   screen_body(app, 'loginPage').replaceChildren(
     tabs(app, 'login'),
-    el('div', { class: 'account-card' },
+    el(
+      'div',
+      { class: 'account-card' },
       facebook,
       el('p', { class: 'account-or', text: 'OR' }),
-      form(() => void handleLogin(app),
+      form(
+        () => void handleLogin(app),
         field('Username', SIGN_IN_IDS.username, 'text', 'username'),
         field('Password', SIGN_IN_IDS.password, 'password', 'current-password'),
-        submit_button('Log In', SIGN_IN_IDS.loginButton)),
-      el('div', { class: 'account-links' },
+        submit_button('Log In', SIGN_IN_IDS.loginButton),
+      ),
+      el(
+        'div',
+        { class: 'account-links' },
         link_button('Forgot Password?', () => show_forgot_password(app)),
-        link_button('Forgot Username?', () => show_forgot_username(app)))),
+        link_button('Forgot Username?', () => show_forgot_username(app)),
+      ),
+    ),
   );
 }
 
-function build_reminder(app: App, screen: 'forgotPasswordPage' | 'forgotUsernamePage', heading: string, fieldId: string, send: () => void): void {
+function build_reminder(
+  app: App,
+  screen: 'forgotPasswordPage' | 'forgotUsernamePage',
+  heading: string,
+  fieldId: string,
+  send: () => void,
+): void {
   screen_body(app, screen).replaceChildren(
-    el('div', { class: 'account-card' },
+    el(
+      'div',
+      { class: 'account-card' },
       el('h1', { class: 'account-heading', text: heading }),
-      form(send,
-        field('Email', fieldId, 'email', 'email'),
-        submit_button('Submit', `${fieldId}_submit`)),
-      el('div', { class: 'account-links' }, link_button('BACK', () => show_login(app)))),
+      form(send, field('Email', fieldId, 'email', 'email'), submit_button('Submit', `${fieldId}_submit`)),
+      el(
+        'div',
+        { class: 'account-links' },
+        link_button('BACK', () => show_login(app)),
+      ),
+    ),
   );
 }
 
 function build_register(app: App): void {
   const rows = REGISTER_FIELDS.map(([placeholder, name, type, autocomplete]) =>
-    el('div', { class: 'field-row' },
+    el(
+      'div',
+      { class: 'field-row' },
       field(placeholder, name, type, autocomplete),
-      el('div', { id: message_id(name), class: 'field-message', attrs: { 'aria-live': 'polite' } })));
+      el('div', { id: message_id(name), class: 'field-message', attrs: { 'aria-live': 'polite' } }),
+    ),
+  );
   screen_body(app, 'registerPage').replaceChildren(
     tabs(app, 'register'),
-    el('div', { class: 'account-card' },
-      form(() => void handleRegister(app), ...rows, submit_button('Register Now', SIGN_IN_IDS.registerButton))),
+    el(
+      'div',
+      { class: 'account-card' },
+      form(() => void handleRegister(app), ...rows, submit_button('Register Now', SIGN_IN_IDS.registerButton)),
+    ),
   );
 }
 
@@ -163,8 +212,20 @@ function build_signup_dialog(app: App): void {
 /** Builds the four account screens and the registration dialog, and installs the automatic sign-in. */
 export function mount_sign_in(app: App): void {
   build_login(app);
-  build_reminder(app, 'forgotPasswordPage', 'Forgot Password', SIGN_IN_IDS.forgotPasswordEmail, () => void forgot_password(app));
-  build_reminder(app, 'forgotUsernamePage', 'Forgot Username', SIGN_IN_IDS.forgotUsernameEmail, () => void forgot_username(app));
+  build_reminder(
+    app,
+    'forgotPasswordPage',
+    'Forgot Password',
+    SIGN_IN_IDS.forgotPasswordEmail,
+    () => void forgot_password(app),
+  );
+  build_reminder(
+    app,
+    'forgotUsernamePage',
+    'Forgot Username',
+    SIGN_IN_IDS.forgotUsernameEmail,
+    () => void forgot_username(app),
+  );
   build_register(app);
   build_signup_dialog(app);
   mark_tab(app, 'login');
@@ -236,7 +297,13 @@ export function signed_in_start(app: App, reply: Reply): void {
   } else {
     set_sponsor_strips(app, true);
   }
-  show_home(app, reply.upcoming_fight, reply.live_event_ids, reply.predictions_fight_ids, reply.recently_completed_fight);
+  show_home(
+    app,
+    reply.upcoming_fight,
+    reply.live_event_ids,
+    reply.predictions_fight_ids,
+    reply.recently_completed_fight,
+  );
 }
 
 /** The automatic sign-in with the name and password on record, or the sign-in screen. */
@@ -347,7 +414,8 @@ export async function handleRegister(app: App): Promise<void> {
       break;
     case 'validation error':
       for (const [, name] of REGISTER_FIELDS) {
-        if (Object.prototype.hasOwnProperty.call(reply, name)) setRichText(byId(app, message_id(name)), text(reply[name]));
+        if (Object.prototype.hasOwnProperty.call(reply, name))
+          setRichText(byId(app, message_id(name)), text(reply[name]));
       }
       if (submit) submit.disabled = false;
       break;

@@ -8,7 +8,10 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Width and height of the drawing grid. */
 export const FIGURE_GRID = { width: 103, height: 150 } as const;
 
-function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string | number>): SVGElementTagNameMap[K] {
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
   const node = document.createElementNS(SVG_NS, tag);
   for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, String(value));
   return node;
@@ -42,10 +45,7 @@ export function boxer_silhouette(): SVGSVGElement {
     'stroke-linecap': 'round',
     'stroke-linejoin': 'round',
   });
-  arms.append(
-    svg('polyline', { points: '26,50 16,72 27,47' }),
-    svg('polyline', { points: '70,50 81,72 67,47' }),
-  );
+  arms.append(svg('polyline', { points: '26,50 16,72 27,47' }), svg('polyline', { points: '70,50 81,72 67,47' }));
   const gloves = svg('g', { class: 'boxer-glove' });
   gloves.append(svg('circle', { cx: 29, cy: 40, r: 9 }), svg('circle', { cx: 65, cy: 40, r: 9 }));
   const trunks = svg('path', {

@@ -12,11 +12,21 @@ export const HEAT_MAX = 100;
 
 /** Upper bounds of the head scale's steps, with the value each step gives; above the last: 100. */
 const HEAD_STEPS: ReadonlyArray<readonly [number, number]> = [
-  [5, 60], [10, 75], [15, 80], [20, 85], [25, 90], [30, 95],
+  [5, 60],
+  [10, 75],
+  [15, 80],
+  [20, 85],
+  [25, 90],
+  [30, 95],
 ];
 /** The same for the body scale. */
 const BODY_STEPS: ReadonlyArray<readonly [number, number]> = [
-  [4, 60], [8, 75], [12, 80], [15, 85], [19, 90], [23, 95],
+  [4, 60],
+  [8, 75],
+  [12, 80],
+  [15, 85],
+  [19, 90],
+  [23, 95],
 ];
 
 function scale(steps: ReadonlyArray<readonly [number, number]>, n: number): number {
@@ -55,9 +65,12 @@ const F2_HEAD = 3;
 /** The two fighter figures, each a boxer with its heat layer over it, and their captions. */
 export function build_fighter_figures(_app: App): HTMLElement {
   const figure = (n: 1 | 2): HTMLElement =>
-    el('figure', { class: `fighter-figure fighter-figure-f${n}` },
+    el(
+      'figure',
+      { class: `fighter-figure fighter-figure-f${n}` },
       el('div', { id: `fighter${n}`, class: 'fighter-art' }, boxer_silhouette()),
-      el('figcaption', { id: `fighter${n}_damage`, class: 'fighter-damage' }));
+      el('figcaption', { id: `fighter${n}_damage`, class: 'fighter-damage' }),
+    );
   return el('div', { id: 'fighter_figures', class: 'fighter-figures' }, figure(1), figure(2));
 }
 

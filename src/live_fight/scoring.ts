@@ -32,7 +32,8 @@ export const SCORE_FORM_FIELDS = [
 export type ScoreFormField = (typeof SCORE_FORM_FIELDS)[number];
 
 /** Id of a round cell of the cards, e.g. `f1-my-score-r3`, `f2-fan-score-r12`. */
-export const card_cell_id = (fighter: 1 | 2, card: 'my' | 'fan', round: number): string => `f${fighter}-${card}-score-r${round}`;
+export const card_cell_id = (fighter: 1 | 2, card: 'my' | 'fan', round: number): string =>
+  `f${fighter}-${card}-score-r${round}`;
 
 /** A value as text for a form field or a request: numbers and texts as they are, anything else empty. */
 export function field_text(value: Json): string {
@@ -113,17 +114,28 @@ function fighter_box(app: App, side: Side): HTMLElement {
       class: `score-arrow ${direction}_arrow_new${side}`,
       attrs: { 'aria-label': `${direction === 'up' ? 'Raise' : 'Lower'} fighter ${side}'s score` },
     });
-  return el('div', { class: `score-box score-box-f${side}` },
+  return el(
+    'div',
+    { class: `score-box score-box-f${side}` },
     el('div', { id: `scoring_fighter${side}_name`, class: 'score-box-name' }),
     arrow('up'),
-    el('output', { id: `score_${side}`, class: 'score-pick', text: String(PICK_MAX), attrs: { 'aria-live': 'polite' } }),
-    arrow('down'));
+    el('output', {
+      id: `score_${side}`,
+      class: 'score-pick',
+      text: String(PICK_MAX),
+      attrs: { 'aria-live': 'polite' },
+    }),
+    arrow('down'),
+  );
 }
 
 /** The hidden score form: one hidden field per entry, in the order they are sent. */
 function build_score_form(): HTMLFormElement {
-  const form = el('form', { id: 'score-form_new', class: 'score-form', attrs: { hidden: '', 'aria-hidden': 'true' } },
-    ...SCORE_FORM_FIELDS.map((name) => el('input', { attrs: { type: 'hidden', name, value: '' } })));
+  const form = el(
+    'form',
+    { id: 'score-form_new', class: 'score-form', attrs: { hidden: '', 'aria-hidden': 'true' } },
+    ...SCORE_FORM_FIELDS.map((name) => el('input', { attrs: { type: 'hidden', name, value: '' } })),
+  );
   form.addEventListener('submit', (event) => event.preventDefault());
   return form;
 }
@@ -131,43 +143,70 @@ function build_score_form(): HTMLFormElement {
 /** The scoring section of the live scoring screen (`live_fight_scoring_div`): the two totals and cards. */
 export function build_scoring_section(_app: App): HTMLElement {
   const total = (label: string, id: string): HTMLElement =>
-    el('div', { class: 'score-total' },
+    el(
+      'div',
+      { class: 'score-total' },
       el('span', { class: 'score-total-label', text: label }),
-      el('span', { id, class: 'score-total-value', text: '0-0' }));
+      el('span', { id, class: 'score-total-value', text: '0-0' }),
+    );
   const card = (kind: 'my' | 'fan', heading: string): HTMLElement[] => {
-    const header = el('tr', {},
+    const header = el(
+      'tr',
+      {},
       el('th', { attrs: { scope: 'col' }, text: 'Round' }),
-      ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })));
+      ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
+    );
     const row = (side: Side): HTMLElement =>
-      el('tr', { class: `card-row card-f${side}` },
+      el(
+        'tr',
+        { class: `card-row card-f${side}` },
         el('th', { id: `${kind}_score_f${side}_name`, class: 'card-name', attrs: { scope: 'row' } }),
-        ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('td', { id: card_cell_id(side, kind, i + 1) })));
+        ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('td', { id: card_cell_id(side, kind, i + 1) })),
+      );
     return [
       el('h3', { class: 'card-heading', text: heading }),
-      el('div', { class: 'card-scroll' },
-        el('table', { class: 'card-table' }, el('thead', {}, header), el('tbody', {}, row(1), row(2)))),
+      el(
+        'div',
+        { class: 'card-scroll' },
+        el('table', { class: 'card-table' }, el('thead', {}, header), el('tbody', {}, row(1), row(2))),
+      ),
     ];
   };
-  return el('div', { id: 'live_fight_scoring_div', class: 'live-scoring' },
-    el('div', { class: 'score-totals' },
+  return el(
+    'div',
+    { id: 'live_fight_scoring_div', class: 'live-scoring' },
+    el(
+      'div',
+      { class: 'score-totals' },
       total('My Score', 'total_overall_fighter1_score'),
-      total("Fan's Score", 'total_fans_fighter1_score')),
+      total("Fan's Score", 'total_fans_fighter1_score'),
+    ),
     ...card('my', 'My Scores - Round by Round'),
-    ...card('fan', "Fan's Scores - Round by Round"));
+    ...card('fan', "Fan's Scores - Round by Round"),
+  );
 }
 
 /** Builds the score screen and the hidden score form. */
 export function mount_scoring(app: App): void {
   screen_body(app, 'submit_fight_score_new').replaceChildren(
-    el('div', { class: 'score-screen' },
+    el(
+      'div',
+      { class: 'score-screen' },
       el('h2', { class: 'score-title', text: 'Score This Round' }),
-      el('p', { class: 'score-countdown' },
+      el(
+        'p',
+        { class: 'score-countdown' },
         el('span', { id: 'countdown_timer', class: 'score-countdown-time', text: '00:00', attrs: { role: 'timer' } }),
-        ' - Left to submit score'),
+        ' - Left to submit score',
+      ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
-      button('Submit Score', () => submit_score(app), { id: 'score_submit_button', class: 'btn btn-primary score-submit' }),
+      button('Submit Score', () => submit_score(app), {
+        id: 'score_submit_button',
+        class: 'btn btn-primary score-submit',
+      }),
       el('div', { class: 'round-score-band' }, el('span', { id: 'round-score-text', text: 'SCORE ROUND!' })),
-      build_score_form()),
+      build_score_form(),
+    ),
   );
 }
 
@@ -239,7 +278,10 @@ export async function submit_score(app: App): Promise<void> {
     case 'success': {
       show_submit_banner(app);
       if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
-        setText(byId(app, 'total_overall_fighter1_score'), `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
+        setText(
+          byId(app, 'total_overall_fighter1_score'),
+          `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`,
+        );
       }
       const round = card_round(app.live.g_round);
       if (round !== null) {
@@ -250,7 +292,9 @@ export async function submit_score(app: App): Promise<void> {
       return;
     }
     case 'db error':
-      show_message_dialog(app, 'Notification', 'You have already submitted score!!', 'OK', () => live_scoring_page(app));
+      show_message_dialog(app, 'Notification', 'You have already submitted score!!', 'OK', () =>
+        live_scoring_page(app),
+      );
       return;
     case 'score error':
       show_message_dialog(app, 'Notification', "Now you can't submit score!!", 'OK', () => live_scoring_page(app));
@@ -336,8 +380,10 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
   zero_round_column(app, live.g_round);
 
   if (has(reply, 'sum_fans_avg_score_for_fighter1') && has(reply, 'sum_fans_avg_score_for_fighter2')) {
-    setText(byId(app, 'total_fans_fighter1_score'),
-      `${text(reply.sum_fans_avg_score_for_fighter1)}-${text(reply.sum_fans_avg_score_for_fighter2)}`);
+    setText(
+      byId(app, 'total_fans_fighter1_score'),
+      `${text(reply.sum_fans_avg_score_for_fighter1)}-${text(reply.sum_fans_avg_score_for_fighter2)}`,
+    );
   }
   const previous = card_round(reply.previous_round);
   if (previous !== null) {
@@ -352,10 +398,16 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
 
 /** Asks the service to delete the fan's score of one round; the reply is not read. */
 export function delete_round_score(app: App, event_id: Json, round: Json): void {
-  void call(app, 'scores/delete_round_score', [['event_id', field_text(event_id)], ['round', field_text(round)]]);
+  void call(app, 'scores/delete_round_score', [
+    ['event_id', field_text(event_id)],
+    ['round', field_text(round)],
+  ]);
 }
 
 /** Asks the service to delete the fan's scores of a whole event (`round` is empty); the reply is not read. */
 export function delete_fight_score(app: App, event_id: Json, round: Json): void {
-  void call(app, 'scores/delete_fight_score', [['event_id', field_text(event_id)], ['round', field_text(round)]]);
+  void call(app, 'scores/delete_fight_score', [
+    ['event_id', field_text(event_id)],
+    ['round', field_text(round)],
+  ]);
 }

@@ -21,7 +21,14 @@ import { show_end_fight } from '../results/end_fight';
 import { set_social_share } from '../results/share';
 import { parse_clock, show_round_clock, set_round_score_text, set_timer, stop_Countdown, stop_timer } from './clock';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
-import { build_scoring_section, field_text, fill_score_form, hide_submit_banner, set_score_by_round, show_submit_banner } from './scoring';
+import {
+  build_scoring_section,
+  field_text,
+  fill_score_form,
+  hide_submit_banner,
+  set_score_by_round,
+  show_submit_banner,
+} from './scoring';
 import { build_stats_section, select_default_stats_view, set_live_stats } from './stats';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
@@ -57,16 +64,22 @@ const is_record = (value: Json): boolean => typeof value === 'object' && value !
 /** Builds the active-fight and live scoring screens, the fight chooser and the no-live-fight dialog. */
 export function mount_live_fight(app: App): void {
   screen_body(app, 'activefightPage').replaceChildren(
-    el('div', { class: 'active-fight' },
-      el('div', { class: 'active-names' },
+    el(
+      'div',
+      { class: 'active-fight' },
+      el(
+        'div',
+        { class: 'active-names' },
         el('p', { id: 'active_fighter1_name', class: 'active-name active-f1' }),
         el('p', { class: 'active-vs', text: 'Vs' }),
-        el('p', { id: 'active_fighter2_name', class: 'active-name active-f2' })),
+        el('p', { id: 'active_fighter2_name', class: 'active-name active-f2' }),
+      ),
       el('p', { id: 'active_tv_name', class: 'active-tv' }),
       el('div', { id: 'active_prediction', class: 'active-prediction' }),
       el('div', { id: 'active_fans_predictions', class: 'active-fans' }),
       el('div', { id: 'active_share', class: 'share-row' }),
-      el('div', { class: 'active-band', text: "Fight's about to start!" })),
+      el('div', { class: 'active-band', text: "Fight's about to start!" }),
+    ),
   );
 
   const scoringLink = button('Live Scoring', () => show_scoring(app), { id: 'live_scoring_link', class: 'live-tab' });
@@ -74,21 +87,30 @@ export function mount_live_fight(app: App): void {
   const stats = build_stats_section(app);
   const scoring = build_scoring_section(app);
   setShown(scoring, false);
-  const banner = el('div', { id: 'score_submit_div', class: 'submit-banner', attrs: { role: 'status' } },
-    el('span', { id: 'score_submit_msg' }));
+  const banner = el(
+    'div',
+    { id: 'score_submit_div', class: 'submit-banner', attrs: { role: 'status' } },
+    el('span', { id: 'score_submit_msg' }),
+  );
   setShown(banner, false);
   screen_body(app, 'live_scoring_page').replaceChildren(
-    el('div', { class: 'live-screen' },
+    el(
+      'div',
+      { class: 'live-screen' },
       el('h2', { id: 'fighters_lastname', class: 'live-names' }),
       el('p', { id: 'live_scoring_page_tv_name', class: 'live-tv' }),
       el('div', { class: 'live-tabs', attrs: { role: 'group', 'aria-label': 'Live views' } }, scoringLink, statsLink),
       el('p', { id: 'round_number', class: 'live-round' }),
-      el('div', { id: 'time_elapsed', class: 'live-clock' },
-        el('span', { id: 'timer', class: 'live-clock-text', text: '00:00', attrs: { role: 'timer' } })),
+      el(
+        'div',
+        { id: 'time_elapsed', class: 'live-clock' },
+        el('span', { id: 'timer', class: 'live-clock-text', text: '00:00', attrs: { role: 'timer' } }),
+      ),
       build_fighter_figures(app),
       banner,
       stats,
-      scoring),
+      scoring,
+    ),
   );
   setSelected(scoringLink, false);
   setSelected(statsLink, true);
@@ -100,12 +122,22 @@ export function mount_live_fight(app: App): void {
     body: [
       el('p', { text: '- THERE ARE MULTIPLE LIVE FIGHTS HAPPENING' }),
       el('p', { text: '- CHOOSE THE FIGHT YOU WISH TO SCORE' }),
-      el('table', { class: 'chooser-table' },
-        el('thead', {}, el('tr', {},
-          el('th', { attrs: { scope: 'col' }, text: 'Network' }),
-          el('th', { attrs: { scope: 'col' }, text: 'Fighter 1' }),
-          el('th', { attrs: { scope: 'col' }, text: 'Fighter 2' }))),
-        el('tbody', { id: 'multi_event_rows' })),
+      el(
+        'table',
+        { class: 'chooser-table' },
+        el(
+          'thead',
+          {},
+          el(
+            'tr',
+            {},
+            el('th', { attrs: { scope: 'col' }, text: 'Network' }),
+            el('th', { attrs: { scope: 'col' }, text: 'Fighter 1' }),
+            el('th', { attrs: { scope: 'col' }, text: 'Fighter 2' }),
+          ),
+        ),
+        el('tbody', { id: 'multi_event_rows' }),
+      ),
     ],
   });
   make_dialog(app, 'no_event', {
@@ -121,7 +153,8 @@ export function mount_live_fight(app: App): void {
       stop_timer(app);
       stop_Countdown(app);
       load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
-    }));
+    }),
+  );
 }
 
 // Opening a live fight
@@ -151,16 +184,27 @@ export async function goto_load_live_fight(app: App): Promise<void> {
 function fill_fight_chooser(app: App, fight_infos: Json): void {
   const rows = list(fight_infos).map((entry) => {
     const fight = obj(entry);
-    return el('tr', {},
-      el('td', {}, button(text(fight.tv_name) || 'Open', () => load_live_fight(app, fight.xml_event_id, fight.fight_id), {
-        class: 'chooser-open',
-        attrs: { 'aria-label': `Score ${text(fight.f1_last_name)} vs ${text(fight.f2_last_name)} on ${text(fight.tv_name)}` },
-      })),
+    return el(
+      'tr',
+      {},
+      el(
+        'td',
+        {},
+        button(text(fight.tv_name) || 'Open', () => load_live_fight(app, fight.xml_event_id, fight.fight_id), {
+          class: 'chooser-open',
+          attrs: {
+            'aria-label': `Score ${text(fight.f1_last_name)} vs ${text(fight.f2_last_name)} on ${text(fight.tv_name)}`,
+          },
+        }),
+      ),
       el('td', { text: text(fight.f1_last_name) }),
-      el('td', { text: text(fight.f2_last_name) }));
+      el('td', { text: text(fight.f2_last_name) }),
+    );
   });
   const body = dialog_body(app, 'multiEventModal').querySelector('#multi_event_rows');
-  body?.replaceChildren(...(rows.length ? rows : [el('tr', {}, el('td', { attrs: { colspan: '3' }, text: 'No data found' }))]));
+  body?.replaceChildren(
+    ...(rows.length ? rows : [el('tr', {}, el('td', { attrs: { colspan: '3' }, text: 'No data found' }))]),
+  );
 }
 
 /**
@@ -278,22 +322,31 @@ export function show_active_fight(app: App, reply: Reply): void {
   if (is_record(reply.fight_predict_info) && has(own, 'decision')) {
     prediction?.append(
       el('p', { class: 'active-prediction-heading', text: 'You Predicted' }),
-      el('p', { class: 'active-prediction-line', text: prediction_line(text(own.decision), text(own.f1_last_name)) }));
+      el('p', { class: 'active-prediction-line', text: prediction_line(text(own.decision), text(own.f1_last_name)) }),
+    );
   }
   const fans = byId(app, 'active_fans_predictions');
   fans?.replaceChildren();
   const entries = list(reply.prediction_percentage_info).map(obj);
   if (entries.length > 0) {
-    fans?.append(el('p', { class: 'active-fans-heading', text: 'fans predictions' }),
+    fans?.append(
+      el('p', { class: 'active-fans-heading', text: 'fans predictions' }),
       ...entries.map((entry) => {
         const percentage = num(entry.percentage);
         const width = Number.isFinite(percentage) ? Math.min(100, Math.max(0, percentage)) : 0;
         const bar = el('div', { class: 'fans-bar-fill' });
         bar.style.width = `${width}%`;
-        return el('div', { class: 'fans-entry' },
+        return el(
+          'div',
+          { class: 'fans-entry' },
           el('div', { class: 'fans-bar', attrs: { role: 'presentation' } }, bar),
-          el('p', { class: 'fans-text', text: `${text(entry.percentage)}% - ${prediction_line(text(entry.prediction_decision), text(entry.last_name))}` }));
-      }));
+          el('p', {
+            class: 'fans-text',
+            text: `${text(entry.percentage)}% - ${prediction_line(text(entry.prediction_decision), text(entry.last_name))}`,
+          }),
+        );
+      }),
+    );
   }
   const share = byId(app, 'active_share');
   if (share) {

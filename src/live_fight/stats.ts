@@ -27,7 +27,8 @@ const TABLE_BUTTONS: Record<Kind, { id: string; label: string }> = {
 };
 
 /** Id of the landed/thrown figure of one fighter, kind and view, e.g. `jab_landed_thrown_round_f2`. */
-export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string => `${kind}_landed_thrown_${view}_f${fighter}`;
+export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string =>
+  `${kind}_landed_thrown_${view}_f${fighter}`;
 /** Id of a round cell of the punches-landed table, e.g. `f1_punch_landed3`, `f2_power_landed12`. */
 export const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string =>
   `f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
@@ -76,58 +77,105 @@ function count(value: Json): string {
 /** The statistics section of the live scoring screen (`live_fight_stats_div`), built once at mount. */
 export function build_stats_section(app: App): HTMLElement {
   const figureSide = (fighter: 1 | 2): HTMLElement =>
-    el('div', { class: `stats-figures-side stats-f${fighter}` },
-      ...VIEWS.flatMap((view) => KINDS.map((kind) => {
-        const node = el('span', { id: figure_id(kind, view, fighter), class: 'stats-figure', text: '0/0' });
-        setShown(node, view === 'round' && kind === 'total');
-        return node;
-      })));
-  const figures = el('div', { class: 'stats-figures', attrs: { 'aria-live': 'polite' } },
+    el(
+      'div',
+      { class: `stats-figures-side stats-f${fighter}` },
+      ...VIEWS.flatMap((view) =>
+        KINDS.map((kind) => {
+          const node = el('span', { id: figure_id(kind, view, fighter), class: 'stats-figure', text: '0/0' });
+          setShown(node, view === 'round' && kind === 'total');
+          return node;
+        }),
+      ),
+    );
+  const figures = el(
+    'div',
+    { class: 'stats-figures', attrs: { 'aria-live': 'polite' } },
     figureSide(1),
     el('span', { class: 'stats-figures-label', text: 'Landed / Thrown' }),
-    figureSide(2));
+    figureSide(2),
+  );
 
-  const viewButtons = el('div', { class: 'stats-buttons stats-view-buttons' },
+  const viewButtons = el(
+    'div',
+    { class: 'stats-buttons stats-view-buttons' },
     button('Round Stats', () => show_round_total(app), { id: 'round_stats', class: 'stats-button' }),
-    button('Total Stats', () => show_total_total(app), { id: 'total_stats', class: 'stats-button' }));
-  const kindButtons = el('div', { class: 'stats-buttons stats-kind-buttons' },
+    button('Total Stats', () => show_total_total(app), { id: 'total_stats', class: 'stats-button' }),
+  );
+  const kindButtons = el(
+    'div',
+    { class: 'stats-buttons stats-kind-buttons' },
     ...KINDS.map((kind) => {
       const others = KINDS.filter((k) => k !== kind).map((k) => `${k}_landed_thrown`);
-      return button(KIND_BUTTONS[kind].label,
+      return button(
+        KIND_BUTTONS[kind].label,
         () => show_total(app, `${kind}_landed_thrown`, others[0], others[1], KIND_BUTTONS[kind].id),
-        { id: KIND_BUTTONS[kind].id, class: 'stats-button' });
-    }));
+        { id: KIND_BUTTONS[kind].id, class: 'stats-button' },
+      );
+    }),
+  );
 
-  const header = el('tr', {},
+  const header = el(
+    'tr',
+    {},
     el('th', { attrs: { scope: 'col' }, text: 'Round' }),
-    ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })));
-  const rows = KINDS.flatMap((kind) => FIGHTERS.map((fighter) => {
-    const row = el('tr', { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
-      el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
-      ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })));
-    setShown(row, kind === 'total');
-    return row;
-  }));
-  const table = el('div', { class: 'stats-table-scroll' },
-    el('table', { class: 'stats-table round-table' }, el('thead', {}, header), el('tbody', {}, ...rows)));
-  const tableButtons = el('div', { class: 'stats-buttons stats-table-buttons' },
-    button(TABLE_BUTTONS.total.label, () => show_punches_landed_total(app), { id: TABLE_BUTTONS.total.id, class: 'stats-button' }),
-    button(TABLE_BUTTONS.jab.label, () => show_punches_landed_jab(app), { id: TABLE_BUTTONS.jab.id, class: 'stats-button' }),
-    button(TABLE_BUTTONS.power.label, () => show_punches_landed_power(app), { id: TABLE_BUTTONS.power.id, class: 'stats-button' }));
+    ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
+  );
+  const rows = KINDS.flatMap((kind) =>
+    FIGHTERS.map((fighter) => {
+      const row = el(
+        'tr',
+        { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
+        el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
+        ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })),
+      );
+      setShown(row, kind === 'total');
+      return row;
+    }),
+  );
+  const table = el(
+    'div',
+    { class: 'stats-table-scroll' },
+    el('table', { class: 'stats-table round-table' }, el('thead', {}, header), el('tbody', {}, ...rows)),
+  );
+  const tableButtons = el(
+    'div',
+    { class: 'stats-buttons stats-table-buttons' },
+    button(TABLE_BUTTONS.total.label, () => show_punches_landed_total(app), {
+      id: TABLE_BUTTONS.total.id,
+      class: 'stats-button',
+    }),
+    button(TABLE_BUTTONS.jab.label, () => show_punches_landed_jab(app), {
+      id: TABLE_BUTTONS.jab.id,
+      class: 'stats-button',
+    }),
+    button(TABLE_BUTTONS.power.label, () => show_punches_landed_power(app), {
+      id: TABLE_BUTTONS.power.id,
+      class: 'stats-button',
+    }),
+  );
 
-  const section = el('div', { id: 'live_fight_stats_div', class: 'live-stats' },
-    figures, viewButtons, kindButtons,
+  const section = el(
+    'div',
+    { id: 'live_fight_stats_div', class: 'live-stats' },
+    figures,
+    viewButtons,
+    kindButtons,
     el('h3', { class: 'stats-heading', text: 'Total Punches Landed By Round' }),
-    table, tableButtons);
+    table,
+    tableButtons,
+  );
   // At first: the round view, the total kind and the table's total rows.
-  for (const b of section.querySelectorAll('button')) setSelected(b, ['round_stats', 'total', 'punches_landed_total'].includes(b.id));
+  for (const b of section.querySelectorAll('button'))
+    setSelected(b, ['round_stats', 'total', 'punches_landed_total'].includes(b.id));
   return section;
 }
 
 // Figures: views and kinds
 
 function show_figures(app: App, kind: Kind, view: View): void {
-  for (const v of VIEWS) for (const k of KINDS) for (const f of FIGHTERS) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
+  for (const v of VIEWS)
+    for (const k of KINDS) for (const f of FIGHTERS) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
 }
 
 function select_view(app: App, view: View): void {
@@ -190,7 +238,11 @@ export function select_default_stats_view(app: App): void {
 
 // Filling
 
-const ENTRY_FIELD: Record<Kind, keyof PunchEntry> = { total: 'punches_landed', jab: 'jab_landed', power: 'power_landed' };
+const ENTRY_FIELD: Record<Kind, keyof PunchEntry> = {
+  total: 'punches_landed',
+  jab: 'jab_landed',
+  power: 'power_landed',
+};
 
 /** Fills the table from the round entries and the twelve figures from the statistics map of a live-fight reply. */
 export function set_live_stats(app: App, reply: Reply): void {
@@ -205,16 +257,21 @@ export function set_live_stats(app: App, reply: Reply): void {
       setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
       for (let round = 1; round <= TABLE_ROUNDS; round += 1) {
         const entry = entries[round - 1];
-        setText(byId(app, cell_id(kind, fighter, round)), entry ? entry[fighter === 1 ? 'f1' : 'f2'][ENTRY_FIELD[kind]] : '');
+        setText(
+          byId(app, cell_id(kind, fighter, round)),
+          entry ? entry[fighter === 1 ? 'f1' : 'f2'][ENTRY_FIELD[kind]] : '',
+        );
       }
     }
   }
   const stats = obj(reply.fighter_stats);
-  for (const kind of KINDS) for (const view of VIEWS) for (const f of FIGHTERS) {
-    const landed = count(stats[`${kind}_landed_${view}_f${f}`]);
-    const thrown = count(stats[`${kind}_thrown_${view}_f${f}`]);
-    setText(byId(app, figure_id(kind, view, f)), `${landed}/${thrown}`);
-  }
+  for (const kind of KINDS)
+    for (const view of VIEWS)
+      for (const f of FIGHTERS) {
+        const landed = count(stats[`${kind}_landed_${view}_f${f}`]);
+        const thrown = count(stats[`${kind}_thrown_${view}_f${f}`]);
+        setText(byId(app, figure_id(kind, view, f)), `${landed}/${thrown}`);
+      }
 }
 
 /** Next round: the six round-view figures back to "0/0"; the fight-so-far figures keep their counts. */
@@ -282,7 +339,10 @@ export function update_live_stats(app: App, data: ScreenData): void {
         setText(byId(app, cell_id(kind, f, data.round)), String(counters[`${kind}_landed`].round));
       }
       for (const view of VIEWS) {
-        setText(byId(app, figure_id(kind, view, f)), `${counters[`${kind}_landed`][view]}/${counters[`${kind}_thrown`][view]}`);
+        setText(
+          byId(app, figure_id(kind, view, f)),
+          `${counters[`${kind}_landed`][view]}/${counters[`${kind}_thrown`][view]}`,
+        );
       }
     }
   }

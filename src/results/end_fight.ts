@@ -74,75 +74,140 @@ const need = (app: App, id: string): HTMLElement => {
 
 function build_totals_table(): HTMLElement {
   const rows = TOTAL_BLOCKS.flatMap(({ kind, label }) => [
-    el('tr', { class: 'totals-counts' },
+    el(
+      'tr',
+      { class: 'totals-counts' },
       el('td', { id: total_cell_id(kind, 'landed_thrown', 1), class: 'side-f1', text: '0/0' }),
       el('td', { class: 'totals-label' }),
-      el('td', { id: total_cell_id(kind, 'landed_thrown', 2), class: 'side-f2', text: '0/0' })),
-    el('tr', { class: 'totals-pct' },
+      el('td', { id: total_cell_id(kind, 'landed_thrown', 2), class: 'side-f2', text: '0/0' }),
+    ),
+    el(
+      'tr',
+      { class: 'totals-pct' },
       el('td', { id: total_cell_id(kind, 'pct', 1), class: 'side-f1', text: '0.0%' }),
       el('th', { class: 'totals-label', attrs: { scope: 'row' }, text: label }),
-      el('td', { id: total_cell_id(kind, 'pct', 2), class: 'side-f2', text: '0.0%' })),
+      el('td', { id: total_cell_id(kind, 'pct', 2), class: 'side-f2', text: '0.0%' }),
+    ),
   ]);
-  return el('table', { id: 'post_totals_table', class: 'totals-table' },
-    el('thead', {}, el('tr', {},
-      el('th', { id: END_FIGHT_IDS.f1Name, class: 'side-f1', attrs: { scope: 'col' } }),
-      el('th', { class: 'totals-label', attrs: { scope: 'col' } }),
-      el('th', { id: END_FIGHT_IDS.f2Name, class: 'side-f2', attrs: { scope: 'col' } }))),
-    el('tbody', {}, ...rows));
+  return el(
+    'table',
+    { id: 'post_totals_table', class: 'totals-table' },
+    el(
+      'thead',
+      {},
+      el(
+        'tr',
+        {},
+        el('th', { id: END_FIGHT_IDS.f1Name, class: 'side-f1', attrs: { scope: 'col' } }),
+        el('th', { class: 'totals-label', attrs: { scope: 'col' } }),
+        el('th', { id: END_FIGHT_IDS.f2Name, class: 'side-f2', attrs: { scope: 'col' } }),
+      ),
+    ),
+    el('tbody', {}, ...rows),
+  );
 }
 
 function build_stats_panel(app: App): HTMLElement {
-  const rows = KINDS.flatMap((kind) => FIGHTERS.map((fighter) =>
-    el('tr', { id: stats_row_id(kind, fighter), class: `round-row side-f${fighter}` })));
-  return el('div', { id: END_FIGHT_IDS.statsPanel, class: 'end-fight-panel' },
+  const rows = KINDS.flatMap((kind) =>
+    FIGHTERS.map((fighter) => el('tr', { id: stats_row_id(kind, fighter), class: `round-row side-f${fighter}` })),
+  );
+  return el(
+    'div',
+    { id: END_FIGHT_IDS.statsPanel, class: 'end-fight-panel' },
     build_totals_table(),
     el('h2', { class: 'end-fight-title', text: 'Total Punches Landed By Round' }),
-    el('div', { class: 'round-table-scroll' },
-      el('table', { id: 'post_punches_landed_table', class: 'round-table' },
+    el(
+      'div',
+      { class: 'round-table-scroll' },
+      el(
+        'table',
+        { id: 'post_punches_landed_table', class: 'round-table' },
         el('thead', {}, el('tr', { id: END_FIGHT_IDS.statsHeader })),
-        el('tbody', {}, ...rows))),
-    el('div', { class: 'kind-buttons' },
-      button(KIND_LABELS.total, () => show_post_punches_landed_total(app), { id: kind_button_id('total'), class: 'kind-button' }),
-      button(KIND_LABELS.jab, () => show_post_punches_landed_jab(app), { id: kind_button_id('jab'), class: 'kind-button' }),
-      button(KIND_LABELS.power, () => show_post_punches_landed_power(app), { id: kind_button_id('power'), class: 'kind-button' })),
-    el('div', { id: END_FIGHT_IDS.statsShare, class: 'share-row' }));
+        el('tbody', {}, ...rows),
+      ),
+    ),
+    el(
+      'div',
+      { class: 'kind-buttons' },
+      button(KIND_LABELS.total, () => show_post_punches_landed_total(app), {
+        id: kind_button_id('total'),
+        class: 'kind-button',
+      }),
+      button(KIND_LABELS.jab, () => show_post_punches_landed_jab(app), {
+        id: kind_button_id('jab'),
+        class: 'kind-button',
+      }),
+      button(KIND_LABELS.power, () => show_post_punches_landed_power(app), {
+        id: kind_button_id('power'),
+        class: 'kind-button',
+      }),
+    ),
+    el('div', { id: END_FIGHT_IDS.statsShare, class: 'share-row' }),
+  );
 }
 
 function build_card(card: Card): HTMLElement {
-  return el('section', { class: 'score-card' },
+  return el(
+    'section',
+    { class: 'score-card' },
     el('h2', { class: 'end-fight-title', text: CARD_TITLES[card] }),
-    el('div', { class: 'round-table-scroll' },
-      el('table', { id: `post_${card}_score_card`, class: 'round-table' },
+    el(
+      'div',
+      { class: 'round-table-scroll' },
+      el(
+        'table',
+        { id: `post_${card}_score_card`, class: 'round-table' },
         el('thead', {}, el('tr', { id: card_row_id(card, 'header') })),
-        el('tbody', {},
+        el(
+          'tbody',
+          {},
           el('tr', { id: card_row_id(card, 1), class: 'round-row side-f1' }),
-          el('tr', { id: card_row_id(card, 2), class: 'round-row side-f2' })))));
+          el('tr', { id: card_row_id(card, 2), class: 'round-row side-f2' }),
+        ),
+      ),
+    ),
+  );
 }
 
 function build_scoring_panel(): HTMLElement {
   const block = (title: string, totalId: string, winnerId: string): HTMLElement =>
-    el('div', { class: 'score-block' },
+    el(
+      'div',
+      { class: 'score-block' },
       el('h2', { class: 'score-block-title', text: title }),
       el('p', { id: totalId, class: 'score-block-total', text: '0-0' }),
-      el('p', { id: winnerId, class: 'score-block-winner' }));
-  return el('div', { id: END_FIGHT_IDS.scoringPanel, class: 'end-fight-panel' },
-    el('div', { class: 'score-blocks' },
+      el('p', { id: winnerId, class: 'score-block-winner' }),
+    );
+  return el(
+    'div',
+    { id: END_FIGHT_IDS.scoringPanel, class: 'end-fight-panel' },
+    el(
+      'div',
+      { class: 'score-blocks' },
       block('My Score', END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner),
-      block("Fan's Score", END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner)),
+      block("Fan's Score", END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner),
+    ),
     build_card('my'),
     build_card('fan'),
-    el('div', { id: END_FIGHT_IDS.scoreShare, class: 'share-row' }));
+    el('div', { id: END_FIGHT_IDS.scoreShare, class: 'share-row' }),
+  );
 }
 
 /** Builds `end_fight_page` once: heading, the two tabs and their panels. It opens on "Live Stats". */
 export function mount_end_fight(app: App): void {
   screen_body(app, 'end_fight_page').replaceChildren(
-    el('h1', { id: END_FIGHT_IDS.heading, class: 'decision-title', attrs: { 'aria-live': 'polite' } },
+    el(
+      'h1',
+      { id: END_FIGHT_IDS.heading, class: 'decision-title', attrs: { 'aria-live': 'polite' } },
       el('span', { id: END_FIGHT_IDS.headingLine1, class: 'decision-line' }),
-      el('span', { id: END_FIGHT_IDS.headingLine2, class: 'decision-line decision-method' })),
-    el('div', { class: 'end-fight-tabs' },
+      el('span', { id: END_FIGHT_IDS.headingLine2, class: 'decision-line decision-method' }),
+    ),
+    el(
+      'div',
+      { class: 'end-fight-tabs' },
       button('Live Scoring', () => end_fight_scoring(app), { id: END_FIGHT_IDS.scoringTab, class: 'end-fight-tab' }),
-      button('Live Stats', () => end_fight_stats(app), { id: END_FIGHT_IDS.statsTab, class: 'end-fight-tab' })),
+      button('Live Stats', () => end_fight_stats(app), { id: END_FIGHT_IDS.statsTab, class: 'end-fight-tab' }),
+    ),
     build_stats_panel(app),
     build_scoring_panel(),
   );
@@ -195,7 +260,10 @@ export function show_post_punches_landed_power(app: App): void {
 
 const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const names = (reply: Reply): Record<Fighter, string> => ({ 1: text(reply.fighter1_lastname), 2: text(reply.fighter2_lastname) });
+const names = (reply: Reply): Record<Fighter, string> => ({
+  1: text(reply.fighter1_lastname),
+  2: text(reply.fighter2_lastname),
+});
 
 /** A header row: the empty corner cell, then the round numbers 1 to `rounds`. */
 function header_cells(rounds: number): HTMLElement[] {
@@ -214,10 +282,13 @@ export function post_set_live_stats(app: App, reply: Reply): void {
     for (const fighter of FIGHTERS) {
       need(app, stats_row_id(kind, fighter)).replaceChildren(
         el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
-        ...rounds.map((entry, i) => el('td', {
-          id: stats_cell_id(kind, fighter, i + 1),
-          text: (fighter === 1 ? entry.f1 : entry.f2)[KIND_COUNTS[kind]],
-        })));
+        ...rounds.map((entry, i) =>
+          el('td', {
+            id: stats_cell_id(kind, fighter, i + 1),
+            text: (fighter === 1 ? entry.f1 : entry.f2)[KIND_COUNTS[kind]],
+          }),
+        ),
+      );
     }
   }
 }
@@ -227,7 +298,10 @@ function fill_card(app: App, card: Card, rounds: number, cells: CardCells, name:
   for (const fighter of FIGHTERS) {
     need(app, card_row_id(card, fighter)).replaceChildren(
       el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
-      ...(fighter === 1 ? cells.f1 : cells.f2).map((value, i) => el('td', { id: card_cell_id(card, fighter, i + 1), text: value })));
+      ...(fighter === 1 ? cells.f1 : cells.f2).map((value, i) =>
+        el('td', { id: card_cell_id(card, fighter, i + 1), text: value }),
+      ),
+    );
   }
 }
 
@@ -244,15 +318,25 @@ function fill_totals(app: App, reply: Reply): void {
   for (const { kind } of TOTAL_BLOCKS) {
     for (const fighter of FIGHTERS) {
       const side = `f${fighter}`;
-      setText(byId(app, total_cell_id(kind, 'landed_thrown', fighter)),
-        `${count(`${kind}_landed_total_${side}`)}/${count(`${kind}_thrown_total_${side}`)}`);
-      setText(byId(app, total_cell_id(kind, 'pct', fighter)), text(reply[`${kind}_landed_total_${side}_pct`]) || '0.0%');
+      setText(
+        byId(app, total_cell_id(kind, 'landed_thrown', fighter)),
+        `${count(`${kind}_landed_total_${side}`)}/${count(`${kind}_thrown_total_${side}`)}`,
+      );
+      setText(
+        byId(app, total_cell_id(kind, 'pct', fighter)),
+        text(reply[`${kind}_landed_total_${side}_pct`]) || '0.0%',
+      );
     }
   }
 }
 
 /** A score block's total and winner line; a long total (fractional sums) is set a size smaller to fit. */
-function fill_score_block(app: App, totalId: string, winnerId: string, result: { total: string; winner: string }): void {
+function fill_score_block(
+  app: App,
+  totalId: string,
+  winnerId: string,
+  result: { total: string; winner: string },
+): void {
   const total = byId(app, totalId);
   setText(total, result.total);
   total?.classList.toggle('long', result.total.length > 7);

@@ -22,8 +22,10 @@ export function same_fighter(a: Json, b: Json): boolean {
 export function result_heading(reply: Reply): string[] {
   const decision = text(reply.decision);
   if (decision === 'DRAW') return ['Fight ends in a Draw'];
-  if (same_fighter(reply.winner_id, reply.fighter1_id)) return [`${text(reply.fighter1_lastname)} WINS`, `BY ${decision}`];
-  if (same_fighter(reply.winner_id, reply.fighter2_id)) return [`${text(reply.fighter2_lastname)} WINS`, `BY ${decision}`];
+  if (same_fighter(reply.winner_id, reply.fighter1_id))
+    return [`${text(reply.fighter1_lastname)} WINS`, `BY ${decision}`];
+  if (same_fighter(reply.winner_id, reply.fighter2_id))
+    return [`${text(reply.fighter2_lastname)} WINS`, `BY ${decision}`];
   if (decision === 'NO CONTEST') return ['Fight ends in a No Contest'];
   return [];
 }
@@ -76,7 +78,9 @@ export function fans_card(reply: Reply): CardResult {
 /** Round columns of the two cards: the scheduled rounds when the reply gives them, else 12. */
 export function card_rounds(reply: Reply): number {
   const scheduled = num(obj(reply.fight_info).rounds_scheduled);
-  return Number.isInteger(scheduled) && scheduled >= 1 && scheduled <= MOST_CARD_ROUNDS ? scheduled : DEFAULT_CARD_ROUNDS;
+  return Number.isInteger(scheduled) && scheduled >= 1 && scheduled <= MOST_CARD_ROUNDS
+    ? scheduled
+    : DEFAULT_CARD_ROUNDS;
 }
 
 /**

@@ -88,15 +88,25 @@ export function share_to_twitter(app: App, message: string): void {
 function fill_share_row(app: App, row: HTMLElement, labels: ShareTexts, texts: ShareTexts): void {
   const id = (network: string): Record<string, string> => (row.id ? { id: `${row.id}_${network}` } : {});
   row.replaceChildren(
-    button(labels.facebook, () => share_to_facebook(app, texts.facebook), { ...id('facebook'), class: 'share-button share-facebook' }),
-    button(labels.twitter, () => share_to_twitter(app, texts.twitter), { ...id('twitter'), class: 'share-button share-twitter' }),
+    button(labels.facebook, () => share_to_facebook(app, texts.facebook), {
+      ...id('facebook'),
+      class: 'share-button share-facebook',
+    }),
+    button(labels.twitter, () => share_to_twitter(app, texts.twitter), {
+      ...id('twitter'),
+      class: 'share-button share-twitter',
+    }),
   );
 }
 
 /** Fills `row` with "Share on Facebook" and "Share on Twitter" carrying the invitation text for `fightName`. */
 export function set_social_share(app: App, fightName: string, row: HTMLElement): void {
-  fill_share_row(app, row, { facebook: 'Share on Facebook', twitter: 'Share on Twitter' },
-    invitation_texts(fightName, app.settings.webAddress));
+  fill_share_row(
+    app,
+    row,
+    { facebook: 'Share on Facebook', twitter: 'Share on Twitter' },
+    invitation_texts(fightName, app.settings.webAddress),
+  );
 }
 
 const RESULT_LABELS: ShareTexts = { facebook: 'Facebook Share', twitter: 'Twitter Share' };
@@ -111,6 +121,12 @@ export function social_share(app: App, reply: Reply, ownNames: string, fansNames
   const fans = { names: fansNames, total: shown(END_FIGHT_IDS.fansTotal), winner: shown(END_FIGHT_IDS.fansWinner) };
   const scoreRow = byId(app, END_FIGHT_IDS.scoreShare);
   const statsRow = byId(app, END_FIGHT_IDS.statsShare);
-  if (scoreRow) fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(scored_every_round(reply.scored_all_round), own, fans));
+  if (scoreRow)
+    fill_share_row(
+      app,
+      scoreRow,
+      RESULT_LABELS,
+      score_share_texts(scored_every_round(reply.scored_all_round), own, fans),
+    );
   if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(reply));
 }

@@ -24,7 +24,16 @@ beforeEach(() => {
 });
 
 const A = entry({ xml_event_id: 501, fight_id: 101, f1_last_name: 'Lopez', f2_last_name: 'Haney', name: 'HBO' });
-const B = entry({ xml_event_id: 502, fight_id: 102, f1_first_name: 'Canelo', f1_last_name: 'Alvarez', f2_first_name: 'Gennady', f2_last_name: 'Golovkin', name: 'DAZN', formated_date: 'SAT, SEP 16' });
+const B = entry({
+  xml_event_id: 502,
+  fight_id: 102,
+  f1_first_name: 'Canelo',
+  f1_last_name: 'Alvarez',
+  f2_first_name: 'Gennady',
+  f2_last_name: 'Golovkin',
+  name: 'DAZN',
+  formated_date: 'SAT, SEP 16',
+});
 const C = entry({ xml_event_id: 503, fight_id: 103, f1_last_name: 'Fury', f2_last_name: 'Usyk', name: 'ESPN' });
 
 /** The rows as the fan sees them: label, red marking, key. */
@@ -41,7 +50,8 @@ function row(d: Driver, index: number): HTMLElement {
 }
 
 const shifted = (d: Driver): string[] => [...d.app.root.querySelectorAll('.screen.shifted')].map((s) => s.id);
-const barShown = (d: Driver): boolean => !d.get('live_fight_notice').hidden && !d.get('live_fight_notice').classList.contains('slid-out');
+const barShown = (d: Driver): boolean =>
+  !d.get('live_fight_notice').hidden && !d.get('live_fight_notice').classList.contains('slid-out');
 
 async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
   const d = await startApp();
@@ -50,17 +60,69 @@ async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
 }
 
 describe('schedule row rules', () => {
-  type Case = { name: string; live: unknown; predicted: unknown; completed: unknown; expected: Array<[label: string, live: boolean, key: string]> };
+  type Case = {
+    name: string;
+    live: unknown;
+    predicted: unknown;
+    completed: unknown;
+    expected: Array<[label: string, live: boolean, key: string]>;
+  };
   const cases: Case[] = [
-    { name: 'nothing known: every fight asks for a prediction', live: false, predicted: false, completed: false, expected: [['Predict Winner', false, '101'], ['Predict Winner', false, '102']] },
-    { name: 'a predicted fight is viewed', live: [], predicted: [102], completed: null, expected: [['Predict Winner', false, '101'], ['View Fight', false, '102']] },
-    { name: 'live over predicted', live: [501], predicted: [101], completed: [], expected: [[LIVE_LABEL, true, '501'], ['Predict Winner', false, '102']] },
-    { name: 'completed is left out even when live', live: [501, 502], predicted: [], completed: [501], expected: [[LIVE_LABEL, true, '502']] },
-    { name: 'ids compare by value, text or number', live: ['502'], predicted: ['101'], completed: undefined, expected: [['View Fight', false, '101'], [LIVE_LABEL, true, '502']] },
+    {
+      name: 'nothing known: every fight asks for a prediction',
+      live: false,
+      predicted: false,
+      completed: false,
+      expected: [
+        ['Predict Winner', false, '101'],
+        ['Predict Winner', false, '102'],
+      ],
+    },
+    {
+      name: 'a predicted fight is viewed',
+      live: [],
+      predicted: [102],
+      completed: null,
+      expected: [
+        ['Predict Winner', false, '101'],
+        ['View Fight', false, '102'],
+      ],
+    },
+    {
+      name: 'live over predicted',
+      live: [501],
+      predicted: [101],
+      completed: [],
+      expected: [
+        [LIVE_LABEL, true, '501'],
+        ['Predict Winner', false, '102'],
+      ],
+    },
+    {
+      name: 'completed is left out even when live',
+      live: [501, 502],
+      predicted: [],
+      completed: [501],
+      expected: [[LIVE_LABEL, true, '502']],
+    },
+    {
+      name: 'ids compare by value, text or number',
+      live: ['502'],
+      predicted: ['101'],
+      completed: undefined,
+      expected: [
+        ['View Fight', false, '101'],
+        [LIVE_LABEL, true, '502'],
+      ],
+    },
   ];
 
   it.each(cases)('$name', ({ live, predicted, completed, expected }) => {
-    const got = schedule_rows([A, B], live, predicted, completed).map((r) => [r.label, r.live, String(r.keyKind === 'event' ? r.event_id : r.fight_id)]);
+    const got = schedule_rows([A, B], live, predicted, completed).map((r) => [
+      r.label,
+      r.live,
+      String(r.keyKind === 'event' ? r.event_id : r.fight_id),
+    ]);
     expect(got).toEqual(expected);
   });
 
@@ -99,9 +161,17 @@ describe('the home screen', () => {
   it('has the icon bar, the invitation button and the two-line title', async () => {
     const d = await signedIn();
     const home = d.get('homePage');
-    expect([...home.querySelectorAll('.icon-caption')].map((c) => c.textContent)).toEqual(['SCHEDULE', 'CONTENT', 'RESULTS', 'QUIZ']);
+    expect([...home.querySelectorAll('.icon-caption')].map((c) => c.textContent)).toEqual([
+      'SCHEDULE',
+      'CONTENT',
+      'RESULTS',
+      'QUIZ',
+    ]);
     expect(d.buttonByText('Invite Friends to Score', home)).toBeTruthy();
-    expect([...home.querySelectorAll('.schedule-title-line')].map((l) => l.textContent)).toEqual(['UPCOMING FIGHT SCHEDULE', 'MAKE YOUR PREDICTIONS NOW!']);
+    expect([...home.querySelectorAll('.schedule-title-line')].map((l) => l.textContent)).toEqual([
+      'UPCOMING FIGHT SCHEDULE',
+      'MAKE YOUR PREDICTIONS NOW!',
+    ]);
   });
 
   it('opens the live fight from a live row and the pre-fight screen from the others', async () => {
@@ -120,7 +190,12 @@ describe('the home screen', () => {
     await d.click('menu_button');
     await d.click(d.buttonByText('HOME', d.get('side_menu')));
     expect(d.app.ui.menuOpen).toBe(true);
-    const fields = await d.reply('home', { status: 'success', upcoming_fight: [C], live_event_ids: false, predictions_fight_ids: false });
+    const fields = await d.reply('home', {
+      status: 'success',
+      upcoming_fight: [C],
+      live_event_ids: false,
+      predictions_fight_ids: false,
+    });
     expect(fields.get('token')).toBe('tok-1');
     expect(d.app.ui.menuOpen).toBe(false);
     expect(rows(d)).toEqual([{ label: 'Predict Winner', live: false, key: '103' }]);
@@ -204,7 +279,13 @@ describe('the live-fight notice', () => {
 });
 
 describe('a fight going live while the app is open', () => {
-  const summary = { xml_event_id: 502, fight_id: 102, f1_last_name: 'Alvarez', f2_last_name: 'Golovkin', tv_name: 'DAZN' };
+  const summary = {
+    xml_event_id: 502,
+    fight_id: 102,
+    f1_last_name: 'Alvarez',
+    f2_last_name: 'Golovkin',
+    tv_name: 'DAZN',
+  };
 
   it('asks about the event, announces it, opens the dialog and turns its row into "*LIVE*" without red', async () => {
     const d = await signedIn({ upcoming_fight: [A, B], predictions_fight_ids: [102] });
@@ -217,7 +298,9 @@ describe('a fight going live while the app is open', () => {
     const dialog = d.get('inline_content');
     expect(dialog.querySelector('.dialog-title')?.textContent).toBe('');
     expect(dialog.querySelector('.dialog-close')?.textContent).toBe('×');
-    expect(dialog.querySelector('.dialog-body p')?.textContent).toBe('The Alvarez vs Golovkin Fight is about to start on DAZN!');
+    expect(dialog.querySelector('.dialog-body p')?.textContent).toBe(
+      'The Alvarez vs Golovkin Fight is about to start on DAZN!',
+    );
     expect(rows(d)).toEqual([
       { label: 'Predict Winner', live: false, key: '101' },
       { label: '*LIVE*', live: false, key: '502' },
@@ -225,8 +308,13 @@ describe('a fight going live while the app is open', () => {
 
     await d.click(row(d, 1).querySelector('.schedule-action')!);
     await d.click(d.buttonByText('Score it live now', dialog));
-    const loads = d.transport.to('korvanescoring/index/').map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')]);
-    expect(loads).toEqual([['502', '102'], ['502', '102']]);
+    const loads = d.transport
+      .to('korvanescoring/index/')
+      .map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')]);
+    expect(loads).toEqual([
+      ['502', '102'],
+      ['502', '102'],
+    ]);
     expect(is_dialog_open(d.app, 'inline_content')).toBe(false);
   });
 
@@ -293,4 +381,3 @@ describe('row changes in place and the end-of-fight rebuild', () => {
     expect(d.platform.analytics.events).toHaveLength(events);
   });
 });
-

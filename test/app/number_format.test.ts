@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { number_format } from '../../src/app/number_format';
 
-type Case = { number: unknown; decimals?: number; dec_point?: string; thousands_sep?: string; result: string; why: string };
+type Case = {
+  number: unknown;
+  decimals?: number;
+  dec_point?: string;
+  thousands_sep?: string;
+  result: string;
+  why: string;
+};
 
 const cases = [
   { number: 999.5, result: '1,000', why: 'rounds to a whole number and groups thousands' },
@@ -12,7 +19,14 @@ const cases = [
   { number: -0.05, decimals: 1, result: '0.0', why: 'negative zero has no sign' },
   { number: 1.005, decimals: 2, result: '1.00', why: 'the product is just below the half' },
   { number: 999.95, decimals: 1, result: '1,000.0', why: 'rounding carries into a new group' },
-  { number: 999.95, decimals: 1, dec_point: ',', thousands_sep: '.', result: '1.000,0', why: 'own decimal point and separator' },
+  {
+    number: 999.95,
+    decimals: 1,
+    dec_point: ',',
+    thousands_sep: '.',
+    result: '1.000,0',
+    why: 'own decimal point and separator',
+  },
   { number: undefined, decimals: 1, result: '0.0', why: 'a missing value is 0' },
   { number: null, decimals: 1, result: '0.0', why: 'null is 0' },
   { number: -123, result: '-123', why: 'no separator after the sign' },
@@ -27,7 +41,10 @@ const cases = [
 ] satisfies Case[];
 
 describe('number_format', () => {
-  it.each<Case>(cases)('$number with $decimals decimals gives $result ($why)', ({ number, decimals, dec_point, thousands_sep, result }) => {
-    expect(number_format(number, decimals, dec_point, thousands_sep)).toBe(result);
-  });
+  it.each<Case>(cases)(
+    '$number with $decimals decimals gives $result ($why)',
+    ({ number, decimals, dec_point, thousands_sep, result }) => {
+      expect(number_format(number, decimals, dec_point, thousands_sep)).toBe(result);
+    },
+  );
 });

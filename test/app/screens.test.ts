@@ -69,7 +69,12 @@ describe('screens', () => {
 describe('dialogs', () => {
   it('closes a static-backdrop dialog only through its own controls', async () => {
     const { app } = spine();
-    const dialog = make_dialog(app, 'no_event', { title: 'SCORE LIVE FIGHT', closeLabel: 'X', body: [], closeButton: true });
+    const dialog = make_dialog(app, 'no_event', {
+      title: 'SCORE LIVE FIGHT',
+      closeLabel: 'X',
+      body: [],
+      closeButton: true,
+    });
     open_dialog(app, 'no_event');
     dialog.querySelector<HTMLElement>('.dialog-backdrop')!.click();
     expect(dialog.hidden).toBe(false);
@@ -114,7 +119,14 @@ describe('header and side menu', () => {
   it('lists the six entries in capitals and marks at most one as current', () => {
     const { app } = spine();
     const entries = [...app.root.querySelectorAll<HTMLElement>('.menu-entry')];
-    expect(entries.map((e) => e.textContent)).toEqual(['HOME', 'MY ACCOUNT', 'MY PREDICTIONS', 'MY SCORES', 'LIVE SCORING', 'LOGOUT']);
+    expect(entries.map((e) => e.textContent)).toEqual([
+      'HOME',
+      'MY ACCOUNT',
+      'MY PREDICTIONS',
+      'MY SCORES',
+      'LIVE SCORING',
+      'LOGOUT',
+    ]);
     mark_menu_entry(app, 'My Scores');
     mark_menu_entry(app, 'Home');
     expect(entries.filter((e) => e.classList.contains('current')).map((e) => e.dataset.entry)).toEqual(['Home']);

@@ -15,7 +15,14 @@ describe('form encoding', () => {
   it.each([
     { fields: [['username', 'a fan']], body: 'username=a+fan' },
     { fields: [['name', 'José Ñúñez']], body: 'name=Jos%C3%A9+%C3%91%C3%BA%C3%B1ez' },
-    { fields: [['a', ''], ['b', undefined], ['c', null]], body: 'a=&b=&c=' },
+    {
+      fields: [
+        ['a', ''],
+        ['b', undefined],
+        ['c', null],
+      ],
+      body: 'a=&b=&c=',
+    },
     { fields: [['q', 'x&y=z+1%']], body: 'q=x%26y%3Dz%2B1%25' },
     { fields: [['round', 3]], body: 'round=3' },
   ] as const)('encodes $fields as $body', ({ fields, body }) => {
@@ -53,7 +60,10 @@ describe('call', () => {
   it('fills the token in place where the fields already name it', async () => {
     const { app, platform } = signedInSpine();
     await platform.credentials.set('token', 't');
-    void call(app, 'scores/update', [['token', ''], ['event_id', '5']]);
+    void call(app, 'scores/update', [
+      ['token', ''],
+      ['event_id', '5'],
+    ]);
     await settle();
     expect(platform.transport.to('scores/update')[0].body).toBe('token=t&event_id=5');
   });
@@ -67,9 +77,18 @@ describe('call', () => {
 
   it.each([
     { what: 'no answer', answer: (p: ReturnType<typeof spine>['platform']) => p.transport.fail('home') },
-    { what: 'an error status code', answer: (p: ReturnType<typeof spine>['platform']) => p.transport.answer('home', { status: 'success' }, 500) },
-    { what: 'a body that is not JSON', answer: (p: ReturnType<typeof spine>['platform']) => p.transport.answer('home', '<html>oops</html>') },
-    { what: 'JSON that is not an object', answer: (p: ReturnType<typeof spine>['platform']) => p.transport.answer('home', '[1,2]') },
+    {
+      what: 'an error status code',
+      answer: (p: ReturnType<typeof spine>['platform']) => p.transport.answer('home', { status: 'success' }, 500),
+    },
+    {
+      what: 'a body that is not JSON',
+      answer: (p: ReturnType<typeof spine>['platform']) => p.transport.answer('home', '<html>oops</html>'),
+    },
+    {
+      what: 'JSON that is not an object',
+      answer: (p: ReturnType<typeof spine>['platform']) => p.transport.answer('home', '[1,2]'),
+    },
   ])('gives nothing to act on for $what, and shows nothing', async ({ answer }) => {
     const { app, platform } = signedInSpine();
     const reply = call(app, 'home', []);

@@ -16,7 +16,15 @@ async function openRegister(d: Driver): Promise<void> {
 
 async function register(d: Driver, values: Partial<Record<string, string>> = {}): Promise<void> {
   const form = page(d, 'registerPage');
-  const filled = { Firstname: 'Ana', Lastname: 'Ring', Username: 'ana', 'Email Address': 'ana@example.test', Password: 'pw123456', 'Confirm Password': 'pw123456', ...values };
+  const filled = {
+    Firstname: 'Ana',
+    Lastname: 'Ring',
+    Username: 'ana',
+    'Email Address': 'ana@example.test',
+    Password: 'pw123456',
+    'Confirm Password': 'pw123456',
+    ...values,
+  };
   for (const [placeholder, value] of Object.entries(filled)) d.type(placeholder, value ?? '', form);
   await d.click(d.buttonByText('Register Now', form));
 }
@@ -29,7 +37,11 @@ describe('launch and the automatic sign-in', () => {
     expect(field(d, 'password').value).toBe('secret');
     expect(d.transport.sent.map((r) => r.path)).toEqual(['auth/login']);
     const sent = d.transport.to('auth/login')[0].fields;
-    expect([...sent.entries()]).toEqual([['username', 'fan'], ['password', 'secret'], ['device_token', '']]);
+    expect([...sent.entries()]).toEqual([
+      ['username', 'fan'],
+      ['password', 'secret'],
+      ['device_token', ''],
+    ]);
 
     await d.reply('auth/login', loginSuccess({ user_id: 42, token: 'tok-9' }));
     expect(d.screen).toBe('homePage');
@@ -91,17 +103,20 @@ describe('password sign-in', () => {
   it.each([
     { status: 'validation error', message: 'You must enter a username and password' },
     { status: 'db error', message: 'Your login failed' },
-  ])('on "$status" alerts "$message" and stays on the sign-in screen with the form kept', async ({ status, message }) => {
-    const d = await startApp();
-    d.type('Username', 'fan', page(d, 'loginPage'));
-    d.type('Password', 'wrong', page(d, 'loginPage'));
-    await d.click('login_button');
-    await d.reply('auth/login', { status });
-    expect(alerts(d)).toEqual([{ message, title: 'Error', button: 'Ok' }]);
-    expect(d.screen).toBe('loginPage');
-    expect(field(d, 'password').value).toBe('wrong');
-    expect(d.platform.storage.get('username')).toBe('');
-  });
+  ])(
+    'on "$status" alerts "$message" and stays on the sign-in screen with the form kept',
+    async ({ status, message }) => {
+      const d = await startApp();
+      d.type('Username', 'fan', page(d, 'loginPage'));
+      d.type('Password', 'wrong', page(d, 'loginPage'));
+      await d.click('login_button');
+      await d.reply('auth/login', { status });
+      expect(alerts(d)).toEqual([{ message, title: 'Error', button: 'Ok' }]);
+      expect(d.screen).toBe('loginPage');
+      expect(field(d, 'password').value).toBe('wrong');
+      expect(d.platform.storage.get('username')).toBe('');
+    },
+  );
 
   it('starts the signed-in part: channel key, menu button, sponsor banner in place of the strip', async () => {
     const d = await startApp();
@@ -155,7 +170,13 @@ describe('service rules seen through sign-in', () => {
   it('encodes the form with spaces as plus, UTF-8 and empty fields kept, in order', async () => {
     const d = await startApp();
     await openRegister(d);
-    await register(d, { Firstname: 'Zoë Ann', Lastname: '', Username: 'a&b=c', Password: 'p w', 'Confirm Password': 'p w' });
+    await register(d, {
+      Firstname: 'Zoë Ann',
+      Lastname: '',
+      Username: 'a&b=c',
+      Password: 'p w',
+      'Confirm Password': 'p w',
+    });
     expect(d.transport.to('auth/signup')[0].body).toBe(
       'fname=Zo%C3%AB+Ann&lname=&rusername=a%26b%3Dc&remail=ana%40example.test&rpassword=p+w&confirmPassword=p+w&promo_code=',
     );
@@ -173,7 +194,14 @@ describe('registration', () => {
     expect(d.screen).toBe('registerPage');
     expect(menuButtonShown(d)).toBe(false);
     expect(d.platform.analytics.events.slice(-1)).toEqual(['registerPage']);
-    expect([...page(d, 'registerPage').querySelectorAll('input')].map((i) => i.value)).toEqual(['', '', '', '', '', '']);
+    expect([...page(d, 'registerPage').querySelectorAll('input')].map((i) => i.value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(d.text('rusername_message')).toBe('');
     expect(d.get('register_tab_register').classList.contains('selected')).toBe(true);
     expect(d.get('login_tab_login').classList.contains('dimmed')).toBe(true);
@@ -198,14 +226,24 @@ describe('registration', () => {
     const d = await startApp();
     await openRegister(d);
     await register(d);
-    await d.reply('auth/signup', { status: 'validation error', fname: '<p>The <b>First Name</b> is required.</p>', remail: 'Bad address' });
+    await d.reply('auth/signup', {
+      status: 'validation error',
+      fname: '<p>The <b>First Name</b> is required.</p>',
+      remail: 'Bad address',
+    });
     expect(registerButton(d).disabled).toBe(false);
     expect(d.get('fname_message').querySelector('b')?.textContent).toBe('First Name');
 
     await register(d);
-    await d.reply('auth/signup', { status: 'validation error', remail: '<img src=x onerror="window.__pwned=1">Taken', promo_code: 'nowhere' });
+    await d.reply('auth/signup', {
+      status: 'validation error',
+      remail: '<img src=x onerror="window.__pwned=1">Taken',
+      promo_code: 'nowhere',
+    });
     expect(d.text('fname_message')).toBe('The First Name is required.');
-    const handlers = [...d.get('remail_message').querySelectorAll('*')].flatMap((node) => node.getAttributeNames().filter((a) => a.startsWith('on')));
+    const handlers = [...d.get('remail_message').querySelectorAll('*')].flatMap((node) =>
+      node.getAttributeNames().filter((a) => a.startsWith('on')),
+    );
     expect(handlers).toEqual([]);
     expect(d.get('remail_message').innerHTML).not.toContain('onerror');
     expect(d.text('remail_message')).toBe('Taken');
@@ -221,7 +259,9 @@ describe('registration', () => {
     expect(is_dialog_open(d.app, 'signup_success')).toBe(true);
     const dialog = d.get('signup_success');
     expect(dialog.querySelector('.dialog-title')?.textContent).toBe('Notification');
-    expect(dialog.querySelector('.dialog-body')?.textContent).toBe('Congratulations on signing up for Korvane Scoring.Now login to get Scoring!');
+    expect(dialog.querySelector('.dialog-body')?.textContent).toBe(
+      'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!',
+    );
     expect(d.screen).toBe('loginPage');
     expect(field(d, 'username').value).toBe('');
     expect(registerButton(d).disabled).toBe(true);
@@ -239,7 +279,9 @@ describe('registration', () => {
     await openRegister(d);
     await register(d);
     await d.reply('auth/signup', { status: 'db error' });
-    expect(alerts(d)).toEqual([{ message: 'Unable to Successfully Complete...Try Again!!', title: 'Error', button: 'Ok' }]);
+    expect(alerts(d)).toEqual([
+      { message: 'Unable to Successfully Complete...Try Again!!', title: 'Error', button: 'Ok' },
+    ]);
     expect(registerButton(d).disabled).toBe(false);
     expect(d.screen).toBe('loginPage');
   });
@@ -247,8 +289,22 @@ describe('registration', () => {
 
 describe('reminders', () => {
   const kinds = [
-    { kind: 'password', link: 'Forgot Password?', screen: 'forgotPasswordPage', path: 'auth/forgot_password', heading: 'Forgot Password', keptAfterDbError: 'ana@example.test' },
-    { kind: 'user name', link: 'Forgot Username?', screen: 'forgotUsernamePage', path: 'auth/forgot_username', heading: 'Forgot Username', keptAfterDbError: '' },
+    {
+      kind: 'password',
+      link: 'Forgot Password?',
+      screen: 'forgotPasswordPage',
+      path: 'auth/forgot_password',
+      heading: 'Forgot Password',
+      keptAfterDbError: 'ana@example.test',
+    },
+    {
+      kind: 'user name',
+      link: 'Forgot Username?',
+      screen: 'forgotUsernamePage',
+      path: 'auth/forgot_username',
+      heading: 'Forgot Username',
+      keptAfterDbError: '',
+    },
   ];
 
   it.each(kinds)('the $kind reminder refuses an empty address without a request', async ({ link, screen }) => {
@@ -260,33 +316,41 @@ describe('reminders', () => {
     expect(d.transport.sent).toEqual([]);
   });
 
-  it.each(kinds)('the $kind reminder confirms under the title "Error"; dismissing opens the sign-in screen', async ({ link, screen, path, heading }) => {
-    const d = await startApp();
-    await d.click(d.buttonByText(link));
-    expect(page(d, screen).querySelector('h1')?.textContent).toBe(heading);
-    d.type('Email', 'ana@example.test', page(d, screen));
-    await d.click(d.buttonByText('Submit', page(d, screen)));
-    const fields = await d.reply(path, { status: 'success' });
-    expect([...fields.entries()]).toEqual([['email', 'ana@example.test']]);
-    expect(alerts(d)).toEqual([{ message: 'Email has been sent on your email address.', title: 'Error', button: 'Ok' }]);
-    expect(d.screen).toBe(screen);
-    d.platform.alerts.last!.dismiss();
-    expect(d.screen).toBe('loginPage');
-  });
+  it.each(kinds)(
+    'the $kind reminder confirms under the title "Error"; dismissing opens the sign-in screen',
+    async ({ link, screen, path, heading }) => {
+      const d = await startApp();
+      await d.click(d.buttonByText(link));
+      expect(page(d, screen).querySelector('h1')?.textContent).toBe(heading);
+      d.type('Email', 'ana@example.test', page(d, screen));
+      await d.click(d.buttonByText('Submit', page(d, screen)));
+      const fields = await d.reply(path, { status: 'success' });
+      expect([...fields.entries()]).toEqual([['email', 'ana@example.test']]);
+      expect(alerts(d)).toEqual([
+        { message: 'Email has been sent on your email address.', title: 'Error', button: 'Ok' },
+      ]);
+      expect(d.screen).toBe(screen);
+      d.platform.alerts.last!.dismiss();
+      expect(d.screen).toBe('loginPage');
+    },
+  );
 
-  it.each(kinds)('the $kind reminder for an unknown address returns to its own screen', async ({ link, screen, path, keptAfterDbError }) => {
-    const d = await startApp();
-    await d.click(d.buttonByText(link));
-    d.type('Email', 'ana@example.test', page(d, screen));
-    await d.click(d.buttonByText('Submit', page(d, screen)));
-    await d.reply(path, { status: 'db error' });
-    expect(alerts(d)).toEqual([{ message: 'Email does not exist in our system!', title: 'Error', button: 'Ok' }]);
-    await d.click(d.buttonByText('BACK', page(d, screen)));
-    expect(d.screen).toBe('loginPage');
-    d.platform.alerts.last!.dismiss();
-    expect(d.screen).toBe(screen);
-    expect((page(d, screen).querySelector('input') as HTMLInputElement).value).toBe(keptAfterDbError);
-  });
+  it.each(kinds)(
+    'the $kind reminder for an unknown address returns to its own screen',
+    async ({ link, screen, path, keptAfterDbError }) => {
+      const d = await startApp();
+      await d.click(d.buttonByText(link));
+      d.type('Email', 'ana@example.test', page(d, screen));
+      await d.click(d.buttonByText('Submit', page(d, screen)));
+      await d.reply(path, { status: 'db error' });
+      expect(alerts(d)).toEqual([{ message: 'Email does not exist in our system!', title: 'Error', button: 'Ok' }]);
+      await d.click(d.buttonByText('BACK', page(d, screen)));
+      expect(d.screen).toBe('loginPage');
+      d.platform.alerts.last!.dismiss();
+      expect(d.screen).toBe(screen);
+      expect((page(d, screen).querySelector('input') as HTMLInputElement).value).toBe(keptAfterDbError);
+    },
+  );
 });
 
 describe('sign-out', () => {
@@ -339,9 +403,20 @@ describe('Facebook sign-in', () => {
   it('sends name, user id, e-mail and the access token; on success keeps only the token and opens home', async () => {
     const d = await startApp();
     await d.click('facebook_login');
-    expect(d.platform.facebook.calls).toEqual(['login public_profile,email', 'api /me?fields=name,email public_profile,email fb-token']);
-    const fields = await d.reply('loginfacebook/index/', loginSuccess({ token: 'fb-session', user_id: undefined, PUSHER_APP_KEY: 'k2' }));
-    expect([...fields.entries()]).toEqual([['name', 'Face Fan'], ['userID', 'fb-1'], ['email', 'face@example.com'], ['access_token', 'fb-token']]);
+    expect(d.platform.facebook.calls).toEqual([
+      'login public_profile,email',
+      'api /me?fields=name,email public_profile,email fb-token',
+    ]);
+    const fields = await d.reply(
+      'loginfacebook/index/',
+      loginSuccess({ token: 'fb-session', user_id: undefined, PUSHER_APP_KEY: 'k2' }),
+    );
+    expect([...fields.entries()]).toEqual([
+      ['name', 'Face Fan'],
+      ['userID', 'fb-1'],
+      ['email', 'face@example.com'],
+      ['access_token', 'fb-token'],
+    ]);
     expect(d.screen).toBe('homePage');
     expect(await d.platform.credentials.get('token')).toBe('fb-session');
     expect(d.platform.storage.get('username')).toBe('');
@@ -372,24 +447,48 @@ describe('the development Facebook adapter', () => {
   const answer = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
 
   it('logs in and reads the profile with the access token from the local service', async () => {
-    const fetchFn = vi.fn<typeof fetch>()
+    const fetchFn = vi
+      .fn<typeof fetch>()
       .mockResolvedValueOnce(answer(200, { authResponse: { userID: 'u1', accessToken: 'at-1' } }))
       .mockResolvedValueOnce(answer(200, { name: 'Dana', email: 'dana@example.test', extra: 1 }));
     const facebook = new DevFacebookLogin(root, fetchFn);
-    expect(await facebook.login(['public_profile', 'email'])).toEqual({ authResponse: { userID: 'u1', accessToken: 'at-1' } });
-    expect(await facebook.api('/me?fields=name,email', ['public_profile', 'email'], 'at-1')).toEqual({ name: 'Dana', email: 'dana@example.test' });
-    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual(['http://service.test/dev/facebook/login', 'http://service.test/dev/facebook/me']);
+    expect(await facebook.login(['public_profile', 'email'])).toEqual({
+      authResponse: { userID: 'u1', accessToken: 'at-1' },
+    });
+    expect(await facebook.api('/me?fields=name,email', ['public_profile', 'email'], 'at-1')).toEqual({
+      name: 'Dana',
+      email: 'dana@example.test',
+    });
+    expect(fetchFn.mock.calls.map(([url]) => url)).toEqual([
+      'http://service.test/dev/facebook/login',
+      'http://service.test/dev/facebook/me',
+    ]);
     const profileForm = new URLSearchParams(String(fetchFn.mock.calls[1][1]?.body));
     expect(profileForm.get('access_token')).toBe('at-1');
     expect(fetchFn.mock.calls[1][1]?.method).toBe('POST');
   });
 
   it.each([
-    { name: 'an error answer', reply: () => answer(401, { error: { message: 'Invalid OAuth access token.' } }), message: 'Invalid OAuth access token.' },
-    { name: 'an error answer without a message', reply: () => new Response('oops', { status: 500 }), message: 'Facebook answered with status 500' },
-    { name: 'no answer', reply: () => Promise.reject(new TypeError('network')), message: 'Facebook could not be reached' },
+    {
+      name: 'an error answer',
+      reply: () => answer(401, { error: { message: 'Invalid OAuth access token.' } }),
+      message: 'Invalid OAuth access token.',
+    },
+    {
+      name: 'an error answer without a message',
+      reply: () => new Response('oops', { status: 500 }),
+      message: 'Facebook answered with status 500',
+    },
+    {
+      name: 'no answer',
+      reply: () => Promise.reject(new TypeError('network')),
+      message: 'Facebook could not be reached',
+    },
   ])('rejects the profile request on $name with its text', async ({ reply, message }) => {
-    const facebook = new DevFacebookLogin(root, vi.fn<typeof fetch>().mockImplementation(async () => reply()));
+    const facebook = new DevFacebookLogin(
+      root,
+      vi.fn<typeof fetch>().mockImplementation(async () => reply()),
+    );
     await expect(facebook.api('/me?fields=name,email', [], 'bad')).rejects.toThrow(message);
   });
 

@@ -39,7 +39,10 @@ function until<T>(register: (done: (value: T) => void) => void, what: string, ms
 }
 
 /** A bare WebSocket peer, to see the protocol's own messages. */
-async function rawSocket(port: number, key = 'korvane-local-key'): Promise<{ socket: WebSocket; messages: Array<Record<string, any>> }> {
+async function rawSocket(
+  port: number,
+  key = 'korvane-local-key',
+): Promise<{ socket: WebSocket; messages: Array<Record<string, any>> }> {
   const socket = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?protocol=7&client=js&version=8.6.0&flash=false`);
   sockets.push(socket);
   const messages: Array<Record<string, any>> = [];
@@ -80,7 +83,8 @@ describe('pusher-js as the peer', () => {
     let pongs = 0;
     client.connection.bind('state_change', (s: { current: string }) => states.push(s.current));
     await until<void>((done) => client.connection.bind('connected', () => done()), 'the connection');
-    const transport = (client.connection as unknown as { connection: { bind(e: string, f: () => void): void } }).connection;
+    const transport = (client.connection as unknown as { connection: { bind(e: string, f: () => void): void } })
+      .connection;
     transport.bind('pong', () => {
       pongs += 1;
     });
@@ -126,7 +130,11 @@ describe('the protocol', () => {
 
     t.service.director.activate(502);
     const published = await nextMessage(messages, 'activate_fight');
-    expect(published).toEqual({ event: 'activate_fight', channel: 'judging_app', data: JSON.stringify({ event_id: 502 }) });
+    expect(published).toEqual({
+      event: 'activate_fight',
+      channel: 'judging_app',
+      data: JSON.stringify({ event_id: 502 }),
+    });
     send('pusher:unsubscribe', { channel: 'judging_app' });
     send('pusher:ping', {});
     await until<void>((done) => socket.once('message', () => done()), 'the pong after unsubscribing');
@@ -140,7 +148,8 @@ describe('the protocol', () => {
     const silent = await rawSocket(t.service.port);
     const answering = await rawSocket(t.service.port);
     answering.socket.on('message', (raw) => {
-      if (JSON.parse(raw.toString()).event === 'pusher:ping') answering.socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+      if (JSON.parse(raw.toString()).event === 'pusher:ping')
+        answering.socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
     });
     await nextMessage(silent.messages, 'pusher:ping');
     await until<void>((done) => silent.socket.once('close', () => done()), 'the silent socket to be dropped');
@@ -167,14 +176,24 @@ it('publishes every director event with its payload', async () => {
   await nextMessage(messages, 'end_fight');
   const events = messages.filter((m) => m.channel === 'judging_app' && !m.event.startsWith('pusher'));
   expect(events.map((m) => [m.event, JSON.parse(m.data).event_id])).toEqual([
-    ['activate_fight', 501], ['start_round', 501], ['update_fantasy_point', 501], ['pause', 501],
-    ['resume', 501], ['resume', 501], ['reset_round', 501], ['end_fight', 501],
+    ['activate_fight', 501],
+    ['start_round', 501],
+    ['update_fantasy_point', 501],
+    ['pause', 501],
+    ['resume', 501],
+    ['resume', 501],
+    ['reset_round', 501],
+    ['end_fight', 501],
   ]);
   const punch = JSON.parse(events[2].data);
   expect(punch).toMatchObject({ round_id: 50101, action_type: 'body_power_landed', fighter_id: 12, f1: 11 });
   expect(punch.screen_data).toMatchObject({
     round: 1,
-    f2: { total_landed: { round: 1, total: 1 }, power_thrown: { round: 1, total: 1 }, jab_landed: { round: 0, total: 0 } },
+    f2: {
+      total_landed: { round: 1, total: 1 },
+      power_thrown: { round: 1, total: 1 },
+      jab_landed: { round: 0, total: 0 },
+    },
     f1: { total_thrown: { round: 0, total: 0 } },
   });
   expect(JSON.parse(events[6].data)).toEqual({ event_id: 501, round: 1 });

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { ACTIVATE_AT, FIRST_ROUND_AT, RESTART_PAUSE, ROUND_SPAN, type Scheduler, demoPlan } from '../../dev-service/demo';
+import {
+  ACTIVATE_AT,
+  FIRST_ROUND_AT,
+  RESTART_PAUSE,
+  ROUND_SPAN,
+  type Scheduler,
+  demoPlan,
+} from '../../dev-service/demo';
 import { clockText, countdownSeconds, parseClockText } from '../../dev-service/round_clock';
 import { createStore, fightByEvent } from '../../dev-service/store';
 import { hashPassword } from '../../dev-service/passwords';
@@ -44,20 +51,25 @@ describe('the demo plan', () => {
   it.each([
     [501, 4, 'end --winner 1 --decision TKO'],
     [502, 4, 'end --winner 1 --decision UD'],
-  ])('event %i: activation, %i rounds with a clock jump and a full score window, then the result', async (eventId, rounds, ending) => {
-    const plan = demoPlan(await seededFight(eventId));
-    const labelled = plan.filter((s) => s.label !== '');
-    expect(labelled[0]).toMatchObject({ at: ACTIVATE_AT, label: `activate ${eventId}` });
-    const starts = labelled.filter((s) => s.label.startsWith('start-round'));
-    expect(starts.map((s) => s.at)).toEqual(Array.from({ length: rounds }, (_, i) => FIRST_ROUND_AT + i * ROUND_SPAN));
-    const jumps = labelled.filter((s) => s.label === 'clock 02:30');
-    expect(jumps.map((s, i) => s.at - starts[i].at)).toEqual(Array(rounds).fill(20_000));
-    const last = labelled[labelled.length - 1];
-    expect(last.label).toBe(ending);
-    // The last round's window (02:50 to 04:00, 70 s) has run before the result comes.
-    expect(last.at - starts[rounds - 1].at).toBeGreaterThanOrEqual(40_000 + 70_000);
-    expect(plan.filter((s) => s.label === '').length).toBeGreaterThan(rounds * 15);
-  });
+  ])(
+    'event %i: activation, %i rounds with a clock jump and a full score window, then the result',
+    async (eventId, rounds, ending) => {
+      const plan = demoPlan(await seededFight(eventId));
+      const labelled = plan.filter((s) => s.label !== '');
+      expect(labelled[0]).toMatchObject({ at: ACTIVATE_AT, label: `activate ${eventId}` });
+      const starts = labelled.filter((s) => s.label.startsWith('start-round'));
+      expect(starts.map((s) => s.at)).toEqual(
+        Array.from({ length: rounds }, (_, i) => FIRST_ROUND_AT + i * ROUND_SPAN),
+      );
+      const jumps = labelled.filter((s) => s.label === 'clock 02:30');
+      expect(jumps.map((s, i) => s.at - starts[i].at)).toEqual(Array(rounds).fill(20_000));
+      const last = labelled[labelled.length - 1];
+      expect(last.label).toBe(ending);
+      // The last round's window (02:50 to 04:00, 70 s) has run before the result comes.
+      expect(last.at - starts[rounds - 1].at).toBeGreaterThanOrEqual(40_000 + 70_000);
+      expect(plan.filter((s) => s.label === '').length).toBeGreaterThan(rounds * 15);
+    },
+  );
 
   it('lands the same punches on every run', async () => {
     const fight = await seededFight(501);

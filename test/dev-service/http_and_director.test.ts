@@ -58,14 +58,18 @@ describe('the built app', () => {
     expect([res.status, res.type]).toEqual([status, type]);
   });
 
-  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/%00'])(
-    'never serves anything outside the folder: %s',
-    async (path) => {
-      const res = await rawGet(path);
-      expect(res.status).toBe(404);
-      expect(res.body).not.toContain('outside the site');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/%00',
+  ])('never serves anything outside the folder: %s', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('outside the site');
+  });
 });
 
 describe('call replies', () => {
@@ -79,7 +83,8 @@ describe('call replies', () => {
   });
 
   it('read plus signs as spaces and percent escapes as UTF-8', async () => {
-    const body = 'fname=Ren%C3%A9e+Marie&lname=O%27Neil&rusername=renee.o&remail=renee%40example.test&rpassword=ringside1&confirmPassword=ringside1&promo_code=';
+    const body =
+      'fname=Ren%C3%A9e+Marie&lname=O%27Neil&rusername=renee.o&remail=renee%40example.test&rpassword=ringside1&confirmPassword=ringside1&promo_code=';
     const res = await fetch(`${t.service.url}korvanescoring/mobile_app/auth/signup`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -97,16 +102,24 @@ describe('call replies', () => {
 });
 
 describe('the director over HTTP', () => {
-  it('runs commands and answers the event\'s state', async () => {
+  it("runs commands and answers the event's state", async () => {
     expect((await director('reset')).status).toBe(200);
-    expect((await director('activate', { args: ['502'] })).body).toMatchObject({ ok: true, event_id: 502, status: 1, mode: 0 });
+    expect((await director('activate', { args: ['502'] })).body).toMatchObject({
+      ok: true,
+      event_id: 502,
+      status: 1,
+      mode: 0,
+    });
     const started = await director('start-round', { args: ['1'] });
     expect(started.body).toMatchObject({ event_id: 502, mode: 1, round: 1, timer: '00:00' });
     const punched = await director('punch', { fighter: '1', kind: 'head-jab', missed: true, event: '502' });
     expect(punched.status).toBe(200);
     expect((await director('status', { event: 502 })).body).toMatchObject({ event_id: 502, round_id: 50201 });
     expect((await director('end', { winner: '2', decision: 'NO CONTEST' })).body).toMatchObject({ ok: false });
-    expect((await director('end', { winner: 'none', decision: 'NO CONTEST' })).body).toMatchObject({ ok: true, status: 2 });
+    expect((await director('end', { winner: 'none', decision: 'NO CONTEST' })).body).toMatchObject({
+      ok: true,
+      status: 2,
+    });
     expect((await director('reset')).body).toMatchObject({ event_id: 501, status: 0, live_event_ids: [] });
   });
 
@@ -125,13 +138,21 @@ describe('the director over HTTP', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(`${t.service.url}director/status`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{nope' });
+    const res = await fetch(`${t.service.url}director/status`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{nope',
+    });
     expect(res.status).toBe(400);
   });
 
   it('refuses a command that a web page could send without a preflight', async () => {
     await director('reset');
-    const res = await fetch(`${t.service.url}director/activate`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"args":["501"]}' });
+    const res = await fetch(`${t.service.url}director/activate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"args":["501"]}',
+    });
     expect(res.status).toBe(415);
     expect((await director('status', { event: '501' })).body.status).not.toBe(1);
   });
@@ -157,7 +178,12 @@ describe('the fight CLI', () => {
   it.each([
     [[], 'help', [], {}],
     [['start-round', '2', '--event', '501'], 'start-round', ['2'], { event: '501' }],
-    [['punch', '--fighter', '1', '--kind', 'body-power', '--missed'], 'punch', [], { fighter: '1', kind: 'body-power', missed: true }],
+    [
+      ['punch', '--fighter', '1', '--kind', 'body-power', '--missed'],
+      'punch',
+      [],
+      { fighter: '1', kind: 'body-power', missed: true },
+    ],
     [['end', '--winner=none', '--decision', 'NO CONTEST'], 'end', [], { winner: 'none', decision: 'NO CONTEST' }],
   ])('reads %j', (argv, command, args, flags) => {
     expect(parseArgs(argv)).toEqual({ command, input: { args, flags } });

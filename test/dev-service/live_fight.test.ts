@@ -34,7 +34,12 @@ function card(round: number, f1: number | string, f2: number | string, as = toke
 describe('home and the live fights', () => {
   it('lists live, predicted and completed fights as the director moves them', async () => {
     const before = await t.call('home', { token });
-    expect(before).toMatchObject({ status: 'success', live_event_ids: false, predictions_fight_ids: [101], recently_completed_fight: [500] });
+    expect(before).toMatchObject({
+      status: 'success',
+      live_event_ids: false,
+      predictions_fight_ids: [101],
+      recently_completed_fight: [500],
+    });
     expect(before.upcoming_fight.map((f: { fight_id: number }) => f.fight_id)).toEqual([101, 102, 103, 104, 105]);
 
     t.service.director.activate(501);
@@ -78,8 +83,16 @@ describe('the live-fight reply through a round', () => {
       status: 'success',
       event_ended: false,
       fight_info: {
-        xml_event_id: 501, fight_id: 101, name: 'Ruiz vs Okafor', f1_first_name: 'Mateo', f2_last_name: 'Okafor',
-        tv_name: 'HBO', fighter1id: 11, fighter2id: 12, rounds_scheduled: 6, show_real_stats: 'Y',
+        xml_event_id: 501,
+        fight_id: 101,
+        name: 'Ruiz vs Okafor',
+        f1_first_name: 'Mateo',
+        f2_last_name: 'Okafor',
+        tv_name: 'HBO',
+        fighter1id: 11,
+        fighter2id: 12,
+        rounds_scheduled: 6,
+        show_real_stats: 'Y',
       },
       live_event: { status: 1, mode: 0, round: 1, round_id: 50101, countdown_timer: 70 },
       score: {},
@@ -87,8 +100,16 @@ describe('the live-fight reply through a round', () => {
       fight_predict_info: { decision: 'KO (RD. 4-6)', f1_last_name: 'Ruiz' },
     });
     expect(reply.live_event).not.toHaveProperty('timer');
-    expect(reply.prediction_percentage_info[0]).toEqual({ percentage: 33.3, prediction_decision: 'KO (RD. 4-6)', last_name: 'Ruiz' });
-    expect(reply.prediction_percentage_info).toContainEqual({ percentage: 16.7, prediction_decision: 'DRAW', last_name: '' });
+    expect(reply.prediction_percentage_info[0]).toEqual({
+      percentage: 33.3,
+      prediction_decision: 'KO (RD. 4-6)',
+      last_name: 'Ruiz',
+    });
+    expect(reply.prediction_percentage_info).toContainEqual({
+      percentage: 16.7,
+      prediction_decision: 'DRAW',
+      last_name: '',
+    });
     expect(Object.keys(reply.fighter_stats)).toHaveLength(28);
   });
 
@@ -105,7 +126,14 @@ describe('the live-fight reply through a round', () => {
     t.service.director.startRound(1);
     t.advance(seconds);
     const { live_event } = await live();
-    expect(live_event).toMatchObject({ status: 1, mode, round: 1, timer, time_elapsed: timer, countdown_timer: countdown });
+    expect(live_event).toMatchObject({
+      status: 1,
+      mode,
+      round: 1,
+      timer,
+      time_elapsed: timer,
+      countdown_timer: countdown,
+    });
     expect(Date.parse(live_event.start_time)).not.toBeNaN();
   });
 
@@ -121,7 +149,7 @@ describe('the live-fight reply through a round', () => {
     expect((await live()).live_event).toMatchObject({ mode: 1, timer: '00:35' });
   });
 
-  it('takes the director\'s clock jump', async () => {
+  it("takes the director's clock jump", async () => {
     t.service.director.activate(501);
     t.service.director.startRound(1);
     t.service.director.clock('02:45');
@@ -137,7 +165,7 @@ describe('round cards', () => {
     t.advance(175);
   });
 
-  it('keeps one card per fan and round and answers the fan\'s totals', async () => {
+  it("keeps one card per fan and round and answers the fan's totals", async () => {
     expect(await card(1, 10, 9)).toEqual({ status: 'success', fighter1_score_sum: 10, fighter2_score_sum: 9 });
     expect(await card(1, 9, 10)).toEqual({ status: 'db error' });
     const reply = await live();
@@ -181,7 +209,12 @@ describe('round cards', () => {
     });
     t.advance(70);
     t.service.director.startRound(2);
-    const next = await t.call('korvanescoring/start_next_round/', { event_id: '501', fight_id: '101', round: '2', token });
+    const next = await t.call('korvanescoring/start_next_round/', {
+      event_id: '501',
+      fight_id: '101',
+      round: '2',
+      token,
+    });
     expect(next).toEqual({
       status: 'success',
       start_time: expect.any(String),
@@ -192,15 +225,26 @@ describe('round cards', () => {
       sum_fans_avg_score_for_fighter2: 9,
     });
     expect(next.start_time).toBe((await live()).live_event.start_time);
-    const unscored = await t.call('korvanescoring/start_next_round/', { event_id: '501', fight_id: '101', round: '3', token });
-    expect(unscored).toMatchObject({ previous_round: 2, fans_avg_score_for_fighter1: 0, fans_avg_score_for_fighter2: 0 });
+    const unscored = await t.call('korvanescoring/start_next_round/', {
+      event_id: '501',
+      fight_id: '101',
+      round: '3',
+      token,
+    });
+    expect(unscored).toMatchObject({
+      previous_round: 2,
+      fans_avg_score_for_fighter1: 0,
+      fans_avg_score_for_fighter2: 0,
+    });
   });
 
-  it('deletes this fan\'s cards of a round or of the fight, and no one else\'s', async () => {
+  it("deletes this fan's cards of a round or of the fight, and no one else's", async () => {
     const other = await t.newFan('keeper_fan');
     await card(1, 10, 9);
     await card(1, 10, 8, other);
-    expect(await t.call('scores/delete_round_score', { event_id: '501', round: '1', token })).toEqual({ status: 'success' });
+    expect(await t.call('scores/delete_round_score', { event_id: '501', round: '1', token })).toEqual({
+      status: 'success',
+    });
     expect((await live()).scores).toEqual({ f1: {}, f2: {} });
     expect((await live()).fighter2_score_avg).toEqual({ 1: 8 });
     expect((await card(1, 9, 9)).status).toBe('success');
@@ -223,20 +267,34 @@ describe('punch statistics', () => {
     d.punch({ fighter: 1, kind: 'head_jab' });
     const { fighter_stats, event_stats } = await live();
     expect(fighter_stats).toMatchObject({
-      total_landed_round_f1: 1, total_thrown_round_f1: 1, total_landed_total_f1: 3, total_thrown_total_f1: 4,
-      jab_landed_total_f1: 2, power_landed_total_f1: 1, power_thrown_total_f1: 2,
-      total_landed_round_f2: 0, total_landed_total_f2: 1, jab_thrown_total_f2: 1,
-      head_f1_for_heat_map: 2, body_f1_for_heat_map: 1, head_f2_for_heat_map: 0, body_f2_for_heat_map: 1,
+      total_landed_round_f1: 1,
+      total_thrown_round_f1: 1,
+      total_landed_total_f1: 3,
+      total_thrown_total_f1: 4,
+      jab_landed_total_f1: 2,
+      power_landed_total_f1: 1,
+      power_thrown_total_f1: 2,
+      total_landed_round_f2: 0,
+      total_landed_total_f2: 1,
+      jab_thrown_total_f2: 1,
+      head_f1_for_heat_map: 2,
+      body_f1_for_heat_map: 1,
+      head_f2_for_heat_map: 0,
+      body_f2_for_heat_map: 1,
     });
     expect(event_stats.rounds).toEqual([
-      { round_stats: [
-        { fighter_id: 11, punches_landed: 2, jab_landed: 1, power_landed: 1 },
-        { fighter_id: 12, punches_landed: 1, jab_landed: 1, power_landed: 0 },
-      ] },
-      { round_stats: [
-        { fighter_id: 11, punches_landed: 1, jab_landed: 1, power_landed: 0 },
-        { fighter_id: 12, punches_landed: 0, jab_landed: 0, power_landed: 0 },
-      ] },
+      {
+        round_stats: [
+          { fighter_id: 11, punches_landed: 2, jab_landed: 1, power_landed: 1 },
+          { fighter_id: 12, punches_landed: 1, jab_landed: 1, power_landed: 0 },
+        ],
+      },
+      {
+        round_stats: [
+          { fighter_id: 11, punches_landed: 1, jab_landed: 1, power_landed: 0 },
+          { fighter_id: 12, punches_landed: 0, jab_landed: 0, power_landed: 0 },
+        ],
+      },
     ]);
   });
 
@@ -250,10 +308,12 @@ describe('punch statistics', () => {
     expect(reply.fight_info.show_real_stats).toBe('N');
     expect(reply.fighter_stats.body_f1_for_heat_map).toBe(1);
     expect(reply.event_stats.rounds).toEqual({
-      50201: { round_stats: [
-        { fighter_id: 14, punches_landed: 0, jab_landed: 0, power_landed: 0 },
-        { fighter_id: 13, punches_landed: 1, jab_landed: 1, power_landed: 0 },
-      ] },
+      50201: {
+        round_stats: [
+          { fighter_id: 14, punches_landed: 0, jab_landed: 0, power_landed: 0 },
+          { fighter_id: 13, punches_landed: 1, jab_landed: 1, power_landed: 0 },
+        ],
+      },
     });
   });
 });
@@ -280,17 +340,30 @@ describe('the end of a fight', () => {
     const reply = await t.call('korvanescoring/end_fight', { event_id: '501', token });
     expect(reply).toMatchObject({
       status: 'success',
-      fighter1_lastname: 'Ruiz', fighter2_lastname: 'Okafor', fighter1_id: 11, fighter2_id: 12,
-      winner_id: 11, decision: 'UD',
-      fighter1_score_sum: 20, fighter2_score_sum: 17,
-      fighter1_score_avg_sum: 20, fighter2_score_avg_sum: 17,
+      fighter1_lastname: 'Ruiz',
+      fighter2_lastname: 'Okafor',
+      fighter1_id: 11,
+      fighter2_id: 12,
+      winner_id: 11,
+      decision: 'UD',
+      fighter1_score_sum: 20,
+      fighter2_score_sum: 17,
+      fighter1_score_avg_sum: 20,
+      fighter2_score_avg_sum: 17,
       scores: { f1: { 1: 10, 2: 10 }, f2: { 1: 9, 2: 8 } },
       fighter1_score_avg: { 1: 10, 2: 10 },
       fight_info: { rounds_scheduled: 6, fighter1id: 11, fighter2id: 12 },
-      total_landed_total_f1: 1, total_thrown_total_f1: 2, jab_landed_total_f1: 0, jab_thrown_total_f1: 1,
-      power_landed_total_f1: 1, power_thrown_total_f1: 1,
-      total_landed_total_f2: 0, total_thrown_total_f2: 1,
-      total_landed_total_f1_pct: '50.0%', jab_landed_total_f1_pct: '0.0%', power_landed_total_f1_pct: '100.0%',
+      total_landed_total_f1: 1,
+      total_thrown_total_f1: 2,
+      jab_landed_total_f1: 0,
+      jab_thrown_total_f1: 1,
+      power_landed_total_f1: 1,
+      power_thrown_total_f1: 1,
+      total_landed_total_f2: 0,
+      total_thrown_total_f2: 1,
+      total_landed_total_f1_pct: '50.0%',
+      jab_landed_total_f1_pct: '0.0%',
+      power_landed_total_f1_pct: '100.0%',
       total_landed_total_f2_pct: '0.0%',
       scored_all_round: true,
       live_event_ids: false,

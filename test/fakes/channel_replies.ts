@@ -23,8 +23,10 @@ export function fighterStats(over: Over = {}): Over {
 
 /** One round entry: a pair of punch entries, fighter 1's first unless `f2First`. */
 export function roundEntry(f1: [number, number, number], f2: [number, number, number], f2First = false): Over {
-  const entry = (fighter_id: number | string, [punches_landed, jab_landed, power_landed]: [number, number, number]) =>
-    ({ fighter_id, punches_landed, jab_landed, power_landed });
+  const entry = (
+    fighter_id: number | string,
+    [punches_landed, jab_landed, power_landed]: [number, number, number],
+  ) => ({ fighter_id, punches_landed, jab_landed, power_landed });
   const pair = [entry(F1_ID, f1), entry(String(F2_ID), f2)];
   return { round_stats: f2First ? pair.reverse() : pair };
 }
@@ -74,13 +76,15 @@ function counters(landed: number, thrown: number, total = 0): Over {
  * An "update_fantasy_point" payload: fighter 1 has landed `f1` of `f1 * 3` thrown this round, fighter 2
  * `f2`; `fightSoFar` is added to every counter's total.
  */
-export function punchUpdate(over: {
-  round?: number;
-  f1?: number;
-  f2?: number;
-  fightSoFar?: number;
-  [key: string]: unknown;
-} = {}): Over {
+export function punchUpdate(
+  over: {
+    round?: number;
+    f1?: number;
+    f2?: number;
+    fightSoFar?: number;
+    [key: string]: unknown;
+  } = {},
+): Over {
   const { round = 1, f1 = 0, f2 = 0, fightSoFar = 0, ...rest } = over;
   return {
     event_id: EVENT_ID,

@@ -1,7 +1,11 @@
 /** End-of-fight reply fixtures: a fight scheduled for 10 rounds that ended in round 6. */
 
 /** One round of official punch counts; fighter 2's entry comes first when `f2First` is set. */
-export const roundStats = (f1: [number, number, number], f2: [number, number, number], f2First = false): Record<string, unknown> => {
+export const roundStats = (
+  f1: [number, number, number],
+  f2: [number, number, number],
+  f2First = false,
+): Record<string, unknown> => {
   const a = { fighter_id: 11, punches_landed: f1[0], jab_landed: f1[1], power_landed: f1[2] };
   const b = { fighter_id: 12, punches_landed: f2[0], jab_landed: f2[1], power_landed: f2[2] };
   return { round_stats: f2First ? [b, a] : [a, b] };
@@ -56,7 +60,18 @@ export const endFightReply = (over: Record<string, unknown> = {}): Record<string
   power_thrown_total_f2: 205,
   power_landed_total_f2_pct: '43.9',
   scored_all_round: true,
-  upcoming_fight: [{ xml_event_id: 502, fight_id: 102, f1_first_name: 'A', f1_last_name: 'B', f2_first_name: 'C', f2_last_name: 'D', formated_date: 'SAT', name: 'HBO' }],
+  upcoming_fight: [
+    {
+      xml_event_id: 502,
+      fight_id: 102,
+      f1_first_name: 'A',
+      f1_last_name: 'B',
+      f2_first_name: 'C',
+      f2_last_name: 'D',
+      formated_date: 'SAT',
+      name: 'HBO',
+    },
+  ],
   live_event_ids: [503],
   recently_completed_fight: [501],
   ...over,

@@ -76,7 +76,12 @@ export async function liveApp(): Promise<Driver> {
 }
 
 /** Loads the fight and answers the load with `reply`; gives the fields the load sent. */
-export async function load(d: Driver, reply: unknown, event_id: unknown = EVENT_ID, fight_id: unknown = FIGHT_ID): Promise<URLSearchParams> {
+export async function load(
+  d: Driver,
+  reply: unknown,
+  event_id: unknown = EVENT_ID,
+  fight_id: unknown = FIGHT_ID,
+): Promise<URLSearchParams> {
   void load_live_fight(d.app, event_id, fight_id);
   return d.reply('korvanescoring/index/', reply);
 }

@@ -153,7 +153,9 @@ export class FakeBusy implements BusyIndicator {
 }
 
 export class FakeFacebook implements FacebookLogin {
-  loginResult: Promise<{ authResponse: FacebookAuth }> = Promise.resolve({ authResponse: { userID: 'fb-1', accessToken: 'fb-token' } });
+  loginResult: Promise<{ authResponse: FacebookAuth }> = Promise.resolve({
+    authResponse: { userID: 'fb-1', accessToken: 'fb-token' },
+  });
   profile: Promise<Record<string, unknown>> = Promise.resolve({ name: 'Face Fan', email: 'face@example.com' });
   readonly calls: string[] = [];
   login(permissions: string[]): Promise<{ authResponse: FacebookAuth }> {
@@ -194,7 +196,11 @@ export class FakeRealtime implements Realtime {
 
 export class FakeHeatLayer implements HeatLayer {
   readonly draws: Array<{ points: HeatPoint[]; min: number; max: number }> = [];
-  constructor(readonly area: HTMLElement, readonly radius: number, private readonly areaWidth: number) {}
+  constructor(
+    readonly area: HTMLElement,
+    readonly radius: number,
+    private readonly areaWidth: number,
+  ) {}
   width(): number {
     return this.areaWidth;
   }

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Driver } from '../driver';
-import { EVENT_ID, F1_ID, FIGHT_ID, OTHER_EVENT_ID, fighterStats, liveReply, punchUpdate } from '../fakes/channel_replies';
+import {
+  EVENT_ID,
+  F1_ID,
+  FIGHT_ID,
+  OTHER_EVENT_ID,
+  fighterStats,
+  liveReply,
+  punchUpdate,
+} from '../fakes/channel_replies';
 import { connect, loadFight } from '../fakes/channel_setup';
 import { entry } from '../fakes/replies';
 import { WebRealtime, type PusherConnectOptions } from '../../src/platform/web/realtime';
@@ -100,7 +108,9 @@ describe('start_round for the current fight', () => {
   });
 
   it('round 3 asks for round 3 and clears the heat at once, before the reply', async () => {
-    const d = await onLiveFight(liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 7, body_f2_for_heat_map: 3 }) }));
+    const d = await onLiveFight(
+      liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 7, body_f2_for_heat_map: 3 }) }),
+    );
     const [layer1, layer2] = d.platform.heatmap.layers;
     expect(layer2.last?.[1].value).toBe(75);
     const requests = sentFrom(d);
@@ -120,24 +130,27 @@ describe('pause', () => {
     { at: '01:30', countdown_timer: 0, screen: 'live_scoring_page', countdownRuns: false },
     { at: '02:55', countdown_timer: 5, screen: 'submit_fight_score_new', countdownRuns: true },
     { at: '03:00', countdown_timer: 25, screen: 'submit_fight_score_new', countdownRuns: false },
-  ])('at $at stops and hides the round clock; the countdown runs on: $countdownRuns', async ({ at, countdown_timer, screen, countdownRuns }) => {
-    const d = await onLiveFight(liveReply({ live_event: { timer: at, countdown_timer } }));
-    expect(d.screen).toBe(screen);
-    const shown = d.text('timer');
-
-    await d.channel('pause', { event_id: EVENT_ID });
-    const countdown = d.text('countdown_timer');
-    await d.tick(30);
-
-    expect(d.text('timer')).toBe(shown);
-    expect(d.get('time_elapsed').hidden).toBe(true);
-    if (countdownRuns) {
-      expect(d.screen).toBe('live_scoring_page'); // the countdown ran out
-    } else {
+  ])(
+    'at $at stops and hides the round clock; the countdown runs on: $countdownRuns',
+    async ({ at, countdown_timer, screen, countdownRuns }) => {
+      const d = await onLiveFight(liveReply({ live_event: { timer: at, countdown_timer } }));
       expect(d.screen).toBe(screen);
-      expect(d.text('countdown_timer')).toBe(countdown);
-    }
-  });
+      const shown = d.text('timer');
+
+      await d.channel('pause', { event_id: EVENT_ID });
+      const countdown = d.text('countdown_timer');
+      await d.tick(30);
+
+      expect(d.text('timer')).toBe(shown);
+      expect(d.get('time_elapsed').hidden).toBe(true);
+      if (countdownRuns) {
+        expect(d.screen).toBe('live_scoring_page'); // the countdown ran out
+      } else {
+        expect(d.screen).toBe(screen);
+        expect(d.text('countdown_timer')).toBe(countdown);
+      }
+    },
+  );
 });
 
 describe('resume and reset_round for the current fight', () => {
@@ -215,7 +228,9 @@ describe('end_fight', () => {
     const d = await onLiveFight();
     const requests = sentFrom(d);
     await d.channel('end_fight', { event_id: String(EVENT_ID) });
-    expect(requests().map((r) => [r.path, r.fields.event_id])).toEqual([['korvanescoring/end_fight', String(EVENT_ID)]]);
+    expect(requests().map((r) => [r.path, r.fields.event_id])).toEqual([
+      ['korvanescoring/end_fight', String(EVENT_ID)],
+    ]);
   });
 });
 
@@ -225,7 +240,16 @@ describe('connection', () => {
     await d.signIn();
     await d.signIn();
     expect(d.platform.realtime.subscriptions).toEqual([{ key: 'key-1', channel: 'judging_app' }]);
-    const events = ['activate_fight', 'start_round', 'update_fantasy_point', 'pause', 'resume', 'reset_fight', 'reset_round', 'end_fight'];
+    const events = [
+      'activate_fight',
+      'start_round',
+      'update_fantasy_point',
+      'pause',
+      'resume',
+      'reset_fight',
+      'reset_round',
+      'end_fight',
+    ];
     for (const e of events) expect(d.platform.realtime.handlerCount(e)).toBe(1);
 
     const requests = sentFrom(d);
@@ -277,12 +301,19 @@ describe('connection', () => {
 
   it('a punch update with its numbers as texts is handled like one with numbers', async () => {
     const d = await onLiveFight();
-    const update = punchUpdate({ f1: 6 }) as { screen_data: { f1: Record<string, { round: unknown; total: unknown }> } };
+    const update = punchUpdate({ f1: 6 }) as {
+      screen_data: { f1: Record<string, { round: unknown; total: unknown }> };
+    };
     for (const c of Object.values(update.screen_data.f1)) {
       c.round = String(c.round);
       c.total = String(c.total);
     }
-    await d.channel('update_fantasy_point', { ...update, event_id: String(EVENT_ID), fighter_id: String(F1_ID), round_id: '9002' });
+    await d.channel('update_fantasy_point', {
+      ...update,
+      event_id: String(EVENT_ID),
+      fighter_id: String(F1_ID),
+      round_id: '9002',
+    });
     expect(d.text('total_landed_thrown_round_f1')).toBe('6/18');
     expect(d.platform.heatmap.layers[1].last?.[1].value).toBe(75);
   });
@@ -294,7 +325,10 @@ describe('WebRealtime', () => {
     readonly subscribed: string[] = [];
     readonly bound = new Map<string, Array<(data: unknown) => void>>();
     disconnected = false;
-    constructor(readonly key: string, readonly options: PusherConnectOptions) {
+    constructor(
+      readonly key: string,
+      readonly options: PusherConnectOptions,
+    ) {
       FakePusher.made.push(this);
     }
     subscribe(channel: string) {
@@ -325,7 +359,13 @@ describe('WebRealtime', () => {
     expect(FakePusher.made[0].key).toBe('key-1');
     expect(FakePusher.made[0].subscribed).toEqual(['judging_app']);
     expect(FakePusher.made[0].options).toEqual({
-      cluster: 'mt1', wsHost: '127.0.0.1', wsPort: 8080, wssPort: 8080, forceTLS: false, enabledTransports: ['ws', 'wss'], disableStats: true,
+      cluster: 'mt1',
+      wsHost: '127.0.0.1',
+      wsPort: 8080,
+      wssPort: 8080,
+      forceTLS: false,
+      enabledTransports: ['ws', 'wss'],
+      disableStats: true,
     });
 
     realtime.subscribe('key-2', 'judging_app');

@@ -15,9 +15,29 @@ afterEach(() => {
 
 describe('heat scales', () => {
   it.each([
-    [0, 0, 0], [1, 60, 60], [4, 60, 60], [5, 60, 75], [6, 75, 75], [8, 75, 75], [9, 75, 80], [10, 75, 80],
-    [11, 80, 80], [12, 80, 80], [13, 80, 85], [15, 80, 85], [16, 85, 90], [19, 85, 90], [20, 85, 95],
-    [21, 90, 95], [23, 90, 95], [24, 90, 100], [25, 90, 100], [26, 95, 100], [30, 95, 100], [31, 100, 100], [200, 100, 100],
+    [0, 0, 0],
+    [1, 60, 60],
+    [4, 60, 60],
+    [5, 60, 75],
+    [6, 75, 75],
+    [8, 75, 75],
+    [9, 75, 80],
+    [10, 75, 80],
+    [11, 80, 80],
+    [12, 80, 80],
+    [13, 80, 85],
+    [15, 80, 85],
+    [16, 85, 90],
+    [19, 85, 90],
+    [20, 85, 95],
+    [21, 90, 95],
+    [23, 90, 95],
+    [24, 90, 100],
+    [25, 90, 100],
+    [26, 95, 100],
+    [30, 95, 100],
+    [31, 100, 100],
+    [200, 100, 100],
   ])('%i punches: head %i, body %i', (n, head, body) => {
     expect(landed_to_the_head(n)).toBe(head);
     expect(landed_to_the_body(n)).toBe(body);
@@ -54,55 +74,141 @@ describe('live updates', () => {
     await d.channel('update_fantasy_point', punchUpdate({ f1: 5, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
     const [l1, l2] = d.platform.heatmap.layers;
     expect([l1.area.id, l2.area.id, l1.radius, l2.radius]).toEqual(['fighter1', 'fighter2', 25, 25]);
-    expect(l2.last).toEqual([{ ...BODY, value: 75 }, { ...HEAD, value: 0 }]);
-    expect(l1.last).toEqual([{ ...BODY, value: 0 }, { ...HEAD, value: 0 }]);
+    expect(l2.last).toEqual([
+      { ...BODY, value: 75 },
+      { ...HEAD, value: 0 },
+    ]);
+    expect(l1.last).toEqual([
+      { ...BODY, value: 0 },
+      { ...HEAD, value: 0 },
+    ]);
     expect(l1.draws.at(-1)).toMatchObject({ min: 0, max: 100 });
 
     await d.tick(1);
     expect(d.platform.heatmap.layers).toHaveLength(2);
-    expect(values(d)).toEqual([[0, 60], [75, 0]]);
+    expect(values(d)).toEqual([
+      [0, 60],
+      [75, 0],
+    ]);
   });
 
   it.each([
-    { case: 'fighter 1 body jab', fighter_id: F1_ID, action_type: 'body_jab_landed', f1: 5, f2: 30, expected: [[0, 0], [75, 0]] },
-    { case: 'fighter 1 head punch', fighter_id: F1_ID, action_type: 'head_power_landed', f1: 31, f2: 0, expected: [[0, 0], [0, 100]] },
-    { case: 'fighter 2 body power', fighter_id: String(F2_ID), action_type: 'body_power_landed', f1: 40, f2: 24, expected: [[100, 0], [0, 0]] },
-    { case: 'fighter 2, any other action', fighter_id: F2_ID, action_type: 'landed', f1: 0, f2: 30, expected: [[0, 95], [0, 0]] },
-  ])('$case heats the opponent\'s spot from the landing fighter\'s count', async ({ fighter_id, action_type, f1, f2, expected }) => {
-    const d = await liveFight();
-    await d.channel('update_fantasy_point', punchUpdate({ f1, f2, fighter_id, action_type }));
-    expect(values(d)).toEqual(expected);
-  });
+    {
+      case: 'fighter 1 body jab',
+      fighter_id: F1_ID,
+      action_type: 'body_jab_landed',
+      f1: 5,
+      f2: 30,
+      expected: [
+        [0, 0],
+        [75, 0],
+      ],
+    },
+    {
+      case: 'fighter 1 head punch',
+      fighter_id: F1_ID,
+      action_type: 'head_power_landed',
+      f1: 31,
+      f2: 0,
+      expected: [
+        [0, 0],
+        [0, 100],
+      ],
+    },
+    {
+      case: 'fighter 2 body power',
+      fighter_id: String(F2_ID),
+      action_type: 'body_power_landed',
+      f1: 40,
+      f2: 24,
+      expected: [
+        [100, 0],
+        [0, 0],
+      ],
+    },
+    {
+      case: 'fighter 2, any other action',
+      fighter_id: F2_ID,
+      action_type: 'landed',
+      f1: 0,
+      f2: 30,
+      expected: [
+        [0, 95],
+        [0, 0],
+      ],
+    },
+  ])(
+    "$case heats the opponent's spot from the landing fighter's count",
+    async ({ fighter_id, action_type, f1, f2, expected }) => {
+      const d = await liveFight();
+      await d.channel('update_fantasy_point', punchUpdate({ f1, f2, fighter_id, action_type }));
+      expect(values(d)).toEqual(expected);
+    },
+  );
 
   it('a later update changes only its own spot, and a count of 0 sets it to 0', async () => {
     const d = await liveFight();
     await d.channel('update_fantasy_point', punchUpdate({ f1: 12, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
     await d.channel('update_fantasy_point', punchUpdate({ f2: 3, fighter_id: F2_ID, action_type: 'head_jab_landed' }));
-    expect(values(d)).toEqual([[0, 60], [80, 0]]);
-    await d.channel('update_fantasy_point', punchUpdate({ f1: 0, fighter_id: F1_ID, action_type: 'body_power_landed' }));
-    expect(values(d)).toEqual([[0, 60], [0, 0]]);
+    expect(values(d)).toEqual([
+      [0, 60],
+      [80, 0],
+    ]);
+    await d.channel(
+      'update_fantasy_point',
+      punchUpdate({ f1: 0, fighter_id: F1_ID, action_type: 'body_power_landed' }),
+    );
+    expect(values(d)).toEqual([
+      [0, 60],
+      [0, 0],
+    ]);
   });
 });
 
 describe('preload and clearing', () => {
   it('one second after a load each spot is warmed from its count by target, one draw per count', async () => {
-    const d = await liveFight(liveReply({
-      fighter_stats: fighterStats({ body_f1_for_heat_map: 9, head_f1_for_heat_map: '26', body_f2_for_heat_map: 0, head_f2_for_heat_map: 1, total_landed_round_f1: 3 }),
-    }));
+    const d = await liveFight(
+      liveReply({
+        fighter_stats: fighterStats({
+          body_f1_for_heat_map: 9,
+          head_f1_for_heat_map: '26',
+          body_f2_for_heat_map: 0,
+          head_f2_for_heat_map: 1,
+          total_landed_round_f1: 3,
+        }),
+      }),
+    );
     await d.tick(1);
-    expect(values(d)).toEqual([[0, 60], [80, 95]]);
+    expect(values(d)).toEqual([
+      [0, 60],
+      [80, 95],
+    ]);
     expect(d.platform.heatmap.layers[0].draws).toHaveLength(3);
   });
 
   it('a second fight loaded in the run starts from cleared layers', async () => {
-    const d = await liveFight(liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }));
+    const d = await liveFight(
+      liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }),
+    );
     await d.tick(1);
-    expect(values(d)).toEqual([[95, 0], [0, 85]]);
+    expect(values(d)).toEqual([
+      [95, 0],
+      [0, 85],
+    ]);
 
-    await loadFight(d, liveReply({ fight_info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }));
-    expect(values(d)).toEqual([[0, 0], [0, 0]]);
+    await loadFight(
+      d,
+      liveReply({ fight_info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }),
+    );
+    expect(values(d)).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
     await d.tick(1);
-    expect(values(d)).toEqual([[0, 60], [0, 0]]);
+    expect(values(d)).toEqual([
+      [0, 60],
+      [0, 0],
+    ]);
     expect(d.platform.heatmap.layers).toHaveLength(2);
   });
 });
@@ -125,12 +231,27 @@ describe('WebHeatmapRenderer', () => {
   function recordingHeat() {
     const calls: string[] = [];
     const heat: SimpleHeat = {
-      data: (points) => { calls.push(`data ${JSON.stringify(points)}`); return heat; },
-      max: (max) => { calls.push(`max ${max}`); return heat; },
-      radius: (r) => { calls.push(`radius ${r}`); return heat; },
-      resize: () => { calls.push('resize'); return heat; },
+      data: (points) => {
+        calls.push(`data ${JSON.stringify(points)}`);
+        return heat;
+      },
+      max: (max) => {
+        calls.push(`max ${max}`);
+        return heat;
+      },
+      radius: (r) => {
+        calls.push(`radius ${r}`);
+        return heat;
+      },
+      resize: () => {
+        calls.push('resize');
+        return heat;
+      },
       clear: () => heat,
-      draw: () => { calls.push('draw'); return heat; },
+      draw: () => {
+        calls.push('draw');
+        return heat;
+      },
     };
     return { heat, calls };
   }
@@ -143,18 +264,34 @@ describe('WebHeatmapRenderer', () => {
     return node;
   }
 
-  it('lays a canvas of the area\'s size over it and draws the points within the range', () => {
+  it("lays a canvas of the area's size over it and draws the points within the range", () => {
     const { heat, calls } = recordingHeat();
     const node = area(160, 233);
     const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
     const canvas = node.querySelector('canvas')!;
     expect([canvas.width, canvas.height, layer.width()]).toEqual([160, 233, 160]);
 
-    layer.draw([{ x: 1, y: 2, value: 75 }, { x: 3, y: 4, value: 0 }, { x: 5, y: 6, value: 140 }], 0, 100);
+    layer.draw(
+      [
+        { x: 1, y: 2, value: 75 },
+        { x: 3, y: 4, value: 0 },
+        { x: 5, y: 6, value: 140 },
+      ],
+      0,
+      100,
+    );
     expect(calls).toEqual(['radius 25', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
 
     // The same picture again is not painted again; a changed value is.
-    layer.draw([{ x: 1, y: 2, value: 75 }, { x: 3, y: 4, value: 0 }, { x: 5, y: 6, value: 100 }], 0, 100);
+    layer.draw(
+      [
+        { x: 1, y: 2, value: 75 },
+        { x: 3, y: 4, value: 0 },
+        { x: 5, y: 6, value: 100 },
+      ],
+      0,
+      100,
+    );
     expect(calls.filter((c) => c === 'draw')).toHaveLength(1);
     layer.draw([{ x: 1, y: 2, value: 80 }], 0, 100);
     expect(calls.slice(-3)).toEqual(['data [[1,2,80]]', 'max 100', 'draw']);

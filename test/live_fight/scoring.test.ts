@@ -31,7 +31,8 @@ async function onScoreScreen(d: Driver, over: Record<string, unknown> = {}): Pro
 describe('the arrows', () => {
   const arrows = (d: Driver, side: 1 | 2) => ({
     pick: d.text(`score_${side}`),
-    form: (d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>(`[name="fighter${side}_score"]`)!.value,
+    form: (d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>(`[name="fighter${side}_score"]`)!
+      .value,
     up: !(d.get(`score_${side}_up`) as HTMLButtonElement).disabled,
     down: !(d.get(`score_${side}_down`) as HTMLButtonElement).disabled,
   });
@@ -88,16 +89,26 @@ describe('the arrows', () => {
 });
 
 describe('submitting', () => {
-  it('sends the score form in its order and, on success, shows the banner, the totals and the round\'s cells', async () => {
+  it("sends the score form in its order and, on success, shows the banner, the totals and the round's cells", async () => {
     const d = await liveApp();
     await onScoreScreen(d, { round: 3, round_id: 903 });
     await d.click('score_2_down');
     await d.click(d.buttonByText('Submit Score'));
     const sent = await d.reply(UPDATE, { status: 'success', fighter1_score_sum: '30', fighter2_score_sum: 27 });
     expect([...sent]).toEqual([
-      ['token', 'tok-1'], ['event_id', '501'], ['timer', '02:50'], ['fighter1_id', '11'], ['fighter2_id', '12'],
-      ['fight_id', '101'], ['round_id', '903'], ['round', '3'], ['fighter1_score', '10'], ['fighter2_score', '9'],
-      ['time_elapsed', '01:00'], ['start_time', '2026-12-22 20:00:00'], ['mode', '1'],
+      ['token', 'tok-1'],
+      ['event_id', '501'],
+      ['timer', '02:50'],
+      ['fighter1_id', '11'],
+      ['fighter2_id', '12'],
+      ['fight_id', '101'],
+      ['round_id', '903'],
+      ['round', '3'],
+      ['fighter1_score', '10'],
+      ['fighter2_score', '9'],
+      ['time_elapsed', '01:00'],
+      ['start_time', '2026-12-22 20:00:00'],
+      ['mode', '1'],
     ]);
     expect(d.screen).toBe('live_scoring_page');
     expect(d.get('score_submit_div').hidden).toBe(false);
@@ -105,7 +116,9 @@ describe('submitting', () => {
     expect(d.text('total_overall_fighter1_score')).toBe('30-27');
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['-', '-', '10', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['-', '-', '9', '']);
-    expect((d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>('[name="token"]')!.value).toBe('');
+    expect((d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>('[name="token"]')!.value).toBe(
+      '',
+    );
   });
 
   it('on the last scheduled round says the decision is next', async () => {
@@ -163,13 +176,19 @@ describe('submitting', () => {
 describe('the scoring section', () => {
   it('for a fan who joins in round 5 shows "-" for the rounds missed and leaves round 5 empty', async () => {
     const d = await liveApp();
-    await load(d, liveReply({
-      event: { round: 5, timer: '01:00' },
-      scores: { f1: { 2: 0 }, f2: [] },
-      fighter1_score_sum: 0, fighter2_score_sum: 0,
-      fighter1_score_avg: { 1: 9.5, 2: 10, 4: '9.25' }, fighter2_score_avg: { 1: 9.333333, 2: 9, 4: '9.75' },
-      fighter1_score_avg_sum: 28.75, fighter2_score_avg_sum: 28.083333,
-    }));
+    await load(
+      d,
+      liveReply({
+        event: { round: 5, timer: '01:00' },
+        scores: { f1: { 2: 0 }, f2: [] },
+        fighter1_score_sum: 0,
+        fighter2_score_sum: 0,
+        fighter1_score_avg: { 1: 9.5, 2: 10, 4: '9.25' },
+        fighter2_score_avg: { 1: 9.333333, 2: 9, 4: '9.75' },
+        fighter1_score_avg_sum: 28.75,
+        fighter2_score_avg_sum: 28.083333,
+      }),
+    );
     expect(row(d, 1, 'my')).toEqual(['-', '-', '-', '-', '', '', '', '', '', '', '', '']);
     expect(row(d, 2, 'my')).toEqual(['-', '-', '-', '-', '', '', '', '', '', '', '', '']);
     expect(row(d, 1, 'fan').slice(0, 6)).toEqual(['9.5', '10', '-', '9.25', '', '']);
@@ -180,9 +199,17 @@ describe('the scoring section', () => {
     expect(d.text('fan_score_f2_name')).toBe('Haney');
   });
 
-  it('shows the fan\'s own rounds from either form of round map, and empties earlier values first', async () => {
+  it("shows the fan's own rounds from either form of round map, and empties earlier values first", async () => {
     const d = await liveApp();
-    await load(d, liveReply({ event: { round: 3 }, scores: { f1: { 1: 10, 2: '9' }, f2: [null, 9, 10] }, fighter1_score_sum: 19, fighter2_score_sum: 19 }));
+    await load(
+      d,
+      liveReply({
+        event: { round: 3 },
+        scores: { f1: { 1: 10, 2: '9' }, f2: [null, 9, 10] },
+        fighter1_score_sum: 19,
+        fighter2_score_sum: 19,
+      }),
+    );
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['10', '9', '', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['9', '10', '', '']);
     expect(d.text('total_overall_fighter1_score')).toBe('19-19');
@@ -193,15 +220,19 @@ describe('the scoring section', () => {
 });
 
 describe('the next round', () => {
-  it('asks for the new round, restarts the clock from 00:00 and puts the fans\' average into the finished round', async () => {
+  it("asks for the new round, restarts the clock from 00:00 and puts the fans' average into the finished round", async () => {
     const d = await liveApp();
     await load(d, liveReply({ event: { round: 1, timer: '02:58' }, info: { show_real_stats: 'N' } }));
     d.app.live.g_round = 2;
     void start_next_round(d.app, 501, 101);
     const sent = await d.reply(NEXT, {
-      status: 'success', start_time: '2026-12-22 20:04:00', previous_round: '1',
-      fans_avg_score_for_fighter1: 9.5, fans_avg_score_for_fighter2: 9.25,
-      sum_fans_avg_score_for_fighter1: 9.5, sum_fans_avg_score_for_fighter2: 9.25,
+      status: 'success',
+      start_time: '2026-12-22 20:04:00',
+      previous_round: '1',
+      fans_avg_score_for_fighter1: 9.5,
+      fans_avg_score_for_fighter2: 9.25,
+      sum_fans_avg_score_for_fighter1: 9.5,
+      sum_fans_avg_score_for_fighter2: 9.25,
     });
     expect(Object.fromEntries(sent)).toEqual({ event_id: '501', fight_id: '101', round: '2', token: 'tok-1' });
     expect(row(d, 1, 'fan').slice(0, 2)).toEqual(['9.5', '']);
@@ -210,9 +241,17 @@ describe('the next round', () => {
     expect(d.text('round_number')).toBe('Round 2');
     expect(d.text('timer')).toBe('00:00');
     expect(d.screen).toBe('live_scoring_page');
-    expect(d.app.live).toMatchObject({ g_start_time: '2026-12-22 20:04:00', g_time_elapsed: '00:00', g_countdown_clock: 70 });
+    expect(d.app.live).toMatchObject({
+      g_start_time: '2026-12-22 20:04:00',
+      g_time_elapsed: '00:00',
+      g_countdown_clock: 70,
+    });
     const form = d.get('score-form_new') as HTMLFormElement;
-    expect([form.round.value, form.start_time.value, form.time_elapsed.value]).toEqual(['2', '2026-12-22 20:04:00', '00:00']);
+    expect([form.round.value, form.start_time.value, form.time_elapsed.value]).toEqual([
+      '2',
+      '2026-12-22 20:04:00',
+      '00:00',
+    ]);
     expect(d.text('f1_punch_landed2')).toBe('0');
     expect(d.get('score_submit_div').hidden).toBe(true);
     await d.tick(1);
@@ -235,7 +274,18 @@ describe('the next round', () => {
 
   it('with official counts selects the statistics tab and zeroes the round view', async () => {
     const d = await liveApp();
-    await load(d, liveReply({ info: { show_real_stats: 'Y' }, fighter_stats: { total_landed_round_f1: 4, total_thrown_round_f1: 9, total_landed_total_f1: 7, total_thrown_total_f1: 20 } }));
+    await load(
+      d,
+      liveReply({
+        info: { show_real_stats: 'Y' },
+        fighter_stats: {
+          total_landed_round_f1: 4,
+          total_thrown_round_f1: 9,
+          total_landed_total_f1: 7,
+          total_thrown_total_f1: 20,
+        },
+      }),
+    );
     await d.click('live_scoring_link');
     d.app.live.g_round = 2;
     void start_next_round(d.app, 501, 101);
@@ -247,7 +297,16 @@ describe('the next round', () => {
 
   it('changes nothing of the cards on a reply without averages', async () => {
     const d = await liveApp();
-    await load(d, liveReply({ event: { round: 2 }, fighter1_score_avg: { 1: 9 }, fighter2_score_avg: { 1: 10 }, fighter1_score_avg_sum: 9, fighter2_score_avg_sum: 10 }));
+    await load(
+      d,
+      liveReply({
+        event: { round: 2 },
+        fighter1_score_avg: { 1: 9 },
+        fighter2_score_avg: { 1: 10 },
+        fighter1_score_avg_sum: 9,
+        fighter2_score_avg_sum: 10,
+      }),
+    );
     d.app.live.g_round = 3;
     void start_next_round(d.app, 501, 101);
     await d.reply(NEXT, { status: 'success' });
@@ -257,7 +316,7 @@ describe('the next round', () => {
 });
 
 describe('deleting scores', () => {
-  it('asks the service to delete a round\'s or a fight\'s scores and changes nothing on screen', async () => {
+  it("asks the service to delete a round's or a fight's scores and changes nothing on screen", async () => {
     const d = await liveApp();
     delete_round_score(d.app, '501', 3);
     delete_fight_score(d.app, 501, '');
@@ -265,8 +324,16 @@ describe('deleting scores', () => {
     await d.reply('scores/delete_fight_score', 'not json');
     const [round] = d.platform.transport.to('scores/delete_round_score');
     const [fight] = d.platform.transport.to('scores/delete_fight_score');
-    expect([...round.fields]).toEqual([['event_id', '501'], ['round', '3'], ['token', 'tok-1']]);
-    expect([...fight.fields]).toEqual([['event_id', '501'], ['round', ''], ['token', 'tok-1']]);
+    expect([...round.fields]).toEqual([
+      ['event_id', '501'],
+      ['round', '3'],
+      ['token', 'tok-1'],
+    ]);
+    expect([...fight.fields]).toEqual([
+      ['event_id', '501'],
+      ['round', ''],
+      ['token', 'tok-1'],
+    ]);
     expect(d.screen).toBe('loginPage');
   });
 });

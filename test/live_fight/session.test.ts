@@ -34,37 +34,58 @@ describe('what the fan sees after a load', () => {
     {
       name: 'an ended event: the end-of-fight screen of the event asked for',
       reply: liveReply({ event_ended: true }),
-      screen: 'homePage', endFight: [502], running: false,
+      screen: 'homePage',
+      endFight: [502],
+      running: false,
     },
     {
       name: 'live, first round not started: the active-fight screen',
       reply: liveReply({ event: { status: 1, mode: 0, timer: '00:00' } }),
-      screen: 'activefightPage', endFight: [], running: false,
+      screen: 'activefightPage',
+      endFight: [],
+      running: false,
     },
     {
       name: 'ended, with a clock value: the end-of-fight screen, opened by the clock logic',
       reply: liveReply({ event: { status: 2, mode: 1, timer: '03:00' } }),
-      screen: 'live_scoring_page', endFight: [EVENT_ID], running: false,
+      screen: 'live_scoring_page',
+      endFight: [EVENT_ID],
+      running: false,
     },
     {
       name: 'running, in the score window, not scored: the score screen',
       reply: liveReply({ event: { timer: '02:52' } }),
-      screen: 'submit_fight_score_new', endFight: [], running: true, clockShown: true,
+      screen: 'submit_fight_score_new',
+      endFight: [],
+      running: true,
+      clockShown: true,
     },
     {
       name: 'running otherwise: the live scoring screen with the clock running',
       reply: liveReply({ event: { timer: '01:10' } }),
-      screen: 'live_scoring_page', endFight: [], running: true, clockShown: true, after: '01:11',
+      screen: 'live_scoring_page',
+      endFight: [],
+      running: true,
+      clockShown: true,
+      after: '01:11',
     },
     {
       name: 'paused: the live scoring screen with the clock stopped at the value and hidden',
       reply: liveReply({ event: { mode: 2, timer: '01:10' } }),
-      screen: 'live_scoring_page', endFight: [], running: false, clockShown: false, after: '01:10',
+      screen: 'live_scoring_page',
+      endFight: [],
+      running: false,
+      clockShown: false,
+      after: '01:10',
     },
     {
       name: 'no clock value: the live scoring screen, no clock, mode 0',
       reply: liveReply({ event: { timer: undefined } }),
-      screen: 'live_scoring_page', endFight: [], running: false, clockShown: true, mode: 0,
+      screen: 'live_scoring_page',
+      endFight: [],
+      running: false,
+      clockShown: true,
+      mode: 0,
     },
   ];
 
@@ -125,9 +146,19 @@ describe('loading a live fight', () => {
     expect(d.text('fighter2_damage')).toBe('damage to Haney');
     const form = d.get('score-form_new') as HTMLFormElement;
     expect(Object.fromEntries(new FormData(form))).toEqual({
-      token: '', event_id: '501', timer: '01:00', fighter1_id: String(F1_ID), fighter2_id: String(F2_ID),
-      fight_id: '101', round_id: '903', round: '3', fighter1_score: '', fighter2_score: '',
-      time_elapsed: '01:00', start_time: '2026-12-22 20:00:00', mode: '1',
+      token: '',
+      event_id: '501',
+      timer: '01:00',
+      fighter1_id: String(F1_ID),
+      fighter2_id: String(F2_ID),
+      fight_id: '101',
+      round_id: '903',
+      round: '3',
+      fighter1_score: '',
+      fighter2_score: '',
+      time_elapsed: '01:00',
+      start_time: '2026-12-22 20:00:00',
+      mode: '1',
     });
   });
 
@@ -144,7 +175,13 @@ describe('loading a live fight', () => {
 
   it('with official counts fills and selects the statistics tab, and the tabs switch the sections', async () => {
     const d = await liveApp();
-    await load(d, liveReply({ info: { show_real_stats: 'Y' }, fighter_stats: { total_landed_round_f1: 4, total_thrown_round_f1: 9 } }));
+    await load(
+      d,
+      liveReply({
+        info: { show_real_stats: 'Y' },
+        fighter_stats: { total_landed_round_f1: 4, total_thrown_round_f1: 9 },
+      }),
+    );
     expect(d.text('total_landed_thrown_round_f1')).toBe('4/9');
     expect(d.get('live_stats_link').hidden).toBe(false);
     expect(d.get('live_fight_stats_div').hidden).toBe(false);
@@ -208,10 +245,18 @@ describe('loading a live fight', () => {
 
   it('reads a reply with false lists and no score fields without failing', async () => {
     const d = await liveApp();
-    await load(d, liveReply({
-      score: false, scores: false, fighter1_score_avg: false, fighter2_score_avg: false,
-      fighter1_score_sum: undefined, fighter_stats: false, event_stats: false,
-    }));
+    await load(
+      d,
+      liveReply({
+        score: false,
+        scores: false,
+        fighter1_score_avg: false,
+        fighter2_score_avg: false,
+        fighter1_score_sum: undefined,
+        fighter_stats: false,
+        event_stats: false,
+      }),
+    );
     expect(d.screen).toBe('live_scoring_page');
     expect(d.app.live.g_user_has_score).toBe(false);
     expect(d.text('total_overall_fighter1_score')).toBe('0-0');
@@ -220,16 +265,19 @@ describe('loading a live fight', () => {
 });
 
 describe('the active-fight screen', () => {
-  it('shows the fighters, the network, the fan\'s prediction, the fans\' bars and the share buttons', async () => {
+  it("shows the fighters, the network, the fan's prediction, the fans' bars and the share buttons", async () => {
     const d = await liveApp();
-    await load(d, liveReply({
-      event: { mode: 0 },
-      fight_predict_info: { decision: 'KO', f1_last_name: 'Lopez' },
-      prediction_percentage_info: [
-        { percentage: 60, prediction_decision: 'UD', last_name: 'Haney' },
-        { percentage: '25', prediction_decision: 'DRAW', last_name: 'Lopez' },
-      ],
-    }));
+    await load(
+      d,
+      liveReply({
+        event: { mode: 0 },
+        fight_predict_info: { decision: 'KO', f1_last_name: 'Lopez' },
+        prediction_percentage_info: [
+          { percentage: 60, prediction_decision: 'UD', last_name: 'Haney' },
+          { percentage: '25', prediction_decision: 'DRAW', last_name: 'Lopez' },
+        ],
+      }),
+    );
     expect(d.screen).toBe('activefightPage');
     expect(d.text('active_fighter1_name')).toBe('Teofimo Lopez');
     expect(d.text('active_fighter2_name')).toBe('Devin Haney');
@@ -237,7 +285,9 @@ describe('the active-fight screen', () => {
     expect(d.text('active_prediction')).toBe('You PredictedLopez BY KO');
     const fans = [...d.get('active_fans_predictions').querySelectorAll('.fans-text')].map((n) => n.textContent);
     expect(fans).toEqual(['60% - Haney BY UD', '25% - DRAW']);
-    const bars = [...d.get('active_fans_predictions').querySelectorAll<HTMLElement>('.fans-bar-fill')].map((n) => n.style.width);
+    const bars = [...d.get('active_fans_predictions').querySelectorAll<HTMLElement>('.fans-bar-fill')].map(
+      (n) => n.style.width,
+    );
     expect(bars).toEqual(['60%', '25%']);
     expect(vi.mocked(set_social_share).mock.calls[0].slice(1)).toEqual(['Lopez vs Haney', d.get('active_share')]);
   });
@@ -261,7 +311,11 @@ describe('opening from the menu', () => {
     void goto_load_live_fight(d.app);
     expect(d.app.ui.menuOpen).toBe(false);
     expect(d.app.ui.currentEntry).toBe('Live Scoring');
-    await d.reply(CHECK, { status: 'success', multiple_event: false, fight_info: { xml_event_id: '502', fight_id: '102' } });
+    await d.reply(CHECK, {
+      status: 'success',
+      multiple_event: false,
+      fight_info: { xml_event_id: '502', fight_id: '102' },
+    });
     expect(is_dialog_open(d.app, 'multiEventModal')).toBe(false);
     const sent = d.platform.transport.to(LOAD);
     expect(sent.map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')])).toEqual([['502', '102']]);
@@ -271,15 +325,22 @@ describe('opening from the menu', () => {
     const d = await liveApp();
     d.app.ops.goto_load_live_fight();
     await d.reply(CHECK, {
-      status: 'success', multiple_event: true, fight_info: { xml_event_id: 502, fight_id: 102 },
+      status: 'success',
+      multiple_event: true,
+      fight_info: { xml_event_id: 502, fight_id: 102 },
       fight_infos: [
         { xml_event_id: 502, fight_id: 102, tv_name: 'HBO', f1_last_name: 'Lopez', f2_last_name: 'Haney' },
         { xml_event_id: 503, fight_id: 103, tv_name: 'ESPN', f1_last_name: 'Fury', f2_last_name: 'Usyk' },
       ],
     });
     expect(is_dialog_open(d.app, 'multiEventModal')).toBe(true);
-    const rows = [...d.get('multi_event_rows').querySelectorAll('tr')].map((r) => [...r.children].map((c) => c.textContent));
-    expect(rows).toEqual([['HBO', 'Lopez', 'Haney'], ['ESPN', 'Fury', 'Usyk']]);
+    const rows = [...d.get('multi_event_rows').querySelectorAll('tr')].map((r) =>
+      [...r.children].map((c) => c.textContent),
+    );
+    expect(rows).toEqual([
+      ['HBO', 'Lopez', 'Haney'],
+      ['ESPN', 'Fury', 'Usyk'],
+    ]);
     await d.click(d.buttonByText('ESPN'));
     expect(is_dialog_open(d.app, 'multiEventModal')).toBe(false);
     expect(d.platform.transport.to(LOAD).map((r) => r.fields.get('event_id'))).toEqual(['503']);

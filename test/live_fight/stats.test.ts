@@ -47,7 +47,7 @@ describe('filling from a live-fight reply', () => {
   it.each([
     ['a list', threeRounds],
     ['an object keyed by round id', { 803: threeRounds[2], 801: threeRounds[0], 802: threeRounds[1] }],
-  ])('round entries as %s fill columns 1 to 3, each count in its fighter\'s row', async (_form, rounds) => {
+  ])("round entries as %s fill columns 1 to 3, each count in its fighter's row", async (_form, rounds) => {
     const d = await liveFight(liveReply({ event_stats: { rounds } }));
     const blank = Array(9).fill('');
     expect(row(d, 'total', 1)).toEqual(['10', '12', '15', ...blank]);
@@ -62,10 +62,18 @@ describe('filling from a live-fight reply', () => {
 
   it('a later load replaces what the table held; the figures come from the statistics map', async () => {
     const d = await liveFight(liveReply({ event_stats: { rounds: threeRounds } }));
-    await loadFight(d, liveReply({
-      event_stats: { rounds: [threeRounds[0]] },
-      fighter_stats: fighterStats({ jab_landed_total_f2: '14', jab_thrown_total_f2: 40, power_landed_round_f1: 3, power_thrown_round_f1: '9' }),
-    }));
+    await loadFight(
+      d,
+      liveReply({
+        event_stats: { rounds: [threeRounds[0]] },
+        fighter_stats: fighterStats({
+          jab_landed_total_f2: '14',
+          jab_thrown_total_f2: 40,
+          power_landed_round_f1: 3,
+          power_thrown_round_f1: '9',
+        }),
+      }),
+    );
     expect(row(d, 'total', 1)).toEqual(['10', ...Array(11).fill('')]);
     expect(d.text('jab_landed_thrown_total_f2')).toBe('14/40');
     expect(d.text('power_landed_thrown_round_f1')).toBe('3/9');
@@ -81,10 +89,33 @@ describe('filling from a live-fight reply', () => {
 
 describe('read_round_entries', () => {
   it.each([
-    { case: 'a list, fighter 1 first', stats: { rounds: [roundEntry([1, 2, 3], [4, 5, 6])] }, f1: ['1', '2', '3'], f2: ['4', '5', '6'] },
-    { case: 'fighter 2 listed first', stats: { rounds: [roundEntry([1, 2, 3], [4, 5, 6], true)] }, f1: ['1', '2', '3'], f2: ['4', '5', '6'] },
-    { case: 'fighter 1 id as text', stats: { rounds: { 7: roundEntry([1, 2, 3], [4, 5, 6], true) } }, f1: ['1', '2', '3'], f2: ['4', '5', '6'], id: String(F1_ID) },
-    { case: 'one entry of the pair missing', stats: { rounds: [{ round_stats: [{ fighter_id: F2_ID, punches_landed: '9', jab_landed: 4, power_landed: 5 }] }] }, f1: ['', '', ''], f2: ['9', '4', '5'] },
+    {
+      case: 'a list, fighter 1 first',
+      stats: { rounds: [roundEntry([1, 2, 3], [4, 5, 6])] },
+      f1: ['1', '2', '3'],
+      f2: ['4', '5', '6'],
+    },
+    {
+      case: 'fighter 2 listed first',
+      stats: { rounds: [roundEntry([1, 2, 3], [4, 5, 6], true)] },
+      f1: ['1', '2', '3'],
+      f2: ['4', '5', '6'],
+    },
+    {
+      case: 'fighter 1 id as text',
+      stats: { rounds: { 7: roundEntry([1, 2, 3], [4, 5, 6], true) } },
+      f1: ['1', '2', '3'],
+      f2: ['4', '5', '6'],
+      id: String(F1_ID),
+    },
+    {
+      case: 'one entry of the pair missing',
+      stats: {
+        rounds: [{ round_stats: [{ fighter_id: F2_ID, punches_landed: '9', jab_landed: 4, power_landed: 5 }] }],
+      },
+      f1: ['', '', ''],
+      f2: ['9', '4', '5'],
+    },
   ])('$case', ({ stats, f1, f2, id }) => {
     const [entry] = read_round_entries(stats, id ?? F1_ID);
     expect([entry.f1.punches_landed, entry.f1.jab_landed, entry.f1.power_landed]).toEqual(f1);
@@ -122,12 +153,16 @@ describe('views and kinds', () => {
     expect(d.get('total').classList.contains('dimmed')).toBe(true);
   });
 
-  it('the table\'s kind buttons show that kind\'s two rows', async () => {
+  it("the table's kind buttons show that kind's two rows", async () => {
     const d = await liveFight();
     await d.click('punches_landed_power');
-    const shown = [...d.get('live_fight_stats_div').querySelectorAll<HTMLElement>('tr[id]')].filter((r) => !r.hidden).map((r) => r.id);
+    const shown = [...d.get('live_fight_stats_div').querySelectorAll<HTMLElement>('tr[id]')]
+      .filter((r) => !r.hidden)
+      .map((r) => r.id);
     expect(shown).toEqual(['fighter_1_power_stats', 'fighter_2_power_stats']);
-    expect(selected(d, ['punches_landed_total', 'punches_landed_jab', 'punches_landed_power'])).toEqual(['punches_landed_power']);
+    expect(selected(d, ['punches_landed_total', 'punches_landed_jab', 'punches_landed_power'])).toEqual([
+      'punches_landed_power',
+    ]);
   });
 });
 
@@ -154,7 +189,10 @@ describe('live updates', () => {
 
   it('an "N" fight ignores the counts of an update but still heats', async () => {
     const d = await liveFight(liveReply({ fight_info: { show_real_stats: 'N' } }));
-    await d.channel('update_fantasy_point', punchUpdate({ round: 1, f1: 9, fighter_id: F1_ID, action_type: 'body_power_landed' }));
+    await d.channel(
+      'update_fantasy_point',
+      punchUpdate({ round: 1, f1: 9, fighter_id: F1_ID, action_type: 'body_power_landed' }),
+    );
 
     expect(d.text('total_landed_thrown_round_f1')).toBe('0/0');
     expect(row(d, 'total', 1)).toEqual(Array(12).fill(''));

@@ -46,7 +46,9 @@ async function opened(reply: Record<string, unknown> = endFightReply(), event_id
 /** The texts of a table row's cells, name cell first. */
 const cells = (d: Driver, rowId: string): string[] => [...d.get(rowId).children].map((c) => c.textContent ?? '');
 const visibleRows = (d: Driver): string[] =>
-  [...d.get('post_punches_landed_table').querySelectorAll('tbody tr')].filter((r) => !(r as HTMLElement).hidden).map((r) => r.id);
+  [...d.get('post_punches_landed_table').querySelectorAll('tbody tr')]
+    .filter((r) => !(r as HTMLElement).hidden)
+    .map((r) => r.id);
 const selected = (d: Driver, id: string): boolean => d.get(id).classList.contains('selected');
 
 describe('opening the results', () => {
@@ -55,7 +57,10 @@ describe('opening the results', () => {
     show_end_fight(d.app, '501');
     expect(d.platform.busy.visible).toBe(true);
     const fields = await d.reply(PATH, endFightReply());
-    expect([...fields]).toEqual([['event_id', '501'], ['token', 'tok-1']]);
+    expect([...fields]).toEqual([
+      ['event_id', '501'],
+      ['token', 'tok-1'],
+    ]);
     expect(d.screen).toBe('end_fight_page');
     expect(d.platform.busy.visible).toBe(false);
     expect(d.platform.analytics.events).toEqual(['postFightStatsPage']);
@@ -103,7 +108,12 @@ describe('opening the results', () => {
     expect(visibleRows(d)).toEqual(['post_fighter_1_jab_stats', 'post_fighter_2_jab_stats']);
     expect(selected(d, 'post_punches_landed_jab') && !selected(d, 'post_punches_landed_power')).toBe(true);
     await d.click('end_fight_scoring_tab');
-    expect(d.platform.analytics.events).toEqual(['postFightStatsPage', 'postFightScoringPage', 'postFightStatsPage', 'postFightScoringPage']);
+    expect(d.platform.analytics.events).toEqual([
+      'postFightStatsPage',
+      'postFightScoringPage',
+      'postFightStatsPage',
+      'postFightScoringPage',
+    ]);
 
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply({ event_stats: { rounds: [roundStats([1, 1, 0], [2, 0, 2])] }, fight_info: {} }));
@@ -119,8 +129,17 @@ describe('opening the results', () => {
     {
       name: 'a reply of the wrong shapes',
       reply: {
-        status: 'success', scores: false, fighter1_score_avg: 'x', fight_info: 'none', event_stats: [], fighter1_score_sum: 'n/a',
-        fighter2_score_avg_sum: {}, upcoming_fight: false, live_event_ids: null, sponsor_ad: false, decision: 7,
+        status: 'success',
+        scores: false,
+        fighter1_score_avg: 'x',
+        fight_info: 'none',
+        event_stats: [],
+        fighter1_score_sum: 'n/a',
+        fighter2_score_avg_sum: {},
+        upcoming_fight: false,
+        live_event_ids: null,
+        sponsor_ad: false,
+        decision: 7,
       },
     },
   ])('still opens the screen for $name', async ({ reply }) => {
@@ -143,7 +162,16 @@ describe('opening the results', () => {
   it('replaces everything it showed on the next opening', async () => {
     const d = await opened();
     show_end_fight(d.app, 502);
-    await d.reply(PATH, endFightReply({ decision: 'DRAW', fighter1_score_sum: 57, fighter2_score_sum: 57, scores: {}, fighter1_lastname: "O'Neil" }));
+    await d.reply(
+      PATH,
+      endFightReply({
+        decision: 'DRAW',
+        fighter1_score_sum: 57,
+        fighter2_score_sum: 57,
+        scores: {},
+        fighter1_lastname: "O'Neil",
+      }),
+    );
     expect(d.text('decision_title')).toBe('Fight ends in a Draw');
     expect(d.get('decision_title_line2').hidden).toBe(true);
     expect([d.text('post_my_score_total'), d.text('post_my_score_winner')]).toEqual(['57-57', 'For A DRAW']);
@@ -205,7 +233,12 @@ describe('what the results do around the screen', () => {
     const reply = endFightReply();
     await d.reply(PATH, reply);
     expect(home.rebuild_schedule).toHaveBeenCalledOnce();
-    expect(home.rebuild_schedule).toHaveBeenCalledWith(d.app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
+    expect(home.rebuild_schedule).toHaveBeenCalledWith(
+      d.app,
+      reply.upcoming_fight,
+      reply.live_event_ids,
+      reply.recently_completed_fight,
+    );
     expect(screenAtRebuild).toBe('end_fight_page');
     expect(d.screen).toBe('end_fight_page');
     expect(d.platform.analytics.events).not.toContain('homePage');
@@ -217,7 +250,10 @@ describe('what the results do around the screen', () => {
     expect(d.app.session.sponsor).toEqual(sponsor);
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply({ sponsor_ad: sponsor }));
-    expect(vi.mocked(ads.show_popup_ad).mock.calls).toEqual([[d.app, 'ca-popup'], [d.app, 'ca-popup']]);
+    expect(vi.mocked(ads.show_popup_ad).mock.calls).toEqual([
+      [d.app, 'ca-popup'],
+      [d.app, 'ca-popup'],
+    ]);
 
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply());

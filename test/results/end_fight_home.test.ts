@@ -19,7 +19,7 @@ async function announced(): Promise<Driver> {
 const noticeShown = (d: Driver): boolean => !d.get('live_fight_notice').hidden;
 
 describe('the results and the live-fight notice', () => {
-  it('hides the notice for another fight\'s result without forgetting it', async () => {
+  it("hides the notice for another fight's result without forgetting it", async () => {
     const d = await announced();
     show_end_fight(d.app, 777);
     await d.reply(PATH, endFightReply());
@@ -29,7 +29,7 @@ describe('the results and the live-fight notice', () => {
     expect(noticeShown(d)).toBe(true);
   });
 
-  it('forgets the notice for the announced fight\'s result, so it does not come back', async () => {
+  it("forgets the notice for the announced fight's result, so it does not come back", async () => {
     const d = await announced();
     show_end_fight(d.app, '501');
     await d.reply(PATH, endFightReply());
@@ -45,22 +45,22 @@ describe('the schedule rebuilt from the result', () => {
     const d = await startApp({ stored: { token: 'tok-1' } });
     change_screen(d.app, 'homePage');
     show_end_fight(d.app, 501);
-    await d.reply(PATH, endFightReply({
-      upcoming_fight: [
-        entry({ xml_event_id: 501, fight_id: 101 }),
-        entry({ xml_event_id: 502, fight_id: 102, f1_last_name: 'Ruiz' }),
-        entry({ xml_event_id: 503, fight_id: 103, f1_last_name: 'Pike' }),
-      ],
-      live_event_ids: ['503'],
-      recently_completed_fight: [501],
-      predictions_fight_ids: [102],
-    }));
+    await d.reply(
+      PATH,
+      endFightReply({
+        upcoming_fight: [
+          entry({ xml_event_id: 501, fight_id: 101 }),
+          entry({ xml_event_id: 502, fight_id: 102, f1_last_name: 'Ruiz' }),
+          entry({ xml_event_id: 503, fight_id: 103, f1_last_name: 'Pike' }),
+        ],
+        live_event_ids: ['503'],
+        recently_completed_fight: [501],
+        predictions_fight_ids: [102],
+      }),
+    );
     expect(d.screen).toBe('end_fight_page');
     const rows = [...d.get('homePage').querySelectorAll<HTMLElement>('.schedule-row')];
-    expect(rows.map((r) => r.textContent)).toEqual([
-      expect.stringContaining('Ruiz'),
-      expect.stringContaining('Pike'),
-    ]);
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('Ruiz'), expect.stringContaining('Pike')]);
     expect(rows[0].textContent).toContain('Predict Winner');
     expect(rows[0].classList.contains('live')).toBe(false);
     expect(rows[1].classList.contains('live')).toBe(true);

@@ -14,11 +14,27 @@ const names = { fighter1_lastname: 'Lopez', fighter2_lastname: 'Haney', fighter1
 
 describe('result heading', () => {
   it.each([
-    { name: 'a draw whatever the winner says', over: { decision: 'DRAW', winner_id: 11 }, lines: ['Fight ends in a Draw'] },
+    {
+      name: 'a draw whatever the winner says',
+      over: { decision: 'DRAW', winner_id: 11 },
+      lines: ['Fight ends in a Draw'],
+    },
     { name: 'fighter 1 wins', over: { decision: 'KO', winner_id: 11 }, lines: ['Lopez WINS', 'BY KO'] },
-    { name: 'fighter 2 wins, id sent as text', over: { decision: 'UD', winner_id: '12' }, lines: ['Haney WINS', 'BY UD'] },
-    { name: 'no contest without a winner', over: { decision: 'NO CONTEST', winner_id: 0 }, lines: ['Fight ends in a No Contest'] },
-    { name: 'a winner is tested before no contest', over: { decision: 'NO CONTEST', winner_id: 12 }, lines: ['Haney WINS', 'BY NO CONTEST'] },
+    {
+      name: 'fighter 2 wins, id sent as text',
+      over: { decision: 'UD', winner_id: '12' },
+      lines: ['Haney WINS', 'BY UD'],
+    },
+    {
+      name: 'no contest without a winner',
+      over: { decision: 'NO CONTEST', winner_id: 0 },
+      lines: ['Fight ends in a No Contest'],
+    },
+    {
+      name: 'a winner is tested before no contest',
+      over: { decision: 'NO CONTEST', winner_id: 12 },
+      lines: ['Haney WINS', 'BY NO CONTEST'],
+    },
     { name: 'another method without a winner', over: { decision: 'TKO', winner_id: 0 }, lines: [] },
     { name: 'nothing sent', over: { fighter1_id: undefined, fighter2_id: undefined }, lines: [] },
     { name: 'empty ids do not match each other', over: { decision: 'SD', winner_id: '', fighter1_id: '' }, lines: [] },
@@ -61,7 +77,11 @@ describe('the two cards', () => {
 
 describe('round-by-round cards', () => {
   it('has a column per scheduled round, "-" for the rounds not fought and for 0', () => {
-    const cells = card_cells(endFightReply({ scores: { f1: { 1: 10, 2: 0, 3: 9, 4: 10, 5: 9, 6: 9 }, f2: { 1: 9, 2: '10', 3: 10, 4: 9, 5: 10, 6: 10 } } }));
+    const cells = card_cells(
+      endFightReply({
+        scores: { f1: { 1: 10, 2: 0, 3: 9, 4: 10, 5: 9, 6: 9 }, f2: { 1: 9, 2: '10', 3: 10, 4: 9, 5: 10, 6: 10 } },
+      }),
+    );
     expect(cells.rounds).toBe(10);
     expect(cells.own.f1).toEqual(['10', '-', '9', '10', '9', '9', '-', '-', '-', '-']);
     expect(cells.own.f2).toEqual(['9', '10', '10', '9', '10', '10', '-', '-', '-', '-']);
@@ -81,14 +101,18 @@ describe('round-by-round cards', () => {
   });
 
   it('reads per-round values sent as lists from round 1, and a card with nothing as all "-"', () => {
-    const cells = card_cells({ fight_info: { rounds_scheduled: 3 }, scores: { f1: [10, 9], f2: false }, fighter1_score_avg: null });
+    const cells = card_cells({
+      fight_info: { rounds_scheduled: 3 },
+      scores: { f1: [10, 9], f2: false },
+      fighter1_score_avg: null,
+    });
     expect(cells.own).toEqual({ f1: ['10', '9', '-'], f2: ['-', '-', '-'] });
     expect(cells.fans).toEqual({ f1: ['-', '-', '-'], f2: ['-', '-', '-'] });
   });
 });
 
 describe('statistics rounds', () => {
-  it('takes one column per round in the reply, in round order, each count in its fighter\'s row', () => {
+  it("takes one column per round in the reply, in round order, each count in its fighter's row", () => {
     const rounds = stats_rounds(endFightReply());
     expect(rounds).toHaveLength(6);
     expect(rounds.map((r) => r.f1.punches_landed)).toEqual(['10', '15', '20', '22', '30', '55']);
@@ -96,7 +120,7 @@ describe('statistics rounds', () => {
     expect(rounds[0].f2).toEqual({ punches_landed: '12', jab_landed: '5', power_landed: '7' });
   });
 
-  it('pairs by the reply\'s fighter 1 when the fight info is missing', () => {
+  it("pairs by the reply's fighter 1 when the fight info is missing", () => {
     const rounds = stats_rounds(endFightReply({ fight_info: undefined, fighter1_id: '11' }));
     expect(rounds[0]).toEqual({
       f1: { punches_landed: '10', jab_landed: '4', power_landed: '6' },
@@ -104,7 +128,10 @@ describe('statistics rounds', () => {
     });
   });
 
-  it.each([{ event_stats: undefined }, { event_stats: { rounds: false } }, { event_stats: 'none' }])('has no round without round entries: %o', (over) => {
-    expect(stats_rounds(endFightReply(over))).toEqual([]);
-  });
+  it.each([{ event_stats: undefined }, { event_stats: { rounds: false } }, { event_stats: 'none' }])(
+    'has no round without round entries: %o',
+    (over) => {
+      expect(stats_rounds(endFightReply(over))).toEqual([]);
+    },
+  );
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FACEBOOK_SHARE_PAGE, TWITTER_SHARE_PAGE, WebSharing, type ShareNavigator } from '../../src/platform/web/sharing';
-import { show_end_fight } from '../../src/results/end_fight';
 import {
-  invitation_texts,
-  score_share_texts,
-  set_social_share,
-  stats_share_texts,
-} from '../../src/results/share';
+  FACEBOOK_SHARE_PAGE,
+  TWITTER_SHARE_PAGE,
+  WebSharing,
+  type ShareNavigator,
+} from '../../src/platform/web/sharing';
+import { show_end_fight } from '../../src/results/end_fight';
+import { invitation_texts, score_share_texts, set_social_share, stats_share_texts } from '../../src/results/share';
 import { settle, startApp } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 
@@ -29,7 +29,10 @@ describe('share texts', () => {
     { scored: true, words: 'I scored the Haney-Lopez 115-113 For Haney' },
     { scored: false, words: 'Fans scored the Lopez-Haney 114.5-114.2 For A DRAW' },
   ])('score text when the fan scored every round: $scored', ({ scored, words }) => {
-    expect(score_share_texts(scored, own, fans)).toEqual({ facebook: `${words}${FB_SCORE}`, twitter: `${words}${TW_SCORE}` });
+    expect(score_share_texts(scored, own, fans)).toEqual({
+      facebook: `${words}${FB_SCORE}`,
+      twitter: `${words}${TW_SCORE}`,
+    });
   });
 
   it.each([
@@ -38,7 +41,12 @@ describe('share texts', () => {
     { name: 'fighter 1 ahead', f1: 152, f2: 150, words: 'Lopez outlanded Haney 152-150' },
     { name: 'an apostrophe is kept', f1: 40, f2: 12, f1Name: "O'Sullivan", words: "O'Sullivan outlanded Haney 40-12" },
   ])('statistics text: $name', ({ f1, f2, f1Name, words }) => {
-    const reply = { fighter1_lastname: f1Name ?? 'Lopez', fighter2_lastname: 'Haney', total_landed_total_f1: f1, total_landed_total_f2: f2 };
+    const reply = {
+      fighter1_lastname: f1Name ?? 'Lopez',
+      fighter2_lastname: 'Haney',
+      total_landed_total_f1: f1,
+      total_landed_total_f2: f2,
+    };
     expect(stats_share_texts(reply)).toEqual({ facebook: `${words}${FB_STATS}`, twitter: `${words}${TW_STATS}` });
   });
 });
@@ -65,29 +73,35 @@ describe('share buttons', () => {
     return d;
   };
 
-  it.each([{ scored: true }, { scored: false }])('the result screen shares what its cards show (scored every round: $scored)', async ({ scored }) => {
-    const d = await openResult({ scored_all_round: scored, fighter1_score_sum: 60, fighter2_score_sum: 54 });
-    const scoreRow = d.get('post_score_social_share');
-    await d.click(d.buttonByText('Facebook Share', scoreRow));
-    await d.click(d.buttonByText('Twitter Share', scoreRow));
-    const words = scored ? 'I scored the Lopez-Haney 60-54 For Lopez' : 'Fans scored the Haney-Lopez 57.9-56.4 For Haney';
-    expect(d.platform.sharing.facebook).toEqual([`${words}${FB_SCORE}`]);
-    expect(d.platform.sharing.twitter).toEqual([`${words}${TW_SCORE}`]);
+  it.each([{ scored: true }, { scored: false }])(
+    'the result screen shares what its cards show (scored every round: $scored)',
+    async ({ scored }) => {
+      const d = await openResult({ scored_all_round: scored, fighter1_score_sum: 60, fighter2_score_sum: 54 });
+      const scoreRow = d.get('post_score_social_share');
+      await d.click(d.buttonByText('Facebook Share', scoreRow));
+      await d.click(d.buttonByText('Twitter Share', scoreRow));
+      const words = scored
+        ? 'I scored the Lopez-Haney 60-54 For Lopez'
+        : 'Fans scored the Haney-Lopez 57.9-56.4 For Haney';
+      expect(d.platform.sharing.facebook).toEqual([`${words}${FB_SCORE}`]);
+      expect(d.platform.sharing.twitter).toEqual([`${words}${TW_SCORE}`]);
 
-    const statsRow = d.get('post_stats_social_share');
-    await d.click(d.buttonByText('Facebook Share', statsRow));
-    await d.click(d.buttonByText('Twitter Share', statsRow));
-    expect(d.platform.sharing.facebook[1]).toBe(`Lopez outlanded Haney 152-150${FB_STATS}`);
-    expect(d.platform.sharing.twitter[1]).toBe(`Lopez outlanded Haney 152-150${TW_STATS}`);
-    expect(d.platform.alerts.shown).toEqual([]);
-  });
+      const statsRow = d.get('post_stats_social_share');
+      await d.click(d.buttonByText('Facebook Share', statsRow));
+      await d.click(d.buttonByText('Twitter Share', statsRow));
+      expect(d.platform.sharing.facebook[1]).toBe(`Lopez outlanded Haney 152-150${FB_STATS}`);
+      expect(d.platform.sharing.twitter[1]).toBe(`Lopez outlanded Haney 152-150${TW_STATS}`);
+      expect(d.platform.alerts.shown).toEqual([]);
+    },
+  );
 
-  it('shows a Facebook failure in a plain alert with the platform\'s text; Twitter shows nothing', async () => {
+  it("shows a Facebook failure in a plain alert with the platform's text; Twitter shows nothing", async () => {
     const d = await openResult({});
     d.platform.sharing.facebookFailure = 'Facebook is not installed';
     await d.click(d.buttonByText('Facebook Share', d.get('post_stats_social_share')));
-    expect(d.platform.alerts.shown.map(({ message, title, button }) => ({ message, title, button })))
-      .toEqual([{ message: 'Facebook is not installed', title: 'Alert', button: 'OK' }]);
+    expect(d.platform.alerts.shown.map(({ message, title, button }) => ({ message, title, button }))).toEqual([
+      { message: 'Facebook is not installed', title: 'Alert', button: 'OK' },
+    ]);
     d.platform.sharing.shareToTwitter = () => {
       throw new Error('no Twitter');
     };
@@ -108,7 +122,7 @@ describe('WebSharing', () => {
   };
   const TEXT = "O'Hara outlanded Lopez 102-98 & more #1";
 
-  it('opens the network\'s share page with the text URL-encoded, cut off from the app', async () => {
+  it("opens the network's share page with the text URL-encoded, cut off from the app", async () => {
     const { opened, win, open } = opener();
     const sharing = new WebSharing({}, open);
     await sharing.shareToFacebook(TEXT);
@@ -141,8 +155,16 @@ describe('WebSharing', () => {
   });
 
   it.each([
-    { name: 'a closed share sheet is no failure', error: new DOMException('Share canceled', 'AbortError'), rejects: null },
-    { name: 'a refused share rejects with its text', error: new DOMException('Permission denied', 'NotAllowedError'), rejects: 'Permission denied' },
+    {
+      name: 'a closed share sheet is no failure',
+      error: new DOMException('Share canceled', 'AbortError'),
+      rejects: null,
+    },
+    {
+      name: 'a refused share rejects with its text',
+      error: new DOMException('Permission denied', 'NotAllowedError'),
+      rejects: 'Permission denied',
+    },
     { name: 'a failure without text rejects with a plain one', error: new Error(''), rejects: 'Sharing failed.' },
   ])('$name', async ({ error, rejects }) => {
     const sharing = new WebSharing({ share: () => Promise.reject(error) }, () => null);

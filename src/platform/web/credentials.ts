@@ -18,13 +18,20 @@ export class WebCredentialStore implements CredentialStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly indexedDb: IDBFactory, private readonly crypto: Crypto) {}
+  constructor(
+    private readonly indexedDb: IDBFactory,
+    private readonly crypto: Crypto,
+  ) {}
 
   async get(name: SecretKey): Promise<string> {
     const sealed = await this.request<SealedSecret | undefined>(SECRETS, 'readonly', (s) => s.get(name));
     if (!sealed) return '';
     try {
-      const plain = await this.crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.aesKey(), sealed.data);
+      const plain = await this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.aesKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return '';
@@ -33,7 +40,11 @@ export class WebCredentialStore implements CredentialStore {
 
   async set(name: SecretKey, value: string): Promise<void> {
     const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.aesKey(), new TextEncoder().encode(value));
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.aesKey(),
+      new TextEncoder().encode(value),
+    );
     await this.request(SECRETS, 'readwrite', (s) => s.put({ iv, data } satisfies SealedSecret, name));
   }
 
@@ -67,7 +78,11 @@ export class WebCredentialStore implements CredentialStore {
     return this.db;
   }
 
-  private async request<T>(store: string, mode: IDBTransactionMode, action: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  private async request<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    action: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const db = await this.database();
     return new Promise<T>((resolve, reject) => {
       const request = action(db.transaction(store, mode).objectStore(store));

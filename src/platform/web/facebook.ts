@@ -25,7 +25,10 @@ function failure_text(body: unknown, status: number): string {
  * `root` is the service's root address (ending in a slash).
  */
 export class DevFacebookLogin implements FacebookLogin {
-  constructor(private readonly root: URL, private readonly fetchFn: typeof fetch) {}
+  constructor(
+    private readonly root: URL,
+    private readonly fetchFn: typeof fetch,
+  ) {}
 
   async login(permissions: string[]): Promise<{ authResponse: FacebookAuth }> {
     const body = await this.post('dev/facebook/login', [['permissions', permissions.join(',')]]);

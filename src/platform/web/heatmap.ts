@@ -17,7 +17,11 @@ export class WebHeatLayer implements HeatLayer {
   /** What the canvas shows now, so that drawing the same again costs nothing. */
   private shown = '';
 
-  constructor(private readonly area: HTMLElement, radius: number, factory: SimpleheatFactory) {
+  constructor(
+    private readonly area: HTMLElement,
+    radius: number,
+    factory: SimpleheatFactory,
+  ) {
     const doc = area.ownerDocument;
     this.canvas = doc.createElement('canvas');
     this.canvas.className = 'heat-layer';

@@ -35,7 +35,10 @@ export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pus
 export class WebRealtime implements Realtime {
   private connection: { key: string; client: PusherLike; channels: Map<string, RealtimeChannel> } | null = null;
 
-  constructor(private readonly settings: RealtimeSettings, private readonly Pusher: PusherClass) {}
+  constructor(
+    private readonly settings: RealtimeSettings,
+    private readonly Pusher: PusherClass,
+  ) {}
 
   /** The options pusher-js connects with: host, port and TLS from the settings, WebSocket only. */
   options(): PusherConnectOptions {

@@ -28,7 +28,10 @@ function error_text(error: unknown): string {
  * that asked for them, as browsers require.
  */
 export class WebSharing implements Sharing {
-  constructor(private readonly nav: ShareNavigator, private readonly openWindow: OpenWindow) {}
+  constructor(
+    private readonly nav: ShareNavigator,
+    private readonly openWindow: OpenWindow,
+  ) {}
 
   /** Rejects with the platform's error text; closing the share sheet without sharing is no failure. */
   async shareToFacebook(message: string): Promise<void> {

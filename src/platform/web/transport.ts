@@ -8,7 +8,10 @@ const NO_ANSWER: TransportAnswer = { status: 0, body: null };
  * credentials and no retries. A call that takes longer than `timeLimitMs` counts as unanswered.
  */
 export class WebTransport implements Transport {
-  constructor(private readonly fetchFn: typeof fetch, private readonly timeLimitMs = 30_000) {}
+  constructor(
+    private readonly fetchFn: typeof fetch,
+    private readonly timeLimitMs = 30_000,
+  ) {}
 
   async post(url: string, body: string): Promise<TransportAnswer> {
     const controller = new AbortController();

@@ -12,27 +12,48 @@ afterEach(() => {
 });
 
 /** A minimal channel server: accepts the connection, confirms subscriptions, records the upgrade paths. */
-async function channelServer(): Promise<{ port: number; paths: string[]; sockets: WebSocket[]; subscribed: Promise<void> }> {
+async function channelServer(): Promise<{
+  port: number;
+  paths: string[];
+  sockets: WebSocket[];
+  subscribed: Promise<void>;
+}> {
   const server: Server = createServer();
   const wss = new WebSocketServer({ server });
   const paths: string[] = [];
   const sockets: WebSocket[] = [];
   let onSubscribed: () => void = () => {};
-  const subscribed = new Promise<void>((resolve) => { onSubscribed = resolve; });
+  const subscribed = new Promise<void>((resolve) => {
+    onSubscribed = resolve;
+  });
   wss.on('connection', (socket, request) => {
     paths.push(request.url ?? '');
     sockets.push(socket);
-    socket.send(JSON.stringify({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: '1.2', activity_timeout: 120 }) }));
+    socket.send(
+      JSON.stringify({
+        event: 'pusher:connection_established',
+        data: JSON.stringify({ socket_id: '1.2', activity_timeout: 120 }),
+      }),
+    );
     socket.on('message', (raw) => {
       const message = JSON.parse(String(raw)) as { event: string; data?: { channel?: string } };
       if (message.event === 'pusher:subscribe') {
-        socket.send(JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel: message.data?.channel, data: '{}' }));
+        socket.send(
+          JSON.stringify({
+            event: 'pusher_internal:subscription_succeeded',
+            channel: message.data?.channel,
+            data: '{}',
+          }),
+        );
         onSubscribed();
       }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  cleanups.push(() => { wss.close(); server.close(); });
+  cleanups.push(() => {
+    wss.close();
+    server.close();
+  });
   return { port: (server.address() as AddressInfo).port, paths, sockets, subscribed };
 }
 
@@ -46,12 +67,21 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
     }
   }
   cleanups.push(() => clients.forEach((c) => c.disconnect()));
-  const realtime = new WebRealtime({ pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' }, TrackedPusher);
+  const realtime = new WebRealtime(
+    { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
+    TrackedPusher,
+  );
   const channel = realtime.subscribe('local-key', 'judging_app');
   const received = new Promise<unknown>((resolve) => channel.bind('start_round', resolve));
 
   await subscribed;
-  sockets[0].send(JSON.stringify({ event: 'start_round', channel: 'judging_app', data: JSON.stringify({ event_id: '501', round: 2 }) }));
+  sockets[0].send(
+    JSON.stringify({
+      event: 'start_round',
+      channel: 'judging_app',
+      data: JSON.stringify({ event_id: '501', round: 2 }),
+    }),
+  );
 
   expect(await received).toEqual({ event_id: '501', round: 2 });
   expect(paths[0]).toMatch(/^\/app\/local-key\?protocol=7&/);
