@@ -3,7 +3,7 @@
 import '../src/styles/base.css';
 import '../src/styles/live.css';
 import '../src/styles/stats.css';
-import { createApp } from '../src/app';
+import { createApp } from '../src/create_app';
 import { readSettings } from '../src/settings';
 import { load_live_fight } from '../src/live_fight/session';
 import { set_puser_event } from '../src/live_fight/channel';

@@ -1,5 +1,5 @@
 import Pusher from 'pusher-js';
-import { createApp } from './app';
+import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
 import { RecordingAnalytics } from './platform/web/analytics';

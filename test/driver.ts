@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createApp, type App } from '../src/app';
+import { createApp, type App } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { readSettings, type Settings } from '../src/settings';
 import { fakePlatform, type FakePlatform } from './fakes/platform';

@@ -1,5 +1,5 @@
 import type { AppCore } from './core';
-import { parseReply, type Reply } from './reply';
+import { parseReply, type Reply } from '../common/reply';
 
 /**
  * Every call the app makes, by path, with the form field that carries the session token

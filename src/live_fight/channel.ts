@@ -1,7 +1,7 @@
-import type { App } from '../app';
-import { hide_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../app/home';
+import type { App } from '../create_app';
+import { hide_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
 import { byId, change_screen } from '../app/screens';
-import { idEq, num, obj, text, type Json } from '../app/reply';
+import { idEq, num, obj, text, type Json } from '../common/reply';
 import { setShown } from '../dom';
 import { show_end_fight } from '../results/end_fight';
 import { round_clock_text, stop_Countdown, stop_timer } from './clock';

@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { byId } from '../app/screens';
 import { setText } from '../dom';
 import { show_end_fight } from '../results/end_fight';

@@ -1,7 +1,7 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { byId, close_dialog, change_screen, screen_body, show_message_dialog } from '../app/screens';
 import { call } from '../app/service_client';
-import { has, num, obj, text, type Json, type Reply } from '../app/reply';
+import { has, num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, setShown, setText } from '../dom';
 import { COUNTDOWN_START, run_countdown_timer, set_timer, show_round_clock, stop_timer } from './clock';
 import { live_scoring_page, select_live_tab } from './session';

@@ -1,8 +1,8 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { on_ready } from '../app/core';
-import { slide_out_live_fight_notice } from '../app/home';
+import { slide_out_live_fight_notice } from '../home/home';
 import { install_resume_rule } from '../app/launch';
-import { has, list, num, obj, text, type Json, type Reply } from '../app/reply';
+import { has, list, num, obj, text, type Json, type Reply } from '../common/reply';
 import {
   byId,
   change_screen,

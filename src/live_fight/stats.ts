@@ -1,6 +1,6 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { idEq, list, num, obj, text, type Json, type Reply } from '../app/reply';
+import { idEq, list, num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, setSelected, setShown, setText } from '../dom';
 
 /** The three punch kinds as the figures and the table name them. */

@@ -1,6 +1,6 @@
-import type { App } from '../app';
-import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../app/home';
-import { text, type Json, type Reply } from '../app/reply';
+import type { App } from '../create_app';
+import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
+import { text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, setSelected, setShown, setText } from '../dom';

@@ -3,7 +3,7 @@
  * totals and winner lines, and the cells of the round-by-round cards and of the statistics table.
  * Nothing here touches the DOM.
  */
-import { has, idEq, num, obj, text, type Json, type Reply } from '../app/reply';
+import { has, idEq, num, obj, text, type Json, type Reply } from '../common/reply';
 import { read_round_entries, type PunchEntry } from '../live_fight/stats';
 
 /** Round columns of the cards when the reply does not say how many rounds were scheduled. */

@@ -1,6 +1,6 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { num, text, type Json, type Reply } from '../app/reply';
+import { num, text, type Json, type Reply } from '../common/reply';
 import { button } from '../dom';
 import { END_FIGHT_IDS } from './end_fight';
 

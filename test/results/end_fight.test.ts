@@ -1,7 +1,7 @@
 // Loaded first so that the results module, reached through the import cycle, binds the mocked home module.
 import '../../src/live_fight/session';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as home from '../../src/app/home';
+import * as home from '../../src/home/home';
 import { change_screen } from '../../src/app/screens';
 import { show_end_fight } from '../../src/results/end_fight';
 import * as ads from '../../src/tracking/ads';
@@ -10,8 +10,8 @@ import { endFightReply, roundStats } from '../fakes/end_fight_replies';
 
 // The home screen and the ad seam are other modules; these tests watch what the results screen asks
 // of them, while their own behaviour still runs.
-vi.mock('../../src/app/home', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/app/home')>();
+vi.mock('../../src/home/home', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../src/home/home')>();
   return {
     ...actual,
     hide_live_fight_notice: vi.fn(actual.hide_live_fight_notice),

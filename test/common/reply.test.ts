@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { has, idEq, inIds, list, num, parseReply, text } from '../../src/app/reply';
+import { has, idEq, inIds, list, num, parseReply, text } from '../../src/common/reply';
 
 describe('reply readers', () => {
   it.each([

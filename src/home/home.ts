@@ -1,9 +1,9 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_prefightpage } from '../results/prefight';
-import type { ScreenId } from './core';
-import { idEq, inIds, list, obj, text, type Json } from './reply';
+import type { ScreenId } from '../app/core';
+import { idEq, inIds, list, obj, text, type Json } from '../common/reply';
 import {
   build_icon_bar,
   byId,
@@ -15,8 +15,8 @@ import {
   open_dialog,
   screen,
   screen_body,
-} from './screens';
-import { call } from './service_client';
+} from '../app/screens';
+import { call } from '../app/service_client';
 
 /** Ids of the home screen's and the notice bar's elements. */
 export const HOME_IDS = {

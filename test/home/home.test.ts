@@ -11,7 +11,7 @@ import {
   set_new_event_alert,
   show_live_fight_notice,
   slide_out_live_fight_notice,
-} from '../../src/app/home';
+} from '../../src/home/home';
 import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
 import { show_prefightpage } from '../../src/results/prefight';
 import { startApp, type Driver } from '../driver';

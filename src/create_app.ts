@@ -1,7 +1,7 @@
 import { createCore, type AppCore } from './app/core';
 import { mount_shell } from './app/screens';
-import { mount_sign_in } from './app/sign_in';
-import { mount_home } from './app/home';
+import { mount_sign_in } from './sign_in/sign_in';
+import { mount_home } from './home/home';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/scoring';
 import { mount_end_fight } from './results/end_fight';

@@ -1,11 +1,11 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
 import type { FacebookAuth } from '../platform/ports';
 import { createBanner, load_social_tracking } from '../tracking/ads';
-import { on_ready } from './core';
-import { hide_live_fight_notice, show_home } from './home';
-import { obj, text, type Json, type Reply } from './reply';
+import { on_ready } from '../app/core';
+import { hide_live_fight_notice, show_home } from '../home/home';
+import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   byId,
   change_screen,
@@ -15,8 +15,8 @@ import {
   screen_body,
   set_menu_button_shown,
   set_sponsor_strips,
-} from './screens';
-import { call } from './service_client';
+} from '../app/screens';
+import { call } from '../app/service_client';
 
 /** Ids of the account screens' controls. */
 export const SIGN_IN_IDS = {
