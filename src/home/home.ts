@@ -3,7 +3,7 @@ import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_prefightpage } from '../results/prefight';
 import type { ScreenId } from '../app/core';
-import { idEq, inIds, list, obj, text, type Json } from '../common/reply';
+import { idEq, inIds, isRecord, list, text, type Json } from '../common/reply';
 import {
   build_icon_bar,
   byId,
@@ -79,8 +79,8 @@ export interface ScheduleRow {
 export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
   for (const item of list(upcoming)) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const entry = obj(item);
+    if (!isRecord(item)) continue;
+    const entry = item;
     const event_id = entry.xml_event_id;
     const fight_id = entry.fight_id;
     if (inIds(completedIds, event_id)) continue;
@@ -351,9 +351,8 @@ export function forget_live_fight_notice(app: App, event_id: Json): void {
 export async function set_new_event_alert(app: App, event_id: Json): Promise<void> {
   const reply = await call(app, 'korvanescoring/get_event_by_id/', [], encodeURIComponent(text(event_id)));
   if (!reply) return;
-  const fight = reply.fight;
-  if (typeof fight !== 'object' || fight === null || Array.isArray(fight)) return;
-  const summary = obj(fight);
+  const summary = reply.fight;
+  if (!isRecord(summary)) return;
   const f1 = text(summary.f1_last_name);
   const f2 = text(summary.f2_last_name);
   const network = text(summary.tv_name);

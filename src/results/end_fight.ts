@@ -1,6 +1,6 @@
 import type { App } from '../create_app';
 import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
-import { text, type Json, type Reply } from '../common/reply';
+import { isRecord, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, setSelected, setShown, setText } from '../dom';
@@ -258,8 +258,6 @@ export function show_post_punches_landed_power(app: App): void {
 
 // Filling the screen
 
-const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const names = (reply: Reply): Record<Fighter, string> => ({
   1: text(reply.fighter1_lastname),
   2: text(reply.fighter2_lastname),
@@ -370,7 +368,7 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  const sponsor = is_record(reply.sponsor_ad) ? reply.sponsor_ad : null;
+  const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
   app.session.sponsor = sponsor;
   if (sponsor) show_popup_ad(app, text(sponsor.sponsor_popup_ads_code));
 }

@@ -1,6 +1,6 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { num, text, type Json, type Reply } from '../common/reply';
+import { flag, num, text, type Reply } from '../common/reply';
 import { button } from '../dom';
 import { END_FIGHT_IDS } from './end_fight';
 
@@ -31,11 +31,6 @@ export function capitalise(value: string): string {
 export function invitation_texts(fightName: string, webAddress: string): ShareTexts {
   const words = `Score the ${fightName} fight with me live at `;
   return { facebook: `${words}${webAddress}`, twitter: `${words}${capitalise(webAddress)}` };
-}
-
-/** Whether the reply says the fan scored every round (`true`, or 1 / "1" / "true" as some replies send it). */
-export function scored_every_round(value: Json): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 /** How the fan ("I scored the ") or, when a round was missed, the fans scored the fight. */
@@ -122,11 +117,6 @@ export function social_share(app: App, reply: Reply, ownNames: string, fansNames
   const scoreRow = byId(app, END_FIGHT_IDS.scoreShare);
   const statsRow = byId(app, END_FIGHT_IDS.statsShare);
   if (scoreRow)
-    fill_share_row(
-      app,
-      scoreRow,
-      RESULT_LABELS,
-      score_share_texts(scored_every_round(reply.scored_all_round), own, fans),
-    );
+    fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(flag(reply.scored_all_round) === true, own, fans));
   if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(reply));
 }

@@ -5,7 +5,7 @@ import type { FacebookAuth } from '../platform/ports';
 import { createBanner, load_social_tracking } from '../tracking/ads';
 import { on_ready } from '../app/core';
 import { hide_live_fight_notice, show_home } from '../home/home';
-import { obj, text, type Json, type Reply } from '../common/reply';
+import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
 import {
   byId,
   change_screen,
@@ -290,10 +290,10 @@ export function signed_in_start(app: App, reply: Reply): void {
   set_puser_event(app);
   set_menu_button_shown(app, true);
   const sponsor = reply.sponsor_ad;
-  if (typeof sponsor === 'object' && sponsor !== null && !Array.isArray(sponsor)) {
+  if (isRecord(sponsor)) {
     set_sponsor_strips(app, false);
-    app.session.sponsor = obj(sponsor);
-    createBanner(app, text(obj(sponsor).sponsor_banner_ads_code));
+    app.session.sponsor = sponsor;
+    createBanner(app, text(sponsor.sponsor_banner_ads_code));
   } else {
     set_sponsor_strips(app, true);
   }

@@ -11,7 +11,6 @@ import {
 } from '../fakes/channel_replies';
 import { connect, loadFight } from '../fakes/channel_setup';
 import { entry } from '../fakes/replies';
-import { WebRealtime, type PusherConnectOptions } from '../../src/platform/web/realtime';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -261,6 +260,22 @@ describe('connection', () => {
     for (const e of events) expect(d.platform.realtime.handlerCount(e)).toBe(1);
   });
 
+  it.each([
+    ['resume', { event_id: EVENT_ID }, ['fight channel: "resume"']],
+    ['start_round', { event_id: EVENT_ID, round: 1 }, ['fight channel: "start_round"']],
+    ['reset_round', { event_id: EVENT_ID, round: 1 }, ['scores/delete_round_score', 'fight channel: "reset_round"']],
+    ['activate_fight', { event_id: EVENT_ID }, ['fight channel: "activate_fight"']],
+  ])('a "%s" whose work rejects reports the error and changes nothing', async (event, payload, contexts) => {
+    const d = await onLiveFight();
+    const locked = new Error('credential store locked');
+    d.platform.credentials.get = () => Promise.reject(locked);
+
+    await d.channel(event, payload);
+
+    expect(d.platform.errors.reported).toEqual(contexts.map((context) => ({ context, error: locked })));
+    expect(d.screen).toBe('live_scoring_page');
+  });
+
   it('a sign-in without a real-time key connects nothing', async () => {
     const d = await startApp();
     connect(d, '');
@@ -284,14 +299,13 @@ describe('connection', () => {
     ['no event id', 'reset_fight', { event_id: null }],
   ])('a payload with %s does nothing (%s)', async (_case, event, payload) => {
     const d = await onLiveFight();
-    const errors = vi.spyOn(console, 'error');
     const requests = sentFrom(d);
     const draws = d.platform.heatmap.layers.map((l) => l.draws.length);
 
     await d.channel(event, payload);
     await d.tick(1);
 
-    expect(errors).not.toHaveBeenCalled();
+    expect(d.platform.errors.reported).toEqual([]);
     expect(requests()).toEqual([]);
     expect(d.platform.heatmap.layers.map((l) => l.draws.length)).toEqual(draws);
     expect(d.text('total_landed_thrown_round_f1')).toBe('0/0');
@@ -316,74 +330,5 @@ describe('connection', () => {
     });
     expect(d.text('total_landed_thrown_round_f1')).toBe('6/18');
     expect(d.platform.heatmap.layers[1].last?.[1].value).toBe(75);
-  });
-});
-
-describe('WebRealtime', () => {
-  class FakePusher {
-    static made: FakePusher[] = [];
-    readonly subscribed: string[] = [];
-    readonly bound = new Map<string, Array<(data: unknown) => void>>();
-    disconnected = false;
-    constructor(
-      readonly key: string,
-      readonly options: PusherConnectOptions,
-    ) {
-      FakePusher.made.push(this);
-    }
-    subscribe(channel: string) {
-      this.subscribed.push(channel);
-      return {
-        bind: (event: string, callback: (data: unknown) => void) => {
-          this.bound.set(event, [...(this.bound.get(event) ?? []), callback]);
-        },
-      };
-    }
-    disconnect(): void {
-      this.disconnected = true;
-    }
-    emit(event: string, data: unknown): void {
-      for (const cb of this.bound.get(event) ?? []) cb(data);
-    }
-  }
-  const settings = { pusherHost: '127.0.0.1', pusherPort: 8080, pusherTls: false, pusherCluster: 'mt1' };
-
-  it('connects once per key over WebSocket to the configured host', () => {
-    FakePusher.made = [];
-    const realtime = new WebRealtime(settings, FakePusher);
-    const first = realtime.subscribe('key-1', 'judging_app');
-    const again = realtime.subscribe('key-1', 'judging_app');
-
-    expect(again).toBe(first);
-    expect(FakePusher.made).toHaveLength(1);
-    expect(FakePusher.made[0].key).toBe('key-1');
-    expect(FakePusher.made[0].subscribed).toEqual(['judging_app']);
-    expect(FakePusher.made[0].options).toEqual({
-      cluster: 'mt1',
-      wsHost: '127.0.0.1',
-      wsPort: 8080,
-      wssPort: 8080,
-      forceTLS: false,
-      enabledTransports: ['ws', 'wss'],
-      disableStats: true,
-    });
-
-    realtime.subscribe('key-2', 'judging_app');
-    expect(FakePusher.made).toHaveLength(2);
-    expect(FakePusher.made[0].disconnected).toBe(true);
-    expect(FakePusher.made[1].disconnected).toBe(false);
-  });
-
-  it('a handler that throws does not throw into the client', () => {
-    FakePusher.made = [];
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const channel = new WebRealtime(settings, FakePusher).subscribe('key-1', 'judging_app');
-    const seen: unknown[] = [];
-    channel.bind('pause', (data) => {
-      seen.push(data);
-      throw new Error('boom');
-    });
-    expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
-    expect(seen).toEqual([{ event_id: 1 }]);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parse_clock, run_timer, set_timer, stop_Countdown, stop_timer } from '../../src/live_fight/clock';
-import { show_score_page } from '../../src/live_fight/scoring';
+import { run_timer, set_timer, stop_timer } from '../../src/live_fight/clock';
+import { parse_clock } from '../../src/live_fight/clock_rules';
+import { stop_Countdown } from '../../src/live_fight/countdown';
+import { show_score_page } from '../../src/live_fight/score_screen';
 import { clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
 
 afterEach(() => {

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
-import {
-  card_cell_id,
-  delete_fight_score,
-  delete_round_score,
-  set_score_by_round,
-  show_score_page,
-  start_next_round,
-} from '../../src/live_fight/scoring';
+import { card_cell_id, set_score_by_round } from '../../src/live_fight/live_card';
+import { show_score_page } from '../../src/live_fight/score_screen';
+import { delete_fight_score, delete_round_score, start_next_round } from '../../src/live_fight/scoring';
 import type { Driver } from '../driver';
 import { clocks, liveApp, liveReply, load } from '../fakes/live_replies';
 
@@ -205,7 +200,8 @@ describe('the scoring section', () => {
       d,
       liveReply({
         event: { round: 3 },
-        scores: { f1: { 1: 10, 2: '9' }, f2: [null, 9, 10] },
+        // A list's first element is round 1, as on the end-of-fight card.
+        scores: { f1: { 1: 10, 2: '9' }, f2: [9, 10] },
         fighter1_score_sum: 19,
         fighter2_score_sum: 19,
       }),

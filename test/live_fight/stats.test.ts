@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Driver } from '../driver';
 import { EVENT_ID, F1_ID, F2_ID, fighterStats, liveReply, punchUpdate, roundEntry } from '../fakes/channel_replies';
 import { connect, loadFight } from '../fakes/channel_setup';
-import { read_round_entries } from '../../src/live_fight/stats';
+import { read_round_entries } from '../../src/common/punch_stats';
 
 beforeEach(() => {
   vi.useFakeTimers();

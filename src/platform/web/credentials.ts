@@ -1,4 +1,4 @@
-import type { CredentialStore, SecretKey } from '../ports';
+import type { CredentialStore, ErrorReporter, SecretKey } from '../ports';
 
 const DB_NAME = 'korvane-credentials';
 const KEYS = 'keys';
@@ -21,6 +21,7 @@ export class WebCredentialStore implements CredentialStore {
   constructor(
     private readonly indexedDb: IDBFactory,
     private readonly crypto: Crypto,
+    private readonly errors: ErrorReporter,
   ) {}
 
   async get(name: SecretKey): Promise<string> {
@@ -33,7 +34,9 @@ export class WebCredentialStore implements CredentialStore {
         sealed.data,
       );
       return new TextDecoder().decode(plain);
-    } catch {
+    } catch (error) {
+      // A secret sealed under a key that is gone cannot be read: it counts as not kept.
+      this.errors.report(`credentials: "${name}" could not be unsealed`, error);
       return '';
     }
   }
