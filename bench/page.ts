@@ -40,7 +40,7 @@ async function setUp() {
   const app = createApp(platform, root, settings);
   app.session.realtimeKey = 'bench-key';
   set_puser_event(app);
-  load_live_fight(app, EVENT_ID, FIGHT_ID);
+  const loaded = load_live_fight(app, EVENT_ID, FIGHT_ID);
   await pause(0);
   platform.transport.answer(
     'korvanescoring/index/',
@@ -61,6 +61,7 @@ async function setUp() {
       }),
     }),
   );
+  await loaded;
   await pause(1200);
   return { app, platform };
 }

@@ -10,7 +10,7 @@ import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
-import { WebRealtime, type PusherClass } from './platform/web/realtime';
+import { WebRealtime } from './platform/web/realtime';
 import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
@@ -33,7 +33,7 @@ const platform: Platform = {
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-  realtime: new WebRealtime(settings, Pusher as unknown as PusherClass, errors),
+  realtime: new WebRealtime(settings, Pusher, errors),
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window)),
   analytics: new RecordingAnalytics(),

@@ -73,10 +73,10 @@ export function build_stats_section(app: App): HTMLElement {
     'div',
     { class: 'stats-buttons stats-kind-buttons' },
     ...KINDS.map((kind) => {
-      const others = KINDS.filter((k) => k !== kind).map((k) => `${k}_landed_thrown`);
+      const [other1 = '', other2 = ''] = KINDS.filter((k) => k !== kind).map((k) => `${k}_landed_thrown`);
       return button(
         KIND_BUTTONS[kind].label,
-        () => show_total(app, `${kind}_landed_thrown`, others[0], others[1], KIND_BUTTONS[kind].id),
+        () => show_total(app, `${kind}_landed_thrown`, other1, other2, KIND_BUTTONS[kind].id),
         { id: KIND_BUTTONS[kind].id, class: 'stats-button' },
       );
     }),

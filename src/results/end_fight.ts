@@ -364,7 +364,10 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
-  social_share(app, reply, own.names, fans.names);
+  social_share(app, reply, own, fans, {
+    score: byId(app, END_FIGHT_IDS.scoreShare),
+    stats: byId(app, END_FIGHT_IDS.statsShare),
+  });
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);

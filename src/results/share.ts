@@ -1,8 +1,6 @@
 import type { App } from '../create_app';
-import { byId } from '../app/screens';
 import { flag, num, text, type Reply } from '../common/reply';
 import { button } from '../dom';
-import { END_FIGHT_IDS } from './end_fight';
 
 /** One text per network. */
 export interface ShareTexts {
@@ -61,13 +59,9 @@ function failure_text(error: unknown): string {
 
 /** Hands `message` to the platform's Facebook share; a failure shows its error text in an alert. */
 export function share_to_facebook(app: App, message: string): void {
-  let sent: Promise<void>;
-  try {
-    sent = app.platform.sharing.shareToFacebook(message);
-  } catch (error) {
-    sent = Promise.reject(error);
-  }
-  sent.catch((error: unknown) => app.platform.alerts.alert(failure_text(error), 'Alert', 'OK'));
+  // Called at once, within the tap; a throw and a rejection alike end in the alert.
+  const share = async (): Promise<void> => app.platform.sharing.shareToFacebook(message);
+  share().catch((error: unknown) => app.platform.alerts.alert(failure_text(error), 'Alert', 'OK'));
 }
 
 /** Hands `message` to the platform's Twitter share; what happens next is not observed. */
@@ -106,16 +100,18 @@ export function set_social_share(app: App, fightName: string, row: HTMLElement):
 
 const RESULT_LABELS: ShareTexts = { facebook: 'Facebook Share', twitter: 'Twitter Share' };
 
+/** The end-of-fight screen's two share rows. */
+export interface ResultShareRows {
+  score: HTMLElement | null;
+  stats: HTMLElement | null;
+}
+
 /**
- * Fills the end-of-fight screen's two share rows: the score texts from the cards as the screen has just
- * been filled, and the statistics texts from the reply's landed totals.
+ * Fills the end-of-fight screen's two share rows: the score texts from the two cards the screen shows,
+ * and the statistics texts from the reply's landed totals.
  */
-export function social_share(app: App, reply: Reply, ownNames: string, fansNames: string): void {
-  const shown = (id: string): string => byId(app, id)?.textContent ?? '';
-  const own = { names: ownNames, total: shown(END_FIGHT_IDS.myTotal), winner: shown(END_FIGHT_IDS.myWinner) };
-  const fans = { names: fansNames, total: shown(END_FIGHT_IDS.fansTotal), winner: shown(END_FIGHT_IDS.fansWinner) };
-  const scoreRow = byId(app, END_FIGHT_IDS.scoreShare);
-  const statsRow = byId(app, END_FIGHT_IDS.statsShare);
+export function social_share(app: App, reply: Reply, own: SharedCard, fans: SharedCard, rows: ResultShareRows): void {
+  const { score: scoreRow, stats: statsRow } = rows;
   if (scoreRow)
     fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(flag(reply.scored_all_round) === true, own, fans));
   if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(reply));

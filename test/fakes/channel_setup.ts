@@ -11,6 +11,6 @@ export function connect(d: Driver, key = 'key-1'): void {
 
 /** Opens fight 501 and answers its load with `reply`. */
 export async function loadFight(d: Driver, reply: Record<string, unknown> = liveReply()): Promise<void> {
-  load_live_fight(d.app, EVENT_ID, FIGHT_ID);
+  void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
   await d.reply('korvanescoring/index/', reply);
 }

@@ -26,10 +26,10 @@ async function onScoreScreen(d: Driver, over: Record<string, unknown> = {}): Pro
 describe('the arrows', () => {
   const arrows = (d: Driver, side: 1 | 2) => ({
     pick: d.text(`score_${side}`),
-    form: (d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>(`[name="fighter${side}_score"]`)!
+    form: d.get<HTMLFormElement>('score-form_new').querySelector<HTMLInputElement>(`[name="fighter${side}_score"]`)!
       .value,
-    up: !(d.get(`score_${side}_up`) as HTMLButtonElement).disabled,
-    down: !(d.get(`score_${side}_down`) as HTMLButtonElement).disabled,
+    up: !d.get<HTMLButtonElement>(`score_${side}_up`).disabled,
+    down: !d.get<HTMLButtonElement>(`score_${side}_down`).disabled,
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('the arrows', () => {
     show_score_page(d.app);
     expect([d.text('score_1'), d.text('score_2')]).toEqual(['10', '10']);
     for (const id of ['score_1_up', 'score_1_down', 'score_2_up', 'score_2_down']) {
-      expect((d.get(id) as HTMLButtonElement).disabled).toBe(false);
+      expect(d.get<HTMLButtonElement>(id).disabled).toBe(false);
     }
     expect(d.text('scoring_fighter1_name')).toBe('Lopez');
     expect(d.text('scoring_fighter2_name')).toBe('Haney');
@@ -111,9 +111,7 @@ describe('submitting', () => {
     expect(d.text('total_overall_fighter1_score')).toBe('30-27');
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['-', '-', '10', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['-', '-', '9', '']);
-    expect((d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>('[name="token"]')!.value).toBe(
-      '',
-    );
+    expect(d.get<HTMLFormElement>('score-form_new').querySelector<HTMLInputElement>('[name="token"]')!.value).toBe('');
   });
 
   it('on the last scheduled round says the decision is next', async () => {
@@ -242,7 +240,7 @@ describe('the next round', () => {
       g_time_elapsed: '00:00',
       g_countdown_clock: 70,
     });
-    const form = d.get('score-form_new') as HTMLFormElement;
+    const form = d.get<HTMLFormElement>('score-form_new');
     expect([form.round.value, form.start_time.value, form.time_elapsed.value]).toEqual([
       '2',
       '2026-12-22 20:04:00',

@@ -145,7 +145,7 @@ describe('loading a live fight', () => {
     expect(d.text('round_number')).toBe('Round 3');
     expect(d.text('fighter1_damage')).toBe('damage to Lopez');
     expect(d.text('fighter2_damage')).toBe('damage to Haney');
-    const form = d.get('score-form_new') as HTMLFormElement;
+    const form = d.get<HTMLFormElement>('score-form_new');
     expect(Object.fromEntries(new FormData(form))).toEqual({
       token: '',
       event_id: '501',

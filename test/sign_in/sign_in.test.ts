@@ -5,9 +5,9 @@ import { startApp, type Driver } from '../driver';
 import { entry, loginSuccess } from '../fakes/replies';
 
 const page = (d: Driver, id: string): HTMLElement => d.get(id);
-const field = (d: Driver, id: string): HTMLInputElement => d.get(id) as HTMLInputElement;
+const field = (d: Driver, id: string): HTMLInputElement => d.get<HTMLInputElement>(id);
 const menuButtonShown = (d: Driver): boolean => !d.get('menu_button').hidden;
-const registerButton = (d: Driver): HTMLButtonElement => d.get('register_button') as HTMLButtonElement;
+const registerButton = (d: Driver): HTMLButtonElement => d.get<HTMLButtonElement>('register_button');
 const alerts = (d: Driver) => d.platform.alerts.shown.map(({ message, title, button }) => ({ message, title, button }));
 
 async function openRegister(d: Driver): Promise<void> {

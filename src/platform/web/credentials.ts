@@ -76,7 +76,7 @@ export class WebCredentialStore implements CredentialStore {
         open.result.createObjectStore(SECRETS);
       };
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error(`${DB_NAME} could not be opened`));
     });
     return this.db;
   }
@@ -90,7 +90,7 @@ export class WebCredentialStore implements CredentialStore {
     return new Promise<T>((resolve, reject) => {
       const request = action(db.transaction(store, mode).objectStore(store));
       request.onsuccess = () => resolve(request.result as T);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error(`${store}: the request failed`));
     });
   }
 }

@@ -8,7 +8,7 @@ describe('WebTransport', () => {
     const fetchFn = vi.fn(
       async () => new Response('{"status":"success"}', { status: 200, headers: { 'Content-Type': 'text/html' } }),
     );
-    const answer = await new WebTransport(fetchFn as unknown as typeof fetch).post('http://s/x', 'a=b+c');
+    const answer = await new WebTransport(fetchFn).post('http://s/x', 'a=b+c');
     expect(answer).toEqual({ status: 200, body: '{"status":"success"}' });
     const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.method).toBe('POST');
@@ -20,7 +20,7 @@ describe('WebTransport', () => {
     const fetchFn = vi.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await new WebTransport(fetchFn as unknown as typeof fetch).post('http://s/x', '')).toEqual({
+    expect(await new WebTransport(fetchFn).post('http://s/x', '')).toEqual({
       status: 0,
       body: null,
     });
