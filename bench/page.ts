@@ -18,7 +18,7 @@ import {
   liveReply,
   punchUpdate,
   roundEntry,
-} from '../test/fakes/channel_replies';
+} from '../test/fakes/live_replies';
 
 export interface BenchResult {
   times: number[];
@@ -45,7 +45,8 @@ async function setUp() {
   platform.transport.answer(
     'korvanescoring/index/',
     liveReply({
-      live_event: { round: 4, timer: '00:10' },
+      stats: true,
+      event: { round: 4, timer: '00:10' },
       event_stats: {
         rounds: [
           roundEntry([20, 8, 12], [18, 9, 9]),

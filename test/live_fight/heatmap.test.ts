@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Driver } from '../driver';
-import { F1_ID, F2_ID, fighterStats, liveReply, punchUpdate } from '../fakes/channel_replies';
-import { connect, loadFight } from '../fakes/channel_setup';
+import { F1_ID, F2_ID, fighterStats, liveReply, load, onLiveFight, punchUpdate } from '../fakes/live_replies';
 import { landed_to_the_body, landed_to_the_head, spot_positions } from '../../src/live_fight/heatmap';
 import { WebHeatmapRenderer } from '../../src/platform/web/heatmap';
 import type { SimpleHeat } from 'simpleheat';
@@ -59,16 +58,9 @@ function values(d: Driver): [number[] | undefined, number[] | undefined] {
   return [l1?.last?.map((p) => p.value), l2?.last?.map((p) => p.value)];
 }
 
-async function liveFight(reply = liveReply()): Promise<Driver> {
-  const d = await startApp();
-  connect(d);
-  await loadFight(d, reply);
-  return d;
-}
-
 describe('live updates', () => {
   it('an update before the first preload makes the layers over the two figures; the preload reuses them', async () => {
-    const d = await liveFight(liveReply({ fighter_stats: fighterStats({ head_f2_for_heat_map: 2 }) }));
+    const d = await onLiveFight(liveReply({ stats: true, fighter_stats: fighterStats({ head_f2_for_heat_map: 2 }) }));
     expect(d.platform.heatmap.layers).toHaveLength(0);
 
     await d.channel('update_fantasy_point', punchUpdate({ f1: 5, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
@@ -140,14 +132,14 @@ describe('live updates', () => {
   ])(
     "$case heats the opponent's spot from the landing fighter's count",
     async ({ fighter_id, action_type, f1, f2, expected }) => {
-      const d = await liveFight();
+      const d = await onLiveFight();
       await d.channel('update_fantasy_point', punchUpdate({ f1, f2, fighter_id, action_type }));
       expect(values(d)).toEqual(expected);
     },
   );
 
   it('a later update changes only its own spot, and a count of 0 sets it to 0', async () => {
-    const d = await liveFight();
+    const d = await onLiveFight();
     await d.channel('update_fantasy_point', punchUpdate({ f1: 12, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
     await d.channel('update_fantasy_point', punchUpdate({ f2: 3, fighter_id: F2_ID, action_type: 'head_jab_landed' }));
     expect(values(d)).toEqual([
@@ -167,8 +159,9 @@ describe('live updates', () => {
 
 describe('preload and clearing', () => {
   it('one second after a load each spot is warmed from its count by target, one draw per count', async () => {
-    const d = await liveFight(
+    const d = await onLiveFight(
       liveReply({
+        stats: true,
         fighter_stats: fighterStats({
           body_f1_for_heat_map: 9,
           head_f1_for_heat_map: '26',
@@ -187,8 +180,8 @@ describe('preload and clearing', () => {
   });
 
   it('a second fight loaded in the run starts from cleared layers', async () => {
-    const d = await liveFight(
-      liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }),
+    const d = await onLiveFight(
+      liveReply({ stats: true, fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }),
     );
     await d.tick(1);
     expect(values(d)).toEqual([
@@ -196,9 +189,9 @@ describe('preload and clearing', () => {
       [0, 85],
     ]);
 
-    await loadFight(
+    await load(
       d,
-      liveReply({ fight_info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }),
+      liveReply({ stats: true, info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }),
     );
     expect(values(d)).toEqual([
       [0, 0],
