@@ -27,7 +27,8 @@ function ready(app: AppCore): void {
 
 /**
  * Installs the resume rule: when the app comes back to the foreground while one of `screens` is
- * current, `reload` runs (it may be async; a failure goes to the error port). Installed by the feature that owns those screens, at the last start-up step.
+ * current, `reload` runs (it may be async; a failure goes to the error port). Installed by the feature
+ * that owns those screens, at the last start-up step.
  */
 export function install_resume_rule(app: AppCore, screens: readonly ScreenId[], reload: () => unknown): void {
   app.platform.lifecycle.onResume(() => {
