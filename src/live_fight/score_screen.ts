@@ -4,6 +4,7 @@ import { has, num, text } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setText } from '../dom';
 import { card_round } from './card_rules';
+import { countdown_text } from './clock_rules';
 import { run_countdown_timer } from './countdown';
 import { hide_submit_banner, set_card_round, set_card_total, show_submit_banner } from './live_card';
 import { LIVE_IDS } from './live_ids';
@@ -50,7 +51,7 @@ export function mount_scoring(app: App): void {
         el('span', {
           id: LIVE_IDS.countdown,
           class: 'score-countdown-time',
-          text: '00:00',
+          text: countdown_text(0),
           attrs: { role: 'timer' },
         }),
         ' - Left to submit score',

@@ -8,7 +8,7 @@ import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
 import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
-import { parse_clock, in_score_window, SCORE_BANNER_OPEN } from './clock_rules';
+import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
 import { set_round_score_text, set_timer, show_round_clock, stop_timer } from './clock';
 import { stop_Countdown } from './countdown';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
@@ -54,7 +54,7 @@ export function mount_live_fight(app: App): void {
       el(
         'div',
         { id: LIVE_IDS.clockDisplay, class: 'live-clock' },
-        el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: '00:00', attrs: { role: 'timer' } }),
+        el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: ROUND_START, attrs: { role: 'timer' } }),
       ),
       build_fighter_figures(app),
       banner,
