@@ -78,9 +78,8 @@ export interface ScheduleRow {
  */
 export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
-  for (const item of list(upcoming)) {
-    if (!isRecord(item)) continue;
-    const entry = item;
+  for (const entry of list(upcoming)) {
+    if (!isRecord(entry)) continue;
     const event_id = entry.xml_event_id;
     const fight_id = entry.fight_id;
     if (inIds(completedIds, event_id)) continue;
