@@ -90,6 +90,11 @@ export interface FacebookLogin {
 export interface RealtimeChannel {
   /** Runs `handler` with each payload of `event`. */
   bind(event: string, handler: (payload: unknown) => void): void;
+  /**
+   * Runs `handler` each time the channel is subscribed again after its connection was lost and came
+   * back, so the events that passed meanwhile can be made up for; not on the first subscription.
+   */
+  onRejoin(handler: () => void): void;
 }
 
 /** The Pusher connection. */

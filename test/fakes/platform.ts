@@ -173,10 +173,14 @@ export class FakeFacebook implements FacebookLogin {
 export class FakeRealtime implements Realtime {
   readonly subscriptions: Array<{ key: string; channel: string }> = [];
   private readonly handlers = new Map<string, Array<(payload: unknown) => void>>();
+  private rejoinHandlers: Array<() => void> = [];
   private key: string | null = null;
   subscribe(key: string, channel: string): RealtimeChannel {
     this.subscriptions.push({ key, channel });
-    if (this.key !== key) this.handlers.clear();
+    if (this.key !== key) {
+      this.handlers.clear();
+      this.rejoinHandlers = [];
+    }
     this.key = key;
     return {
       bind: (event, handler) => {
@@ -184,11 +188,18 @@ export class FakeRealtime implements Realtime {
         list.push(handler);
         this.handlers.set(event, list);
       },
+      onRejoin: (handler) => {
+        this.rejoinHandlers.push(handler);
+      },
     };
   }
   /** Delivers `event` with `payload` to every bound handler. */
   publish(event: string, payload: unknown): void {
     for (const h of this.handlers.get(event) ?? []) h(payload);
+  }
+  /** The connection was lost and has come back: the channel is subscribed again. */
+  rejoin(): void {
+    for (const h of this.rejoinHandlers) h();
   }
   handlerCount(event: string): number {
     return this.handlers.get(event)?.length ?? 0;

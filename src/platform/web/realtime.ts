@@ -1,15 +1,25 @@
 import type { ErrorReporter, Realtime, RealtimeChannel } from '../ports';
 import type { Settings } from '../../settings';
 
+/** pusher-js tells a channel's (re)subscription with this event, after every connection it makes. */
+const SUBSCRIBED = 'pusher:subscription_succeeded';
+
 /** What the adapter uses of a pusher-js channel. */
 export interface PusherChannelLike {
   bind(event: string, callback: (data: unknown) => void): unknown;
+}
+
+/** A pusher-js connection state change. */
+export interface PusherStateChange {
+  previous: string;
+  current: string;
 }
 
 /** What the adapter uses of a pusher-js client. */
 export interface PusherLike {
   subscribe(channel: string): PusherChannelLike;
   disconnect(): void;
+  connection: { bind(event: 'state_change', callback: (change: PusherStateChange) => void): unknown };
 }
 
 /** The options the adapter connects with (a subset of pusher-js's own). */
@@ -30,10 +40,18 @@ export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pus
 
 /**
  * The fight channel over pusher-js. The run keeps one connection: subscribing again with the same key
- * gives back the same channel; another key disconnects the old connection and opens a new one.
+ * gives back the same channel; another key disconnects the old connection and opens a new one. When a
+ * connection drops, pusher-js itself reconnects on the same client and subscribes again; every
+ * subscription after a channel's first is a rejoin.
  */
 export class WebRealtime implements Realtime {
-  private connection: { key: string; client: PusherLike; channels: Map<string, RealtimeChannel> } | null = null;
+  private connection: {
+    key: string;
+    client: PusherLike;
+    channels: Map<string, RealtimeChannel>;
+    /** Bumped each time the connection is lost, so a channel can tell a rejoin from a repeat. */
+    losses: number;
+  } | null = null;
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -61,23 +79,43 @@ export class WebRealtime implements Realtime {
       this.connection = null;
     }
     if (!this.connection) {
-      this.connection = { key, client: new this.Pusher(key, this.options()), channels: new Map() };
+      const made = { key, client: new this.Pusher(key, this.options()), channels: new Map(), losses: 0 };
+      made.client.connection.bind('state_change', ({ previous, current }) => {
+        if (previous === 'connected' && current !== 'connected') made.losses += 1;
+      });
+      this.connection = made;
     }
-    const known = this.connection.channels.get(channel);
+    const connection = this.connection;
+    const known = connection.channels.get(channel);
     if (known) return known;
-    const subscribed = this.connection.client.subscribe(channel);
+    const subscribed = connection.client.subscribe(channel);
+    const rejoinHandlers: Array<() => void> = [];
+    // The losses counted at the channel's last subscription; null until its first.
+    let joinedAt: number | null = null;
+    subscribed.bind(SUBSCRIBED, () => {
+      const rejoin = joinedAt !== null && connection.losses > joinedAt;
+      joinedAt = connection.losses;
+      if (!rejoin) return;
+      for (const handler of rejoinHandlers) this.run(`rejoin of "${channel}"`, handler);
+    });
     const wrapped: RealtimeChannel = {
       bind: (event, handler) => {
-        subscribed.bind(event, (data) => {
-          try {
-            handler(data);
-          } catch (error) {
-            this.errors.report(`realtime: handler of "${event}"`, error);
-          }
-        });
+        subscribed.bind(event, (data) => this.run(`handler of "${event}"`, () => handler(data)));
+      },
+      onRejoin: (handler) => {
+        rejoinHandlers.push(handler);
       },
     };
-    this.connection.channels.set(channel, wrapped);
+    connection.channels.set(channel, wrapped);
     return wrapped;
+  }
+
+  /** Runs one of the app's handlers; nothing it throws reaches pusher-js. */
+  private run(what: string, handler: () => void): void {
+    try {
+      handler();
+    } catch (error) {
+      this.errors.report(`realtime: ${what}`, error);
+    }
   }
 }

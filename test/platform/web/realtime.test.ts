@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import Pusher from 'pusher-js';
-import { WebRealtime, type PusherConnectOptions } from '../../../src/platform/web/realtime';
+import { WebRealtime, type PusherConnectOptions, type PusherStateChange } from '../../../src/platform/web/realtime';
 import { RecordingErrorReporter } from '../../fakes/platform';
 
 const cleanups: Array<() => void> = [];
@@ -89,11 +89,51 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
   expect(paths[0]).toMatch(/^\/app\/local-key\?protocol=7&/);
 });
 
+it('after a dropped socket pusher-js reconnects on the same client, and the channel rejoins once', async () => {
+  const { port, sockets, subscribed } = await channelServer();
+  const clients: Pusher[] = [];
+  class TrackedPusher extends Pusher {
+    constructor(key: string, options: ConstructorParameters<typeof Pusher>[1]) {
+      super(key, options);
+      clients.push(this);
+    }
+  }
+  cleanups.push(() => clients.forEach((c) => c.disconnect()));
+  const realtime = new WebRealtime(
+    { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
+    TrackedPusher,
+    new RecordingErrorReporter(),
+  );
+  const channel = realtime.subscribe('local-key', 'judging_app');
+  let rejoins = 0;
+  const rejoined = new Promise<void>((resolve) =>
+    channel.onRejoin(() => {
+      rejoins += 1;
+      resolve();
+    }),
+  );
+  const received = new Promise<unknown>((resolve) => channel.bind('pause', resolve));
+  await subscribed;
+
+  sockets[0].terminate();
+  await rejoined;
+  sockets[1].send(JSON.stringify({ event: 'pause', channel: 'judging_app', data: JSON.stringify({ event_id: 7 }) }));
+
+  expect(await received).toEqual({ event_id: 7 });
+  expect(rejoins).toBe(1);
+  expect(clients).toHaveLength(1);
+  expect(sockets.filter((s) => s.readyState === s.OPEN)).toHaveLength(1);
+});
+
 describe('WebRealtime', () => {
   class FakePusher {
     static made: FakePusher[] = [];
     readonly subscribed: string[] = [];
     readonly bound = new Map<string, Array<(data: unknown) => void>>();
+    readonly states: Array<(change: PusherStateChange) => void> = [];
+    readonly connection = {
+      bind: (_event: 'state_change', cb: (change: PusherStateChange) => void) => this.states.push(cb),
+    };
     disconnected = false;
     constructor(
       readonly key: string,
@@ -114,6 +154,9 @@ describe('WebRealtime', () => {
     }
     emit(event: string, data: unknown): void {
       for (const cb of this.bound.get(event) ?? []) cb(data);
+    }
+    state(previous: string, current: string): void {
+      for (const cb of this.states) cb({ previous, current });
     }
   }
   const errors = new RecordingErrorReporter();
@@ -156,5 +199,42 @@ describe('WebRealtime', () => {
     expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
     expect(seen).toEqual([{ event_id: 1 }]);
     expect(errors.reported.map((r) => r.context)).toEqual(['realtime: handler of "pause"']);
+  });
+
+  it('a subscription after a lost connection is a rejoin; the first one and a repeat are not', () => {
+    FakePusher.made = [];
+    const channel = new WebRealtime(settings, FakePusher, errors).subscribe('key-1', 'judging_app');
+    let rejoins = 0;
+    channel.onRejoin(() => (rejoins += 1));
+    const client = FakePusher.made[0];
+
+    client.state('connecting', 'connected');
+    client.emit('pusher:subscription_succeeded', {});
+    client.emit('pusher:subscription_succeeded', {});
+    expect(rejoins).toBe(0);
+
+    client.state('connected', 'connecting');
+    client.state('connecting', 'unavailable');
+    client.state('unavailable', 'connected');
+    client.emit('pusher:subscription_succeeded', {});
+    expect(rejoins).toBe(1);
+
+    client.state('connected', 'connecting');
+    client.state('connecting', 'connected');
+    client.emit('pusher:subscription_succeeded', {});
+    expect(rejoins).toBe(2);
+  });
+
+  it('a rejoin handler that throws does not throw into the client', () => {
+    FakePusher.made = [];
+    const channel = new WebRealtime(settings, FakePusher, errors).subscribe('key-1', 'judging_app');
+    channel.onRejoin(() => {
+      throw new Error('boom');
+    });
+    const client = FakePusher.made[0];
+    client.emit('pusher:subscription_succeeded', {});
+    client.state('connected', 'connecting');
+    expect(() => client.emit('pusher:subscription_succeeded', {})).not.toThrow();
+    expect(errors.reported.at(-1)?.context).toBe('realtime: rejoin of "judging_app"');
   });
 });
