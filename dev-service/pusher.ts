@@ -25,6 +25,8 @@ export interface ChannelServer {
   publish(event: string, payload: unknown, channel?: string): number;
   /** Sockets connected now. */
   connectionCount(): number;
+  /** Cuts every socket as a failing network would, with no closing handshake; gives how many. */
+  dropAll(): number;
   close(): Promise<void>;
 }
 
@@ -169,6 +171,12 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
       return count;
     },
     connectionCount: () => clients.size,
+    dropAll() {
+      const dropped = clients.size;
+      for (const client of clients) client.ws.terminate();
+      clients.clear();
+      return dropped;
+    },
     close() {
       clearInterval(sweeper);
       for (const client of clients) client.ws.terminate();

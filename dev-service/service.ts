@@ -11,7 +11,7 @@ import type { Scheduler } from './demo';
 import { facebookDevLogin, facebookDevProfile } from './handlers/dev_facebook';
 import { BodyTooLarge, CORS_HEADERS, isLoopback, parseForm, readBody, sendJson, sendPreflight } from './http';
 import { hashPassword } from './passwords';
-import { createChannelServer } from './pusher';
+import { type ChannelServer, createChannelServer } from './pusher';
 import type { RoundsShape } from './punch_stats';
 import { serveStatic } from './static';
 import { type Store, createStore } from './store';
@@ -40,6 +40,11 @@ export interface ServiceOptions {
   pongTimeout: number;
   /** Timers of the demo. */
   scheduler?: Scheduler;
+  /**
+   * The data to serve instead of a freshly seeded store: a test that kills and restarts the service
+   * hands the old one over, as a database would outlive the process.
+   */
+  store?: Store;
 }
 
 export interface RunningService {
@@ -49,6 +54,8 @@ export interface RunningService {
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The channel server, for tests that count or drop its connections. */
+  channel: ChannelServer;
 }
 
 function defaults(): ServiceOptions {
@@ -136,11 +143,13 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): P
 
 export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options: ServiceOptions = { ...defaults(), ...given };
-  const store = createStore({
-    now: options.now(),
-    demoPasswordHash: await hashPassword(options.demoPassword),
-    roundsShape: options.roundsShape,
-  });
+  const store =
+    options.store ??
+    createStore({
+      now: options.now(),
+      demoPasswordHash: await hashPassword(options.demoPassword),
+      roundsShape: options.roundsShape,
+    });
   const channel = createChannelServer({
     key: options.pusherKey,
     activityTimeout: options.activityTimeout,
@@ -181,6 +190,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    channel,
     async close() {
       director.stopDemo();
       await channel.close();

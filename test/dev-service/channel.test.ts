@@ -95,6 +95,38 @@ describe('pusher-js as the peer', () => {
   });
 });
 
+describe('test hooks', () => {
+  it('drops every socket without a closing handshake; pusher-js comes back on its own', async () => {
+    t = await startTestService();
+    const client = pusherClient(t.service.port);
+    const channel = client.subscribe('judging_app');
+    await until<void>((done) => channel.bind('pusher:subscription_succeeded', () => done()), 'the subscription');
+    const states: string[] = [];
+    client.connection.bind('state_change', (s: { current: string }) => states.push(s.current));
+    const resubscribed = until<void>(
+      (done) => channel.bind('pusher:subscription_succeeded', () => done()),
+      'the subscription again',
+    );
+
+    expect(t.service.channel.dropAll()).toBe(1);
+    expect(t.service.channel.connectionCount()).toBe(0);
+    await resubscribed;
+
+    expect(states).toEqual(['connecting', 'connected']);
+    expect(t.service.channel.connectionCount()).toBe(1);
+  });
+
+  it('a service started on the store of one that was closed still knows its sessions', async () => {
+    t = await startTestService();
+    const token = await t.newFan('restarted_fan');
+    const store = t.service.store;
+    await t.close();
+    t = await startTestService({ store });
+    const reply = await t.call('home', { token });
+    expect(reply.status).toBe('success');
+  });
+});
+
 describe('the protocol', () => {
   it('welcomes with a socket id and the activity timeout as JSON text', async () => {
     t = await startTestService();
