@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { MESSAGE_MARKUP, sanitize_options, type MarkupProfile } from './common/markup_profiles';
 
 type Child = Node | string | null | undefined | false;
 
@@ -46,10 +47,13 @@ export function setText(node: Element | null, text: string): void {
   if (node) node.textContent = text;
 }
 
-/** Renders service markup into `node`, sanitised: no scripts, handlers or foreign content survive. */
-export function setRichText(node: Element | null, markup: string): void {
+/**
+ * Renders service markup into `node`, sanitised to `profile` (a message's, unless told otherwise): no
+ * scripts, handlers, styles or foreign content survive, nor anything the profile does not name.
+ */
+export function setRichText(node: Element | null, markup: string, profile: MarkupProfile = MESSAGE_MARKUP): void {
   if (!node) return;
-  node.innerHTML = DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
+  node.innerHTML = DOMPurify.sanitize(markup, sanitize_options(profile));
 }
 
 /** Shows or hides `node`. */

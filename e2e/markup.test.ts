@@ -1,0 +1,27 @@
+import { expect, it } from 'vitest';
+import { MARKUP_CASES } from '../test/contracts/markup';
+import { useServiceAndBrowser } from './browser';
+import { E2E_CONTRACT_DIR, E2E_ORIGIN } from './config';
+
+const run = useServiceAndBrowser();
+
+it('each markup profile leaves exactly what it allows, loads nothing remote and runs nothing', async () => {
+  const context = await run.browser.newContext();
+  try {
+    const page = await context.newPage();
+    const remote: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(E2E_ORIGIN)) remote.push(request.url());
+    });
+    await page.goto(`${E2E_ORIGIN}/${E2E_CONTRACT_DIR}/markup.html`);
+    const outcomes = await page.evaluate(
+      () => (window as unknown as { markupOutcomes: Array<{ name: string; html: string }> }).markupOutcomes,
+    );
+    expect(outcomes).toEqual(MARKUP_CASES.map(({ name, html }) => ({ name, html })));
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(remote.filter((url) => !url.startsWith('https://img.example/'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
