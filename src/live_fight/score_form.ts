@@ -56,13 +56,16 @@ export function set_score_form_round_id(app: App, round_id: Json): void {
 }
 
 /**
- * Fills the score form from a live-fight reply: the fight's ids, the round and its times as the service
+ * Fills the score form from a live-fight reply (after the load has made its fight current): the fight's
+ * ids, the round and its times as the service
  * gave them, the clock value of the reply (not the running clock) and the mode the load arrived at.
  */
 export function fill_score_form(app: App, reply: Reply, fight_id: Json): void {
   const info = obj(reply.fight_info);
   const event = obj(reply.live_event);
-  set_score_form_value(app, 'event_id', info.xml_event_id);
+  // The fight the state holds, so the card goes for the fight on screen even when the reply's own
+  // description lacks its id.
+  set_score_form_value(app, 'event_id', app.live.g_event_id);
   set_score_form_value(app, 'timer', event.timer);
   set_score_form_value(app, 'fighter1_id', info.fighter1id);
   set_score_form_value(app, 'fighter2_id', info.fighter2id);

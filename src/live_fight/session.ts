@@ -2,7 +2,7 @@ import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import { flag, has, isRecord, num, numOrNull, obj, text, type Json, type Reply } from '../common/reply';
+import { flag, has, isRecord, num, numOrNull, obj, roundNumber, text, type Json, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
@@ -128,7 +128,7 @@ function take_live_state(app: App, info: Reply, event: Reply, reply: Reply): str
   live.g_user_has_score = false;
   live.g_event_mode = EVENT_MODE.notStarted;
   live.g_show_real_stats = 'N';
-  live.g_round = numOrNull(event.round);
+  live.g_round = roundNumber(event.round);
   live.g_time_elapsed = text(event.time_elapsed);
   live.g_start_time = text(event.start_time);
   live.g_status = numOrNull(event.status);
@@ -141,7 +141,8 @@ function take_live_state(app: App, info: Reply, event: Reply, reply: Reply): str
   const score = obj(reply.score);
   if (has(score, 'fighter1_score') && has(score, 'fighter2_score')) live.g_user_has_score = true;
   const countdown = numOrNull(event.countdown_timer);
-  if (countdown !== null) live.g_countdown_clock = countdown;
+  // Whole seconds left to score; a count below zero means none are.
+  if (countdown !== null) live.g_countdown_clock = Math.max(0, Math.floor(countdown));
   const clockValue = parse_clock(event.timer) ? text(event.timer) : null;
   if (clockValue !== null) live.g_event_mode = numOrNull(event.mode) ?? EVENT_MODE.notStarted;
   if (has(info, 'show_real_stats')) live.g_show_real_stats = text(info.show_real_stats) === 'Y' ? 'Y' : 'N';
