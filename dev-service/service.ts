@@ -81,6 +81,8 @@ export interface RunningService {
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The channel server, for tests and benchmarks that publish events of their own. */
+  channel: ChannelServer;
 }
 
 /** A whole number from the environment, or the default. */
@@ -275,6 +277,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    channel,
     async close() {
       director.stopDemo();
       await channel.close();
