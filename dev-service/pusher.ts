@@ -210,6 +210,8 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
   function refuse(ws: WebSocket, [code, message]: Closing): void {
     send(ws, { event: 'pusher:error', data: { code, message } });
     ws.close(code, message);
+    const cut = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+    ws.once('close', () => clearTimeout(cut));
   }
 
   /** Pings sockets that have been quiet too long and drops those that let a ping go unanswered. */
