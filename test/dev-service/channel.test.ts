@@ -132,9 +132,8 @@ describe('the protocol', () => {
       await nextMessage(peer.messages, 'pusher_internal:subscription_succeeded');
     }
     const closed = closeCode(stalled.socket);
-    const stalledTcp = (stalled.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     // Stop reading: the kernel's buffers fill, then the service's own. The reader reads between bursts.
-    stalledTcp.pause();
+    stalled.socket.pause();
     const payload = JSON.stringify({ filler: 'x'.repeat(8 * 1024) });
     const events = 1000;
     for (let i = 0; i < events; i += 1) {
@@ -142,7 +141,7 @@ describe('the protocol', () => {
       if (i % 4 === 3) await pause(0);
     }
     // Reading again at once, the client gets what was sent before the cap, then the close.
-    stalledTcp.resume();
+    stalled.socket.resume();
     expect(await closed).toBe(4100);
     expect(stalled.messages.filter((m) => m.event === 'filler').length).toBeLessThan(events);
     await waitFor(() => t!.service.channel.connectionCount() === 1, 'the stalled socket to be gone');
