@@ -92,13 +92,15 @@ describe('a body over the limit', () => {
 describe('connections', () => {
   const limits = {
     ...DEFAULT_CONNECTION_LIMITS,
-    maxConnectionsPerPeer: 5,
     headersTimeoutMs: 400,
     requestTimeoutMs: 600,
   };
 
-  it('closes connections from one peer past its cap, and frees idle ones after the headers timeout', async () => {
-    t = await startTestService({ connectionLimits: limits });
+  it.each([
+    ['from one peer', { maxConnectionsPerPeer: 5 }],
+    ['overall', { maxConnections: 5 }],
+  ])('closes connections past the cap %s, and frees idle ones after the headers timeout', async (_which, cap) => {
+    t = await startTestService({ connectionLimits: { ...limits, ...cap } });
     const port = t.service.port;
     const idle = Array.from({ length: 5 }, () => rawExchange(port, ''));
     await pause(50);
