@@ -135,11 +135,14 @@ describe('the protocol', () => {
     // Stop reading: the kernel's buffers fill, then the service's own. The reader reads between bursts.
     stalled.socket.pause();
     const payload = JSON.stringify({ filler: 'x'.repeat(8 * 1024) });
-    const events = 1000;
-    for (let i = 0; i < events; i += 1) {
-      t.service.channel.publish('filler', payload);
-      if (i % 4 === 3) await pause(0);
+    let events = 0;
+    // Until the service gives up on the stalled socket: then it sends to the reader alone.
+    while (t.service.channel.publish('filler', payload) === 2) {
+      events += 1;
+      if (events % 4 === 0) await pause(0);
+      expect(events).toBeLessThan(10_000);
     }
+    events += 1;
     // Reading again at once, the client gets what was sent before the cap, then the close.
     stalled.socket.resume();
     expect(await closed).toBe(4100);
