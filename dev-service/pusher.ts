@@ -53,7 +53,7 @@ interface Message {
 }
 
 /** The protocol's close codes that this server sends, with their messages. */
-export const CLOSE = {
+const CLOSE = {
   noSuchApp: [4001, 'Application does not exist'],
   pathNotFound: [4005, 'Path not found'],
   badVersion: [4006, 'Invalid version string format'],
@@ -109,7 +109,7 @@ function subscriptionError(channel: string, type: string, error: string, status:
 }
 
 /** Why a connection to `path` with this query may not be served, or null when it may. */
-export function connectRefusal(path: string, query: URLSearchParams, key: string): Closing | null {
+function connectRefusal(path: string, query: URLSearchParams, key: string): Closing | null {
   const match = /^\/app\/([^/]+)$/.exec(path);
   if (!match) return CLOSE.pathNotFound;
   if (match[1] !== encodeURIComponent(key)) return CLOSE.noSuchApp;

@@ -33,7 +33,7 @@ export function apiRoute(path: string): { appId: string; action: 'events' | 'bat
 }
 
 /** The text Pusher signs: method, path and the query's parameters but the signature, sorted by key. */
-export function signedText(method: string, path: string, query: URLSearchParams): string {
+function signedText(method: string, path: string, query: URLSearchParams): string {
   const pairs = [...query.entries()]
     .filter(([name]) => name !== 'auth_signature')
     .map(([name, value]) => [name.toLowerCase(), value])
@@ -41,7 +41,7 @@ export function signedText(method: string, path: string, query: URLSearchParams)
   return [method.toUpperCase(), path, pairs.map(([name, value]) => `${name}=${value}`).join('&')].join('\n');
 }
 
-export function sign(secret: string, text: string): string {
+function sign(secret: string, text: string): string {
   return createHmac('sha256', secret).update(text).digest('hex');
 }
 
@@ -52,7 +52,7 @@ function sameHex(a: string, b: string): boolean {
 }
 
 /** Why a request's signature is refused, or null when it is good. */
-export function signatureFault(
+function signatureFault(
   app: AppCredentials,
   request: { method: string; path: string; query: URLSearchParams; body: string },
   nowSeconds: number,
