@@ -99,16 +99,22 @@ describe('signed requests', () => {
   const event = (fields: Record<string, unknown> = {}) =>
     JSON.stringify({ name: 'pause', data: '{"event_id":501}', channels: ['judging_app'], ...fields });
 
+  /** Changes the first character of a query parameter's value. */
+  const changed =
+    (name: string) =>
+    (query: string): string =>
+      query.replace(new RegExp(`${name}=(.)`), (_all, first: string) => `${name}=${first === '0' ? '1' : '0'}`);
+
   it.each([
-    ['a fresh signature', {}, 200],
-    ['a timestamp just inside the allowed skew', { secondsAgo: MAX_CLOCK_SKEW_SECONDS - 30 }, 200],
-    ['a stale timestamp', { secondsAgo: MAX_CLOCK_SKEW_SECONDS + 30 }, 401],
-    ['a timestamp from the future', { secondsAgo: -(MAX_CLOCK_SKEW_SECONDS + 30) }, 401],
-    ['a changed signature', { tamper: (q: string) => q.replace(/auth_signature=./, 'auth_signature=0') }, 401],
-    ['no signature', { tamper: (q: string) => q.replace(/&?auth_signature=[0-9a-f]+/, '') }, 401],
-    ['a changed body hash', { tamper: (q: string) => q.replace(/body_md5=./, 'body_md5=0') }, 401],
-    ['another auth version', { tamper: (q: string) => q.replace('auth_version=1.0', 'auth_version=2.0') }, 401],
-  ])('with %s answers %i', async (_what, how, status) => {
+    [200, 'a fresh signature', {}],
+    [200, 'a timestamp just inside the allowed skew', { secondsAgo: MAX_CLOCK_SKEW_SECONDS - 30 }],
+    [401, 'a stale timestamp', { secondsAgo: MAX_CLOCK_SKEW_SECONDS + 30 }],
+    [401, 'a timestamp from the future', { secondsAgo: -(MAX_CLOCK_SKEW_SECONDS + 30) }],
+    [401, 'a changed signature', { tamper: changed('auth_signature') }],
+    [401, 'no signature', { tamper: (q: string) => q.replace(/&?auth_signature=[0-9a-f]+/, '') }],
+    [401, 'a changed body hash', { tamper: changed('body_md5') }],
+    [401, 'another auth version', { tamper: (q: string) => q.replace('auth_version=1.0', 'auth_version=2.0') }],
+  ])('answers %i to %s', async (status, _what, how) => {
     await start();
     expect(await post(event(), how)).toBe(status);
   });
