@@ -4,11 +4,13 @@
 // each reaches each client, from the director's request to the client's handler: p50, p99, max.
 // KORVANE_BENCH_SERVICE_ROOT runs another checkout's service instead (to compare). Nothing is asserted.
 import { type ChildProcess, fork } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { type ServiceProcess, startServiceProcess } from './service_process';
 
 const SIZES = [100, 1_000, 10_000];
-const CLIENTS_PER_WORKER = 1_000;
+const MAX_WORKERS = Math.max(1, Math.min(12, availableParallelism() - 2));
+const MIN_CLIENTS_PER_WORKER = 25;
 const WARM_UP = 3;
 const PUNCHES = 30;
 const root = process.env.KORVANE_BENCH_SERVICE_ROOT || fileURLToPath(new URL('..', import.meta.url));
@@ -35,9 +37,12 @@ function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
 
 async function measure(service: ServiceProcess, size: number): Promise<string> {
   const workers: ChildProcess[] = [];
-  for (let left = size; left > 0; left -= CLIENTS_PER_WORKER) {
+  // Clients spread over several processes, so that a client's own handling waits little on the others'.
+  const processes = Math.min(MAX_WORKERS, Math.ceil(size / MIN_CLIENTS_PER_WORKER));
+  for (let i = 0; i < processes; i += 1) {
     const child = fork(worker, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-    child.send({ type: 'start', port: service.port, count: Math.min(left, CLIENTS_PER_WORKER) });
+    const count = Math.floor(size / processes) + (i < size % processes ? 1 : 0);
+    child.send({ type: 'start', port: service.port, count });
     workers.push(child);
   }
   const connecting = now();
@@ -69,7 +74,7 @@ async function measure(service: ServiceProcess, size: number): Promise<string> {
   latencies.sort((a, b) => a - b);
   const ms = (t: number) => `${t.toFixed(1)} ms`;
   return (
-    `${String(size).padStart(6)} clients: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, ` +
+    `${String(size).padStart(6)} clients: min ${ms(latencies[0])}, p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, ` +
     `max ${ms(latencies[latencies.length - 1])} over ${latencies.length} deliveries` +
     `${missing ? ` (${missing} missing)` : ''}; connected in ${connectSeconds.toFixed(1)} s, ` +
     `service RSS ${service.rssMb().toFixed(0)} MB`
