@@ -99,11 +99,6 @@ function parseMessage(raw: string): Message | null {
   }
 }
 
-/** A non-fatal error: the protocol's `pusher:error` without a close code. */
-function protocolError(ws: WebSocket, message: string): void {
-  send(ws, { event: 'pusher:error', data: { code: null, message } });
-}
-
 function subscriptionError(channel: string, type: string, error: string, status: number): Message {
   return { event: 'pusher:subscription_error', channel, data: JSON.stringify({ type, error, status }) };
 }
@@ -150,35 +145,52 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     if (set?.size === 0) subscribers.delete(channel);
   }
 
+  /** Whether the client has left too much unread; if so it is dropped as over capacity. */
+  function overCapacity(client: Client): boolean {
+    if (client.ws.bufferedAmount <= options.maxBufferedBytes) return false;
+    drop(client, CLOSE.overCapacity);
+    return true;
+  }
+
+  /** Answers the client, unless it has stopped reading. */
+  function reply(client: Client, message: Message): void {
+    if (!overCapacity(client)) send(client.ws, message);
+  }
+
   function subscribe(client: Client, data: unknown): void {
     const channel = dataObject(data).channel;
     if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
-      send(client.ws, subscriptionError(String(channel ?? ''), 'InvalidChannel', 'Invalid channel name', 400));
+      reply(client, subscriptionError(String(channel ?? ''), 'InvalidChannel', 'Invalid channel name', 400));
     } else if (channel.startsWith('private-') || channel.startsWith('presence-')) {
-      send(client.ws, subscriptionError(channel, 'AuthError', 'Only public channels are served here', 403));
+      reply(client, subscriptionError(channel, 'AuthError', 'Only public channels are served here', 403));
     } else if (!client.channels.has(channel) && client.channels.size >= options.maxSubscriptions) {
       const error = `A connection may subscribe to at most ${options.maxSubscriptions} channels`;
-      send(client.ws, subscriptionError(channel, 'LimitReached', error, 429));
+      reply(client, subscriptionError(channel, 'LimitReached', error, 429));
     } else {
       client.channels.add(channel);
       const set = subscribers.get(channel) ?? new Set<Client>();
       subscribers.set(channel, set.add(client));
-      send(client.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+      reply(client, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
     }
+  }
+
+  /** A non-fatal error: the protocol's `pusher:error` without a close code. */
+  function protocolError(client: Client, message: string): void {
+    reply(client, { event: 'pusher:error', data: { code: null, message } });
   }
 
   function onMessage(client: Client, raw: string): void {
     const message = parseMessage(raw);
-    if (!message) return protocolError(client.ws, 'Unreadable message: a JSON object with an event name is expected');
-    if (message.event === 'pusher:ping') send(client.ws, { event: 'pusher:pong', data: '{}' });
+    if (!message) return protocolError(client, 'Unreadable message: a JSON object with an event name is expected');
+    if (message.event === 'pusher:ping') reply(client, { event: 'pusher:pong', data: '{}' });
     else if (message.event === 'pusher:pong') return;
     else if (message.event === 'pusher:subscribe') subscribe(client, message.data);
     else if (message.event === 'pusher:unsubscribe') {
       const channel = dataObject(message.data).channel;
       if (typeof channel === 'string') unsubscribe(client, channel);
     } else if (message.event.startsWith('client-')) {
-      protocolError(client.ws, 'Client events are not served on public channels');
-    } else protocolError(client.ws, `Unknown event ${message.event.slice(0, 64)}`);
+      protocolError(client, 'Client events are not served on public channels');
+    } else protocolError(client, `Unknown event ${message.event.slice(0, 64)}`);
   }
 
   function welcome(ws: WebSocket): void {
@@ -223,7 +235,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
         if (now - client.pingSentAt > options.pongTimeout) drop(client, CLOSE.noPong);
       } else if (now - client.lastSeen > options.activityTimeout * 1000) {
         client.pingSentAt = now;
-        send(client.ws, { event: 'pusher:ping', data: '{}' });
+        reply(client, { event: 'pusher:ping', data: '{}' });
       }
     }
   }
@@ -254,10 +266,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
       let count = 0;
       for (const client of set) {
         if (client.id === exceptSocketId || client.ws.readyState !== WebSocket.OPEN) continue;
-        if (client.ws.bufferedAmount > options.maxBufferedBytes) {
-          drop(client, CLOSE.overCapacity);
-          continue;
-        }
+        if (overCapacity(client)) continue;
         client.ws.send(frame, { binary: false });
         count += 1;
       }

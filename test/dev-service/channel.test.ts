@@ -152,6 +152,18 @@ describe('the protocol', () => {
     await waitFor(() => got() === events, 'every event at the reader', 10_000);
   });
 
+  it('drops a socket that sends requests and never reads their answers', async () => {
+    t = await startTestService({ maxBufferedBytes: 64 * 1024 });
+    const { socket } = await rawSocket(t.service.port);
+    socket.pause();
+    const refusedEach = JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'no spaces allowed' } });
+    for (let i = 0; i < 40_000 && t.service.channel.connectionCount() === 1; i += 1) {
+      socket.send(refusedEach);
+      if (i % 500 === 499) await pause(1);
+    }
+    await waitFor(() => t!.service.channel.connectionCount() === 0, 'the socket to be dropped', 10_000);
+  });
+
   it('subscribes public channels only, stops sending after unsubscribe and answers ping', async () => {
     t = await startTestService();
     const { socket, messages } = await rawSocket(t.service.port);
