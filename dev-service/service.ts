@@ -83,6 +83,8 @@ export interface RunningService {
   store: Store;
   /** The channel server, for tests and benchmarks that publish events of their own. */
   channel: ChannelServer;
+  /** The app id of Pusher's HTTP API paths. */
+  pusherAppId: string;
 }
 
 /** A whole number from the environment, or the default. */
@@ -278,6 +280,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     director,
     store,
     channel,
+    pusherAppId: options.pusherAppId,
     async close() {
       director.stopDemo();
       await channel.close();
