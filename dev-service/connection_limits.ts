@@ -16,6 +16,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Milliseconds a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
+  /** Milliseconds a call's connection may stay silent both ways (a client that stops reading a reply). */
+  idleTimeoutMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -24,6 +26,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
 };
 
 /** How often Node looks for requests past their time limits. */
@@ -31,14 +34,15 @@ export const CONNECTION_CHECK_MS = 1000;
 
 /**
  * Applies the limits to `server`, which must have been created with `connectionsCheckingInterval`.
- * Sockets that become WebSockets keep counting against their peer until they close; their idle rule
- * is the channel's own ping and pong.
+ * Sockets that become WebSockets keep counting against their peer until they close; the idle timeout
+ * is lifted from them, and the channel's own ping and pong takes its place.
  */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.idleTimeoutMs;
   const perPeer = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress ?? '';

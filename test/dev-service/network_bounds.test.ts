@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONNECTION_LIMITS } from '../../dev-service/connection_limits';
@@ -110,6 +113,26 @@ describe('connections', () => {
     for (const { answer } of idle) expect(await answer).toMatch(/^HTTP\/1\.1 408 /);
     await waitFor(() => idle.every(({ socket }) => socket.destroyed || socket.readyState !== 'open'), 'idle ones');
     expect(await t.signIn()).toMatch(/\S{16,}/);
+  });
+
+  it('cuts a reply that its client has stopped reading, after the idle timeout', async () => {
+    const site = mkdtempSync(join(tmpdir(), 'korvane-idle-'));
+    const size = 64 * 1024 * 1024;
+    writeFileSync(join(site, 'big.bin'), Buffer.alloc(size));
+    t = await startTestService({ staticDir: site, connectionLimits: { ...limits, idleTimeoutMs: 300 } });
+    const { socket, answer } = rawExchange(
+      t.service.port,
+      'GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    socket.once('data', () => socket.pause());
+    await pause(1500);
+    socket.resume();
+    await answer;
+    rmSync(site, { recursive: true, force: true });
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(size);
   });
 
   it('closes a request whose headers trickle in past the headers timeout', async () => {
