@@ -70,12 +70,12 @@ export async function serveStatic(
   const isFolder = (await stat(named).catch(() => null))?.isDirectory() ?? false;
   const candidate = isFolder ? resolveInside(root, `${urlPath.replace(/\/$/, '')}/index.html`) : named;
   const file = candidate === null ? null : await realFileInside(root, candidate);
-  if (!file) {
+  if (candidate === null || file === null) {
     const hint = urlPath === '/' ? 'Not found: build the app first (npm run build)' : 'Not found';
     return sendText(res, 404, hint, STATIC_SECURITY_HEADERS);
   }
   res.writeHead(200, {
-    'Content-Type': contentType(candidate ?? file.path),
+    'Content-Type': contentType(candidate),
     'Content-Length': file.size,
     'Cache-Control': 'no-cache',
     ...STATIC_SECURITY_HEADERS,
