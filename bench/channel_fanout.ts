@@ -70,7 +70,9 @@ async function measure(service: ServiceProcess, size: number): Promise<string> {
       }
     }
   }
-  await Promise.all(workers.map((w) => (w.exitCode === null ? new Promise((ok) => w.once('exit', ok)) : null)));
+  await Promise.all(
+    workers.map((w) => (w.exitCode === null ? new Promise((ok) => w.once('exit', ok)) : Promise.resolve())),
+  );
   latencies.sort((a, b) => a - b);
   const ms = (t: number) => `${t.toFixed(1)} ms`;
   return (

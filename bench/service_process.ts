@@ -35,12 +35,12 @@ export async function startServiceProcess(root: string, env: Record<string, stri
   await new Promise<void>((resolve, reject) => {
     let seen = '';
     child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       if (seen.includes('local service at')) resolve();
     });
   });
-  child.stdout!.resume();
+  child.stdout.resume();
   const base = `http://127.0.0.1:${port}`;
   return {
     port,

@@ -5,7 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { requestPath } from './http';
 
 export const FIGHT_CHANNEL = 'judging_app';
@@ -116,6 +116,12 @@ function connectRefusal(path: string, query: URLSearchParams, key: string): Clos
   return null;
 }
 
+/** A frame's text, whichever of the forms `ws` delivers it in. */
+function message_text(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.from(raw).toString('utf8');
+}
+
 const socketId = (): string => `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
 
 export function createChannelServer(options: ChannelServerOptions): ChannelServer {
@@ -160,7 +166,10 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
   function subscribe(client: Client, data: unknown): void {
     const channel = dataObject(data).channel;
     if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
-      reply(client, subscriptionError(String(channel ?? ''), 'InvalidChannel', 'Invalid channel name', 400));
+      reply(
+        client,
+        subscriptionError(typeof channel === 'string' ? channel : '', 'InvalidChannel', 'Invalid channel name', 400),
+      );
     } else if (channel.startsWith('private-') || channel.startsWith('presence-')) {
       reply(client, subscriptionError(channel, 'AuthError', 'Only public channels are served here', 403));
     } else if (!client.channels.has(channel) && client.channels.size >= options.maxSubscriptions) {
@@ -208,7 +217,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
       client.pingSentAt = null;
       if (isBinary) return drop(client, CLOSE.binaryFrame);
       try {
-        onMessage(client, raw.toString());
+        onMessage(client, message_text(raw));
       } catch (error) {
         options.log(`channel: message failed: ${(error as Error).message}`);
       }

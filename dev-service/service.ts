@@ -176,7 +176,7 @@ async function handleDirector(ctx: Context, command: string, req: IncomingMessag
     return sendJson(res, 415, { ok: false, error: 'the body must be sent as application/json' });
   }
   const text = await readBody(req);
-  let body: unknown = {};
+  let body: unknown;
   try {
     body = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
@@ -192,7 +192,9 @@ async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage,
   const credentials = { appId: options.pusherAppId, key: options.pusherKey, secret: options.pusherSecret };
   const query = new URLSearchParams((req.url ?? '').split('?')[1] ?? '');
   const body = await readBody(req);
-  const answer = answerApi(credentials, channel.publish, { method: req.method ?? '', path, query, body });
+  const publish = (event: string, data: string, name: string, except?: string) =>
+    channel.publish(event, data, name, except);
+  const answer = answerApi(credentials, publish, { method: req.method ?? '', path, query, body });
   sendJson(res, answer.status, answer.body);
 }
 
