@@ -81,8 +81,8 @@ describe('the official server library publishes to the local service', () => {
 });
 
 describe('signed requests', () => {
-  /** A request to the events endpoint, signed by the library at `secondsAgo` before now. */
-  async function post(body: string, { secondsAgo = 0, tamper = (q: string) => q } = {}): Promise<number> {
+  /** A request to the events endpoint, signed by the library at `secondsAgo` before now; `sent` replaces the body. */
+  async function post(body: string, { secondsAgo = 0, tamper = (q: string) => q, sent = body } = {}): Promise<number> {
     const path = `/apps/${APP.appId}/events`;
     const signer = server(0);
     const realNow = Date.now();
@@ -92,7 +92,7 @@ describe('signed requests', () => {
     const res = await fetch(`${t!.service.url.replace(/\/$/, '')}${path}?${tamper(query)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body,
+      body: sent,
     });
     return res.status;
   }
@@ -113,6 +113,7 @@ describe('signed requests', () => {
     [401, 'a changed signature', { tamper: changed('auth_signature') }],
     [401, 'no signature', { tamper: (q: string) => q.replace(/&?auth_signature=[0-9a-f]+/, '') }],
     [401, 'a changed body hash', { tamper: changed('body_md5') }],
+    [401, 'a body changed after signing', { sent: event({ name: 'end_fight' }) }],
     [401, 'another auth version', { tamper: (q: string) => q.replace('auth_version=1.0', 'auth_version=2.0') }],
   ])('answers %i to %s', async (status, _what, how) => {
     await start();
