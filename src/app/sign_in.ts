@@ -357,7 +357,10 @@ async function send_reminder(
   }
   const reply = await call(app, path, [['email', email]]);
   if (!reply) return;
-  if (reply.status === 'success') error_alert(app, 'Email has been sent on your email address.', () => show_login(app));
+  if (reply.status === 'success')
+    app.platform.alerts.alert('Email has been sent on your email address.', 'Notification', 'Ok', () =>
+      show_login(app),
+    );
   else if (reply.status === 'db error') error_alert(app, 'Email does not exist in our system!', reopen);
 }
 
