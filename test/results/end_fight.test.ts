@@ -186,8 +186,7 @@ describe('when the call brings nothing to act on', () => {
     { name: 'no answer', answer: (d: Driver) => d.fail(PATH) },
     { name: 'an answer that is not JSON', answer: (d: Driver) => d.reply(PATH, '<html>oops</html>') },
     { name: 'an error status code', answer: (d: Driver) => d.reply(PATH, endFightReply(), 500) },
-    { name: 'a refused session', answer: (d: Driver) => d.reply(PATH, { status: 'error' }) },
-  ])('$name takes the busy indicator away and changes nothing', async ({ name, answer }) => {
+  ])('$name takes the busy indicator away and changes nothing', async ({ answer }) => {
     const d = await opened();
     change_screen(d.app, 'homePage');
     const before = d.get('end_fight_page').innerHTML;
@@ -206,7 +205,28 @@ describe('when the call brings nothing to act on', () => {
     expect(home.hide_live_fight_notice).not.toHaveBeenCalled();
     expect(home.rebuild_schedule).not.toHaveBeenCalled();
     expect(d.app.session.sponsor).toBeNull();
-    expect(showLogin).toHaveBeenCalledTimes(name === 'a refused session' ? 1 : 0);
+    expect(showLogin).not.toHaveBeenCalled();
+  });
+
+  it('a refused session first hides the notice and forgets it for this event, then opens sign-in', async () => {
+    const d = await opened();
+    change_screen(d.app, 'homePage');
+    const before = d.get('end_fight_page').innerHTML;
+    const showLogin = vi.fn();
+    d.app.ops.show_login = showLogin;
+    vi.clearAllMocks();
+
+    show_end_fight(d.app, 777);
+    await d.reply(PATH, { status: 'error' });
+    expect(home.hide_live_fight_notice).toHaveBeenCalledWith(d.app);
+    expect(home.forget_live_fight_notice).toHaveBeenCalledWith(d.app, 777);
+    expect(showLogin).toHaveBeenCalledOnce();
+    const forgotten = vi.mocked(home.forget_live_fight_notice).mock.invocationCallOrder[0];
+    expect(forgotten).toBeLessThan(showLogin.mock.invocationCallOrder[0]);
+    expect(d.platform.busy.visible).toBe(false);
+    expect(d.get('end_fight_page').innerHTML).toBe(before);
+    expect(home.rebuild_schedule).not.toHaveBeenCalled();
+    expect(d.app.session.sponsor).toBeNull();
   });
 });
 
