@@ -14,8 +14,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium that stays off the network (this machine has none beyond loopback). */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Headless Chromium that stays off the network (this machine has none beyond loopback). `args` adds
+ * switches, such as host resolver rules that map a name to loopback.
+ */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -26,6 +29,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

@@ -1,5 +1,6 @@
 import type { AppCore } from './core';
 import { parseReply, type Reply } from './reply';
+import { read_secret } from './secrets';
 
 /**
  * Every call the app makes, by path, with the form field that carries the session token
@@ -80,7 +81,7 @@ export async function call(
   options: CallOptions = {},
 ): Promise<Reply | null> {
   const entry: { token: string | null; read?: false } = CATALOGUE[path];
-  const sent = entry.token ? withToken(fields, entry.token, await app.platform.credentials.get('token')) : fields;
+  const sent = entry.token ? withToken(fields, entry.token, await read_secret(app, 'token')) : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
   if (answer.body === null || answer.status < 200 || answer.status >= 300) return null;

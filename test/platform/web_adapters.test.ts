@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStorage } from '../../src/platform/ports';
+import { WebCredentialStore } from '../../src/platform/web/credentials';
 import { WebKeyValueStorage } from '../../src/platform/web/storage';
 import { WebTransport } from '../../src/platform/web/transport';
 import { MemoryStorage } from '../fakes/platform';
@@ -60,5 +61,25 @@ describe('WebTransport', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await answer).toEqual({ status: 0, body: null });
+  });
+});
+
+describe('WebCredentialStore on a page that is not a secure context', () => {
+  // There `crypto.subtle` is missing; IndexedDB must not even be opened.
+  const insecure = (): WebCredentialStore =>
+    new WebCredentialStore({} as IDBFactory, { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto);
+
+  it('says it cannot keep secrets, keeps none and refuses to keep one unsealed', async () => {
+    const store = insecure();
+    expect(store.usable()).toBe(false);
+    expect(await store.get('password')).toBe('');
+    await expect(store.set('password', 'secret')).rejects.toThrow('secure origin');
+    await expect(store.remove('password')).resolves.toBeUndefined();
+  });
+
+  it('can keep secrets where WebCrypto is there', () => {
+    expect(new WebCredentialStore({} as IDBFactory, { subtle: { encrypt() {} } } as unknown as Crypto).usable()).toBe(
+      true,
+    );
   });
 });
