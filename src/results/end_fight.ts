@@ -352,6 +352,10 @@ function fill_heading(app: App, reply: Reply): void {
 function show_result(app: App, reply: Reply, event_id: Json): void {
   hide_live_fight_notice(app);
   forget_live_fight_notice(app, event_id);
+  if (reply.status === 'error') {
+    app.hooks.sessionExpired();
+    return;
+  }
   const name = names(reply);
   setText(byId(app, END_FIGHT_IDS.f1Name), name[1]);
   setText(byId(app, END_FIGHT_IDS.f2Name), name[2]);
@@ -379,7 +383,10 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
 async function open_end_fight(app: App, event_id: Json): Promise<void> {
   app.platform.busy.show();
   try {
-    const reply = await call(app, 'korvanescoring/end_fight', [['event_id', text(event_id)]]);
+    // The notice is dealt with on every reply, a refused session included, before the sign-in screen.
+    const reply = await call(app, 'korvanescoring/end_fight', [['event_id', text(event_id)]], {
+      ownsExpiredSession: true,
+    });
     if (reply) show_result(app, reply, event_id);
   } finally {
     app.platform.busy.hide();
