@@ -1,6 +1,7 @@
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
+import { leave_fight } from '../live_fight/fight_timers';
 import type { FacebookAuth } from '../platform/ports';
 import { createBanner, load_social_tracking } from '../tracking/ads';
 import { on_ready } from '../app/core';
@@ -244,8 +245,12 @@ export function mount_sign_in(app: App): void {
 
 // Sign-in
 
-/** Opens the sign-in screen, sliding backwards; the form keeps what it holds. */
+/**
+ * Opens the sign-in screen, sliding backwards; the form keeps what it holds. The fan is signed out
+ * from here on (a sign-out, a refused session), so the fight followed until now is left.
+ */
 export function show_login(app: App): void {
+  leave_fight(app);
   hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');

@@ -231,8 +231,9 @@ export class FakeHeatLayer implements HeatLayer {
     readonly radius: number,
     private readonly areaWidth: number,
   ) {}
+  /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
-    return this.areaWidth;
+    return this.area.closest('[hidden]') ? 0 : this.areaWidth;
   }
   draw(points: HeatPoint[], min: number, max: number): void {
     this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
