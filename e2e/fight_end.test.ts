@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { currentScreen, openLiveScoringFromMenu, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
+
+const stage = useServiceAndBrowser();
+
+describe('a fight that ends mid-round', () => {
+  it('keeps its result on screen when its round clock would have reached 02:50', async () => {
+    stage.service.director.activate(501);
+    stage.service.director.startRound(1, 501);
+    const { context, page } = await signedInPhone(stage.browser, 'knockout_fan');
+    // The page's timers run only when the test says, so "later" needs no waiting.
+    await page.clock.install();
+    await openLiveScoringFromMenu(page);
+    await waitForScreen(page, 'live_scoring_page');
+    stage.service.director.clock('02:47', 501);
+    await page.waitForFunction(() => document.getElementById('timer')?.textContent === '02:47');
+    await page.clock.runFor(1000);
+    expect(await page.textContent('#timer')).toBe('02:48');
+
+    stage.service.director.end({ winner: 2, decision: 'KO' }, 501);
+    await waitForScreen(page, 'end_fight_page');
+    await page.clock.runFor(10_000);
+    expect(await currentScreen(page)).toBe('end_fight_page');
+    expect(await page.textContent('#timer')).toBe('02:48');
+    await context.close();
+  });
+});
