@@ -58,6 +58,9 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     rules: {
+      // In the app a promise nobody awaits goes through `detach` or `guard`, so its failure reaches the
+      // error port instead of becoming an unhandled rejection.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
       'import-x/no-restricted-paths': [
         'error',
         {

@@ -1,3 +1,4 @@
+import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
@@ -78,9 +79,8 @@ export interface ScheduleRow {
  */
 export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
-  for (const item of list(upcoming)) {
-    if (!isRecord(item)) continue;
-    const entry = item;
+  for (const entry of list(upcoming)) {
+    if (!isRecord(entry)) continue;
     const event_id = entry.xml_event_id;
     const fight_id = entry.fight_id;
     if (inIds(completedIds, event_id)) continue;
@@ -120,7 +120,7 @@ function set_row_action(row: HTMLElement, label: string, action: RowAction, keyK
 
 function run_row_action(app: App, row: HTMLElement): void {
   const { action, eventId, fightId } = row.dataset;
-  if (action === 'live') void load_live_fight(app, eventId ?? '', fightId ?? '');
+  if (action === 'live') detach(app, 'load_live_fight', load_live_fight(app, eventId ?? '', fightId ?? ''));
   else show_prefightpage(app, fightId ?? '');
 }
 
@@ -202,7 +202,7 @@ export function mount_home(app: App): void {
   build_home(app);
   build_notice(app);
   build_new_fight_dialog(app);
-  app.ops.goto_home = () => void goto_home(app);
+  app.ops.goto_home = () => detach(app, 'goto_home', goto_home(app));
 }
 
 /** Asks the service for the schedule and shows the home screen with it. */
@@ -291,7 +291,7 @@ function show_bar(app: App): void {
 
 function open_notice_target(app: App): void {
   const target = app.notice.target;
-  if (target) void load_live_fight(app, target.event_id, target.fight_id);
+  if (target) detach(app, 'load_live_fight', load_live_fight(app, target.event_id, target.fight_id));
 }
 
 /** Announces a live fight: the bar shows it over every screen, and a tap on the bar opens it. */
@@ -371,9 +371,13 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
       class: 'new-fight-message',
       text: `The ${f1} vs ${f2} Fight is about to start on ${network}!`,
     }),
-    button('Score it live now', () => void load_live_fight(app, summary.xml_event_id, summary.fight_id), {
-      class: 'btn btn-primary btn-block',
-    }),
+    button(
+      'Score it live now',
+      () => detach(app, 'load_live_fight', load_live_fight(app, summary.xml_event_id, summary.fight_id)),
+      {
+        class: 'btn btn-primary btn-block',
+      },
+    ),
   );
   open_dialog(app, 'inline_content');
   set_live_event_text(app, summary.fight_id, summary.xml_event_id);

@@ -1,3 +1,4 @@
+import { detach } from '../app/errors';
 import { close_side_menu, dialog_body, make_dialog, mark_menu_entry, open_dialog } from '../app/screens';
 import { call } from '../app/service_client';
 import { flag, list, numOrNull, obj, text, type Json } from '../common/reply';
@@ -39,7 +40,7 @@ export function mount_fight_chooser(app: App): void {
     closeButton: true,
     body: [el('p', { text: 'There is no live fight.' })],
   });
-  app.ops.goto_load_live_fight = () => void goto_load_live_fight(app);
+  app.ops.goto_load_live_fight = () => detach(app, 'goto_load_live_fight', goto_load_live_fight(app));
 }
 
 /** The side menu's "Live Scoring": one live fight opens at once, several open the chooser, none the notice. */
@@ -69,7 +70,7 @@ function fill_fight_chooser(app: App, fight_infos: Json): void {
     const fight = obj(entry);
     const open = button(
       text(fight.tv_name) || 'Open',
-      () => void load_live_fight(app, fight.xml_event_id, fight.fight_id),
+      () => detach(app, 'load_live_fight', load_live_fight(app, fight.xml_event_id, fight.fight_id)),
       {
         class: 'chooser-open',
         attrs: {

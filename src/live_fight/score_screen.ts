@@ -1,3 +1,4 @@
+import { detach } from '../app/errors';
 import { byId, change_screen, screen_body, show_message_dialog } from '../app/screens';
 import { call } from '../app/service_client';
 import { has, num, text } from '../common/reply';
@@ -57,7 +58,7 @@ export function mount_scoring(app: App): void {
         ' - Left to submit score',
       ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
-      button('Submit Score', () => void submit_score(app), {
+      button('Submit Score', () => detach(app, 'submit_score', submit_score(app)), {
         id: LIVE_IDS.submitButton,
         class: 'btn btn-primary score-submit',
       }),

@@ -1,3 +1,4 @@
+import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
 import { isRecord, text, type Json, type Reply } from '../common/reply';
@@ -395,5 +396,5 @@ async function open_end_fight(app: App, event_id: Json): Promise<void> {
 
 /** Fetches the result of the live scoring event `event_id` and shows `end_fight_page`. */
 export function show_end_fight(app: App, event_id: Json): void {
-  void open_end_fight(app, event_id);
+  detach(app, 'open_end_fight', open_end_fight(app, event_id));
 }

@@ -1,3 +1,4 @@
+import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
@@ -138,7 +139,7 @@ function build_login(app: App): void {
       id: SIGN_IN_IDS.facebookButton,
       class: 'facebook-button',
       attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
-      on: { click: () => void loginwithfacebook(app) },
+      on: { click: () => detach(app, 'loginwithfacebook', loginwithfacebook(app)) },
     },
     // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
     el('span', { class: 'facebook-mark', attrs: { 'aria-hidden': 'true' } }),
@@ -153,7 +154,7 @@ function build_login(app: App): void {
       facebook,
       el('p', { class: 'account-or', text: 'OR' }),
       form(
-        () => void handleLogin(app),
+        () => detach(app, 'handleLogin', handleLogin(app)),
         field('Username', SIGN_IN_IDS.username, 'text', 'username'),
         field('Password', SIGN_IN_IDS.password, 'password', 'current-password'),
         submit_button('Log In', SIGN_IN_IDS.loginButton),
@@ -204,7 +205,11 @@ function build_register(app: App): void {
     el(
       'div',
       { class: 'account-card' },
-      form(() => void handleRegister(app), ...rows, submit_button('Register Now', SIGN_IN_IDS.registerButton)),
+      form(
+        () => detach(app, 'handleRegister', handleRegister(app)),
+        ...rows,
+        submit_button('Register Now', SIGN_IN_IDS.registerButton),
+      ),
     ),
   );
 }
@@ -221,26 +226,18 @@ function build_signup_dialog(app: App): void {
 /** Builds the four account screens and the registration dialog, and installs the automatic sign-in. */
 export function mount_sign_in(app: App): void {
   build_login(app);
-  build_reminder(
-    app,
-    'forgotPasswordPage',
-    'Forgot Password',
-    SIGN_IN_IDS.forgotPasswordEmail,
-    () => void forgot_password(app),
+  build_reminder(app, 'forgotPasswordPage', 'Forgot Password', SIGN_IN_IDS.forgotPasswordEmail, () =>
+    detach(app, 'forgot_password', forgot_password(app)),
   );
-  build_reminder(
-    app,
-    'forgotUsernamePage',
-    'Forgot Username',
-    SIGN_IN_IDS.forgotUsernameEmail,
-    () => void forgot_username(app),
+  build_reminder(app, 'forgotUsernamePage', 'Forgot Username', SIGN_IN_IDS.forgotUsernameEmail, () =>
+    detach(app, 'forgot_username', forgot_username(app)),
   );
   build_register(app);
   build_signup_dialog(app);
   mark_tab(app, 'login');
   app.ops.show_login = () => show_login(app);
-  app.ops.logout = () => void logout(app);
-  on_ready(app, 'sign_in', () => void checkLogin(app));
+  app.ops.logout = () => detach(app, 'logout', logout(app));
+  on_ready(app, 'sign_in', () => detach(app, 'checkLogin', checkLogin(app)));
 }
 
 // Sign-in

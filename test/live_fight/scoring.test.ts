@@ -84,6 +84,16 @@ describe('the arrows', () => {
 });
 
 describe('submitting', () => {
+  it('a tap whose work fails reports the error and leaves the score screen as it was', async () => {
+    const d = await liveApp();
+    await onScoreScreen(d);
+    const broken = new Error('network stack gone');
+    d.platform.transport.post = () => Promise.reject(broken);
+    await d.click(d.buttonByText('Submit Score'));
+    expect(d.platform.errors.reported).toEqual([{ context: 'submit_score', error: broken }]);
+    expect(d.screen).toBe('submit_fight_score_new');
+  });
+
   it("sends the score form in its order and, on success, shows the banner, the totals and the round's cells", async () => {
     const d = await liveApp();
     await onScoreScreen(d, { round: 3, round_id: 903 });
