@@ -93,6 +93,25 @@ describe('leaving a fight stops its timers, so nothing of it changes the screen 
       screen: 'end_fight_page',
     },
     {
+      name: 'another fight\'s "end_fight" opening its result over this one',
+      timer: '02:44',
+      leave: async (d: Driver) => {
+        await d.channel('end_fight', { event_id: OTHER_EVENT });
+        await d.reply(END, endFightReply());
+      },
+      screen: 'end_fight_page',
+    },
+    {
+      name: 'opening another fight that has ended',
+      timer: '02:52',
+      leave: async (d: Driver) => {
+        void load_live_fight(d.app, OTHER_EVENT, OTHER_FIGHT);
+        await d.reply(LOAD, { status: 'success', event_ended: true });
+        await d.reply(END, endFightReply());
+      },
+      screen: 'end_fight_page',
+    },
+    {
       name: '"reset_fight" in the score window',
       timer: '02:52',
       leave: (d: Driver) => d.channel('reset_fight', { event_id: EVENT_ID }),
