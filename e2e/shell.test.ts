@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
+import { openLiveScoringFromMenu, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
 
 const stage = useServiceAndBrowser();
 
@@ -60,6 +60,22 @@ describe('the header and the notice bar', () => {
     await page.click('#menu_button');
     await page.waitForFunction(() => document.getElementById('side_menu')?.getBoundingClientRect().left === 0);
     expect((await box(page, '#side_menu')).top).toBe((await box(page, '.app-header')).bottom);
+    await context.close();
+  });
+
+  it('the header stays on top of the live scoring screen while it scrolls', async () => {
+    stage.service.director.reset();
+    stage.service.director.activate(501);
+    stage.service.director.startRound(1, 501);
+    const { context, page } = await signedInPhone(stage.browser, 'scrolling_scorer');
+    await page.setViewportSize(SHORT_PHONE);
+    await openLiveScoringFromMenu(page);
+    await waitForScreen(page, 'live_scoring_page');
+
+    // The live fight's own screen shows no notice of it; the header stays.
+    await scrollToEnd(page);
+    expect((await box(page, '.app-header')).top).toBe(0);
+    expect(await onTop(page, '.app-header')).toBe(true);
     await context.close();
   });
 
