@@ -5,6 +5,7 @@ import type { Platform } from './platform/ports';
 import { RecordingAnalytics } from './platform/web/analytics';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
+import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
@@ -35,6 +36,7 @@ const platform: Platform = {
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window)),
   analytics: new RecordingAnalytics(),
+  content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings);

@@ -27,6 +27,16 @@ export function list(value: Json): Json[] {
   return [];
 }
 
+/** Whether `value` is an object (not a list, not null). */
+export function isRecord(value: Json): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The objects of list `value`, in order; entries that are not objects are left out. */
+export function records(value: Json): Array<Record<string, Json>> {
+  return list(value).filter(isRecord);
+}
+
 /** `value` as a number when it is one or a text of one, else NaN. */
 export function num(value: Json): number {
   if (typeof value === 'number') return value;

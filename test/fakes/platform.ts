@@ -2,6 +2,7 @@ import type {
   Alerts,
   Analytics,
   BusyIndicator,
+  ContentView,
   CredentialStore,
   FacebookAuth,
   FacebookLogin,
@@ -242,6 +243,20 @@ export class RecordingAnalytics implements Analytics {
   }
 }
 
+/** Records the markup handed to the content views; the area shows it as plain text. */
+export class RecordingContentView implements ContentView {
+  readonly articles: string[] = [];
+  readonly quizzes: string[] = [];
+  showArticle(area: HTMLElement, markup: string): void {
+    this.articles.push(markup);
+    area.textContent = markup;
+  }
+  showQuiz(area: HTMLElement, markup: string): void {
+    this.quizzes.push(markup);
+    area.textContent = markup;
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -254,6 +269,7 @@ export interface FakePlatform extends Platform {
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
   analytics: RecordingAnalytics;
+  content: RecordingContentView;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -269,5 +285,6 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
     analytics: new RecordingAnalytics(),
+    content: new RecordingContentView(),
   };
 }
