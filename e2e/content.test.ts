@@ -158,7 +158,7 @@ describe('quizzes', () => {
     expect(await page.isVisible('#quiz_detailPage')).toBe(true);
     expect(await page.textContent('body')).not.toContain('taken over');
     expect(popups).toEqual([]);
-    expect(outside.filter((url) => !url.endsWith('/refresh'))).toEqual([]);
+    expect(outside).toEqual([]);
     await context.close();
   });
 });
