@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { startService, type RunningService } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
@@ -115,4 +115,12 @@ export async function openLiveScoringFromMenu(page: Page): Promise<void> {
 /** The text of the element with `id`. */
 export async function textOf(page: Page, id: string): Promise<string> {
   return (await page.textContent(`[id="${id}"]`))?.trim() ?? '';
+}
+
+/** The quiz on `quiz_detailPage`, once its markup is in and the screen has stopped sliding in. */
+export async function openedQuiz(page: Page, ready: string): Promise<FrameLocator> {
+  const quiz = page.frameLocator('#quiz_area iframe');
+  await quiz.locator(ready).first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return quiz;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addArticle, addQuiz } from '../dev-service/store';
-import { signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
+import { openedQuiz, signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
 const stage = useServiceAndBrowser();
 
@@ -103,7 +103,7 @@ describe('quizzes', () => {
     await page.click('#quiz_list li:has-text("Know the rules") button:has-text("TAKE QUIZ")');
     await waitForScreen(page, 'quiz_detailPage');
 
-    const quiz = page.frameLocator('#quiz_area iframe');
+    const quiz = await openedQuiz(page, 'label');
     for (const answer of ['10', '3 minutes', 'Technical knockout', 'The jab']) {
       await quiz.locator(`label:has-text("${answer}") input`).check();
     }

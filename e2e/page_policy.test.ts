@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../dev-service/service';
-import { openPhone, signIn, useServiceAndBrowser, waitForScreen } from './browser';
+import { openedQuiz, openPhone, signIn, useServiceAndBrowser, waitForScreen } from './browser';
 import { pagePolicy, policyViolations, watchPolicy } from './policy';
 
 const stage = useServiceAndBrowser();
@@ -74,13 +74,13 @@ describe('the page policy', () => {
     await home(page);
     await open(page, '#homePage .icon:has-text("QUIZ")', 'quizzPage');
     await open(page, '#quiz_list button:has-text("TAKE QUIZ") >> nth=0', 'quiz_detailPage');
-    const quiz = page.frameLocator('#quiz_area iframe');
+    const quiz = await openedQuiz(page, 'label');
     await quiz.locator('label:has-text("10") input').check();
     await quiz.locator('button:has-text("See my result")').click();
     await quiz.locator('#kq-result:has-text("You got 1 of 4 right.")').waitFor();
     await open(page, '#quiz_detail_back', 'quizzPage');
     await open(page, '#quiz_list button:has-text("TAKE QUIZ") >> nth=1', 'quiz_detailPage');
-    await page.frameLocator('#quiz_area iframe').locator('summary >> nth=0').click();
+    await (await openedQuiz(page, 'summary')).locator('summary').first().click();
 
     // No live fight, then a whole live fight: announcement, round, punches and heat, scoring, the end
     await menu(page, 'LIVE SCORING');
