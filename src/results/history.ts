@@ -80,7 +80,6 @@ export function mount_history(app: App): void {
 // Rows
 
 function score_row(app: App, entry: Record<string, Json>): HTMLElement {
-  const [mine, fans] = score_card_lines(entry);
   return el(
     'li',
     { class: 'list-row score-row' },
@@ -92,8 +91,9 @@ function score_row(app: App, entry: Record<string, Json>): HTMLElement {
         on: { click: () => show_end_fight(app, entry.xml_event_id) },
       },
       el('span', { class: 'row-result', text: score_result_line(entry) }),
-      el('span', { class: 'row-small', text: mine }),
-      el('span', { class: 'row-small', text: fans }),
+      ...score_card_lines(entry).map(([label, line]) =>
+        el('span', { class: 'row-small' }, el('strong', { class: 'row-label', text: label }), line),
+      ),
     ),
   );
 }

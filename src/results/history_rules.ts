@@ -30,11 +30,14 @@ export function score_result_line(value: Json): string {
   }
 }
 
-/** A score row's two card lines: the fan's own total, then the fans' total. */
-export function score_card_lines(value: Json): [mine: string, fans: string] {
+/** A score row's two card lines, each its label and what follows it directly: the fan's own total, then the fans'. */
+export function score_card_lines(value: Json): Array<[label: string, value: string]> {
   const e = obj(value);
   const names = `${text(e.f1_last_name)}-${text(e.f2_last_name)}`;
-  return [`My Score:${names} ${text(e.score)}`, `Fan's Score:${names} ${text(e.opponent_score)}`];
+  return [
+    ['My Score:', `${names} ${text(e.score)}`],
+    ["Fan's Score:", `${names} ${text(e.opponent_score)}`],
+  ];
 }
 
 /** A past fight row's result lines: one for a draw or no contest, winner and loser otherwise, none when neither won. */

@@ -233,8 +233,8 @@ describe('row formats', () => {
 
   it('keeps both score lines and the date line whatever the result', () => {
     expect(score_card_lines(scoreEntry(1, { winner_id: 99 }))).toEqual([
-      'My Score:F1-Okafor 115-113',
-      "Fan's Score:F1-Okafor 114.6-113.4",
+      ['My Score:', 'F1-Okafor 115-113'],
+      ["Fan's Score:", 'F1-Okafor 114.6-113.4'],
     ]);
     expect(past_fight_date_line(pastFight(1))).toBe('SAT, JAN 9 ON HBO');
   });
