@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import { show_live_fight_notice } from '../app/home';
 import { isRecord, records, text, type Json } from '../app/reply';
-import { build_icon_bar, byId, change_screen, no_data_row, screen_body } from '../app/screens';
+import { build_icon_bar, byId, change_screen, no_data_row, screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el } from '../dom';
 
@@ -26,10 +26,16 @@ function build_quiz_list(app: App): void {
 }
 
 function build_quiz_screen(app: App): void {
+  const area = el('div', { id: QUIZ_IDS.area, class: 'quiz-area' });
   screen_body(app, 'quiz_detailPage').replaceChildren(
     button('Back to quiz home', () => void goto_quiz(app), { id: QUIZ_IDS.back, class: 'back-link' }),
-    el('div', { id: QUIZ_IDS.area, class: 'quiz-area' }),
+    area,
   );
+  // A quiz runs only while its screen shows: leaving the screen ends it, timers and all.
+  const quizScreen = screen(app, 'quiz_detailPage');
+  new MutationObserver(() => {
+    if (quizScreen.hidden) area.replaceChildren();
+  }).observe(quizScreen, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 /** Builds the quiz list and the quiz screen. */
@@ -62,8 +68,6 @@ export async function goto_quiz(app: App): Promise<void> {
   byId(app, QUIZ_IDS.list)?.replaceChildren(
     ...(quizzes.length ? quizzes.map((quiz) => quiz_row(app, quiz)) : [no_data_row()]),
   );
-  // A quiz left behind stops running: its view goes with it.
-  byId(app, QUIZ_IDS.area)?.replaceChildren();
   app.platform.analytics.screenEvent('quizListPage');
   change_screen(app, 'quizzPage');
 }

@@ -58,6 +58,19 @@ describe('quizzes', () => {
     expect(d.transport.to('quizzes')).toHaveLength(2);
   });
 
+  it('ends the quiz when the fan leaves its screen by any way, and keeps it while the screen shows', async () => {
+    const d = await signedIn();
+    await openList(d);
+    void show_quiz(d.app, 1);
+    await d.reply('quizzes/quiz_detail', { status: 'success', quiz_detail: { quiz_code: 'quiz one' } });
+    await d.click(QUIZ_IDS.back);
+    await d.fail('quizzes');
+    expect(d.text(QUIZ_IDS.area)).toBe('quiz one');
+    await d.click('header_title');
+    await d.reply('home', { status: 'success', upcoming_fight: false });
+    expect([d.screen, d.get(QUIZ_IDS.area).childNodes.length]).toEqual(['homePage', 0]);
+  });
+
   it.each([
     ['"db error"', { status: 'db error' }, 1],
     ['no quiz in the reply', { status: 'success', quiz_detail: 'x' }, 0],
