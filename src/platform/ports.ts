@@ -133,6 +133,12 @@ export interface Analytics {
   screenEvent(name: string): void;
 }
 
+/** Where an error that no handler expected goes. */
+export interface ErrorReporter {
+  /** Reports `error`, raised while doing `context`. */
+  report(context: string, error: unknown): void;
+}
+
 /**
  * Views for markup the service supplies. Nothing shown in them can reach the app's storage, session
  * token, window or operations.
@@ -157,5 +163,6 @@ export interface Platform {
   heatmap: HeatmapRenderer;
   sharing: Sharing;
   analytics: Analytics;
+  errors: ErrorReporter;
   content: ContentView;
 }

@@ -4,6 +4,7 @@ import type {
   BusyIndicator,
   ContentView,
   CredentialStore,
+  ErrorReporter,
   FacebookAuth,
   FacebookLogin,
   HeatLayer,
@@ -257,6 +258,14 @@ export class RecordingContentView implements ContentView {
   }
 }
 
+/** Keeps every reported error, so a test can read what went wrong. */
+export class RecordingErrorReporter implements ErrorReporter {
+  readonly reported: Array<{ context: string; error: unknown }> = [];
+  report(context: string, error: unknown): void {
+    this.reported.push({ context, error });
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -269,6 +278,7 @@ export interface FakePlatform extends Platform {
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
   analytics: RecordingAnalytics;
+  errors: RecordingErrorReporter;
   content: RecordingContentView;
 }
 
@@ -285,6 +295,7 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
     analytics: new RecordingAnalytics(),
+    errors: new RecordingErrorReporter(),
     content: new RecordingContentView(),
   };
 }
