@@ -1,4 +1,4 @@
-import { numOr, type Json } from '../app/reply';
+import { numOr, type Json } from './reply';
 
 /** Entries a page of a paged list holds. */
 export const PAGE_SIZE = 10;

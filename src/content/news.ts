@@ -1,6 +1,7 @@
-import type { App } from '../app';
-import { show_live_fight_notice } from '../app/home';
-import { isRecord, records, text, type Json } from '../app/reply';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { show_live_fight_notice } from '../home/home';
+import { isRecord, records, text, type Json } from '../common/reply';
 import { PAGE_SIZE, has_more } from '../common/paging';
 import { byId, change_screen, go_back, no_data_row, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
@@ -54,7 +55,7 @@ function build_article(app: App): void {
 export function mount_news(app: App): void {
   build_news_list(app);
   build_article(app);
-  app.ops.goto_news = () => void goto_news(app);
+  app.ops.goto_news = () => detach(app, 'goto_news', goto_news(app));
 }
 
 // Cards
@@ -85,7 +86,9 @@ function news_card(app: App, article: Record<string, Json>): HTMLElement {
       'p',
       { class: 'news-date' },
       el('span', { text: text(article.created_date) }),
-      button('Read More', () => void read_more_news(app, article.seo_name), { class: 'link-button' }),
+      button('Read More', () => detach(app, 'read_more_news', read_more_news(app, article.seo_name)), {
+        class: 'link-button',
+      }),
     ),
     el(
       'div',
@@ -100,7 +103,7 @@ function load_more_card(app: App): HTMLElement {
   return el(
     'li',
     { class: 'news-card load-more-card' },
-    button('Load more', () => void load_more_news(app), { class: 'load-more-card-button' }),
+    button('Load more', () => detach(app, 'load_more_news', load_more_news(app)), { class: 'load-more-card-button' }),
   );
 }
 

@@ -1,6 +1,7 @@
-import type { App } from '../app';
-import { show_live_fight_notice } from '../app/home';
-import { isRecord, records, text, type Json } from '../app/reply';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { show_live_fight_notice } from '../home/home';
+import { isRecord, records, text, type Json } from '../common/reply';
 import { build_icon_bar, byId, change_screen, no_data_row, screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el } from '../dom';
@@ -28,7 +29,10 @@ function build_quiz_list(app: App): void {
 function build_quiz_screen(app: App): void {
   const area = el('div', { id: QUIZ_IDS.area, class: 'quiz-area' });
   screen_body(app, 'quiz_detailPage').replaceChildren(
-    button('Back to quiz home', () => void goto_quiz(app), { id: QUIZ_IDS.back, class: 'back-link' }),
+    button('Back to quiz home', () => detach(app, 'goto_quiz', goto_quiz(app)), {
+      id: QUIZ_IDS.back,
+      class: 'back-link',
+    }),
     area,
   );
   // A quiz runs only while its screen shows: leaving the screen ends it, timers and all.
@@ -42,14 +46,14 @@ function build_quiz_screen(app: App): void {
 export function mount_quizzes(app: App): void {
   build_quiz_list(app);
   build_quiz_screen(app);
-  app.ops.goto_quiz = () => void goto_quiz(app);
+  app.ops.goto_quiz = () => detach(app, 'goto_quiz', goto_quiz(app));
 }
 
 function quiz_row(app: App, quiz: Record<string, Json>): HTMLElement {
   return el(
     'li',
     { class: 'list-row quiz-row' },
-    button('TAKE QUIZ', () => void show_quiz(app, quiz.id), { class: 'row-action' }),
+    button('TAKE QUIZ', () => detach(app, 'show_quiz', show_quiz(app, quiz.id)), { class: 'row-action' }),
     el(
       'div',
       { class: 'row-lines' },

@@ -1,7 +1,8 @@
-import type { App } from '../app';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
 import { on_ready } from '../app/core';
-import { show_live_fight_notice } from '../app/home';
-import { records, text, type Json } from '../app/reply';
+import { show_live_fight_notice } from '../home/home';
+import { records, text, type Json } from '../common/reply';
 import {
   build_icon_bar,
   byId,
@@ -70,10 +71,12 @@ function build_past_fights(app: App): void {
 export function mount_history(app: App): void {
   build_my_scores(app);
   build_past_fights(app);
-  app.ops.goto_score = () => void goto_score(app);
-  app.ops.goto_past_fight = () => void goto_past_fight(app);
+  app.ops.goto_score = () => detach(app, 'goto_score', goto_score(app));
+  app.ops.goto_past_fight = () => detach(app, 'goto_past_fight', goto_past_fight(app));
   on_ready(app, 'handlers', () => {
-    byId(app, HISTORY_IDS.scoresMore)?.addEventListener('click', () => void load_more_scores(app));
+    byId(app, HISTORY_IDS.scoresMore)?.addEventListener('click', () =>
+      detach(app, 'load_more_scores', load_more_scores(app)),
+    );
   });
 }
 
@@ -116,7 +119,9 @@ function past_fights_more_row(app: App): HTMLElement {
   return el(
     'li',
     { class: 'list-row load-more-row' },
-    button('Load More', () => void set_past_fights(app), { class: 'btn btn-secondary btn-block load-more' }),
+    button('Load More', () => detach(app, 'set_past_fights', set_past_fights(app)), {
+      class: 'btn btn-secondary btn-block load-more',
+    }),
   );
 }
 

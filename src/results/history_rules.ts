@@ -1,4 +1,4 @@
-import { idEq, obj, text, type Json } from '../app/reply';
+import { idEq, obj, text, type Json } from '../common/reply';
 
 /** Who the official result names first: the winner, or fighter 1 for a draw or no contest. */
 type Outcome = 'draw' | 'f1' | 'f2' | 'no contest' | 'none';
