@@ -1,7 +1,7 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
-import { isRecord, records, text, type Json } from '../common/reply';
+import { isRecord, records, text, type Json, type Reply } from '../common/reply';
 import { PAGE_SIZE, has_more } from '../common/paging';
 import { byId, change_screen, go_back, no_data_row, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
@@ -39,7 +39,7 @@ function build_article(app: App): void {
   const picture = el('img', { id: NEWS_IDS.picture, class: 'news-picture', attrs: { alt: '', hidden: '' } });
   picture.addEventListener('error', () => setShown(picture, false));
   screen_body(app, 'news_detailPage').replaceChildren(
-    button('Back to news home', () => go_back(app), { id: NEWS_IDS.back, class: 'back-link' }),
+    button('Back to news home', () => go_back(app), { id: NEWS_IDS.back, class: 'link-button back-link' }),
     el(
       'article',
       { class: 'news-article' },
@@ -142,6 +142,20 @@ export async function load_more_news(app: App): Promise<void> {
   if (has_more(reply.total_news, app.paging.news)) list?.append(load_more_card(app));
 }
 
+/**
+ * The record under `field` of a detail reply (an article, a quiz), or null when there is nothing to show:
+ * no reply, no such record, or "db error", which the fan is told of.
+ */
+export function content_detail(app: App, reply: Reply | null, field: string): Reply | null {
+  if (!reply) return null;
+  if (reply.status === 'db error') {
+    app.platform.alerts.alert('Something went wrong!!', 'Error', 'Ok');
+    return null;
+  }
+  const detail = reply[field];
+  return isRecord(detail) ? detail : null;
+}
+
 /** Opens one article on `news_detailPage`; its body goes into the isolated content view. */
 export async function read_more_news(app: App, seo_name: Json): Promise<void> {
   show_live_fight_notice(app);
@@ -149,13 +163,8 @@ export async function read_more_news(app: App, seo_name: Json): Promise<void> {
     ['token', ''],
     ['seo_name', text(seo_name)],
   ]);
-  if (!reply) return;
-  if (reply.status === 'db error') {
-    app.platform.alerts.alert('Something went wrong!!', 'Error', 'Ok');
-    return;
-  }
-  const detail = reply.news_detail;
-  if (!isRecord(detail)) return;
+  const detail = content_detail(app, reply, 'news_detail');
+  if (!detail) return;
   setText(byId(app, NEWS_IDS.title), text(detail.page_title));
   const picture = byId<HTMLImageElement>(app, NEWS_IDS.picture);
   if (picture) show_picture(app, picture, detail.cover_image);

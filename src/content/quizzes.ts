@@ -1,7 +1,8 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
-import { isRecord, records, text, type Json } from '../common/reply';
+import { records, text, type Json } from '../common/reply';
+import { content_detail } from './news';
 import { build_icon_bar, byId, change_screen, no_data_row, screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el } from '../dom';
@@ -31,7 +32,7 @@ function build_quiz_screen(app: App): void {
   screen_body(app, 'quiz_detailPage').replaceChildren(
     button('Back to quiz home', () => detach(app, 'goto_quiz', goto_quiz(app)), {
       id: QUIZ_IDS.back,
-      class: 'back-link',
+      class: 'link-button back-link',
     }),
     area,
   );
@@ -83,14 +84,9 @@ export async function show_quiz(app: App, quiz_id: Json): Promise<void> {
     ['token', ''],
     ['quiz_id', text(quiz_id)],
   ]);
-  if (!reply) return;
-  if (reply.status === 'db error') {
-    app.platform.alerts.alert('Something went wrong!!', 'Error', 'Ok');
-    return;
-  }
-  const detail = reply.quiz_detail;
+  const detail = content_detail(app, reply, 'quiz_detail');
   const area = byId(app, QUIZ_IDS.area);
-  if (!isRecord(detail) || !area) return;
+  if (!detail || !area) return;
   app.platform.content.showQuiz(area, text(detail.quiz_code));
   app.platform.analytics.screenEvent('quizDetailPage');
   change_screen(app, 'quiz_detailPage');
