@@ -4,7 +4,9 @@
  */
 import { accountByToken } from './store';
 import { facebookLogin, login, logout, reminder, signup } from './handlers/auth';
+import { news, newsDetail, quizDetail, quizzes } from './handlers/content';
 import { endFight } from './handlers/end_fight';
+import { pastFights, scoredFights } from './handlers/history';
 import { getEventById, home } from './handlers/home';
 import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
@@ -31,6 +33,13 @@ const CALLS: Record<string, Entry> = {
   'scores/delete_round_score': { signedIn: deleteRoundScore },
   'scores/delete_fight_score': { signedIn: deleteFightScore },
   'korvanescoring/end_fight': { signedIn: endFight },
+  'scores/index': { signedIn: scoredFights },
+  past_fights: { signedIn: pastFights },
+  'past_fights/index': { signedIn: pastFights },
+  news: { signedIn: news },
+  'news/news_detail': { signedIn: newsDetail },
+  quizzes: { signedIn: quizzes },
+  'quizzes/quiz_detail': { signedIn: quizDetail },
 };
 
 /** The one path that carries an id after it. */

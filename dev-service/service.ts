@@ -33,6 +33,7 @@ import { hashPassword } from './passwords';
 import { type ChannelServer, createChannelServer } from './pusher';
 import { answerApi, apiRoute } from './pusher_http_api';
 import type { RoundsShape } from './punch_stats';
+import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore } from './store';
 
@@ -206,6 +207,8 @@ async function route(ctx: Context, path: string, req: IncomingMessage, res: Serv
   if (facebook) return handleFacebook(ctx, facebook[1], req, res);
   const director = /^\/director\/([a-z-]+)\/?$/.exec(path);
   if (director || path.startsWith('/director/')) return handleDirector(ctx, director?.[1] ?? '', req, res);
+  if (path.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
+    return servePicture(path.slice(PICTURE_PREFIX.length), req, res);
   if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, path, req, res);
   sendJson(res, 405, { error: 'method not allowed' });
 }

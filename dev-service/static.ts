@@ -2,7 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -51,6 +51,14 @@ export const STATIC_SECURITY_HEADERS: Record<string, string> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
 };
 
+/** Pages of the built app that the app shows in a frame of its own: only the app's origin may frame them. */
+const FRAMED_BY_THE_APP = new Set(['quiz_frame.html']);
+
+function securityHeaders(root: string, file: string): Record<string, string> {
+  if (!FRAMED_BY_THE_APP.has(relative(resolve(root), file).split(sep).join('/'))) return STATIC_SECURITY_HEADERS;
+  return { ...STATIC_SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'self'" };
+}
+
 /** The real path of a file named inside `root`, if it is a file whose real path is inside `root` too. */
 async function realFileInside(root: string, file: string): Promise<{ path: string; size: number } | null> {
   const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]).catch(() => [null, null]);
@@ -78,7 +86,7 @@ export async function serveStatic(
     'Content-Type': contentType(candidate),
     'Content-Length': file.size,
     'Cache-Control': 'no-cache',
-    ...STATIC_SECURITY_HEADERS,
+    ...securityHeaders(root, candidate),
   });
   if (req.method === 'HEAD') {
     res.end();

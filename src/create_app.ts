@@ -7,6 +7,9 @@ import { mount_fight_chooser } from './live_fight/fight_chooser';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
 import { mount_end_fight } from './results/end_fight';
+import { mount_history } from './results/history';
+import { mount_news } from './content/news';
+import { mount_quizzes } from './content/quizzes';
 import {
   initialClockState,
   initialHeatState,
@@ -25,6 +28,8 @@ export interface App extends AppCore {
   heat: HeatState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** Each paged list's offset: the position of the first entry of the last page asked for. */
+  paging: { scores: number; pastFights: number; news: number };
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -35,6 +40,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     channel: { key: '', bound: false },
+    paging: { scores: 0, pastFights: 0, news: 0 },
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -44,5 +50,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_fight_chooser(app);
   mount_scoring(app);
   mount_end_fight(app);
+  mount_history(app);
+  mount_news(app);
+  mount_quizzes(app);
   return app;
 }

@@ -16,6 +16,7 @@ beforeAll(async () => {
   site = join(root, 'dist');
   mkdirSync(join(site, 'assets'), { recursive: true });
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>Korvane</title>');
+  writeFileSync(join(site, 'quiz_frame.html'), '<!doctype html><title>Quiz</title>');
   writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(root, 'secret.txt'), 'outside the site');
@@ -107,13 +108,18 @@ describe('the built app', () => {
     expect([res.status, res.type, res.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
   });
 
-  it.each(['/', '/assets/app.js', '/missing.png'])('answers %s with the security headers', async (path) => {
+  it.each([
+    ['/', "frame-ancestors 'none'"],
+    ['/assets/app.js', "frame-ancestors 'none'"],
+    ['/missing.png', "frame-ancestors 'none'"],
+    ['/quiz_frame.html', "frame-ancestors 'self'"],
+    ['/assets/quiz_frame.html', "frame-ancestors 'none'"],
+    ['/assets/admin2/images/cms/cover-1.svg', "sandbox; frame-ancestors 'none'"],
+    ['/assets/admin2/images/cms/cover-x.svg', "frame-ancestors 'none'"],
+  ])('answers %s with the security headers', async (path, policyEnd) => {
     const { headers } = await rawGet(path);
-    expect(headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'content-security-policy': "frame-ancestors 'none'",
-    });
+    expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(String(headers['content-security-policy'])).toMatch(new RegExp(`(^|; )${policyEnd}$`));
   });
 });
 
