@@ -4,7 +4,12 @@ import { E2E_ORIGIN, E2E_PORT } from './config';
 
 // A name of the attacker's that resolves to this machine, as after DNS rebinding.
 const REBOUND = 'korvane-rebind.test';
-const stage = useServiceAndBrowser({}, [`--host-resolver-rules=MAP ${REBOUND} 127.0.0.1`]);
+// Chromium refuses requests from such a page to this machine by itself (newer and older versions under
+// these two names); other browsers do not, so its own check is off and the service's check is tested.
+const stage = useServiceAndBrowser({}, [
+  `--host-resolver-rules=MAP ${REBOUND} 127.0.0.1`,
+  '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
+]);
 
 describe('the director seen from a page', () => {
   it.each([
@@ -14,8 +19,12 @@ describe('the director seen from a page', () => {
     stage.service.director.reset();
     const context = await stage.browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.waitForSelector('#loginPage');
+    // The attacker's own page, with no policy of ours: it came from the attacker's server before the
+    // name was rebound. Every later request of the page goes to this machine.
+    await page.route(`${origin}/rebinding.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Prize draw</title>' }),
+    );
+    await page.goto(`${origin}/rebinding.html`);
     // Same-origin for the page, so no preflight stands in the way: only the service's own check does.
     const answer = await page.evaluate(async () => {
       const res = await fetch('/director/activate', {
