@@ -5,6 +5,9 @@ import { mount_home } from './app/home';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/scoring';
 import { mount_end_fight } from './results/end_fight';
+import { mount_prefight } from './results/prefight';
+import { initialPredictionForm, mount_prediction_form, type PredictionFormState } from './results/prediction_form';
+import { mount_predictions } from './results/predictions';
 import {
   initialClockState,
   initialHeatState,
@@ -23,6 +26,8 @@ export interface App extends AppCore {
   heat: HeatState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** The prediction form as last opened and chosen. */
+  prediction: PredictionFormState;
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -33,6 +38,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     channel: { key: '', bound: false },
+    prediction: initialPredictionForm(),
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -40,5 +46,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_live_fight(app);
   mount_scoring(app);
   mount_end_fight(app);
+  mount_prefight(app);
+  mount_prediction_form(app);
+  mount_predictions(app);
   return app;
 }

@@ -1,5 +1,166 @@
 import type { App } from '../app';
-import type { Json } from '../app/reply';
+import { set_live_event_text } from '../app/home';
+import { has, obj, text, type Json, type Reply } from '../app/reply';
+import { byId, change_screen, screen_body } from '../app/screens';
+import { call } from '../app/service_client';
+import { button, el, setText } from '../dom';
+import { flag, load_live_fight } from '../live_fight/session';
+import { AVERAGE_CELLS, AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_averages';
+import { show_prediction } from './prediction_form';
+import { DRAW } from './prediction_form_rules';
+import { set_social_share } from './share';
 
-/** Opens the pre-fight screen of a scheduled fight. The pre-fight screen is not built yet. */
-export function show_prefightpage(_app: App, _fight_id: Json): void {}
+/** Ids of the named parts of `prefightPage`. */
+export const PREFIGHT_IDS = {
+  f1Name: 'prefightpage_fighter1_name',
+  f2Name: 'prefightpage_fighter2_name',
+  liveOn: 'prefightpage_live_on',
+  prediction: 'prediction_detail',
+  statsF1Name: 'prefight_stats_f1_name',
+  statsF2Name: 'prefight_stats_f2_name',
+  share: 'prefightPage_social_share',
+} as const;
+
+/** Id of a cell of the averages table, e.g. `prefight_f2_opp_connect`. */
+export const average_cell_id = (fighter: 1 | 2, cell: AverageCell): string => `prefight_f${fighter}_${cell}`;
+
+const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Building the screen
+
+function build_averages_table(): HTMLElement {
+  return el(
+    'table',
+    { id: 'prefight_stats_table', class: 'prefight-stats' },
+    el(
+      'thead',
+      {},
+      el(
+        'tr',
+        {},
+        el('th', { id: PREFIGHT_IDS.statsF1Name, class: 'side-f1', attrs: { scope: 'col' } }),
+        el('th', { class: 'prefight-stats-label', attrs: { scope: 'col' }, text: 'Pre-Fight Stats' }),
+        el('th', { id: PREFIGHT_IDS.statsF2Name, class: 'side-f2', attrs: { scope: 'col' } }),
+      ),
+    ),
+    el(
+      'tbody',
+      {},
+      ...AVERAGE_ROWS.map(({ cell, label, initial }) =>
+        el(
+          'tr',
+          {},
+          el('td', { id: average_cell_id(1, cell), class: 'side-f1', text: initial }),
+          el('th', { class: 'prefight-stats-label', attrs: { scope: 'row' }, text: label }),
+          el('td', { id: average_cell_id(2, cell), class: 'side-f2', text: initial }),
+        ),
+      ),
+    ),
+  );
+}
+
+/** Builds `prefightPage`: the fighters, the broadcast line, the prediction, the averages, the share row. */
+export function mount_prefight(app: App): void {
+  screen_body(app, 'prefightPage').replaceChildren(
+    el(
+      'div',
+      { class: 'prefight-names' },
+      el('h1', { id: PREFIGHT_IDS.f1Name, class: 'prefight-name side-f1' }),
+      el('h1', { id: PREFIGHT_IDS.f2Name, class: 'prefight-name side-f2' }),
+    ),
+    el('p', { id: PREFIGHT_IDS.liveOn, class: 'prefight-divider' }),
+    el('div', { id: PREFIGHT_IDS.prediction, class: 'prefight-prediction' }),
+    build_averages_table(),
+    el('div', { id: PREFIGHT_IDS.share, class: 'share-row' }),
+    el('p', { class: 'prefight-banner', text: 'Enjoy the fights!' }),
+  );
+}
+
+// Filling the screen
+
+/** "Make Prediction", or the saved prediction with "Edit"; both open the prediction form. */
+function fill_prediction(app: App, fight_id: Json, saved: Json): void {
+  const open_form = (): void => show_prediction(app, fight_id);
+  const area = byId(app, PREFIGHT_IDS.prediction);
+  if (!is_record(saved)) {
+    area?.replaceChildren(button('Make Prediction', open_form, { class: 'btn btn-primary btn-block' }));
+    return;
+  }
+  const decision = text(saved.decision);
+  area?.replaceChildren(
+    el(
+      'p',
+      { class: 'prefight-predicted' },
+      'You Predicted: ',
+      el('strong', {
+        class: 'prefight-predicted-choice',
+        text: decision === DRAW ? DRAW : `${text(saved.f1_last_name)} BY ${decision}`,
+      }),
+    ),
+    button('Edit', open_form, { class: 'btn btn-secondary prefight-edit' }),
+  );
+}
+
+/**
+ * The averages table goes back to "0" and "0.0%" at every opening, so one fight's averages never
+ * show under another fight's names; then the reply writes the averages it holds.
+ */
+function fill_averages(app: App, reply: Reply): void {
+  for (const fighter of [1, 2] as const) {
+    for (const { cell, initial } of AVERAGE_ROWS) setText(byId(app, average_cell_id(fighter, cell)), initial);
+  }
+  const cells = prefight_averages(reply.fighter_stat, reply.fight_info);
+  if (!cells) return;
+  for (const fighter of [1, 2] as const) {
+    for (const cell of AVERAGE_CELLS) {
+      const value = cells[fighter][cell];
+      if (value !== undefined) setText(byId(app, average_cell_id(fighter, cell)), value);
+    }
+  }
+}
+
+function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
+  const info = obj(reply.fight_info);
+  const f1 = text(info.f1_last_name);
+  const f2 = text(info.f2_last_name);
+  for (const [id, name] of [
+    [PREFIGHT_IDS.f1Name, f1],
+    [PREFIGHT_IDS.statsF1Name, f1],
+    [PREFIGHT_IDS.f2Name, f2],
+    [PREFIGHT_IDS.statsF2Name, f2],
+  ])
+    setText(byId(app, id), name);
+  setText(byId(app, PREFIGHT_IDS.liveOn), `Live ON ${text(info.tv_name)} ${text(info.month_day)}`);
+  fill_prediction(app, has(info, 'fight_id') ? info.fight_id : fight_id, reply.fight_predict_info);
+  const share = byId(app, PREFIGHT_IDS.share);
+  if (share) set_social_share(app, text(info.name), share);
+  fill_averages(app, reply);
+  app.platform.analytics.screenEvent('preFightPage');
+  change_screen(app, 'prefightPage');
+}
+
+/** Whether the reply says the fight is being scored live now, with the event to open. */
+function live_event_of(reply: Reply): Json | null {
+  if (reply.status !== 'success' || flag(reply.is_live_event) !== true) return null;
+  return text(reply.event_id) === '' ? null : reply.event_id;
+}
+
+async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
+  const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
+  if (!reply) return;
+  const event_id = live_event_of(reply);
+  if (event_id !== null) {
+    void load_live_fight(app, event_id, fight_id);
+    set_live_event_text(app, fight_id, event_id);
+    return;
+  }
+  if (is_record(reply.fight_info)) show_prefight_screen(app, reply, fight_id);
+}
+
+/**
+ * Opens the pre-fight screen of the scheduled fight `fight_id`, or, when it has meanwhile gone live,
+ * the live fight (its schedule row turns live too).
+ */
+export function show_prefightpage(app: App, fight_id: Json): void {
+  void open_prefightpage(app, fight_id);
+}

@@ -17,7 +17,10 @@ import { show_prefightpage } from '../../src/results/prefight';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 
-vi.mock('../../src/results/prefight', () => ({ show_prefightpage: vi.fn() }));
+vi.mock('../../src/results/prefight', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/results/prefight')>()),
+  show_prefightpage: vi.fn(),
+}));
 
 beforeEach(() => {
   vi.mocked(show_prefightpage).mockClear();

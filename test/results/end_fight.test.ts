@@ -1,5 +1,6 @@
-// Loaded first so that the results module, reached through the import cycle, binds the mocked home module.
-import '../../src/live_fight/session';
+// Loaded first so that the results module binds the mocked home module, not the one that the mock's
+// own import of the real home module reaches through the import cycle.
+import '../../src/results/end_fight';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as home from '../../src/app/home';
 import { change_screen } from '../../src/app/screens';
