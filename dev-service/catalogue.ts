@@ -7,6 +7,7 @@ import { facebookLogin, login, logout, reminder, signup } from './handlers/auth'
 import { endFight } from './handlers/end_fight';
 import { getEventById, home } from './handlers/home';
 import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live';
+import { predictWinner, predictionIndex, prefightPage, saveFightPrediction } from './handlers/predictions';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
 import { type CallContext, type OpenHandler, type Reply, type SignedInHandler, field } from './handlers/types';
 
@@ -31,6 +32,10 @@ const CALLS: Record<string, Entry> = {
   'scores/delete_round_score': { signedIn: deleteRoundScore },
   'scores/delete_fight_score': { signedIn: deleteFightScore },
   'korvanescoring/end_fight': { signedIn: endFight },
+  'prediction/prefightpage': { signedIn: prefightPage },
+  'prediction/predict_winner': { signedIn: predictWinner },
+  'prediction/save_fight_prediction': { signedIn: saveFightPrediction },
+  'prediction/index': { signedIn: predictionIndex },
 };
 
 /** The one path that carries an id after it. */

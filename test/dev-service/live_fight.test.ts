@@ -37,8 +37,8 @@ describe('home and the live fights', () => {
     expect(before).toMatchObject({
       status: 'success',
       live_event_ids: false,
-      predictions_fight_ids: [101],
-      recently_completed_fight: [500],
+      predictions_fight_ids: [101, 104, 100, 99],
+      recently_completed_fight: [499, 500],
     });
     expect(before.upcoming_fight.map((f: { fight_id: number }) => f.fight_id)).toEqual([101, 102, 103, 104, 105]);
 
@@ -47,7 +47,7 @@ describe('home and the live fights', () => {
     t.service.director.startRound(1);
     t.service.director.end({ winner: 1, decision: 'KO' });
     const after = await t.call('home', { token });
-    expect(after).toMatchObject({ live_event_ids: false, recently_completed_fight: [500, 501] });
+    expect(after).toMatchObject({ live_event_ids: false, recently_completed_fight: [499, 500, 501] });
   });
 
   it('announces an event only while it is live', async () => {
@@ -367,7 +367,7 @@ describe('the end of a fight', () => {
       total_landed_total_f2_pct: '0.0%',
       scored_all_round: true,
       live_event_ids: false,
-      recently_completed_fight: [500, 501],
+      recently_completed_fight: [499, 500, 501],
     });
     expect(reply.event_stats.rounds).toHaveLength(2);
     expect(reply.upcoming_fight).toHaveLength(5);
