@@ -104,7 +104,7 @@ describe('making and editing a prediction', () => {
     expect(home.predictions_fight_ids).toEqual([103]);
   });
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string> }>([
     { name: 'a winner who is not in the fight', fields: { winner_id: '11' } },
     { name: 'a method the fight does not offer', fields: { decision: 'KO (RD. 1-6)' } },
     { name: 'an official method', fields: { decision: 'UD' } },
