@@ -51,9 +51,9 @@ function upcoming_row(app: App, entry: Reply, liveIds: Json): HTMLElement {
   const live = inIds(liveIds, entry.xml_event_id);
   const action = live
     ? button(LIVE_LABEL, () => void load_live_fight(app, entry.xml_event_id, entry.fight_id), {
-        class: 'prediction-action',
+        class: 'schedule-action prediction-action',
       })
-    : button('Edit', () => show_prediction(app, entry.fight_id), { class: 'prediction-action' });
+    : button('Edit', () => show_prediction(app, entry.fight_id), { class: 'schedule-action prediction-action' });
   return el(
     'li',
     { class: live ? 'prediction-row live' : 'prediction-row' },
