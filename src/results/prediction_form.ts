@@ -61,6 +61,10 @@ const WINNER_BUTTONS: ReadonlyArray<readonly [id: string, winner: Exclude<Winner
   [PREDICTION_FORM_IDS.winner2, 2],
   [PREDICTION_FORM_IDS.winnerDraw, DRAW],
 ];
+/** The winner a winner option stands for, by its `data-winner`. */
+const WINNER_OF: ReadonlyMap<string, Exclude<Winner, null>> = new Map(
+  WINNER_BUTTONS.map(([, winner]) => [String(winner), winner]),
+);
 
 const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -118,9 +122,10 @@ function install_choice_rules(app: App): void {
     const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.prediction-option') : null;
     if (!target) return;
     const form = app.prediction;
-    const { winner, decision } = target.dataset;
+    const winner = WINNER_OF.get(target.dataset.winner ?? '');
+    const decision = target.dataset.decision;
     if (winner !== undefined) {
-      form.choice = choose_winner(form.choice, winner === DRAW ? DRAW : winner === '2' ? 2 : 1, form.knockouts);
+      form.choice = choose_winner(form.choice, winner, form.knockouts);
     } else if (decision !== undefined) {
       form.choice = choose_method(form.choice, decision);
     }
@@ -137,10 +142,8 @@ function set_chosen(node: Element | null, chosen: boolean): void {
 function highlight_choice(app: App): void {
   const { winner, method } = app.prediction.choice;
   for (const [id, value] of WINNER_BUTTONS) set_chosen(byId(app, id), value === winner);
-  for (const node of byId(app, PREDICTION_FORM_IDS.methods)?.querySelectorAll<HTMLElement>('.prediction-option') ??
-    []) {
-    set_chosen(node, node.dataset.decision === method);
-  }
+  const methods = byId(app, PREDICTION_FORM_IDS.methods)?.querySelectorAll<HTMLElement>('.prediction-option') ?? [];
+  for (const node of methods) set_chosen(node, node.dataset.decision === method);
 }
 
 // Opening the form

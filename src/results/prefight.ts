@@ -5,7 +5,7 @@ import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
 import { flag, load_live_fight } from '../live_fight/session';
-import { AVERAGE_CELLS, AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_averages';
+import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_averages';
 import { show_prediction } from './prediction_form';
 import { DRAW } from './prediction_form_rules';
 import { set_social_share } from './share';
@@ -106,15 +106,10 @@ function fill_prediction(app: App, fight_id: Json, saved: Json): void {
  * show under another fight's names; then the reply writes the averages it holds.
  */
 function fill_averages(app: App, reply: Reply): void {
-  for (const fighter of [1, 2] as const) {
-    for (const { cell, initial } of AVERAGE_ROWS) setText(byId(app, average_cell_id(fighter, cell)), initial);
-  }
   const cells = prefight_averages(reply.fighter_stat, reply.fight_info);
-  if (!cells) return;
   for (const fighter of [1, 2] as const) {
-    for (const cell of AVERAGE_CELLS) {
-      const value = cells[fighter][cell];
-      if (value !== undefined) setText(byId(app, average_cell_id(fighter, cell)), value);
+    for (const { cell, initial } of AVERAGE_ROWS) {
+      setText(byId(app, average_cell_id(fighter, cell)), cells?.[fighter][cell] ?? initial);
     }
   }
 }
@@ -123,13 +118,10 @@ function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
   const info = obj(reply.fight_info);
   const f1 = text(info.f1_last_name);
   const f2 = text(info.f2_last_name);
-  for (const [id, name] of [
-    [PREFIGHT_IDS.f1Name, f1],
-    [PREFIGHT_IDS.statsF1Name, f1],
-    [PREFIGHT_IDS.f2Name, f2],
-    [PREFIGHT_IDS.statsF2Name, f2],
-  ])
-    setText(byId(app, id), name);
+  setText(byId(app, PREFIGHT_IDS.f1Name), f1);
+  setText(byId(app, PREFIGHT_IDS.f2Name), f2);
+  setText(byId(app, PREFIGHT_IDS.statsF1Name), f1);
+  setText(byId(app, PREFIGHT_IDS.statsF2Name), f2);
   setText(byId(app, PREFIGHT_IDS.liveOn), `Live ON ${text(info.tv_name)} ${text(info.month_day)}`);
   fill_prediction(app, has(info, 'fight_id') ? info.fight_id : fight_id, reply.fight_predict_info);
   const share = byId(app, PREFIGHT_IDS.share);
