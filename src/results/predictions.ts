@@ -7,8 +7,8 @@ import { button, el, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_end_fight } from './end_fight';
 import { show_prediction } from './prediction_form';
-import { grade_prediction } from './prediction_grading';
-import { past_result_lines, prediction_line, upcoming_result_line } from './prediction_lines';
+import { grade_prediction } from './grading_rules';
+import { past_result_lines, prediction_line, upcoming_result_line } from './prediction_line_rules';
 
 /** Ids of the named parts of the `prediction` screen. */
 export const PREDICTIONS_IDS = {

@@ -5,7 +5,7 @@ import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
 import { flag, load_live_fight } from '../live_fight/session';
-import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_averages';
+import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_rules';
 import { show_prediction } from './prediction_form';
 import { DRAW } from './prediction_form_rules';
 import { set_social_share } from './share';

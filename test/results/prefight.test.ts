@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { show_prefightpage, average_cell_id } from '../../src/results/prefight';
-import { AVERAGE_CELLS, type AverageCell } from '../../src/results/prefight_averages';
+import { AVERAGE_CELLS, type AverageCell } from '../../src/results/prefight_rules';
 import { startApp, type Driver } from '../driver';
 import { EVENT_ID, FIGHT_ID, avg, fighterStat, prefightReply } from '../fakes/prediction_replies';
 import { entry } from '../fakes/replies';

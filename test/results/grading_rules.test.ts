@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grade_prediction, knockout_range, normalise_decision } from '../../src/results/prediction_grading';
+import { grade_prediction, knockout_range, normalise_decision } from '../../src/results/grading_rules';
 
 const fighters = { fighter1id: 11, fighter2id: 12 };
 

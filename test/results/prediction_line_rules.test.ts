@@ -4,7 +4,7 @@ import {
   predicted_winner_name,
   prediction_line,
   upcoming_result_line,
-} from '../../src/results/prediction_lines';
+} from '../../src/results/prediction_line_rules';
 
 const fight = {
   fighter1id: 11,

@@ -1,6 +1,6 @@
 import { idEq, text } from '../app/reply';
 import { DRAW } from './prediction_form_rules';
-import { fighter_named, normalise_decision, type PredictionResult } from './prediction_grading';
+import { fighter_named, normalise_decision, type PredictionResult } from './grading_rules';
 
 /** An entry of the predictions list, as far as its lines read it. */
 export type PredictionEntry = PredictionResult &
