@@ -78,7 +78,10 @@ export const predictWinner: SignedInHandler = (ctx) => {
   };
 };
 
-/** The methods a fight of `rounds` scheduled rounds can be predicted by: two knockout halves (for even lengths from 4 to 12), a decision, a draw. */
+/**
+ * The methods a fight of `rounds` scheduled rounds can be predicted by: two knockout halves (for even
+ * lengths from 4 to 12), a decision, a draw.
+ */
 export function predictableMethods(rounds: number): string[] {
   const knockouts = [4, 6, 8, 10, 12].includes(rounds)
     ? [`KO (RD. 1-${rounds / 2})`, `KO (RD. ${rounds / 2 + 1}-${rounds})`]

@@ -1,4 +1,4 @@
-import { idEq, num, text, type Json } from '../app/reply';
+import { idEq, num, text, type Json } from '../common/reply';
 
 /** A past entry of the predictions list: the fan's prediction beside the fight's official result. */
 export type PredictionResult = Partial<
@@ -31,9 +31,8 @@ export function fighter_named(entry: PredictionResult, id: Json): 1 | 2 | null {
  */
 export function normalise_decision(decision: string): string {
   if (decision.length <= 2 || decision.includes('KO') || decision === 'DECISION') return decision;
-  const words = decision.trim().split(/\s+/);
-  if (words.length < 2) return decision;
-  return words[0].charAt(0) + words[1].charAt(0);
+  const [first = '', second] = decision.trim().split(/\s+/);
+  return second === undefined ? decision : first.charAt(0) + second.charAt(0);
 }
 
 /** The rounds of a knockout text such as "KO (RD. 7-12)", or null when it names no range. */

@@ -1,8 +1,9 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { on_ready } from '../app/core';
-import { show_live_fight_notice } from '../app/home';
-import { obj, text, type Json, type Reply } from '../app/reply';
+import { show_live_fight_notice } from '../home/home';
+import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
+import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
 import { show_prefightpage } from './prefight';
@@ -66,8 +67,6 @@ const WINNER_OF: ReadonlyMap<string, Exclude<Winner, null>> = new Map(
   WINNER_BUTTONS.map(([, winner]) => [String(winner), winner]),
 );
 
-const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const option = (label: string, data: Record<string, string>, id?: string): HTMLButtonElement =>
   el('button', {
     ...(id ? { id } : {}),
@@ -108,7 +107,7 @@ export function mount_prediction_form(app: App): void {
       class: 'prediction-options',
       attrs: { role: 'group', 'aria-labelledby': 'predict_decision_title' },
     }),
-    button('Submit Prediction', () => void HandlePrediction(app), {
+    button('Submit Prediction', () => detach(app, 'HandlePrediction', HandlePrediction(app)), {
       id: ids.submit,
       class: 'btn btn-primary btn-block prediction-submit',
     }),
@@ -151,7 +150,7 @@ function highlight_choice(app: App): void {
 function fill_form(app: App, reply: Reply, fight_id: Json): void {
   const ids = PREDICTION_FORM_IDS;
   const info = obj(reply.fight_info);
-  const saved = is_record(reply.fight_predict_info);
+  const saved = isRecord(reply.fight_predict_info);
   const prediction = obj(reply.fight_predict_info);
   setText(byId(app, ids.fighter1), `${text(info.f1_first_name)} ${text(info.f1_last_name)}`);
   setText(byId(app, ids.fighter2), `${text(info.f2_first_name)} ${text(info.f2_last_name)}`);
@@ -184,7 +183,7 @@ function fill_form(app: App, reply: Reply, fight_id: Json): void {
 async function open_prediction_form(app: App, fight_id: Json): Promise<void> {
   show_live_fight_notice(app);
   const reply = await call(app, 'prediction/predict_winner', [['fight_id', text(fight_id)]]);
-  if (!reply || !is_record(reply.fight_info)) return;
+  if (!reply || !isRecord(reply.fight_info)) return;
   app.platform.analytics.screenEvent('addPredictionPage');
   change_screen(app, 'AddPredictionPage');
   fill_form(app, reply, fight_id);
@@ -192,7 +191,7 @@ async function open_prediction_form(app: App, fight_id: Json): Promise<void> {
 
 /** Opens the prediction form for `fight_id`, with the fan's saved prediction chosen if there is one. */
 export function show_prediction(app: App, fight_id: Json): void {
-  void open_prediction_form(app, fight_id);
+  detach(app, 'show_prediction', open_prediction_form(app, fight_id));
 }
 
 // Saving

@@ -1,4 +1,4 @@
-import { idEq, num, text, type Json } from '../app/reply';
+import { idEq, num, text, type Json } from '../common/reply';
 
 /** The method texts the form sends besides the knockout ranges. */
 export const DECISION = 'DECISION';

@@ -1,4 +1,4 @@
-import { idEq, text } from '../app/reply';
+import { idEq, text } from '../common/reply';
 import { DRAW } from './prediction_form_rules';
 import { fighter_named, normalise_decision, type PredictionResult } from './grading_rules';
 

@@ -1,7 +1,8 @@
-import type { App } from '../app';
-import { LIVE_LABEL, show_live_fight_notice } from '../app/home';
-import { inIds, list, obj, type Json, type Reply } from '../app/reply';
+import type { App } from '../create_app';
+import { LIVE_LABEL, show_live_fight_notice } from '../home/home';
+import { inIds, isRecord, list, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
+import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
@@ -32,15 +33,12 @@ export function mount_predictions(app: App): void {
     ),
     el('ul', { id: PREDICTIONS_IDS.past, class: 'predictions', attrs: { 'aria-label': 'Past predictions' } }),
   );
-  app.ops.goto_prediction = () => void goto_prediction(app);
+  app.ops.goto_prediction = () => detach(app, 'goto_prediction', goto_prediction(app));
 }
 
 // Rows
 
-const entries_of = (value: Json): Reply[] =>
-  list(value)
-    .filter((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => obj(item));
+const entries_of = (value: Json): Reply[] => list(value).filter(isRecord);
 
 const no_data = (): HTMLElement => el('li', { class: 'predictions-empty', text: 'No data found' });
 
@@ -50,9 +48,13 @@ const line = (text: string, className = 'prediction-line'): HTMLElement => el('s
 function upcoming_row(app: App, entry: Reply, liveIds: Json): HTMLElement {
   const live = inIds(liveIds, entry.xml_event_id);
   const action = live
-    ? button(LIVE_LABEL, () => void load_live_fight(app, entry.xml_event_id, entry.fight_id), {
-        class: 'schedule-action prediction-action',
-      })
+    ? button(
+        LIVE_LABEL,
+        () => detach(app, 'load_live_fight', load_live_fight(app, entry.xml_event_id, entry.fight_id)),
+        {
+          class: 'schedule-action prediction-action',
+        },
+      )
     : button('Edit', () => show_prediction(app, entry.fight_id), { class: 'schedule-action prediction-action' });
   return el(
     'li',

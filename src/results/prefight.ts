@@ -1,10 +1,11 @@
-import type { App } from '../app';
-import { set_live_event_text } from '../app/home';
-import { has, obj, text, type Json, type Reply } from '../app/reply';
+import type { App } from '../create_app';
+import { set_live_event_text } from '../home/home';
+import { flag, has, isRecord, obj, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
+import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { flag, load_live_fight } from '../live_fight/session';
+import { load_live_fight } from '../live_fight/session';
 import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_rules';
 import { show_prediction } from './prediction_form';
 import { DRAW } from './prediction_form_rules';
@@ -23,8 +24,6 @@ export const PREFIGHT_IDS = {
 
 /** Id of a cell of the averages table, e.g. `prefight_f2_opp_connect`. */
 export const average_cell_id = (fighter: 1 | 2, cell: AverageCell): string => `prefight_f${fighter}_${cell}`;
-
-const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Building the screen
 
@@ -82,7 +81,7 @@ export function mount_prefight(app: App): void {
 function fill_prediction(app: App, fight_id: Json, saved: Json): void {
   const open_form = (): void => show_prediction(app, fight_id);
   const area = byId(app, PREFIGHT_IDS.prediction);
-  if (!is_record(saved)) {
+  if (!isRecord(saved)) {
     area?.replaceChildren(button('Make Prediction', open_form, { class: 'btn btn-primary btn-block' }));
     return;
   }
@@ -131,22 +130,20 @@ function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
   change_screen(app, 'prefightPage');
 }
 
-/** Whether the reply says the fight is being scored live now, with the event to open. */
-function live_event_of(reply: Reply): Json | null {
-  if (reply.status !== 'success' || flag(reply.is_live_event) !== true) return null;
-  return text(reply.event_id) === '' ? null : reply.event_id;
+/** Whether the reply says the fight is being scored live now, and names the event to open. */
+function gone_live(reply: Reply): boolean {
+  return reply.status === 'success' && flag(reply.is_live_event) === true && text(reply.event_id) !== '';
 }
 
 async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
   const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
   if (!reply) return;
-  const event_id = live_event_of(reply);
-  if (event_id !== null) {
-    void load_live_fight(app, event_id, fight_id);
-    set_live_event_text(app, fight_id, event_id);
+  if (gone_live(reply)) {
+    detach(app, 'load_live_fight', load_live_fight(app, reply.event_id, fight_id));
+    set_live_event_text(app, fight_id, reply.event_id);
     return;
   }
-  if (is_record(reply.fight_info)) show_prefight_screen(app, reply, fight_id);
+  if (isRecord(reply.fight_info)) show_prefight_screen(app, reply, fight_id);
 }
 
 /**
@@ -154,5 +151,5 @@ async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
  * the live fight (its schedule row turns live too).
  */
 export function show_prefightpage(app: App, fight_id: Json): void {
-  void open_prefightpage(app, fight_id);
+  detach(app, 'show_prefightpage', open_prefightpage(app, fight_id));
 }

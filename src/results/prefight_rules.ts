@@ -1,5 +1,5 @@
-import { number_format } from '../app/number_format';
-import { has, num, obj, text, type Json } from '../app/reply';
+import { number_format } from '../common/number_format';
+import { has, num, obj, text, type Json } from '../common/reply';
 
 /** The cells of one fighter's column in the "Pre-Fight Stats" table. */
 export const AVERAGE_CELLS = ['landed', 'thrown', 'connect', 'opp_landed', 'opp_thrown', 'opp_connect'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_LABEL } from '../../src/app/home';
+import { LIVE_LABEL } from '../../src/home/home';
 import { startApp, type Driver } from '../driver';
 import { EVENT_ID, F1_ID, F2_ID, predictionEntry } from '../fakes/prediction_replies';
 
@@ -25,9 +25,7 @@ const rowTexts = (d: Driver, id: string): string[][] =>
   [...d.get(id).children].map((row) =>
     [...row.querySelectorAll('button, .prediction-mark, .prediction-result, .prediction-line')]
       .filter((node) => !node.classList.contains('prediction-past-open'))
-      .map((node) =>
-        node.classList.contains('prediction-mark') ? node.getAttribute('aria-label')! : node.textContent!,
-      ),
+      .map((node) => (node.classList.contains('prediction-mark') ? node.getAttribute('aria-label') : node.textContent)),
   );
 
 const won = (over: Record<string, unknown>) =>
