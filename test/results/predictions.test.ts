@@ -21,7 +21,7 @@ async function openList(reply: unknown, d?: Driver): Promise<Driver> {
   return app;
 }
 
-const rowTexts = (d: Driver, id: string): string[][] =>
+const rowTexts = (d: Driver, id: string): (string | null)[][] =>
   [...d.get(id).children].map((row) =>
     [...row.querySelectorAll('button, .prediction-mark, .prediction-result, .prediction-line')]
       .filter((node) => !node.classList.contains('prediction-past-open'))
