@@ -182,6 +182,9 @@ function fill_form(app: App, reply: Reply, fight_id: Json): void {
 
 async function open_prediction_form(app: App, fight_id: Json): Promise<void> {
   show_live_fight_notice(app);
+  // Nothing of the last fight's choices stays chosen while this fight's are on their way.
+  app.prediction.choice = { winner: null, method: null };
+  highlight_choice(app);
   const reply = await call(app, 'prediction/predict_winner', [['fight_id', text(fight_id)]]);
   if (!reply || !isRecord(reply.fight_info)) return;
   app.platform.analytics.screenEvent('addPredictionPage');

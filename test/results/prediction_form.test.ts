@@ -65,6 +65,17 @@ describe('opening the form', () => {
     expect(chosen(d)).toEqual(['Herrera', 'KO (RD. 7-12)']);
   });
 
+  it('clears the last choices before it asks, so a form that gets no answer has nothing chosen', async () => {
+    const d = await openForm();
+    expect(chosen(d)).toEqual(['Herrera', 'KO (RD. 1-6)']);
+    show_prediction(d.app, FIGHT_ID);
+    await d.fail(OPEN);
+    expect(chosen(d)).toEqual([]);
+    await submit(d);
+    expect(d.platform.alerts.last).toMatchObject({ message: 'You must enter a winner and a decision' });
+    expect(d.transport.to(SAVE)).toEqual([]);
+  });
+
   it('shows the live-fight notice again before it asks', async () => {
     const d = await startApp({ stored: { token: 'tok-1' } });
     live_fight_notice(d.app, 501, 101, 'Ruiz', 'Okafor', 'HBO');
