@@ -24,6 +24,13 @@ async function submitAndSeePrediction(page: Page, shown: string): Promise<void> 
   );
 }
 
+/** "Edit" on the pre-fight screen: the form opens with the saved winner and method chosen. */
+async function editPrediction(page: Page): Promise<void> {
+  await page.click('#prediction_detail button:has-text("Edit")');
+  await waitForScreen(page, 'AddPredictionPage');
+  await page.waitForFunction(() => document.querySelectorAll('#AddPredictionPage [aria-pressed="true"]').length === 2);
+}
+
 describe('predictions', () => {
   it('predicts a fight, edits the prediction, and sees it graded once the director ends the fight', async () => {
     const { context, page } = await signedInPhone(stage.browser, 'predictor');
@@ -42,13 +49,16 @@ describe('predictions', () => {
     await choose(page, 'decision', 'Decision');
     await submitAndSeePrediction(page, `${f2} BY DECISION`);
 
-    await page.click('#prediction_detail button:has-text("Edit")');
-    await waitForScreen(page, 'AddPredictionPage');
-    await page.waitForFunction(
-      () => document.querySelectorAll('#AddPredictionPage [aria-pressed="true"]').length === 2,
-    );
+    await editPrediction(page);
     expect(await chosen(page)).toEqual([f2, 'Decision']);
     await choose(page, 'winner', 'DRAW');
+    expect(await chosen(page)).toEqual(['DRAW', 'DRAW']);
+    await submitAndSeePrediction(page, 'DRAW');
+    const account = stage.service.store.accounts.find((a) => a.username === 'predictor')!;
+    const own = () => stage.service.store.predictions.filter((p) => p.user_id === account.id);
+    expect(own()).toEqual([expect.objectContaining({ fight_id: 103, winner: null, decision: 'DRAW' })]);
+
+    await editPrediction(page);
     expect(await chosen(page)).toEqual(['DRAW', 'DRAW']);
     await choose(page, 'decision', 'Decision');
     expect(await chosen(page)).toEqual(['DRAW', 'DRAW']);
@@ -56,10 +66,7 @@ describe('predictions', () => {
     expect(await chosen(page)).toEqual([f2, 'KO (RD. 1-5)']);
     await choose(page, 'decision', 'Decision');
     await submitAndSeePrediction(page, `${f2} BY DECISION`);
-    const account = stage.service.store.accounts.find((a) => a.username === 'predictor')!;
-    expect(stage.service.store.predictions.filter((p) => p.user_id === account.id)).toEqual([
-      expect.objectContaining({ fight_id: 103, winner: 2, decision: 'DECISION' }),
-    ]);
+    expect(own()).toEqual([expect.objectContaining({ fight_id: 103, winner: 2, decision: 'DECISION' })]);
 
     stage.service.director.activate(fight.event_id);
     await page.waitForSelector('#inline_content:not([hidden])');
