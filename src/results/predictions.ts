@@ -24,14 +24,18 @@ export function mount_predictions(app: App): void {
     el('h1', { class: 'predictions-title', text: 'My Prediction' }),
     button('Make More Predictions', () => app.ops.goto_home(), { class: 'btn btn-primary btn-block' }),
     el('h2', { class: 'predictions-heading', text: 'Upcoming fights' }),
-    el('ul', { id: PREDICTIONS_IDS.upcoming, class: 'predictions', attrs: { 'aria-label': 'Upcoming fights' } }),
+    el('ul', {
+      id: PREDICTIONS_IDS.upcoming,
+      class: 'schedule predictions',
+      attrs: { 'aria-label': 'Upcoming fights' },
+    }),
     el(
       'h2',
       { class: 'predictions-heading' },
       'Past Prediction ',
       el('span', { id: PREDICTIONS_IDS.wins, class: 'predictions-wins', text: '0 WINS' }),
     ),
-    el('ul', { id: PREDICTIONS_IDS.past, class: 'predictions', attrs: { 'aria-label': 'Past predictions' } }),
+    el('ul', { id: PREDICTIONS_IDS.past, class: 'schedule predictions', attrs: { 'aria-label': 'Past predictions' } }),
   );
   app.ops.goto_prediction = () => detach(app, 'goto_prediction', goto_prediction(app));
 }
