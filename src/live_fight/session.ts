@@ -2,7 +2,19 @@ import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import { flag, has, idEq, isRecord, num, numOrNull, obj, roundNumber, text, type Json, type Reply } from '../common/reply';
+import {
+  flag,
+  has,
+  idEq,
+  isRecord,
+  num,
+  numOrNull,
+  obj,
+  roundNumber,
+  text,
+  type Json,
+  type Reply,
+} from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
