@@ -11,7 +11,7 @@ import { stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { set_heatmap, reset_heatmap } from './heatmap';
 import { set_score_form_round_id } from './score_form';
 import { delete_fight_score, delete_round_score, start_next_round } from './scoring';
-import { load_live_fight } from './session';
+import { load_live_fight, resync_live_fight } from './session';
 import { read_screen_data } from '../common/punch_stats';
 import { update_live_stats } from './stats';
 
@@ -155,5 +155,7 @@ export function set_puser_event(app: App): void {
     return;
   }
   for (const [event, handler] of Object.entries(FIGHT_EVENTS)) channel.bind(event, guarded(app, event, handler));
+  // Events that passed while the connection was down are lost: a fight on screen is loaded again.
+  channel.onRejoin(() => guard(app, 'fight channel: rejoined', () => resync_live_fight(app)));
   app.channel = { key, bound: true };
 }

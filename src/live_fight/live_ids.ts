@@ -21,6 +21,7 @@ export const LIVE_IDS = {
   scoreBanner: 'round-score-text',
   scoreForm: 'score-form_new',
   submitButton: 'score_submit_button',
+  notSent: 'score_not_sent',
   f1ScoringName: 'scoring_fighter1_name',
   f2ScoringName: 'scoring_fighter2_name',
   // The active-fight screen

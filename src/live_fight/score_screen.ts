@@ -1,9 +1,9 @@
 import { detach } from '../app/errors';
-import { byId, change_screen, screen_body, show_message_dialog } from '../app/screens';
-import { call } from '../app/service_client';
+import { byId, change_screen, current_screen, screen_body, show_message_dialog } from '../app/screens';
+import { call_for_outcome } from '../app/service_client';
 import { has, num, text } from '../common/reply';
 import type { App } from '../create_app';
-import { button, el, setText } from '../dom';
+import { button, el, setShown, setText } from '../dom';
 import { card_round } from './card_rules';
 import { countdown_text } from './clock_rules';
 import { run_countdown_timer } from './countdown';
@@ -15,6 +15,9 @@ import { build_score_form, score_form_value, SCORE_FORM_FIELDS, set_score_form_v
 /** A pick lies between these. */
 export const PICK_MIN = 7;
 export const PICK_MAX = 10;
+
+/** Shown on the score screen when a card got no answer while the fan can still send it. */
+export const NOT_SENT = 'Not sent — try again';
 
 type Side = 1 | 2;
 type Direction = 'up' | 'down';
@@ -58,6 +61,12 @@ export function mount_scoring(app: App): void {
         ' - Left to submit score',
       ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
+      el('p', {
+        id: LIVE_IDS.notSent,
+        class: 'score-not-sent',
+        text: NOT_SENT,
+        attrs: { role: 'alert', hidden: '' },
+      }),
       button('Submit Score', () => detach(app, 'submit_score', submit_score(app)), {
         id: LIVE_IDS.submitButton,
         class: 'btn btn-primary score-submit',
@@ -118,18 +127,31 @@ export function show_score_page(app: App): void {
   }
   setText(byId(app, LIVE_IDS.f1ScoringName), app.live.g_f1_last_name);
   setText(byId(app, LIVE_IDS.f2ScoringName), app.live.g_f2_last_name);
+  setShown(byId(app, LIVE_IDS.notSent), false);
   app.platform.analytics.screenEvent('scoreSubmitPage');
   change_screen(app, 'submit_fight_score_new');
   run_countdown_timer(app);
 }
 
+/** Whether the score window is still open: the score screen shows and its countdown runs. */
+function score_window_open(app: App): boolean {
+  return current_screen(app) === 'submit_fight_score_new' && app.clock.pauseCountdown !== null;
+}
+
 /**
  * "Submit Score": sends the score form as it stands, whatever the clock says; the service decides.
- * The token travels only in the request, never in the form.
+ * The token travels only in the request, never in the form. A card that gets no answer (the service
+ * or the network is down) is not lost in silence: while its window is open the fan is told it was
+ * not sent, and the picks stay for another tap.
  */
 export async function submit_score(app: App): Promise<void> {
   const fields = SCORE_FORM_FIELDS.map((name) => [name, name === 'token' ? '' : score_form_value(app, name)] as const);
-  const reply = await call(app, 'scores/update', fields);
+  setShown(byId(app, LIVE_IDS.notSent), false);
+  const { answered, reply } = await call_for_outcome(app, 'scores/update', fields);
+  if (!answered) {
+    if (score_window_open(app)) setShown(byId(app, LIVE_IDS.notSent), true);
+    return;
+  }
   if (!reply) return;
   hide_submit_banner(app);
   switch (reply.status) {

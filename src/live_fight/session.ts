@@ -26,7 +26,7 @@ import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } fro
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { LIVE_IDS } from './live_ids';
-import { LIVE_SCREENS, live_scoring_page, select_live_tab } from './live_tabs';
+import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from './live_tabs';
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
@@ -74,13 +74,19 @@ export function mount_live_fight(app: App): void {
   setSelected(scoringTab, false);
   setSelected(statsTab, true);
 
-  on_ready(app, 'resume_rule', () =>
-    install_resume_rule(app, LIVE_SCREENS, () => {
-      stop_timer(app);
-      stop_Countdown(app);
-      return load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
-    }),
-  );
+  on_ready(app, 'resume_rule', () => install_resume_rule(app, LIVE_SCREENS, () => resync_live_fight(app)));
+}
+
+/**
+ * Brings a live fight that is on screen back in step with the service: its clocks stop and it is
+ * loaded again, once. A return to the foreground and the channel's rejoin after a lost connection both
+ * come here; on any other screen nothing happens, as the next visit to the fight loads it anyway.
+ */
+export async function resync_live_fight(app: App): Promise<void> {
+  if (!on_live_screen(app) || app.live.g_event_id === null) return;
+  stop_timer(app);
+  stop_Countdown(app);
+  await load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
 }
 
 /**

@@ -94,6 +94,61 @@ describe('submitting', () => {
     expect(d.screen).toBe('submit_fight_score_new');
   });
 
+  describe('a card that gets no answer', () => {
+    const notSent = (d: Driver): boolean => !d.get('score_not_sent').hidden;
+
+    it('while its window is open is offered again, picks kept, and goes through on the next tap', async () => {
+      const d = await liveApp();
+      await onScoreScreen(d);
+      await d.click('score_1_down');
+      await d.click(d.buttonByText('Submit Score'));
+      expect(notSent(d)).toBe(false);
+      await d.fail(UPDATE);
+      expect(d.screen).toBe('submit_fight_score_new');
+      expect(notSent(d)).toBe(true);
+      expect(d.text('score_not_sent')).toBe('Not sent — try again');
+      expect([d.text('score_1'), d.text('score_2')]).toEqual(['9', '10']);
+
+      await d.click(d.buttonByText('Submit Score'));
+      expect(notSent(d)).toBe(false);
+      const sent = await d.reply(UPDATE, { status: 'success', fighter1_score_sum: 9, fighter2_score_sum: 10 });
+      expect([sent.get('fighter1_score'), sent.get('fighter2_score')]).toEqual(['9', '10']);
+      expect(d.screen).toBe('live_scoring_page');
+    });
+
+    it.each([
+      { answer: 'an error status', send: (d: Driver) => d.reply(UPDATE, { status: 'success' }, 503) },
+      { answer: 'no answer', send: (d: Driver) => d.fail(UPDATE) },
+    ])('with $answer after the window has closed changes nothing', async ({ send }) => {
+      const d = await liveApp();
+      await onScoreScreen(d);
+      await d.click(d.buttonByText('Submit Score'));
+      await d.tick(71);
+      expect(d.screen).toBe('live_scoring_page');
+      await send(d);
+      expect(d.screen).toBe('live_scoring_page');
+      expect(notSent(d)).toBe(false);
+    });
+
+    it('the next opening of the score screen starts without the notice', async () => {
+      const d = await liveApp();
+      await onScoreScreen(d);
+      await d.click(d.buttonByText('Submit Score'));
+      await d.fail(UPDATE);
+      show_score_page(d.app);
+      expect(notSent(d)).toBe(false);
+    });
+
+    it('an answer that is not JSON is an answer: no notice', async () => {
+      const d = await liveApp();
+      await onScoreScreen(d);
+      await d.click(d.buttonByText('Submit Score'));
+      await d.reply(UPDATE, '<html>oops</html>');
+      expect(notSent(d)).toBe(false);
+      expect(d.screen).toBe('submit_fight_score_new');
+    });
+  });
+
   it("sends the score form in its order and, on success, shows the banner, the totals and the round's cells", async () => {
     const d = await liveApp();
     await onScoreScreen(d, { round: 3, round_id: 903 });

@@ -5,7 +5,18 @@ import { load_live_fight } from '../../src/live_fight/session';
 import { show_score_page } from '../../src/live_fight/score_screen';
 import { start_next_round } from '../../src/live_fight/scoring';
 import { settle, type Driver } from '../driver';
-import { EVENT_ID, F1_ID, F2_ID, FIGHT_ID, clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
+import {
+  EVENT_ID,
+  F1_ID,
+  F2_ID,
+  FIGHT_ID,
+  clocks,
+  connect,
+  liveApp,
+  liveReply,
+  load,
+  scored,
+} from '../fakes/live_replies';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -367,34 +378,48 @@ describe('opening from the menu', () => {
   });
 });
 
-describe('the resume rule', () => {
-  it('on a live screen stops both clocks and reloads the current fight once', async () => {
+/** The two signals on which a fight on screen is loaded again. */
+const RESYNCS = [
+  { signal: 'a return to the foreground', fire: (d: Driver) => d.platform.lifecycle.resume() },
+  { signal: "the channel's rejoin after a lost connection", fire: (d: Driver) => d.platform.realtime.rejoin() },
+];
+
+describe.each(RESYNCS)('on $signal', ({ fire }) => {
+  /** A fan on fight 501 with the channel connected. */
+  async function following(reply = liveReply()): Promise<Driver> {
     const d = await liveApp();
-    await load(d, liveReply({ event: { timer: '02:50' } }), '501', '101');
+    connect(d);
+    await load(d, reply, '501', '101');
+    return d;
+  }
+
+  it('a live screen stops both clocks and reloads the current fight once', async () => {
+    const d = await following(liveReply({ event: { timer: '02:50' } }));
     vi.advanceTimersByTime(1000);
     expect(clocks(d)).toEqual({ timers: 2, round: 1, countdown: 1 });
-    d.platform.lifecycle.resume();
+    fire(d);
     expect(clocks(d)).toEqual({ timers: 0, round: 0, countdown: 0 });
     await settle();
     const sent = d.platform.transport.to(LOAD);
     expect(sent).toHaveLength(2);
     expect([sent[1].fields.get('event_id'), sent[1].fields.get('fight_id')]).toEqual(['501', '101']);
+    await d.reply(LOAD, liveReply({ event: { timer: '02:51' } }));
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(clocks(d)).toMatchObject({ round: 1, countdown: 1 });
   });
 
   it.each(['activefightPage', 'submit_fight_score_new'] as const)('reloads on %s too', async (screen) => {
-    const d = await liveApp();
-    await load(d, liveReply());
+    const d = await following();
     change_screen(d.app, screen);
-    d.platform.lifecycle.resume();
+    fire(d);
     await settle();
     expect(d.platform.transport.to(LOAD)).toHaveLength(2);
   });
 
   it('on the home screen does nothing, even while a fight is live', async () => {
-    const d = await liveApp();
-    await load(d, liveReply());
+    const d = await following();
     change_screen(d.app, 'homePage');
-    d.platform.lifecycle.resume();
+    fire(d);
     await settle();
     expect(d.platform.transport.to(LOAD)).toHaveLength(1);
     expect(d.app.clock.timer_is_on).toBe(1);
