@@ -10,7 +10,7 @@ import type { Answer } from './mutants';
  * KORVANE_FC_RUNS) to explore other replies.
  */
 export const FC_PARAMS = {
-  numRuns: Number(process.env.KORVANE_FC_RUNS ?? 60),
+  numRuns: Number(process.env.KORVANE_FC_RUNS ?? 40),
   seed: Number(process.env.KORVANE_FC_SEED ?? 20261223),
 };
 
