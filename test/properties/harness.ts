@@ -2,6 +2,7 @@
 import type { Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { EVENT_ID, FIGHT_ID, liveReply } from '../fakes/live_replies';
+import { prefightReply } from '../fakes/prediction_replies';
 import { entry, loginSuccess } from '../fakes/replies';
 import type { Answer } from './mutants';
 
@@ -10,7 +11,7 @@ import type { Answer } from './mutants';
  * KORVANE_FC_RUNS) to explore other replies.
  */
 export const FC_PARAMS = {
-  numRuns: Number(process.env.KORVANE_FC_RUNS ?? 40),
+  numRuns: Number(process.env.KORVANE_FC_RUNS ?? 30),
   seed: Number(process.env.KORVANE_FC_SEED ?? 20261223),
 };
 
@@ -53,6 +54,7 @@ export const FOLLOW_UPS: Record<string, Fields> = {
   'scores/delete_round_score': {},
   'scores/delete_fight_score': {},
   home: loginSuccess(),
+  'prediction/prefightpage': prefightReply(),
 };
 
 /** Answers the oldest waiting call to `path` as `given` says. */

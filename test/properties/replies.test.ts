@@ -16,6 +16,19 @@ import {
   show_forgot_password,
   show_register,
 } from '../../src/sign_in/sign_in';
+import { goto_news, load_more_news, read_more_news } from '../../src/content/news';
+import { goto_quiz, show_quiz } from '../../src/content/quizzes';
+import { goto_past_fight, goto_score, load_more_scores, set_past_fights } from '../../src/results/history';
+import { HandlePrediction, show_prediction } from '../../src/results/prediction_form';
+import { goto_prediction } from '../../src/results/predictions';
+import { show_prefightpage } from '../../src/results/prefight';
+import { newsPage, pastFightsPage, scoresPage } from '../fakes/list_replies';
+import {
+  FIGHT_ID as PREDICTED_FIGHT,
+  predictionEntry,
+  predictWinnerReply,
+  prefightReply,
+} from '../fakes/prediction_replies';
 import { startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { connect, EVENT_ID, FIGHT_ID, liveReply, onLiveFight, scored } from '../fakes/live_replies';
@@ -219,6 +232,156 @@ const CALLS: CallCase[] = [
     },
   },
 ];
+
+/** A signed-in fan on a list screen whose first page (of 20 entries) is in; `more` asks for the next. */
+function secondPage(path: string, open: (d: Driver) => unknown, first: Fields, more: (d: Driver) => unknown) {
+  return async (): Promise<Driver> => {
+    const d = await signedIn();
+    void open(d);
+    await d.reply(path, first);
+    void more(d);
+    return d;
+  };
+}
+
+CALLS.push(
+  {
+    path: 'news',
+    examples: [newsPage(20, 0, 10)],
+    async start() {
+      const d = await signedIn();
+      void goto_news(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'news',
+    examples: [newsPage(20, 10, 10)],
+    start: secondPage(
+      'news',
+      (d) => goto_news(d.app),
+      newsPage(20, 0, 10),
+      (d) => load_more_news(d.app),
+    ),
+  },
+  {
+    path: 'news/news_detail',
+    examples: [
+      {
+        status: 'success',
+        news_detail: { page_title: 'Two', created_date: 'Jan 8', cover_image: 'c.svg', content: '<p>B</p>' },
+      },
+    ],
+    async start() {
+      const d = await signedIn();
+      void read_more_news(d.app, 'article-2');
+      return d;
+    },
+  },
+  {
+    path: 'quizzes',
+    examples: [{ status: 'success', quizzes: [{ id: 1, title: 'Q', text: 'D' }] }],
+    async start() {
+      const d = await signedIn();
+      void goto_quiz(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'quizzes/quiz_detail',
+    examples: [{ status: 'success', quiz_detail: { quiz_code: '<form><input></form>' } }],
+    async start() {
+      const d = await signedIn();
+      void show_quiz(d.app, 2);
+      return d;
+    },
+  },
+  {
+    path: 'scores/index',
+    examples: [scoresPage(20, 0, 10)],
+    async start() {
+      const d = await signedIn();
+      void goto_score(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'scores/index/',
+    examples: [scoresPage(20, 10, 10)],
+    start: secondPage(
+      'scores/index',
+      (d) => goto_score(d.app),
+      scoresPage(20, 0, 10),
+      (d) => load_more_scores(d.app),
+    ),
+  },
+  {
+    path: 'past_fights',
+    examples: [pastFightsPage(20, 0, 10)],
+    async start() {
+      const d = await signedIn();
+      void goto_past_fight(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'past_fights/index/',
+    examples: [pastFightsPage(20, 10, 10)],
+    start: secondPage(
+      'past_fights',
+      (d) => goto_past_fight(d.app),
+      pastFightsPage(20, 0, 10),
+      (d) => set_past_fights(d.app),
+    ),
+  },
+  {
+    path: 'prediction/prefightpage',
+    examples: [prefightReply(), prefightReply({ is_live_event: true, event_id: 503 })],
+    async start() {
+      const d = await signedIn();
+      show_prefightpage(d.app, PREDICTED_FIGHT);
+      return d;
+    },
+  },
+  {
+    path: 'prediction/predict_winner',
+    examples: [
+      predictWinnerReply(),
+      predictWinnerReply({ fight_predict_info: { id: 4, winner_id: 15, decision: 'UD' } }),
+    ],
+    async start() {
+      const d = await signedIn();
+      show_prediction(d.app, PREDICTED_FIGHT);
+      return d;
+    },
+  },
+  {
+    path: 'prediction/save_fight_prediction',
+    examples: [{ status: 'success' }, { status: 'db error' }],
+    async start() {
+      const d = await signedIn();
+      show_prediction(d.app, PREDICTED_FIGHT);
+      await d.reply('prediction/predict_winner', predictWinnerReply());
+      d.app.prediction.choice = { winner: 1, method: 'UD' };
+      void HandlePrediction(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'prediction/index',
+    examples: [
+      {
+        status: 'success',
+        predictions: [predictionEntry(), predictionEntry({ actual_winner_id: 15, actual_decision: 'KO' })],
+      },
+    ],
+    async start() {
+      const d = await signedIn();
+      void goto_prediction(d.app);
+      return d;
+    },
+  },
+);
 
 describe('every reply handler keeps the app sound whatever the reply', () => {
   it.each(CALLS.map((c, i) => ({ ...c, name: `${c.path} #${i}` })))(
