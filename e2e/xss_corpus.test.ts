@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  openLiveScoringFromMenu,
+  openPhone,
+  registerFan,
+  signIn,
+  useServiceAndBrowser,
+  waitForScreen,
+} from './browser';
+
+const stage = useServiceAndBrowser();
+
+/** The usual payloads, each of which sets `window.__xss` if any of it runs in the app's window. */
+const CORPUS = [
+  '<img src=x onerror="window.__xss=1">',
+  '<svg onload="window.__xss=1"><circle r=9 /></svg>',
+  'javascript:window.__xss=1',
+  'data:text/html,<script>parent.__xss=1</script>',
+  '<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>',
+  '"><img src=x onerror="window.__xss=1">',
+  "'--></style></script><script>window.__xss=1</script>",
+  '<noscript><p title="</noscript><img src=x onerror=window.__xss=1>">',
+  '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss=1">',
+  '<a href="javascript:window.__xss=1" style="position:fixed;inset:0">Tap</a>',
+  'W'.repeat(600),
+  '\u202eTNEMUGRA\u202c \u05de\u05e9\u05e4\u05d8 \u0627\u0644\u062d\u0643\u0645 ' + '\u05d0'.repeat(300),
+];
+
+/** Reply fields the app steers by (ids, statuses, keys, clocks, flags): they keep their values. */
+const STEERING =
+  /^(status|token|PUSHER_APP_KEY|user_id|id|.*_id|.*id|.*_ids|timer|time_elapsed|start_time|countdown_timer|show_real_stats|seo_name|cover_image|mode|round|rounds_scheduled|event_ended|is_live_event|multiple_event|no_event|previous_round)$/;
+
+/** Every text field of `value` that the app shows, replaced by the corpus's payloads in turn. */
+function poisoned(value: unknown, next: () => string, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (STEERING.test(key) || /^-?\d+(\.\d+)?$/.test(value) || /^\d{1,2}:\d{2}$/.test(value)) return value;
+    return next();
+  }
+  if (Array.isArray(value)) return value.map((entry) => poisoned(entry, next, key));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poisoned(v, next, k)]));
+  }
+  return value;
+}
+
+/** Every reply of the service reaches this phone with its texts replaced by the corpus. */
+async function poisonReplies(context: BrowserContext): Promise<void> {
+  let turn = 0;
+  const next = (): string => CORPUS[turn++ % CORPUS.length];
+  await context.route('**/korvanescoring/mobile_app/**', async (route) => {
+    const response = await route.fetch();
+    const text = await response.text();
+    let reply: unknown;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      return route.fulfill({ response, body: text });
+    }
+    return route.fulfill({ response, body: JSON.stringify(poisoned(reply, next)) });
+  });
+}
+
+/**
+ * What every screen must show: nothing of the corpus ran, no handler attribute came in, the page does
+ * not scroll sideways at 320 px and no text runs out of its box (tables of rounds scroll on their own).
+ */
+async function holds(page: Page, where: string): Promise<void> {
+  // A screen slides in; it is measured where it comes to rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const found = await page.evaluate(() => {
+    const problems: string[] = [];
+    if ((window as unknown as { __xss?: unknown }).__xss !== undefined) problems.push('a corpus script ran');
+    const width = window.innerWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      problems.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} px`);
+    for (const node of document.querySelectorAll('body *')) {
+      for (const name of node.getAttributeNames()) if (name.startsWith('on')) problems.push(`${node.tagName} ${name}`);
+      const element = node as HTMLElement;
+      if (element.closest('[hidden]') || element.getClientRects().length === 0) continue;
+      const texts = [...element.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (texts.length === 0) continue;
+      // Text that scrolls sideways (tables of rounds) or is cut on purpose (an ellipsis) is not overflowing.
+      const app = document.getElementById('app');
+      let boxed: HTMLElement | null = element;
+      while (boxed && boxed !== app && getComputedStyle(boxed).overflowX === 'visible') boxed = boxed.parentElement;
+      if (boxed && boxed !== app) continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      const label = `${element.tagName}#${element.id}.${element.className}`.slice(0, 80);
+      if (box.right > width + 1 || box.left < -1)
+        problems.push(`text out of the screen: ${label} (${Math.round(box.left)}..${Math.round(box.right)})`);
+      if (
+        element.clientWidth > 0 &&
+        element.scrollWidth > element.clientWidth + 1 &&
+        getComputedStyle(element).overflowX === 'visible'
+      )
+        problems.push(`text out of its box: ${label} (${element.scrollWidth} > ${element.clientWidth})`);
+    }
+    return problems;
+  });
+  expect({ where, found }).toEqual({ where, found: [] });
+}
+
+describe('the XSS corpus in every text of every reply and channel event', () => {
+  it('runs nowhere and every screen still lays out at 320 px', async () => {
+    const fan = await registerFan('corpus_fan');
+    stage.service.director.activate(501);
+    const { context, page } = await openPhone(stage.browser, poisonReplies);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+
+    // The registration's messages are the one sink of service markup.
+    await page.click('#loginPage button:has-text("Register")');
+    await waitForScreen(page, 'registerPage');
+    for (const [placeholder, value] of [
+      ['Firstname', 'A'],
+      ['Lastname', 'B'],
+      ['Username', 'demo'],
+      ['Email Address', 'not-an-address'],
+      ['Password', 'one-password'],
+      ['Confirm Password', 'another-one'],
+    ])
+      await page.fill(`#registerPage input[placeholder="${placeholder}"]`, value);
+    await page.click('#registerPage button:has-text("Register Now")');
+    await page.waitForFunction(() => (document.getElementById('confirmPassword_message')?.textContent ?? '') !== '');
+    await holds(page, 'registration messages');
+    await page.click('#registerPage button:has-text("Login")');
+
+    await signIn(page, fan.username, fan.password);
+    await waitForScreen(page, 'homePage');
+    await holds(page, 'home');
+
+    await openLiveScoringFromMenu(page);
+    await waitForScreen(page, 'activefightPage');
+    await holds(page, 'active fight');
+
+    stage.service.director.startRound(1, 501);
+    await waitForScreen(page, 'live_scoring_page');
+    stage.service.director.punch({ fighter: 1, kind: 'head_jab' }, 501);
+    // Channel events with corpus texts where the app reads text, and corpus ids where it reads ids.
+    const publish = (event: string, payload: Record<string, unknown>) =>
+      stage.service.channel.publish(event, JSON.stringify(payload));
+    for (const text of CORPUS) {
+      publish('update_fantasy_point', {
+        event_id: 501,
+        round_id: text,
+        screen_data: { round: text },
+        action_type: text,
+        fighter_id: text,
+        f1: text,
+      });
+      for (const event of [
+        'activate_fight',
+        'start_round',
+        'pause',
+        'resume',
+        'reset_round',
+        'end_fight',
+        'reset_fight',
+      ])
+        publish(event, { event_id: text, round: text });
+    }
+    await page.waitForTimeout(500);
+    await holds(page, 'live scoring, statistics');
+    await page.click('#live_scoring_link');
+    await holds(page, 'live scoring, cards');
+
+    stage.service.director.clock('02:48', 501);
+    await waitForScreen(page, 'submit_fight_score_new', 10_000);
+    await holds(page, 'score screen');
+    await page.click('#submit_fight_score_new button:has-text("Submit Score")');
+    await waitForScreen(page, 'live_scoring_page');
+    await holds(page, 'live scoring after the card');
+
+    stage.service.director.end({ winner: 1, decision: 'UD' }, 501);
+    await waitForScreen(page, 'end_fight_page');
+    await holds(page, 'end of the fight');
+
+    for (const [icon, screen] of [
+      ['RESULTS', 'pastfightPage'],
+      ['CONTENT', 'newsPage'],
+      ['QUIZ', 'quizzPage'],
+    ] as const) {
+      await page.click('#menu_button');
+      await page.click('#side_menu button:has-text("HOME")');
+      await waitForScreen(page, 'homePage');
+      await page.click(`#homePage .icon:has-text("${icon}")`);
+      await waitForScreen(page, screen);
+      await holds(page, screen);
+    }
+    await page.click('#newsPage button:has-text("Read More") >> nth=0').catch(() => undefined);
+    for (const entry of ['MY SCORES', 'MY PREDICTIONS']) {
+      await page.click('#menu_button');
+      await page.click(`#side_menu button:has-text("${entry}")`);
+      await page.waitForTimeout(300);
+      await holds(page, entry);
+    }
+
+    expect(dialogs).toEqual([]);
+    await context.close();
+  });
+});
