@@ -1,7 +1,9 @@
 /**
- * Every call the service answers under /korvanescoring/mobile_app/, by path. Calls made for a signed-in
- * fan resolve the session token first; an unknown or empty one is answered with status "error".
+ * Every call the service answers under /korvanescoring/mobile_app/, by path. A call with a field longer
+ * than its limit is refused first. Calls made for a signed-in fan then resolve the session token; an
+ * unknown, expired or empty one is answered with status "error".
  */
+import { overLongField, overLongReply } from './field_limits';
 import { accountByToken } from './store';
 import { facebookLogin, login, logout, reminder, signup } from './handlers/auth';
 import { endFight } from './handlers/end_fight';
@@ -50,8 +52,10 @@ export function findCall(path: string): Route | undefined {
 }
 
 export async function answerCall(route: Route, ctx: CallContext): Promise<Reply> {
+  const overLong = overLongField(ctx.form);
+  if (overLong) return overLongReply(overLong);
   if ('open' in route.entry) return route.entry.open(ctx);
-  const account = accountByToken(ctx.store, field(ctx, 'token'));
+  const account = accountByToken(ctx.store, field(ctx, 'token'), ctx.now());
   if (!account) return { status: 'error' };
   return route.entry.signedIn({ ...ctx, account });
 }

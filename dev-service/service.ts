@@ -10,11 +10,15 @@ import { type Director, createDirector } from './director';
 import type { Scheduler } from './demo';
 import { facebookDevLogin, facebookDevProfile } from './handlers/dev_facebook';
 import { BodyTooLarge, CORS_HEADERS, isLoopback, parseForm, readBody, sendJson, sendPreflight } from './http';
-import { hashPassword } from './passwords';
+import { openDatabase } from './database';
+import { DEFAULT_PASSWORD_OPTIONS, type PasswordOptions, type Passwords, createPasswords } from './passwords';
 import { createChannelServer } from './pusher';
+import { type RateLimiter, createRateLimiter } from './rate_limit';
+import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
 import type { RoundsShape } from './punch_stats';
 import { serveStatic } from './static';
 import { type Store, createStore } from './store';
+import { DURABLE_KINDS } from './tables';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
@@ -40,6 +44,12 @@ export interface ServiceOptions {
   pongTimeout: number;
   /** Timers of the demo. */
   scheduler?: Scheduler;
+  /** The folder of the database; null keeps the data in memory only, gone with the process. */
+  dataDir: string | null;
+  sessionRules: SessionRules;
+  /** Whether the development Facebook login issues access tokens. */
+  devFacebook: boolean;
+  passwordHashing: PasswordOptions;
 }
 
 export interface RunningService {
@@ -64,6 +74,10 @@ function defaults(): ServiceOptions {
     roundsShape: 'list',
     activityTimeout: 120,
     pongTimeout: 30_000,
+    dataDir: null,
+    sessionRules: DEFAULT_SESSION_RULES,
+    devFacebook: false,
+    passwordHashing: DEFAULT_PASSWORD_OPTIONS,
   };
 }
 
@@ -71,6 +85,8 @@ interface Context {
   options: ServiceOptions;
   store: Store;
   director: Director;
+  passwords: Passwords;
+  limiter: RateLimiter;
 }
 
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -89,6 +105,9 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     log: options.log,
     pusherKey: options.pusherKey,
     suffix: route.suffix,
+    peer: req.socket.remoteAddress ?? '',
+    passwords: ctx.passwords,
+    limiter: ctx.limiter,
   });
   options.log(`call ${path}: ${String(reply.status)}`);
   sendJson(res, 200, reply, CORS_HEADERS);
@@ -97,7 +116,8 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
 async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } }, CORS_HEADERS);
   const form = parseForm(await readBody(req));
-  const reply = what === 'login' ? facebookDevLogin(ctx.store) : facebookDevProfile(ctx.store, form);
+  const reply =
+    what === 'login' ? facebookDevLogin(ctx.store, ctx.options.devFacebook) : facebookDevProfile(ctx.store, form);
   sendJson(res, reply.status, reply.body, CORS_HEADERS);
 }
 
@@ -136,10 +156,14 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): P
 
 export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options: ServiceOptions = { ...defaults(), ...given };
+  const passwords = createPasswords(options.passwordHashing);
+  const db = openDatabase(options.dataDir, DURABLE_KINDS);
   const store = createStore({
     now: options.now(),
-    demoPasswordHash: await hashPassword(options.demoPassword),
+    demoPasswordHash: await passwords.hash(options.demoPassword),
     roundsShape: options.roundsShape,
+    sessionRules: options.sessionRules,
+    db,
   });
   const channel = createChannelServer({
     key: options.pusherKey,
@@ -155,7 +179,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
   });
-  const ctx: Context = { options, store, director };
+  const ctx: Context = { options, store, director, passwords, limiter: createRateLimiter(options.now) };
 
   const server = createServer((req, res) => {
     route(ctx, req, res).catch((error: unknown) => {
@@ -186,6 +210,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await passwords.close();
+      db.close();
     },
   };
 }

@@ -1,8 +1,21 @@
 /**
- * The service's data, all in memory: accounts and sessions, the fight schedule with each fight's live
- * scoring event, the fans' cards and predictions. `createStore` seeds it; `resetFights` puts the fight
- * data back to the seeded state while accounts and sessions stay.
+ * The service's data. Handlers read it in memory: accounts and sessions, the fight schedule with each
+ * fight's live scoring event, the fans' cards and predictions. Accounts, cards and predictions are also
+ * kept in the database: change them only through the write functions below, which write to the database
+ * first and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the
+ * fight data back to the seeded state while accounts and sessions stay.
  */
+import {
+  type CardBook,
+  type CardFilter,
+  emptyCardBook,
+  fanCards,
+  fightCards,
+  fileCard,
+  matchingCards,
+  unfileCard,
+} from './cards';
+import type { Database } from './database';
 import type { PasswordHash } from './passwords';
 import {
   emptyRoundPunches,
@@ -14,6 +27,8 @@ import {
 } from './punch_stats';
 import { type RoundClock, startedClock } from './round_clock';
 import { seededRandom } from './random';
+import { type SessionRules, type Sessions, createSessions, sessionAccount } from './sessions';
+import { ACCOUNTS, CARDS, PREDICTIONS } from './tables';
 
 export interface Fighter {
   id: number;
@@ -89,14 +104,14 @@ export interface Sponsor {
 }
 
 export interface Store {
+  db: Database;
   fights: Fight[];
   events: Map<number, LiveEvent>;
-  cards: Card[];
+  cards: CardBook;
   predictions: Prediction[];
   accounts: Account[];
-  /** Session token → account id. */
-  sessions: Map<string, number>;
-  /** Development Facebook access token → Facebook user id. */
+  sessions: Sessions;
+  /** Development Facebook access token → Facebook user id, oldest first. */
   facebookTokens: Map<string, string>;
   sponsorOn: boolean;
   roundsShape: RoundsShape;
@@ -250,10 +265,13 @@ function seedPredictions(): Prediction[] {
   ];
 }
 
+interface SeededFightData extends Pick<Store, 'fights' | 'events' | 'sponsorOn' | 'roundsShape' | 'lastActivated'> {
+  cards: Card[];
+  predictions: Prediction[];
+}
+
 /** The fight data of a fresh service: schedule, events, cards, predictions and toggles. */
-function seededFightData(
-  now: number,
-): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'sponsorOn' | 'roundsShape' | 'lastActivated'> {
+function seededFightData(now: number): SeededFightData {
   const fights = seedFights(now);
   const cards: Card[] = [];
   const events = new Map<number, LiveEvent>();
@@ -274,40 +292,127 @@ function seededFightData(
 export interface SeedOptions {
   now: number;
   demoPasswordHash: PasswordHash;
+  db: Database;
   roundsShape?: RoundsShape;
+  sessionRules?: SessionRules;
 }
 
+const DEMO_ACCOUNT: Omit<Account, 'password'> = {
+  id: DEMO_USER_ID,
+  username: 'demo',
+  first_name: 'Demo',
+  last_name: 'Fan',
+  email: 'demo@korvane.local',
+  facebook_id: null,
+  device_token: '',
+};
+
+/** Replaces every card and prediction, in the database and in memory, with the seeded ones. */
+function reseedCardsAndPredictions(store: Store, seeded: SeededFightData): void {
+  store.db.transaction(() => {
+    store.db.clear(CARDS);
+    store.db.clear(PREDICTIONS);
+    for (const card of seeded.cards) store.db.put(CARDS, card);
+    for (const prediction of seeded.predictions) store.db.put(PREDICTIONS, prediction);
+  });
+  store.cards = emptyCardBook();
+  for (const card of seeded.cards) fileCard(store.cards, card);
+  store.predictions = seeded.predictions;
+}
+
+/**
+ * The service's data at start: the seeded fights, and the accounts, cards and predictions in the
+ * database, which a fresh database gets from the seed. The demo account takes the configured password.
+ */
 export function createStore(options: SeedOptions): Store {
-  const demo: Account = {
-    id: DEMO_USER_ID,
-    username: 'demo',
-    first_name: 'Demo',
-    last_name: 'Fan',
-    email: 'demo@korvane.local',
-    password: options.demoPasswordHash,
-    facebook_id: null,
-    device_token: '',
-  };
+  const { db } = options;
+  const seeded = seededFightData(options.now);
+  if (db.fresh) {
+    db.transaction(() => {
+      for (const card of seeded.cards) db.put(CARDS, card);
+      for (const prediction of seeded.predictions) db.put(PREDICTIONS, prediction);
+      db.markSeeded();
+    });
+  }
+  const cards = emptyCardBook();
+  for (const card of db.all(CARDS)) fileCard(cards, card);
+  const accounts = db.all(ACCOUNTS);
   const store: Store = {
-    ...seededFightData(options.now),
-    accounts: [demo],
-    sessions: new Map(),
+    ...seeded,
+    db,
+    cards,
+    predictions: db.all(PREDICTIONS),
+    accounts,
+    sessions: createSessions(options.sessionRules),
     facebookTokens: new Map(),
-    nextAccountId: 2,
+    nextAccountId: Math.max(DEMO_USER_ID, ...accounts.map((a) => a.id)) + 1,
   };
   if (options.roundsShape) store.roundsShape = options.roundsShape;
+  const demo = accounts.find((a) => a.id === DEMO_USER_ID);
+  if (demo) updateAccount(store, demo, { password: options.demoPasswordHash });
+  else addAccount(store, { ...DEMO_ACCOUNT, password: options.demoPasswordHash });
   return store;
 }
 
 /** Back to the seeded fight data; accounts, sessions and the rounds shape chosen at start stay. */
 export function resetFights(store: Store, now: number, roundsShape: RoundsShape): void {
-  Object.assign(store, seededFightData(now), { roundsShape });
+  const seeded = seededFightData(now);
+  reseedCardsAndPredictions(store, seeded);
+  const { fights, events, sponsorOn, lastActivated } = seeded;
+  Object.assign(store, { fights, events, sponsorOn, lastActivated, roundsShape });
 }
 
 /** Puts one event back to its seeded state: not live, no rounds, no cards. */
 export function restoreEvent(store: Store, event_id: number): void {
   store.events.set(event_id, newEvent(event_id));
-  store.cards = store.cards.filter((c) => c.event_id !== event_id);
+  removeCards(store, { event_id });
+}
+
+/** Registers an account; `id` is the next free one unless given (the demo account's). */
+export function addAccount(store: Store, fields: Omit<Account, 'id'> & { id?: number }): Account {
+  const account: Account = { ...fields, id: fields.id ?? store.nextAccountId };
+  store.db.put(ACCOUNTS, account);
+  store.accounts.push(account);
+  store.nextAccountId = Math.max(store.nextAccountId, account.id + 1);
+  return account;
+}
+
+export function updateAccount(store: Store, account: Account, changes: Partial<Omit<Account, 'id'>>): void {
+  store.db.put(ACCOUNTS, { ...account, ...changes });
+  Object.assign(account, changes);
+}
+
+/** Keeps a card, in place of the same fan's card of the same round if there is one. */
+export function saveCard(store: Store, card: Card): void {
+  store.db.put(CARDS, card);
+  fileCard(store.cards, card);
+}
+
+/** Removes the cards of one fight that the filter takes. */
+export function removeCards(store: Store, filter: CardFilter): void {
+  const cards = matchingCards(store.cards, filter);
+  store.db.transaction(() => {
+    for (const card of cards) store.db.remove(CARDS, card);
+  });
+  for (const card of cards) unfileCard(store.cards, card);
+}
+
+/** Keeps a fan's prediction for a fight, in place of the fan's earlier one. */
+export function savePrediction(store: Store, prediction: Prediction): void {
+  store.db.put(PREDICTIONS, prediction);
+  const at = store.predictions.findIndex((p) => p.user_id === prediction.user_id && p.fight_id === prediction.fight_id);
+  if (at >= 0) store.predictions[at] = prediction;
+  else store.predictions.push(prediction);
+}
+
+/** Access tokens the development Facebook remembers; the oldest are forgotten first. */
+export const MAX_FACEBOOK_TOKENS = 1000;
+
+export function issueFacebookToken(store: Store, token: string, userId: string): void {
+  store.facebookTokens.set(token, userId);
+  while (store.facebookTokens.size > MAX_FACEBOOK_TOKENS) {
+    store.facebookTokens.delete(store.facebookTokens.keys().next().value as string);
+  }
 }
 
 export function fightByEvent(store: Store, event_id: number): Fight | undefined {
@@ -318,8 +423,8 @@ export function fightById(store: Store, fight_id: number): Fight | undefined {
   return store.fights.find((f) => f.fight_id === fight_id);
 }
 
-export function accountByToken(store: Store, token: string): Account | undefined {
-  const id = token === '' ? undefined : store.sessions.get(token);
+export function accountByToken(store: Store, token: string, now: number): Account | undefined {
+  const id = sessionAccount(store.sessions, token, now);
   return id === undefined ? undefined : store.accounts.find((a) => a.id === id);
 }
 
@@ -333,8 +438,9 @@ export function roundsFought(event: LiveEvent): number {
   return event.roundStarted ? event.round : event.round - 1;
 }
 
+/** One fan's cards of a fight in round order, or every fan's. */
 export function cardsOf(store: Store, event_id: number, user_id?: number): Card[] {
-  return store.cards.filter((c) => c.event_id === event_id && (user_id === undefined || c.user_id === user_id));
+  return user_id === undefined ? fightCards(store.cards, event_id) : fanCards(store.cards, event_id, user_id);
 }
 
 /** Starts `round` of a live event now, with zeroed punches. */

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from '../dev-service/service';
@@ -5,19 +8,29 @@ import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 
 /**
- * For one test file: the local service on the port the e2e build points at (demo off), and Chromium.
- * Both start before the file's tests and stop after them.
+ * For one test file: the local service on the port the e2e build points at (demo off, the development
+ * Facebook on, its data in a folder of its own that goes with it), and Chromium. Both start before the
+ * file's tests and stop after them.
  */
 export function useServiceAndBrowser(): { readonly service: RunningService; readonly browser: Browser } {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-data-'));
   beforeAll(async () => {
-    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
+    service = await startService({
+      port: E2E_PORT,
+      staticDir: E2E_DIST,
+      dataDir,
+      demo: false,
+      devFacebook: true,
+      log: () => {},
+    });
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
   return {
     get service() {

@@ -1,0 +1,137 @@
+/**
+ * The service's embedded database (SQLite): one table per durable record kind, each row one record with
+ * a column per field. The store keeps its working model in memory and writes every change through to
+ * here before it changes the model, so what a reply says was kept is on disk; at start the model is
+ * loaded from here. SQLite's write-ahead log makes every write atomic: a crash mid-write loses at most
+ * that write, never a table.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+
+/** The values a durable record's fields may hold. */
+export type ColumnValue = number | string | null;
+
+/**
+ * A durable record kind. `columns` gives each field of the record its SQL type; `key` the fields that
+ * name one record. Adding a kind is one such value and, in the store, the functions that write it.
+ */
+export interface RecordKind<T extends object> {
+  table: string;
+  columns: { [K in keyof T & string]: string };
+  key: ReadonlyArray<keyof T & string>;
+  /** Further table constraints, e.g. `UNIQUE (username COLLATE NOCASE)`. */
+  constraints?: string[];
+}
+
+/** What the database needs of any record kind to make and use its table. */
+export interface TableShape {
+  table: string;
+  columns: Record<string, string>;
+  key: readonly string[];
+  constraints?: string[];
+}
+
+export interface Database {
+  /** Every record of a kind, in key order. */
+  all<T extends object>(kind: RecordKind<T>): T[];
+  /** Inserts the record, or replaces the one with the same key. */
+  put<T extends object>(kind: RecordKind<T>, record: T): void;
+  /** Removes the record with the key of `record`, if there is one. */
+  remove<T extends object>(kind: RecordKind<T>, record: Pick<T, keyof T & string>): void;
+  /** Removes every record of a kind. */
+  clear(kind: TableShape): void;
+  /** Runs `work` as one transaction: all of its writes are kept, or none. */
+  transaction(work: () => void): void;
+  /** True the first time the database is opened, before anything was written to it. */
+  readonly fresh: boolean;
+  /** Marks the database as seeded, so the next start loads it instead of seeding it. */
+  markSeeded(): void;
+  close(): void;
+}
+
+export const DATABASE_FILE = 'korvane.sqlite3';
+
+interface Statements {
+  all: BetterSqlite3.Statement;
+  put: BetterSqlite3.Statement;
+  remove: BetterSqlite3.Statement;
+  clear: BetterSqlite3.Statement;
+}
+
+const NAME = /^[a-z_][a-z0-9_]*$/;
+
+function createTableSql(kind: TableShape): string {
+  const columns = Object.entries(kind.columns).map(([name, type]) => `${name} ${type}`);
+  const parts = [...columns, `PRIMARY KEY (${kind.key.join(', ')})`, ...(kind.constraints ?? [])];
+  return `CREATE TABLE IF NOT EXISTS ${kind.table} (${parts.join(', ')}) STRICT`;
+}
+
+function checkNames(kind: TableShape): void {
+  for (const name of [kind.table, ...Object.keys(kind.columns)]) {
+    if (!NAME.test(name)) throw new Error(`not a table or column name: ${name}`);
+  }
+}
+
+/**
+ * Opens (creating it if needed) the database in `dataDir`, or a database in memory when `dataDir` is
+ * null, and makes the tables of `kinds`.
+ */
+export function openDatabase(dataDir: string | null, kinds: readonly TableShape[]): Database {
+  if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
+  const db = new BetterSqlite3(dataDir === null ? ':memory:' : join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before its reply is sent.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT');
+  const fresh = db.prepare("SELECT value FROM meta WHERE name = 'seeded'").get() === undefined;
+
+  const statements = new Map<string, Statements>();
+  for (const kind of kinds) {
+    checkNames(kind);
+    db.exec(createTableSql(kind));
+    const names = Object.keys(kind.columns);
+    const where = kind.key.map((k) => `${k} = @${k}`).join(' AND ');
+    statements.set(kind.table, {
+      all: db.prepare(`SELECT ${names.join(', ')} FROM ${kind.table} ORDER BY ${kind.key.join(', ')}`),
+      put: db.prepare(
+        `INSERT OR REPLACE INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+      ),
+      remove: db.prepare(`DELETE FROM ${kind.table} WHERE ${where}`),
+      clear: db.prepare(`DELETE FROM ${kind.table}`),
+    });
+  }
+
+  function of(kind: TableShape): Statements {
+    const found = statements.get(kind.table);
+    if (!found) throw new Error(`no table ${kind.table}`);
+    return found;
+  }
+
+  /** Only the record's own columns go to SQLite; it refuses named parameters it was not given. */
+  function columnsOf(record: object, names: readonly string[]): Record<string, ColumnValue> {
+    const values: Record<string, ColumnValue> = {};
+    for (const name of names) values[name] = (record as Record<string, ColumnValue>)[name] ?? null;
+    return values;
+  }
+
+  return {
+    fresh,
+    all: <T extends object>(kind: RecordKind<T>) => of(kind).all.all() as T[],
+    put: (kind, record) => {
+      of(kind).put.run(columnsOf(record, Object.keys(kind.columns)));
+    },
+    remove: (kind, record) => {
+      of(kind).remove.run(columnsOf(record, kind.key));
+    },
+    clear: (kind) => {
+      of(kind).clear.run();
+    },
+    transaction: (work) => db.transaction(work)(),
+    markSeeded: () => {
+      db.prepare("INSERT OR REPLACE INTO meta (name, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+    },
+    close: () => db.close(),
+  };
+}
