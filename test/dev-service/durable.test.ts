@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../../dev-service/database';
+import { type TestService, startTestService } from './harness';
+
+const folders: string[] = [];
+function dataFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-data-'));
+  folders.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A card for round 1 of the demo event, sent while its score window is open. */
+async function scoreRoundOne(t: TestService, token: string, f1: number, f2: number): Promise<unknown> {
+  return t.call('scores/update', {
+    token,
+    event_id: '501',
+    round: '1',
+    fighter1_score: String(f1),
+    fighter2_score: String(f2),
+  });
+}
+
+function ownCard(reply: Record<string, any>, round: number): [number, number] | undefined {
+  const f1 = reply.scores?.f1?.[round];
+  return f1 === undefined ? undefined : [f1, reply.scores.f2[round]];
+}
+
+describe('data kept across a restart', () => {
+  it('keeps accounts and cards, drops sessions and seeds a database only once', async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    const token = await first.newFan('kept_fan');
+    first.service.director.activate(501);
+    first.service.director.startRound(1);
+    first.advance(171);
+    expect(await scoreRoundOne(first, token, 10, 8)).toMatchObject({ status: 'success' });
+    const pastBefore = await first.call('korvanescoring/end_fight', { event_id: '500', token });
+    await first.close();
+
+    const second = await startTestService({ dataDir });
+    try {
+      expect(await second.call('home', { token })).toEqual({ status: 'error' });
+      const again = await second.signIn('kept_fan', 'kept_fan-secret');
+      const live = await second.call('korvanescoring/index/', { event_id: '501', fight_id: '101', token: again });
+      expect(ownCard(live, 1)).toEqual([10, 8]);
+      expect(live.fighter1_score_avg).toEqual({ 1: 10 });
+      // The seeded past fight's cards were written once, not once per start.
+      const pastAfter = await second.call('korvanescoring/end_fight', { event_id: '500', token: again });
+      expect(pastAfter.fighter1_score_avg).toEqual(pastBefore.fighter1_score_avg);
+      expect(second.service.store.accounts.map((a) => a.username)).toEqual(['demo', 'kept_fan']);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    [
+      'the fan deletes the round',
+      (t: TestService, token: string) => t.call('scores/delete_round_score', { event_id: '501', round: '1', token }),
+    ],
+    [
+      'the fan deletes the fight',
+      (t: TestService, token: string) => t.call('scores/delete_fight_score', { event_id: '501', round: '', token }),
+    ],
+    ['the director resets the round', (t: TestService) => t.service.director.resetRound(1, 501)],
+    ['the director resets the fight', (t: TestService) => t.service.director.resetFight(501)],
+    ['the director resets every fight', (t: TestService) => t.service.director.reset()],
+  ])('keeps the card gone after a restart when %s', async (_case, remove) => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    const token = await first.signIn();
+    first.service.director.activate(501);
+    first.service.director.startRound(1);
+    first.advance(171);
+    expect(await scoreRoundOne(first, token, 9, 10)).toMatchObject({ status: 'success' });
+    await remove(first, token);
+    await first.close();
+
+    const second = await startTestService({ dataDir });
+    try {
+      const live = await second.call('korvanescoring/index/', {
+        event_id: '501',
+        fight_id: '101',
+        token: await second.signIn(),
+      });
+      expect(ownCard(live, 1)).toBeUndefined();
+      expect(live.fighter1_score_avg).toEqual({});
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+/** A free loopback port for a service started as its own process. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+interface ServiceProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+/** `npm start`'s service, as a process of its own, on a data folder of the test's. */
+async function startProcess(dataDir: string, port: number): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KORVANE_DATA_DIR: dataDir,
+      KORVANE_DEMO: 'off',
+      KORVANE_STATIC_DIR: 'dist-does-not-exist',
+      KORVANE_DEMO_PASSWORD: 'kill-test-pass',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('local service at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
+  });
+  return { child, url: `http://127.0.0.1:${port}/` };
+}
+
+async function post(url: string, fields: Record<string, string>): Promise<Record<string, any>> {
+  const res = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+  return (await res.json()) as Record<string, any>;
+}
+
+async function direct(service: ServiceProcess, command: string, args: string[] = []): Promise<void> {
+  const res = await fetch(`${service.url}director/${command}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ args }),
+  });
+  expect(res.status).toBe(200);
+}
+
+function killed(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+describe('a killed service', () => {
+  it('finds the account and the accepted card after SIGKILL and a new start', { timeout: 60_000 }, async () => {
+    const dataDir = dataFolder();
+    const port = await freePort();
+    const call = (service: ServiceProcess, path: string, fields: Record<string, string>) =>
+      post(`${service.url}korvanescoring/mobile_app/${path}`, fields);
+    const first = await startProcess(dataDir, port);
+    let second: ServiceProcess | undefined;
+    try {
+      const signup = {
+        fname: 'Kim',
+        lname: 'Hook',
+        rusername: 'killed_fan',
+        remail: 'killed@example.test',
+        rpassword: 'still-here',
+        confirmPassword: 'still-here',
+        promo_code: '',
+      };
+      expect(await call(first, 'auth/signup', signup)).toEqual({ status: 'success' });
+      const signIn = { username: 'killed_fan', password: 'still-here', device_token: '' };
+      const { token } = await call(first, 'auth/login', signIn);
+      await direct(first, 'activate', ['501']);
+      await direct(first, 'start-round', ['1']);
+      await direct(first, 'clock', ['02:51']);
+      const card = { token, event_id: '501', round: '1', fighter1_score: '10', fighter2_score: '9' };
+      expect(await call(first, 'scores/update', card)).toMatchObject({ status: 'success' });
+      await killed(first.child);
+
+      second = await startProcess(dataDir, port);
+      const again = await call(second, 'auth/login', signIn);
+      expect(again.status).toBe('success');
+      const live = await call(second, 'korvanescoring/index/', {
+        event_id: '501',
+        fight_id: '101',
+        token: again.token,
+      });
+      expect(ownCard(live, 1)).toEqual([10, 9]);
+    } finally {
+      if (first.child.exitCode === null && first.child.signalCode === null) await killed(first.child);
+      if (second) await killed(second.child);
+    }
+  });
+
+  it('leaves a sound database when it is killed in the middle of writes', { timeout: 60_000 }, async () => {
+    const dataDir = dataFolder();
+    const service = await startProcess(dataDir, await freePort());
+    const register = (i: number) =>
+      post(`${service.url}korvanescoring/mobile_app/auth/signup`, {
+        fname: 'Mid',
+        lname: 'Write',
+        rusername: `mid_write_${i}`,
+        remail: `mid${i}@example.test`,
+        rpassword: 'mid-write-pass',
+        confirmPassword: 'mid-write-pass',
+        promo_code: '',
+      }).catch(() => ({ status: 'no answer' }));
+    const replies = Array.from({ length: 12 }, (_, i) => register(i));
+    // The first registrations are kept while the later ones are still hashing: kill it then.
+    await replies[0];
+    await killed(service.child);
+    const answered = await Promise.all(replies);
+
+    const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const kept = (db.prepare('SELECT username FROM accounts').all() as Array<{ username: string }>).map(
+        (a) => a.username,
+      );
+      answered.forEach((reply, i) => {
+        if (reply.status === 'success') expect(kept).toContain(`mid_write_${i}`);
+      });
+      expect(kept).toContain('demo');
+    } finally {
+      db.close();
+    }
+  });
+});
