@@ -1,6 +1,10 @@
-// Local-service benchmark: the fans' averages. Fills round 1 of the demo event with 1,000, 10,000 and
-// 100,000 cards, then times the two calls that every phone makes when a round starts or resumes: the
-// live-fight load and the next round's fans' card, through HTTP on loopback. Nothing is asserted.
+// Local-service benchmark. The fans' averages: fills round 1 of the demo event with 1,000, 10,000 and
+// 100,000 cards, then times the two calls that every phone makes when a round starts or resumes (the
+// live-fight load and the next round's fans' card) through HTTP on loopback. Then a static file, fetched
+// again and again while a flood of sign-ins is hashing. Nothing is asserted.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startService } from '../dev-service/service';
 import { addCrowdOfCards } from './crowd';
 
@@ -15,15 +19,21 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (t: number) => `${t.toFixed(2)} ms`;
 
+function spread(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `median ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}`;
+}
+
+async function timed(call: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await call();
+  return performance.now() - start;
+}
+
 async function timeCalls(call: () => Promise<unknown>, count: number): Promise<string> {
   const times: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const start = performance.now();
-    await call();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return `median ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}`;
+  for (let i = 0; i < count; i += 1) times.push(await timed(call));
+  return spread(times);
 }
 
 async function measure(cards: number): Promise<void> {
@@ -36,7 +46,7 @@ async function measure(cards: number): Promise<void> {
     };
     const signIn = await post('auth/login', { username: 'demo', password: BENCH_PASSWORD, device_token: '' });
     const token = String(signIn.token);
-    const event = service.director.activate(501);
+    service.director.activate(501);
     service.director.startRound(1);
     const filled = performance.now();
     addCrowdOfCards(service.store, 501, 1, cards);
@@ -50,15 +60,45 @@ async function measure(cards: number): Promise<void> {
     console.log(`${cards.toLocaleString('en')} cards in round 1 (filled in ${ms(fillTime)}, fans' average ${average})`);
     console.log(`  live-fight load:        ${await timeCalls(load, LOADS)}`);
     console.log(`  next round's fans' card: ${await timeCalls(nextRound, LOADS)}`);
-    void event;
   } finally {
     await service.close();
+  }
+}
+
+/** Sign-ins one peer may make before the rate limit answers at once; all of them are hashed. */
+const FLOOD = 30;
+
+async function staticDuringSignInFlood(): Promise<void> {
+  const site = mkdtempSync(join(tmpdir(), 'korvane-bench-site-'));
+  writeFileSync(join(site, 'index.html'), `<!doctype html><title>Korvane</title>${'<p>fight</p>'.repeat(400)}`);
+  const service = await startService({ port: 0, staticDir: site, demoPassword: BENCH_PASSWORD, log: () => {} });
+  try {
+    const login = (i: number) =>
+      fetch(`${service.url}korvanescoring/mobile_app/auth/login`, {
+        method: 'POST',
+        body: new URLSearchParams({ username: `flood_${i}`, password: 'wrong-password', device_token: '' }),
+      }).then((res) => res.json());
+    const page = () => fetch(`${service.url}index.html`).then((res) => res.text());
+    let flooding = true;
+    const started = performance.now();
+    const signIns = Promise.all(Array.from({ length: FLOOD }, (_, i) => timed(() => login(i))));
+    void signIns.then(() => (flooding = false));
+    const pages: number[] = [];
+    while (flooding) pages.push(await timed(page));
+    const signInTimes = await signIns;
+    console.log(`A static file during ${FLOOD} concurrent sign-ins (${ms(performance.now() - started)} in all)`);
+    console.log(`  static file x ${pages.length}: ${spread(pages)}`);
+    console.log(`  sign-in replies:         ${spread(signInTimes)}`);
+  } finally {
+    await service.close();
+    rmSync(site, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
   console.log(`Fans' averages: ${LOADS} calls each over HTTP on loopback`);
   for (const size of SIZES) await measure(size);
+  await staticDuringSignInFlood();
 }
 
 main().catch((error) => {

@@ -14,7 +14,9 @@ export type ColumnValue = number | string | null;
 
 /**
  * A durable record kind. `columns` gives each field of the record its SQL type; `key` the fields that
- * name one record. Adding a kind is one such value and, in the store, the functions that write it.
+ * name one record. Adding a kind is one such value and, in the store, the functions that write it. A
+ * field added to a kind later becomes a new column of the existing table, so a NOT NULL one needs a
+ * DEFAULT.
  */
 export interface RecordKind<T extends object> {
   table: string;
@@ -73,6 +75,14 @@ function checkNames(kind: TableShape): void {
   }
 }
 
+/** Columns of the kind that a table made by an earlier version lacks. */
+function addMissingColumns(db: BetterSqlite3.Database, kind: TableShape): void {
+  const present = new Set((db.pragma(`table_info(${kind.table})`) as Array<{ name: string }>).map((c) => c.name));
+  for (const [name, type] of Object.entries(kind.columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${kind.table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
 /**
  * Opens (creating it if needed) the database in `dataDir`, or a database in memory when `dataDir` is
  * null, and makes the tables of `kinds`.
@@ -91,6 +101,7 @@ export function openDatabase(dataDir: string | null, kinds: readonly TableShape[
   for (const kind of kinds) {
     checkNames(kind);
     db.exec(createTableSql(kind));
+    addMissingColumns(db, kind);
     const names = Object.keys(kind.columns);
     const where = kind.key.map((k) => `${k} = @${k}`).join(' AND ');
     statements.set(kind.table, {

@@ -193,10 +193,16 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   server.on('upgrade', (req, socket, head) => {
     if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => resolve());
+    });
+  } catch (error) {
+    await Promise.all([channel.close(), passwords.close()]);
+    db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   if (options.demo) director.demo();
 

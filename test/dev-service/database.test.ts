@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RecordKind, openDatabase } from '../../dev-service/database';
+
+interface Invite {
+  from_id: number;
+  email: string;
+  sent: string | null;
+}
+
+const INVITES: RecordKind<Invite> = {
+  table: 'invites',
+  columns: { from_id: 'INTEGER NOT NULL', email: 'TEXT NOT NULL', sent: 'TEXT' },
+  key: ['from_id', 'email'],
+};
+
+let dir = '';
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the database', () => {
+  it('keeps, replaces and removes records of a kind by their key, across a reopening', () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvane-db-'));
+    const first = openDatabase(dir, [INVITES]);
+    expect(first.fresh).toBe(true);
+    first.put(INVITES, { from_id: 1, email: 'b@x.test', sent: null });
+    first.put(INVITES, { from_id: 1, email: 'a@x.test', sent: null });
+    first.put(INVITES, { from_id: 1, email: 'b@x.test', sent: '2026-01-09' });
+    first.transaction(() => first.remove(INVITES, { from_id: 1, email: 'a@x.test', sent: null }));
+    first.markSeeded();
+    first.close();
+
+    const second = openDatabase(dir, [INVITES]);
+    expect(second.fresh).toBe(false);
+    expect(second.all(INVITES)).toEqual([{ from_id: 1, email: 'b@x.test', sent: '2026-01-09' }]);
+    second.close();
+  });
+
+  it('keeps none of a transaction that fails part-way', () => {
+    const db = openDatabase(null, [INVITES]);
+    expect(() =>
+      db.transaction(() => {
+        db.put(INVITES, { from_id: 2, email: 'c@x.test', sent: null });
+        db.put(INVITES, { from_id: 2, email: null as unknown as string, sent: null });
+      }),
+    ).toThrow(/NOT NULL/);
+    expect(db.all(INVITES)).toEqual([]);
+    db.close();
+  });
+
+  it('adds a field given to a kind later as a column of the existing table', () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvane-db-'));
+    const before = openDatabase(dir, [INVITES]);
+    before.put(INVITES, { from_id: 3, email: 'd@x.test', sent: null });
+    before.close();
+    const later: RecordKind<Invite & { message: string }> = {
+      ...INVITES,
+      columns: { ...INVITES.columns, message: "TEXT NOT NULL DEFAULT ''" },
+    };
+    const after = openDatabase(dir, [later]);
+    after.put(later, { from_id: 3, email: 'e@x.test', sent: null, message: 'ringside?' });
+    expect(after.all(later).map((r) => r.message)).toEqual(['', 'ringside?']);
+    after.close();
+  });
+});
