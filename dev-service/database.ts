@@ -54,6 +54,11 @@ export interface Database {
 
 export const DATABASE_FILE = 'korvane.sqlite3';
 
+/** Whether two records of a kind have the same key. */
+export function sameKey<T extends object>(kind: RecordKind<T>, a: T, b: T): boolean {
+  return kind.key.every((k) => a[k] === b[k]);
+}
+
 interface Statements {
   all: BetterSqlite3.Statement;
   put: BetterSqlite3.Statement;

@@ -89,6 +89,12 @@ interface Context {
   limiter: RateLimiter;
 }
 
+/** The caller's address, an IPv4 one mapped into IPv6 written as IPv4, so each peer has one name. */
+function peerAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return sendJson(res, 405, { status: 'db error', error: 'POST only' }, CORS_HEADERS);
   const route = findCall(path);
@@ -105,7 +111,7 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     log: options.log,
     pusherKey: options.pusherKey,
     suffix: route.suffix,
-    peer: req.socket.remoteAddress ?? '',
+    peer: peerAddress(req),
     passwords: ctx.passwords,
     limiter: ctx.limiter,
   });

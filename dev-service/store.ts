@@ -15,7 +15,7 @@ import {
   matchingCards,
   unfileCard,
 } from './cards';
-import type { Database } from './database';
+import { type Database, type RecordKind, sameKey } from './database';
 import type { PasswordHash } from './passwords';
 import {
   emptyRoundPunches,
@@ -397,12 +397,27 @@ export function removeCards(store: Store, filter: CardFilter): void {
   for (const card of cards) unfileCard(store.cards, card);
 }
 
+/**
+ * Keeps a record of a durable kind held in memory as a list: in the database, then in `list` in place of
+ * the record with the same key. A new record kind can be written with this and `dropRecord` alone.
+ */
+export function keepRecord<T extends object>(store: Store, kind: RecordKind<T>, list: T[], record: T): void {
+  store.db.put(kind, record);
+  const at = list.findIndex((r) => sameKey(kind, r, record));
+  if (at >= 0) list[at] = record;
+  else list.push(record);
+}
+
+/** Removes the record with the key of `record` from the database, then from `list`. */
+export function dropRecord<T extends object>(store: Store, kind: RecordKind<T>, list: T[], record: T): void {
+  store.db.remove(kind, record);
+  const at = list.findIndex((r) => sameKey(kind, r, record));
+  if (at >= 0) list.splice(at, 1);
+}
+
 /** Keeps a fan's prediction for a fight, in place of the fan's earlier one. */
 export function savePrediction(store: Store, prediction: Prediction): void {
-  store.db.put(PREDICTIONS, prediction);
-  const at = store.predictions.findIndex((p) => p.user_id === prediction.user_id && p.fight_id === prediction.fight_id);
-  if (at >= 0) store.predictions[at] = prediction;
-  else store.predictions.push(prediction);
+  keepRecord(store, PREDICTIONS, store.predictions, prediction);
 }
 
 /** Access tokens the development Facebook remembers; the oldest are forgotten first. */

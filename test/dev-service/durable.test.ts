@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../../dev-service/database';
+import { DATABASE_FILE, openDatabase } from '../../dev-service/database';
+import { createStore, dropRecord, savePrediction } from '../../dev-service/store';
+import { DURABLE_KINDS, PREDICTIONS } from '../../dev-service/tables';
 import { type TestService, startTestService } from './harness';
 
 const folders: string[] = [];
@@ -97,6 +99,31 @@ describe('data kept across a restart', () => {
       expect(live.fighter1_score_avg).toEqual({});
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('records written through the store', () => {
+  it('are found after a reopening, replaced by key and removed', () => {
+    const dataDir = dataFolder();
+    const open = () =>
+      createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(dataDir, DURABLE_KINDS) });
+    const first = open();
+    const seeded = first.predictions.length;
+    savePrediction(first, { user_id: 42, fight_id: 104, winner: 1, decision: 'DECISION' });
+    savePrediction(first, { user_id: 42, fight_id: 104, winner: 2, decision: 'KO (RD. 1-6)' });
+    savePrediction(first, { user_id: 42, fight_id: 105, winner: null, decision: 'DRAW' });
+    dropRecord(first, PREDICTIONS, first.predictions, { user_id: 42, fight_id: 105, winner: null, decision: '' });
+    first.db.close();
+
+    const second = open();
+    try {
+      expect(second.predictions.length).toBe(seeded + 1);
+      expect(second.predictions.filter((p) => p.user_id === 42)).toEqual([
+        { user_id: 42, fight_id: 104, winner: 2, decision: 'KO (RD. 1-6)' },
+      ]);
+    } finally {
+      second.db.close();
     }
   });
 });
