@@ -27,7 +27,7 @@ import {
 } from './punch_stats';
 import { type RoundClock, startedClock } from './round_clock';
 import { seededRandom } from './random';
-import { type SessionRules, type Sessions, createSessions, sessionAccount } from './sessions';
+import { type SessionRules, type Sessions, createSessions, revokeOtherSessions, sessionAccount } from './sessions';
 import { ACCOUNTS, CARDS, PREDICTIONS } from './tables';
 
 export interface Fighter {
@@ -307,16 +307,25 @@ const DEMO_ACCOUNT: Omit<Account, 'password'> = {
   device_token: '',
 };
 
+function writeSeededRecords(db: Database, seeded: SeededFightData): void {
+  for (const card of seeded.cards) db.put(CARDS, card);
+  for (const prediction of seeded.predictions) db.put(PREDICTIONS, prediction);
+}
+
+function cardBookOf(cards: Card[]): CardBook {
+  const book = emptyCardBook();
+  for (const card of cards) fileCard(book, card);
+  return book;
+}
+
 /** Replaces every card and prediction, in the database and in memory, with the seeded ones. */
 function reseedCardsAndPredictions(store: Store, seeded: SeededFightData): void {
   store.db.transaction(() => {
     store.db.clear(CARDS);
     store.db.clear(PREDICTIONS);
-    for (const card of seeded.cards) store.db.put(CARDS, card);
-    for (const prediction of seeded.predictions) store.db.put(PREDICTIONS, prediction);
+    writeSeededRecords(store.db, seeded);
   });
-  store.cards = emptyCardBook();
-  for (const card of seeded.cards) fileCard(store.cards, card);
+  store.cards = cardBookOf(seeded.cards);
   store.predictions = seeded.predictions;
 }
 
@@ -329,23 +338,20 @@ export function createStore(options: SeedOptions): Store {
   const seeded = seededFightData(options.now);
   if (db.fresh) {
     db.transaction(() => {
-      for (const card of seeded.cards) db.put(CARDS, card);
-      for (const prediction of seeded.predictions) db.put(PREDICTIONS, prediction);
+      writeSeededRecords(db, seeded);
       db.markSeeded();
     });
   }
-  const cards = emptyCardBook();
-  for (const card of db.all(CARDS)) fileCard(cards, card);
   const accounts = db.all(ACCOUNTS);
   const store: Store = {
     ...seeded,
     db,
-    cards,
+    cards: cardBookOf(db.all(CARDS)),
     predictions: db.all(PREDICTIONS),
     accounts,
     sessions: createSessions(options.sessionRules),
     facebookTokens: new Map(),
-    nextAccountId: Math.max(DEMO_USER_ID, ...accounts.map((a) => a.id)) + 1,
+    nextAccountId: accounts.reduce((next, a) => Math.max(next, a.id + 1), DEMO_USER_ID + 1),
   };
   if (options.roundsShape) store.roundsShape = options.roundsShape;
   const demo = accounts.find((a) => a.id === DEMO_USER_ID);
@@ -380,6 +386,15 @@ export function addAccount(store: Store, fields: Omit<Account, 'id'> & { id?: nu
 export function updateAccount(store: Store, account: Account, changes: Partial<Omit<Account, 'id'>>): void {
   store.db.put(ACCOUNTS, { ...account, ...changes });
   Object.assign(account, changes);
+}
+
+/**
+ * A password change: keeps the new hash and ends every other session of the fan, so a stolen session
+ * does not outlive it. `keepToken` is the session that made the change.
+ */
+export function setPassword(store: Store, account: Account, password: PasswordHash, keepToken: string): void {
+  updateAccount(store, account, { password });
+  revokeOtherSessions(store.sessions, account.id, keepToken);
 }
 
 /** Keeps a card, in place of the same fan's card of the same round if there is one. */

@@ -8,8 +8,14 @@ import {
   revokeSession,
   sessionAccount,
 } from '../../dev-service/sessions';
-import { MAX_FACEBOOK_TOKENS, createStore, issueFacebookToken } from '../../dev-service/store';
-import { DURABLE_KINDS } from '../../dev-service/tables';
+import {
+  MAX_FACEBOOK_TOKENS,
+  accountByToken,
+  createStore,
+  issueFacebookToken,
+  setPassword,
+} from '../../dev-service/store';
+import { ACCOUNTS, DURABLE_KINDS } from '../../dev-service/tables';
 import { type TestService, startTestService } from './harness';
 
 const DAY = 86_400_000;
@@ -52,6 +58,17 @@ describe('sessions', () => {
     ];
     revoke(sessions, tokens);
     expect(tokens.map((t) => sessionAccount(sessions, t, 1))).toEqual(left);
+  });
+});
+
+describe('a password change', () => {
+  it('keeps the new hash and ends every other session of the fan', () => {
+    const store = createStore({ now: 0, demoPasswordHash: 'old-hash', db: openDatabase(null, DURABLE_KINDS) });
+    const demo = store.accounts[0];
+    const [here, elsewhere] = [openSession(store.sessions, demo.id, 0), openSession(store.sessions, demo.id, 0)];
+    setPassword(store, demo, 'new-hash', here);
+    expect([accountByToken(store, here, 1)?.id, accountByToken(store, elsewhere, 1)]).toEqual([demo.id, undefined]);
+    expect(store.db.all(ACCOUNTS).find((a) => a.id === demo.id)?.password).toBe('new-hash');
   });
 });
 
