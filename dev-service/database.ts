@@ -24,7 +24,12 @@ export interface RecordKind<T extends object> {
   key: ReadonlyArray<keyof T & string>;
   /** Further table constraints, e.g. `UNIQUE (username COLLATE NOCASE)`. */
   constraints?: string[];
+  /** For a record with a field that is no column value (a list): the row it is kept as, and back. */
+  toRow?: (record: T) => Row;
+  fromRow?: (row: Row) => T;
 }
+
+export type Row = Record<string, ColumnValue>;
 
 /** What the database needs of any record kind to make and use its table. */
 export interface TableShape {
@@ -40,7 +45,7 @@ export interface Database {
   /** Inserts the record, or replaces the one with the same key. */
   put<T extends object>(kind: RecordKind<T>, record: T): void;
   /** Removes the record with the key of `record`, if there is one. */
-  remove<T extends object>(kind: RecordKind<T>, record: Pick<T, keyof T & string>): void;
+  remove<T extends object>(kind: RecordKind<T>, record: T): void;
   /** Removes every record of a kind. */
   clear(kind: TableShape): void;
   /** Runs `work` as one transaction: all of its writes are kept, or none. */
@@ -126,20 +131,24 @@ export function openDatabase(dataDir: string | null, kinds: readonly TableShape[
   }
 
   /** Only the record's own columns go to SQLite; it refuses named parameters it was not given. */
-  function columnsOf(record: object, names: readonly string[]): Record<string, ColumnValue> {
-    const values: Record<string, ColumnValue> = {};
-    for (const name of names) values[name] = (record as Record<string, ColumnValue>)[name] ?? null;
+  function columnsOf<T extends object>(kind: RecordKind<T>, record: T, names: readonly string[]): Row {
+    const row = kind.toRow ? kind.toRow(record) : (record as Row);
+    const values: Row = {};
+    for (const name of names) values[name] = row[name] ?? null;
     return values;
   }
 
   return {
     fresh,
-    all: <T extends object>(kind: RecordKind<T>) => of(kind).all.all() as T[],
+    all: <T extends object>(kind: RecordKind<T>) => {
+      const rows = of(kind).all.all() as Row[];
+      return kind.fromRow ? rows.map(kind.fromRow) : (rows as T[]);
+    },
     put: (kind, record) => {
-      of(kind).put.run(columnsOf(record, Object.keys(kind.columns)));
+      of(kind).put.run(columnsOf(kind, record, Object.keys(kind.columns)));
     },
     remove: (kind, record) => {
-      of(kind).remove.run(columnsOf(record, kind.key));
+      of(kind).remove.run(columnsOf(kind, record, kind.key));
     },
     clear: (kind) => {
       of(kind).clear.run();

@@ -50,14 +50,35 @@ describe('the database', () => {
     db.close();
   });
 
+  it('keeps a record with a list through its own row form', () => {
+    interface Mailing {
+      id: number;
+      emails: string[];
+    }
+    const MAILINGS: RecordKind<Mailing> = {
+      table: 'mailings',
+      columns: { id: 'INTEGER NOT NULL', emails: 'TEXT NOT NULL' },
+      key: ['id'],
+      toRow: (m) => ({ id: m.id, emails: JSON.stringify(m.emails) }),
+      fromRow: (row) => ({ id: Number(row.id), emails: JSON.parse(String(row.emails)) as string[] }),
+    };
+    const db = openDatabase(null, [MAILINGS]);
+    db.put(MAILINGS, { id: 1, emails: ['a@x.test', 'b@x.test'] });
+    db.put(MAILINGS, { id: 2, emails: [] });
+    db.remove(MAILINGS, { id: 2, emails: [] });
+    expect(db.all(MAILINGS)).toEqual([{ id: 1, emails: ['a@x.test', 'b@x.test'] }]);
+    db.close();
+  });
+
   it('adds a field given to a kind later as a column of the existing table', () => {
     dir = mkdtempSync(join(tmpdir(), 'korvane-db-'));
     const before = openDatabase(dir, [INVITES]);
     before.put(INVITES, { from_id: 3, email: 'd@x.test', sent: null });
     before.close();
     const later: RecordKind<Invite & { message: string }> = {
-      ...INVITES,
+      table: INVITES.table,
       columns: { ...INVITES.columns, message: "TEXT NOT NULL DEFAULT ''" },
+      key: INVITES.key,
     };
     const after = openDatabase(dir, [later]);
     after.put(later, { from_id: 3, email: 'e@x.test', sent: null, message: 'ringside?' });
