@@ -57,7 +57,10 @@ async function measure(cards: number): Promise<void> {
       post('korvanescoring/start_next_round/', { event_id: '501', fight_id: '101', round: '2', token });
     const reply = await load();
     const average = (reply.fighter1_score_avg as Record<string, number>)['1'];
-    console.log(`${cards.toLocaleString('en')} cards in round 1 (filled in ${ms(fillTime)}, fans' average ${average})`);
+    const heap = (process.memoryUsage().heapUsed / 1024 / 1024).toFixed(1);
+    console.log(
+      `${cards.toLocaleString('en')} cards in round 1 (filled in ${ms(fillTime)}, fans' average ${average}, heap ${heap} MB)`,
+    );
     console.log(`  live-fight load:        ${await timeCalls(load, LOADS)}`);
     console.log(`  next round's fans' card: ${await timeCalls(nextRound, LOADS)}`);
   } finally {
