@@ -133,6 +133,12 @@ export interface Analytics {
   screenEvent(name: string): void;
 }
 
+/** Where an error that no handler expected goes. */
+export interface ErrorReporter {
+  /** Reports `error`, raised while doing `context`. */
+  report(context: string, error: unknown): void;
+}
+
 /** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -146,4 +152,5 @@ export interface Platform {
   heatmap: HeatmapRenderer;
   sharing: Sharing;
   analytics: Analytics;
+  errors: ErrorReporter;
 }

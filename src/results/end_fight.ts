@@ -1,6 +1,7 @@
-import type { App } from '../app';
-import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../app/home';
-import { text, type Json, type Reply } from '../app/reply';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
+import { isRecord, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, setSelected, setShown, setText } from '../dom';
@@ -258,8 +259,6 @@ export function show_post_punches_landed_power(app: App): void {
 
 // Filling the screen
 
-const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const names = (reply: Reply): Record<Fighter, string> => ({
   1: text(reply.fighter1_lastname),
   2: text(reply.fighter2_lastname),
@@ -366,11 +365,14 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
-  social_share(app, reply, own.names, fans.names);
+  social_share(app, reply, own, fans, {
+    score: byId(app, END_FIGHT_IDS.scoreShare),
+    stats: byId(app, END_FIGHT_IDS.statsShare),
+  });
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  const sponsor = is_record(reply.sponsor_ad) ? reply.sponsor_ad : null;
+  const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
   app.session.sponsor = sponsor;
   if (sponsor) show_popup_ad(app, text(sponsor.sponsor_popup_ads_code));
 }
@@ -387,5 +389,5 @@ async function open_end_fight(app: App, event_id: Json): Promise<void> {
 
 /** Fetches the result of the live scoring event `event_id` and shows `end_fight_page`. */
 export function show_end_fight(app: App, event_id: Json): void {
-  void open_end_fight(app, event_id);
+  detach(app, 'open_end_fight', open_end_fight(app, event_id));
 }

@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 
 /** Places the sponsor's banner ad. The ad service is not connected yet. */
 export function createBanner(_app: App, _sponsor_banner_ads_code: string): void {}

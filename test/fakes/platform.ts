@@ -3,6 +3,7 @@ import type {
   Analytics,
   BusyIndicator,
   CredentialStore,
+  ErrorReporter,
   FacebookAuth,
   FacebookLogin,
   HeatLayer,
@@ -242,6 +243,14 @@ export class RecordingAnalytics implements Analytics {
   }
 }
 
+/** Keeps every reported error, so a test can read what went wrong. */
+export class RecordingErrorReporter implements ErrorReporter {
+  readonly reported: Array<{ context: string; error: unknown }> = [];
+  report(context: string, error: unknown): void {
+    this.reported.push({ context, error });
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -254,6 +263,7 @@ export interface FakePlatform extends Platform {
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
   analytics: RecordingAnalytics;
+  errors: RecordingErrorReporter;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -269,5 +279,6 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
     analytics: new RecordingAnalytics(),
+    errors: new RecordingErrorReporter(),
   };
 }
