@@ -1,11 +1,16 @@
 // Local-service benchmark. The fans' averages: fills round 1 of the demo event with 1,000, 10,000 and
 // 100,000 cards, then times the two calls that every phone makes when a round starts or resumes (the
-// live-fight load and the next round's fans' card) through HTTP on loopback. Then a static file, fetched
-// again and again while a flood of sign-ins is hashing. Nothing is asserted.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// live-fight load and the next round's fans' card) and a card being accepted (written to the database
+// on disk before the reply), through HTTP on loopback. Then a static file, fetched again and again
+// while a flood of sign-ins is hashing, and the memory of the service, run as a process of its own,
+// while sign-ups with names of 480 KB pour in. Nothing is asserted.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../dev-service/service';
+import { openSession } from '../dev-service/sessions';
+import { addAccount } from '../dev-service/store';
 import { addCrowdOfCards } from './crowd';
 
 const SIZES = (process.env.SIZES ?? '1000,10000,100000').split(',').map(Number);
@@ -37,7 +42,8 @@ async function timeCalls(call: () => Promise<unknown>, count: number): Promise<s
 }
 
 async function measure(cards: number): Promise<void> {
-  const service = await startService({ port: 0, demoPassword: BENCH_PASSWORD, log: () => {} });
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-data-'));
+  const service = await startService({ port: 0, dataDir, demoPassword: BENCH_PASSWORD, log: () => {} });
   try {
     const base = `${service.url}korvanescoring/mobile_app/`;
     const post = async (path: string, fields: Record<string, string>) => {
@@ -63,8 +69,32 @@ async function measure(cards: number): Promise<void> {
     );
     console.log(`  live-fight load:        ${await timeCalls(load, LOADS)}`);
     console.log(`  next round's fans' card: ${await timeCalls(nextRound, LOADS)}`);
+    // Each accepted card is another fan's first card of the round.
+    const fans = Array.from({ length: LOADS }, (_, i) => {
+      const fan = addAccount(service.store, {
+        username: `bench_fan_${i}`,
+        first_name: 'Bench',
+        last_name: 'Fan',
+        email: `bench${i}@example.test`,
+        password: null,
+        facebook_id: null,
+        device_token: '',
+      });
+      return openSession(service.store.sessions, fan.id, Date.now());
+    });
+    let next = 0;
+    const score = () =>
+      post('scores/update', {
+        token: fans[next++],
+        event_id: '501',
+        round: '1',
+        fighter1_score: '10',
+        fighter2_score: '9',
+      });
+    console.log(`  a card accepted:        ${await timeCalls(score, LOADS)}`);
   } finally {
     await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -98,10 +128,91 @@ async function staticDuringSignInFlood(): Promise<void> {
   }
 }
 
+const BIG_SIGN_UPS = Number(process.env.BIG_SIGN_UPS ?? 2000);
+const BIG_NAME = 'N'.repeat(480_000);
+
+/** Resident and peak resident memory of a process, in MB, from /proc (Linux). */
+function memoryOf(pid: number): { rss: number; peak: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return null;
+  }
+}
+
+/** `npm start`'s service as a process of its own, on a data folder of its own; resolves once it listens. */
+function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
+    env: { ...process.env, PORT: '0', KORVANE_DATA_DIR: dataDir, KORVANE_DEMO: 'off' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /local service at (http:\/\/\S+\/)/.exec(out)?.[1];
+      if (url) resolve({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
+  });
+}
+
+async function bigFieldSignUps(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-data-'));
+  const { child, url } = await startProcess(dataDir);
+  try {
+    const pid = child.pid ?? 0;
+    const before = memoryOf(pid);
+    if (!before) {
+      console.log('Memory under big-field sign-ups: no /proc here, skipped');
+      return;
+    }
+    const statuses = new Map<string, number>();
+    const signUp = async (i: number) => {
+      const res = await fetch(`${url}korvanescoring/mobile_app/auth/signup`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          fname: BIG_NAME,
+          lname: 'Fan',
+          rusername: `big_${i}`,
+          remail: `big${i}@example.test`,
+          rpassword: 'big-name-pass',
+          confirmPassword: 'big-name-pass',
+          promo_code: '',
+        }),
+      });
+      const status = String(((await res.json()) as Record<string, unknown>).status);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    };
+    const started = performance.now();
+    for (let i = 0; i < BIG_SIGN_UPS; i += 50) {
+      await Promise.all(Array.from({ length: Math.min(50, BIG_SIGN_UPS - i) }, (_, j) => signUp(i + j)));
+    }
+    const after = memoryOf(pid) ?? before;
+    const answered = [...statuses].map(([status, n]) => `${n} "${status}"`).join(', ');
+    console.log(
+      `${BIG_SIGN_UPS} sign-ups with a 480 KB name, 50 at a time (${ms(performance.now() - started)}): ${answered}`,
+    );
+    const mb = (n: number) => `${n.toFixed(0)} MB`;
+    console.log(
+      `  service memory: ${mb(before.rss)} before (peak ${mb(before.peak)} at start), ${mb(after.rss)} after, peak ${mb(after.peak)}`,
+    );
+  } finally {
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`Fans' averages: ${LOADS} calls each over HTTP on loopback`);
   for (const size of SIZES) await measure(size);
   await staticDuringSignInFlood();
+  await bigFieldSignUps();
 }
 
 main().catch((error) => {

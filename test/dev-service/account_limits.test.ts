@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PASSWORD_OPTIONS, PasswordWorkBusy, createPasswords } from '../../dev-service/passwords';
 import { createRateLimiter } from '../../dev-service/rate_limit';
-import { DEMO_PASSWORD, type TestService, startTestService } from './harness';
-
-/** Cheap hashes, for tests that make many attempts and are not about the hash. */
-const QUICK_HASHES = { ...DEFAULT_PASSWORD_OPTIONS, cost: { log2N: 10, r: 8, p: 1 } };
+import { DEMO_PASSWORD, QUICK_HASHES, type TestService, startTestService } from './harness';
 
 let t: TestService | undefined;
 afterEach(async () => {
@@ -102,7 +99,7 @@ describe('rate limits at the service', () => {
     t!.call('auth/login', { username, password, device_token: '' });
 
   it('refuses sign-ins to a name after ten failures, even with the right password, until time has passed', async () => {
-    t = await startTestService({ passwordHashing: QUICK_HASHES });
+    t = await startTestService();
     for (let i = 0; i < 10; i += 1) expect((await login(`wrong-${i}`)).status).toBe('db error');
     expect(await login(DEMO_PASSWORD)).toEqual({ status: 'db error' });
     t.advance(30);
@@ -110,18 +107,18 @@ describe('rate limits at the service', () => {
   });
 
   it('lets a fan who signs in well sign in again and again', async () => {
-    t = await startTestService({ passwordHashing: QUICK_HASHES });
+    t = await startTestService();
     for (let i = 0; i < 15; i += 1) expect((await login(DEMO_PASSWORD)).status).toBe('success');
   });
 
   it('refuses sign-ins from one address after thirty, whatever the name', async () => {
-    t = await startTestService({ passwordHashing: QUICK_HASHES });
+    t = await startTestService();
     for (let i = 0; i < 30; i += 1) expect((await login('whatever1', `nobody_${i}`)).status).toBe('db error');
     expect(await login(DEMO_PASSWORD)).toEqual({ status: 'db error' });
   });
 
   it('refuses registrations from one address after twenty, and makes no account for them', async () => {
-    t = await startTestService({ passwordHashing: QUICK_HASHES });
+    t = await startTestService();
     for (let i = 0; i < 20; i += 1)
       expect(await t.call('auth/signup', signup(`limited_${i}`))).toEqual({ status: 'success' });
     expect(await t.call('auth/signup', signup('limited_20'))).toEqual({ status: 'db error' });
@@ -202,21 +199,25 @@ describe('password hashing', () => {
     }
   });
 
-  it('serves a static file while a flood of sign-ins is hashing', async () => {
+  it('serves a static file while a flood of sign-ins is hashing', { timeout: 20_000 }, async () => {
     const site = mkdtempSync(join(tmpdir(), 'korvane-flood-'));
-    writeFileSync(join(site, 'index.html'), '<!doctype html><title>Korvane</title>');
-    t = await startTestService({ staticDir: site });
-    const finished: string[] = [];
-    const signIns = Array.from({ length: 8 }, (_, i) =>
-      t!
-        .call('auth/login', { username: 'demo', password: `wrong-${i}`, device_token: '' })
-        .then(() => finished.push('sign-in')),
-    );
-    const page = fetch(`${t.service.url}index.html`).then(async (res) => {
-      finished.push(`static ${res.status}`);
-      return res.text();
-    });
-    await Promise.all([...signIns, page]);
-    expect(finished[0]).toBe('static 200');
+    try {
+      writeFileSync(join(site, 'index.html'), '<!doctype html><title>Korvane</title>');
+      t = await startTestService({ staticDir: site, passwordHashing: DEFAULT_PASSWORD_OPTIONS });
+      const finished: string[] = [];
+      const signIns = Array.from({ length: 8 }, (_, i) =>
+        t!
+          .call('auth/login', { username: 'demo', password: `wrong-${i}`, device_token: '' })
+          .then(() => finished.push('sign-in')),
+      );
+      const page = fetch(`${t.service.url}index.html`).then(async (res) => {
+        finished.push(`static ${res.status}`);
+        return res.text();
+      });
+      await Promise.all([...signIns, page]);
+      expect(finished[0]).toBe('static 200');
+    } finally {
+      rmSync(site, { recursive: true, force: true });
+    }
   });
 });

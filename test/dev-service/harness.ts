@@ -1,7 +1,14 @@
 /** Starts the local service on a free port with a hand-driven clock, and speaks to it as the app does. */
+import { DEFAULT_PASSWORD_OPTIONS } from '../../dev-service/passwords';
 import { type RunningService, type ServiceOptions, startService } from '../../dev-service/service';
 
 export const DEMO_PASSWORD = 'test-demo-pass';
+
+/**
+ * Cheap hashes (scrypt with N = 2^10), which every test service uses unless it asks for another cost:
+ * the service's own cost takes half a second a hash, and only the tests of hashing need it.
+ */
+export const QUICK_HASHES = { ...DEFAULT_PASSWORD_OPTIONS, cost: { log2N: 10, r: 8, p: 1 } };
 
 export interface TestService {
   service: RunningService;
@@ -24,6 +31,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     log: () => {},
     now: () => now,
     staticDir: 'dist-does-not-exist',
+    passwordHashing: QUICK_HASHES,
     ...options,
   });
   const base = `${service.url}korvanescoring/mobile_app/`;
