@@ -3,12 +3,15 @@
  * its data in KORVANE_DATA_DIR (data/), with the demo fight playing unless KORVANE_DEMO=off and the
  * development Facebook login on unless KORVANE_DEV_FACEBOOK=off.
  */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD, startService } from './service';
 import { DEFAULT_SESSION_RULES, DEFAULT_SESSION_DAYS } from './sessions';
 
 const port = Number(process.env.PORT ?? 8080);
 const staticDir = process.env.KORVANE_STATIC_DIR || 'dist';
-const dataDir = process.env.KORVANE_DATA_DIR || 'data';
+// The data folder defaults to data/ in the project, wherever the service is started from.
+const dataDir = resolve(process.env.KORVANE_DATA_DIR || fileURLToPath(new URL('../data', import.meta.url)));
 const demo = process.env.KORVANE_DEMO !== 'off';
 const devFacebook = process.env.KORVANE_DEV_FACEBOOK !== 'off';
 const sessionDays = Number(process.env.KORVANE_SESSION_DAYS || DEFAULT_SESSION_DAYS);
@@ -30,7 +33,7 @@ const password =
     ? `password "${DEFAULT_DEMO_PASSWORD}" (the default; set KORVANE_DEMO_PASSWORD to change it)`
     : 'the password set in KORVANE_DEMO_PASSWORD';
 console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ (app from ${staticDir}/)`);
-console.log(`Accounts, cards and predictions are kept in ${dataDir}/ (KORVANE_DATA_DIR).`);
+console.log(`Accounts, cards and predictions are kept in ${dataDir} (KORVANE_DATA_DIR).`);
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
 console.log('Drive a fight: npm run fight -- help');
