@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PASSWORD_OPTIONS, PasswordWorkBusy, createPasswords } from '../../dev-service/passwords';
 import { createRateLimiter } from '../../dev-service/rate_limit';
-import { DEMO_PASSWORD, QUICK_HASHES, type TestService, startTestService } from './harness';
+import { DEMO_PASSWORD, QUICK_HASHES, type TestService, signupForm, startTestService } from './harness';
 
 let t: TestService | undefined;
 afterEach(async () => {
@@ -13,17 +13,7 @@ afterEach(async () => {
   t = undefined;
 });
 
-function signup(name: string): Record<string, string> {
-  return {
-    fname: 'Rate',
-    lname: 'Limit',
-    rusername: name,
-    remail: `${name}@example.test`,
-    rpassword: 'rate-limit-pass',
-    confirmPassword: 'rate-limit-pass',
-    promo_code: '',
-  };
-}
+const signup = (name: string) => signupForm(name, 'rate-limit-pass');
 
 describe('the rate limiter', () => {
   const rules = { peer: { burst: 3, perMinute: 6 }, name: { burst: 2, perMinute: 1 } };

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../../dev-service/database';
 import { createStore, dropRecord, savePrediction } from '../../dev-service/store';
 import { DURABLE_KINDS, PREDICTIONS } from '../../dev-service/tables';
-import { type TestService, startTestService } from './harness';
+import { type TestService, signupForm, startTestService } from './harness';
 
 const folders: string[] = [];
 function dataFolder(): string {
@@ -196,15 +196,7 @@ describe('a killed service', () => {
     const first = await startProcess(dataDir, port);
     let second: ServiceProcess | undefined;
     try {
-      const signup = {
-        fname: 'Kim',
-        lname: 'Hook',
-        rusername: 'killed_fan',
-        remail: 'killed@example.test',
-        rpassword: 'still-here',
-        confirmPassword: 'still-here',
-        promo_code: '',
-      };
+      const signup = signupForm('killed_fan', 'still-here');
       expect(await call(first, 'auth/signup', signup)).toEqual({ status: 'success' });
       const signIn = { username: 'killed_fan', password: 'still-here', device_token: '' };
       const { token } = await call(first, 'auth/login', signIn);
@@ -234,15 +226,9 @@ describe('a killed service', () => {
     const dataDir = dataFolder();
     const service = await startProcess(dataDir, await freePort());
     const register = (i: number) =>
-      post(`${service.url}korvanescoring/mobile_app/auth/signup`, {
-        fname: 'Mid',
-        lname: 'Write',
-        rusername: `mid_write_${i}`,
-        remail: `mid${i}@example.test`,
-        rpassword: 'mid-write-pass',
-        confirmPassword: 'mid-write-pass',
-        promo_code: '',
-      }).catch(() => ({ status: 'no answer' }));
+      post(`${service.url}korvanescoring/mobile_app/auth/signup`, signupForm(`mid_write_${i}`)).catch(() => ({
+        status: 'no answer',
+      }));
     const replies = Array.from({ length: 12 }, (_, i) => register(i));
     // The first registrations are kept while the later ones are still hashing: kill it then.
     await replies[0];

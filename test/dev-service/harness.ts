@@ -23,6 +23,19 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** A registration form that the service accepts for a new user name. */
+export function signupForm(username: string, password = `${username}-secret`): Record<string, string> {
+  return {
+    fname: 'Test',
+    lname: 'Fan',
+    rusername: username,
+    remail: `${username}@example.test`,
+    rpassword: password,
+    confirmPassword: password,
+    promo_code: '',
+  };
+}
+
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   let now = Date.UTC(2026, 0, 9, 20, 0, 0);
   const service = await startService({
@@ -53,15 +66,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
 
   async function newFan(username: string): Promise<string> {
     const password = `${username}-secret`;
-    const reply = await call('auth/signup', {
-      fname: 'Test',
-      lname: 'Fan',
-      rusername: username,
-      remail: `${username}@example.test`,
-      rpassword: password,
-      confirmPassword: password,
-      promo_code: '',
-    });
+    const reply = await call('auth/signup', signupForm(username, password));
     if (reply.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
     return signIn(username, password);
   }
