@@ -35,7 +35,7 @@ const platform: Platform = {
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: new WebRealtime(settings, Pusher, errors),
   heatmap: new WebHeatmapRenderer(),
-  sharing: new WebSharing(window.navigator, window.open.bind(window)),
+  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(),
   errors,
 };

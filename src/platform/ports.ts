@@ -26,6 +26,8 @@ export type SecretKey = 'password' | 'token';
 
 /** Encrypted store for secrets; they never reach key-value storage. */
 export interface CredentialStore {
+  /** Whether secrets can be kept here at all; a browser can only on a secure origin (https or localhost). */
+  usable(): boolean;
   /** The secret, or "" when none is kept. */
   get(key: SecretKey): Promise<string>;
   /** Keeps `value` as the secret. */

@@ -33,6 +33,9 @@ export class MemoryStorage implements KeyValueStorage {
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<SecretKey, string>();
+  usable(): boolean {
+    return true;
+  }
   async get(key: SecretKey): Promise<string> {
     return this.values.get(key) ?? '';
   }
@@ -41,6 +44,32 @@ export class MemoryCredentialStore implements CredentialStore {
   }
   async remove(key: SecretKey): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/**
+ * A secure store that cannot work: `usable` says so (as a browser on a non-secure origin does), and
+ * while `failing` every read and write rejects, the worst a platform can do.
+ */
+export class FailingCredentialStore extends MemoryCredentialStore {
+  failing = true;
+  constructor(private readonly canWork: boolean) {
+    super();
+  }
+  override usable(): boolean {
+    return this.canWork;
+  }
+  override async get(key: SecretKey): Promise<string> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.get(key);
+  }
+  override async set(key: SecretKey, value: string): Promise<void> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.set(key, value);
+  }
+  override async remove(key: SecretKey): Promise<void> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.remove(key);
   }
 }
 
@@ -202,8 +231,9 @@ export class FakeHeatLayer implements HeatLayer {
     readonly radius: number,
     private readonly areaWidth: number,
   ) {}
+  /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
-    return this.areaWidth;
+    return this.area.closest('[hidden]') ? 0 : this.areaWidth;
   }
   draw(points: HeatPoint[], min: number, max: number): void {
     this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
