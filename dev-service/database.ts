@@ -42,7 +42,7 @@ export interface TableShape {
 export interface Database {
   /** Every record of a kind, in key order. */
   all<T extends object>(kind: RecordKind<T>): T[];
-  /** Inserts the record, or replaces the one with the same key. */
+  /** Inserts the record, or replaces the one with the same key; throws when it clashes with another one. */
   put<T extends object>(kind: RecordKind<T>, record: T): void;
   /** Removes the record with the key of `record`, if there is one. */
   remove<T extends object>(kind: RecordKind<T>, record: T): void;
@@ -114,10 +114,17 @@ export function openDatabase(dataDir: string | null, kinds: readonly TableShape[
     addMissingColumns(db, kind);
     const names = Object.keys(kind.columns);
     const where = kind.key.map((k) => `${k} = @${k}`).join(' AND ');
+    // An upsert on the key alone: a clash with another record's UNIQUE field throws. (INSERT OR REPLACE
+    // would delete that other record instead.)
+    const others = names.filter((n) => !kind.key.includes(n));
+    const onKey = others.length
+      ? `DO UPDATE SET ${others.map((n) => `${n} = excluded.${n}`).join(', ')}`
+      : 'DO NOTHING';
     statements.set(kind.table, {
       all: db.prepare(`SELECT ${names.join(', ')} FROM ${kind.table} ORDER BY ${kind.key.join(', ')}`),
       put: db.prepare(
-        `INSERT OR REPLACE INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+        `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')}) ` +
+          `ON CONFLICT (${kind.key.join(', ')}) ${onKey}`,
       ),
       remove: db.prepare(`DELETE FROM ${kind.table} WHERE ${where}`),
       clear: db.prepare(`DELETE FROM ${kind.table}`),

@@ -48,6 +48,16 @@ export const login: OpenHandler = async (ctx) => {
   return { ...signedInReply(ctx, account), user_id: account.id };
 };
 
+const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+/** `base`, or `base.2`, `base.3`, … when a fan already holds it: a registered fan may have picked it. */
+function freeUsername(store: Store, base: string): string {
+  const taken = (name: string) => store.accounts.some((a) => sameText(a.username, name));
+  let name = base;
+  for (let n = 2; taken(name); n += 1) name = `${base}.${n}`;
+  return name;
+}
+
 /**
  * Facebook sign-in. The service trusts the Facebook user id only together with an access token that
  * Facebook (here its development stand-in) issued for that very user.
@@ -60,7 +70,7 @@ export const facebookLogin: OpenHandler = (ctx) => {
   if (!account) {
     const [first, ...rest] = field(ctx, 'name').trim().split(/\s+/);
     account = addAccount(ctx.store, {
-      username: `fb.${userID}`,
+      username: freeUsername(ctx.store, `fb.${userID}`),
       first_name: first ?? '',
       last_name: rest.join(' '),
       email: field(ctx, 'email'),
@@ -84,8 +94,6 @@ const LABELS = {
   confirmPassword: 'Confirm Password',
 } as const;
 type SignupField = keyof typeof LABELS;
-
-const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 /** One message per rejected field, as a short HTML paragraph under the field's name. */
 export function signupProblems(

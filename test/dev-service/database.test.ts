@@ -50,6 +50,21 @@ describe('the database', () => {
     db.close();
   });
 
+  it('refuses a record that clashes with another on a unique field, and keeps the other', () => {
+    const MEMBERS: RecordKind<{ id: number; name: string }> = {
+      table: 'members',
+      columns: { id: 'INTEGER NOT NULL', name: 'TEXT NOT NULL' },
+      key: ['id'],
+      constraints: ['UNIQUE (name COLLATE NOCASE)'],
+    };
+    const db = openDatabase(null, [MEMBERS]);
+    db.put(MEMBERS, { id: 1, name: 'ana' });
+    expect(() => db.put(MEMBERS, { id: 2, name: 'ANA' })).toThrow(/UNIQUE/);
+    db.put(MEMBERS, { id: 1, name: 'Ana' });
+    expect(db.all(MEMBERS)).toEqual([{ id: 1, name: 'Ana' }]);
+    db.close();
+  });
+
   it('keeps a record with a list through its own row form', () => {
     interface Mailing {
       id: number;

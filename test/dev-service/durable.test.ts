@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../../dev-service/database';
-import { createStore, dropRecord, savePrediction } from '../../dev-service/store';
+import { DEV_FACEBOOK_USER, createStore, dropRecord, savePrediction } from '../../dev-service/store';
 import { DURABLE_KINDS, PREDICTIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
 
@@ -97,6 +97,36 @@ describe('data kept across a restart', () => {
       });
       expect(ownCard(live, 1)).toBeUndefined();
       expect(live.fighter1_score_avg).toEqual({});
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('a fan who registered the name of a Facebook account', () => {
+  it('keeps the account after that Facebook user first signs in and the service restarts', async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir, devFacebook: true });
+    await first.newFan(`fb.${DEV_FACEBOOK_USER.id}`);
+    const issued = await fetch(`${first.service.url}dev/facebook/login`, { method: 'POST' });
+    const { authResponse } = (await issued.json()) as { authResponse: { userID: string; accessToken: string } };
+    const facebook = await first.call('loginfacebook/index/', {
+      userID: authResponse.userID,
+      access_token: authResponse.accessToken,
+      name: DEV_FACEBOOK_USER.name,
+      email: DEV_FACEBOOK_USER.email,
+    });
+    expect(facebook.status).toBe('success');
+    await first.close();
+
+    const second = await startTestService({ dataDir });
+    try {
+      expect(second.service.store.accounts.map((a) => [a.username, a.facebook_id])).toEqual([
+        ['demo', null],
+        [`fb.${DEV_FACEBOOK_USER.id}`, null],
+        [`fb.${DEV_FACEBOOK_USER.id}.2`, DEV_FACEBOOK_USER.id],
+      ]);
+      await second.signIn(`fb.${DEV_FACEBOOK_USER.id}`, `fb.${DEV_FACEBOOK_USER.id}-secret`);
     } finally {
       await second.close();
     }
