@@ -24,6 +24,8 @@ export interface RecordKind<T extends object> {
   key: ReadonlyArray<keyof T & string>;
   /** Further table constraints, e.g. `UNIQUE (username COLLATE NOCASE)`. */
   constraints?: string[];
+  /** The fields `all` sorts the records by; the key when not given. */
+  order?: ReadonlyArray<keyof T & string>;
   /** For a record with a field that is no column value (a list): the row it is kept as, and back. */
   toRow?: (record: T) => Row;
   fromRow?: (row: Row) => T;
@@ -37,10 +39,11 @@ export interface TableShape {
   columns: Record<string, string>;
   key: readonly string[];
   constraints?: string[];
+  order?: readonly string[];
 }
 
 export interface Database {
-  /** Every record of a kind, in key order. */
+  /** Every record of a kind, in its order. */
   all<T extends object>(kind: RecordKind<T>): T[];
   /** Inserts the record, or replaces the one with the same key; throws when it clashes with another one. */
   put<T extends object>(kind: RecordKind<T>, record: T): void;
@@ -80,7 +83,7 @@ function createTableSql(kind: TableShape): string {
 }
 
 function checkNames(kind: TableShape): void {
-  for (const name of [kind.table, ...Object.keys(kind.columns)]) {
+  for (const name of [kind.table, ...Object.keys(kind.columns), ...kind.key, ...(kind.order ?? [])]) {
     if (!NAME.test(name)) throw new Error(`not a table or column name: ${name}`);
   }
 }
@@ -121,7 +124,7 @@ export function openDatabase(dataDir: string | null, kinds: readonly TableShape[
       ? `DO UPDATE SET ${others.map((n) => `${n} = excluded.${n}`).join(', ')}`
       : 'DO NOTHING';
     statements.set(kind.table, {
-      all: db.prepare(`SELECT ${names.join(', ')} FROM ${kind.table} ORDER BY ${kind.key.join(', ')}`),
+      all: db.prepare(`SELECT ${names.join(', ')} FROM ${kind.table} ORDER BY ${(kind.order ?? kind.key).join(', ')}`),
       put: db.prepare(
         `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')}) ` +
           `ON CONFLICT (${kind.key.join(', ')}) ${onKey}`,

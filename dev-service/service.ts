@@ -16,6 +16,7 @@ import { createChannelServer } from './pusher';
 import { type RateLimiter, createRateLimiter } from './rate_limit';
 import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
 import type { RoundsShape } from './punch_stats';
+import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore } from './store';
 import { DURABLE_KINDS } from './tables';
@@ -156,6 +157,8 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): P
   if (facebook) return handleFacebook(ctx, facebook[1], req, res);
   const director = /^\/director\/([a-z-]+)\/?$/.exec(path);
   if (director || path.startsWith('/director/')) return handleDirector(ctx, director?.[1] ?? '', req, res);
+  if (path.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
+    return servePicture(path.slice(PICTURE_PREFIX.length), req, res);
   if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, req, res);
   sendJson(res, 405, { error: 'method not allowed' });
 }

@@ -36,12 +36,15 @@ export const CARDS: RecordKind<Card> = {
 export const PREDICTIONS: RecordKind<Prediction> = {
   table: 'predictions',
   columns: {
+    id: 'INTEGER NOT NULL DEFAULT 0',
     user_id: 'INTEGER NOT NULL',
     fight_id: 'INTEGER NOT NULL',
     winner: 'INTEGER',
     decision: 'TEXT NOT NULL',
   },
   key: ['user_id', 'fight_id'],
+  // Ids are given in the order the predictions were made.
+  order: ['id'],
 };
 
 export const DURABLE_KINDS: readonly TableShape[] = [ACCOUNTS, CARDS, PREDICTIONS];

@@ -7,6 +7,12 @@ import { mount_fight_chooser } from './live_fight/fight_chooser';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
 import { mount_end_fight } from './results/end_fight';
+import { mount_history } from './results/history';
+import { mount_news } from './content/news';
+import { mount_quizzes } from './content/quizzes';
+import { mount_prefight } from './results/prefight';
+import { initialPredictionForm, mount_prediction_form, type PredictionFormState } from './results/prediction_form';
+import { mount_predictions } from './results/predictions';
 import {
   initialClockState,
   initialHeatState,
@@ -25,6 +31,10 @@ export interface App extends AppCore {
   heat: HeatState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** Each paged list's offset: the position of the first entry of the last page asked for. */
+  paging: { scores: number; pastFights: number; news: number };
+  /** The prediction form as last opened and chosen. */
+  prediction: PredictionFormState;
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -35,6 +45,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     channel: { key: '', bound: false },
+    paging: { scores: 0, pastFights: 0, news: 0 },
+    prediction: initialPredictionForm(),
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -44,5 +56,11 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_fight_chooser(app);
   mount_scoring(app);
   mount_end_fight(app);
+  mount_history(app);
+  mount_news(app);
+  mount_quizzes(app);
+  mount_prefight(app);
+  mount_prediction_form(app);
+  mount_predictions(app);
   return app;
 }

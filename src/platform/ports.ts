@@ -141,6 +141,17 @@ export interface ErrorReporter {
   report(context: string, error: unknown): void;
 }
 
+/**
+ * Views for markup the service supplies. Nothing shown in them can reach the app's storage, session
+ * token, window or operations.
+ */
+export interface ContentView {
+  /** Shows an article body in `area` as formatted text, replacing what it held; no script in it ever runs. */
+  showArticle(area: HTMLElement, markup: string): void;
+  /** Runs a quiz in `area`, replacing the one shown there, in a view that never shares the app's origin. */
+  showQuiz(area: HTMLElement, markup: string): void;
+}
+
 /** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -155,4 +166,5 @@ export interface Platform {
   sharing: Sharing;
   analytics: Analytics;
   errors: ErrorReporter;
+  content: ContentView;
 }

@@ -140,18 +140,22 @@ describe('records written through the store', () => {
       createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(dataDir, DURABLE_KINDS) });
     const first = open();
     const seeded = first.predictions.length;
-    savePrediction(first, { user_id: 42, fight_id: 104, winner: 1, decision: 'DECISION' });
-    savePrediction(first, { user_id: 42, fight_id: 104, winner: 2, decision: 'KO (RD. 1-6)' });
-    savePrediction(first, { user_id: 42, fight_id: 105, winner: null, decision: 'DRAW' });
-    dropRecord(first, PREDICTIONS, first.predictions, { user_id: 42, fight_id: 105, winner: null, decision: '' });
+    const kept = savePrediction(first, { user_id: 42, fight_id: 104, winner: 1, decision: 'DECISION' });
+    expect(savePrediction(first, { user_id: 42, fight_id: 104, winner: 2, decision: 'KO (RD. 1-6)' }).id).toBe(kept.id);
+    const dropped = savePrediction(first, { user_id: 42, fight_id: 105, winner: null, decision: 'DRAW' });
+    dropRecord(first, PREDICTIONS, first.predictions, dropped);
     first.db.close();
 
     const second = open();
     try {
       expect(second.predictions.length).toBe(seeded + 1);
       expect(second.predictions.filter((p) => p.user_id === 42)).toEqual([
-        { user_id: 42, fight_id: 104, winner: 2, decision: 'KO (RD. 1-6)' },
+        { id: kept.id, user_id: 42, fight_id: 104, winner: 2, decision: 'KO (RD. 1-6)' },
       ]);
+      // A prediction made after the reopening takes an id no kept one has.
+      savePrediction(second, { user_id: 43, fight_id: 104, winner: 1, decision: 'DECISION' });
+      const ids = second.predictions.map((p) => p.id);
+      expect(new Set(ids).size).toBe(ids.length);
     } finally {
       second.db.close();
     }

@@ -2,6 +2,7 @@ import type {
   Alerts,
   Analytics,
   BusyIndicator,
+  ContentView,
   CredentialStore,
   ErrorReporter,
   FacebookAuth,
@@ -273,6 +274,20 @@ export class RecordingAnalytics implements Analytics {
   }
 }
 
+/** Records the markup handed to the content views; the area shows it as plain text. */
+export class RecordingContentView implements ContentView {
+  readonly articles: string[] = [];
+  readonly quizzes: string[] = [];
+  showArticle(area: HTMLElement, markup: string): void {
+    this.articles.push(markup);
+    area.textContent = markup;
+  }
+  showQuiz(area: HTMLElement, markup: string): void {
+    this.quizzes.push(markup);
+    area.textContent = markup;
+  }
+}
+
 /** Keeps every reported error, so a test can read what went wrong. */
 export class RecordingErrorReporter implements ErrorReporter {
   readonly reported: Array<{ context: string; error: unknown }> = [];
@@ -294,6 +309,7 @@ export interface FakePlatform extends Platform {
   sharing: RecordingSharing;
   analytics: RecordingAnalytics;
   errors: RecordingErrorReporter;
+  content: RecordingContentView;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -310,5 +326,6 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     sharing: new RecordingSharing(),
     analytics: new RecordingAnalytics(),
     errors: new RecordingErrorReporter(),
+    content: new RecordingContentView(),
   };
 }
