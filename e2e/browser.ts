@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { startService, type RunningService } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
+import { signupForm } from '../test/dev-service/harness';
 
 /**
  * For one test file: the local service on the port the e2e build points at (demo off, the development
@@ -91,15 +92,7 @@ export async function registerFan(
   username: string,
   password = 'secret-pass',
 ): Promise<{ username: string; password: string }> {
-  const form = new URLSearchParams({
-    fname: 'Test',
-    lname: 'Fan',
-    rusername: username,
-    remail: `${username}@example.test`,
-    rpassword: password,
-    confirmPassword: password,
-    promo_code: '',
-  });
+  const form = new URLSearchParams(signupForm(username, password));
   const answer = await fetch(`${E2E_ORIGIN}/korvanescoring/mobile_app/auth/signup`, { method: 'POST', body: form });
   const reply = (await answer.json()) as { status?: string };
   if (reply.status !== 'success') throw new Error(`could not register ${username}: ${JSON.stringify(reply)}`);
