@@ -38,10 +38,13 @@ function ownCard(reply: Record<string, any>, round: number): [number, number] | 
 }
 
 describe('data kept across a restart', () => {
-  it('keeps accounts and cards, drops sessions and seeds a database only once', async () => {
+  it('keeps accounts, cards and predictions, drops sessions and seeds a database only once', async () => {
     const dataDir = dataFolder();
     const first = await startTestService({ dataDir });
     const token = await first.newFan('kept_fan');
+    const pick = { token, fight_id: '103', winner_id: '15', decision: 'DECISION', fight_prediction_id: '' };
+    const predicted = await first.call('prediction/save_fight_prediction', pick);
+    expect(predicted.status).toBe('success');
     first.service.director.activate(501);
     first.service.director.startRound(1);
     first.advance(171);
@@ -56,6 +59,12 @@ describe('data kept across a restart', () => {
       const live = await second.call('korvanescoring/index/', { event_id: '501', fight_id: '101', token: again });
       expect(ownCard(live, 1)).toEqual([10, 8]);
       expect(live.fighter1_score_avg).toEqual({ 1: 10 });
+      const predictions = await second.call('prediction/index', { token: again });
+      expect(predictions.upcoming_predictions).toMatchObject([
+        { fight_id: 103, prediction_winner_id: 15, prediction_decision: 'DECISION' },
+      ]);
+      const changed = { ...pick, token: again, fight_prediction_id: String(predicted.fight_prediction_id) };
+      expect(await second.call('prediction/save_fight_prediction', changed)).toEqual(predicted);
       // The seeded past fight's cards were written once, not once per start.
       const pastAfter = await second.call('korvanescoring/end_fight', { event_id: '500', token: again });
       expect(pastAfter.fighter1_score_avg).toEqual(pastBefore.fighter1_score_avg);
