@@ -3,17 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
+import { startService, type RunningService, type ServiceOptions } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 import { signupForm } from '../test/dev-service/harness';
 
 /**
  * For one test file: the local service on the port the e2e build points at (demo off, the development
- * Facebook on, its data in a folder of its own that goes with it), and Chromium. Both start before the
- * file's tests and stop after them.
+ * Facebook on, its data in a folder of its own that goes with it, then `options`), and Chromium (with
+ * `browserArgs` besides its usual ones). Both start before the file's tests and stop after them.
  */
-export function useServiceAndBrowser(): { readonly service: RunningService; readonly browser: Browser } {
+export function useServiceAndBrowser(
+  options: Partial<ServiceOptions> = {},
+  browserArgs: string[] = [],
+): { readonly service: RunningService; readonly browser: Browser } {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-data-'));
@@ -25,8 +28,9 @@ export function useServiceAndBrowser(): { readonly service: RunningService; read
       demo: false,
       devFacebook: true,
       log: () => {},
+      ...options,
     });
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
