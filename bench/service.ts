@@ -4,14 +4,14 @@
 // on disk before the reply), through HTTP on loopback. Then a static file, fetched again and again
 // while a flood of sign-ins is hashing, and the memory of the service, run as a process of its own,
 // while sign-ups with names of 480 KB pour in. Nothing is asserted.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../dev-service/service';
 import { openSession } from '../dev-service/sessions';
 import { addAccount } from '../dev-service/store';
 import { addCrowdOfCards } from './crowd';
+import { startServiceProcess } from './service_process';
 
 const SIZES = (process.env.SIZES ?? '1000,10000,100000').split(',').map(Number);
 const LOADS = Number(process.env.LOADS ?? 30);
@@ -131,47 +131,17 @@ async function staticDuringSignInFlood(): Promise<void> {
 const BIG_SIGN_UPS = Number(process.env.BIG_SIGN_UPS ?? 2000);
 const BIG_NAME = 'N'.repeat(480_000);
 
-/** Resident and peak resident memory of a process, in MB, from /proc (Linux). */
-function memoryOf(pid: number): { rss: number; peak: number } | null {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN);
-    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-  } catch {
-    return null;
-  }
-}
-
-/** `npm start`'s service as a process of its own, on a data folder of its own; resolves once it listens. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
-    env: { ...process.env, PORT: '0', KORVANE_DATA_DIR: dataDir, KORVANE_DEMO: 'off' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /local service at (http:\/\/\S+\/)/.exec(out)?.[1];
-      if (url) resolve({ child, url });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
-  });
-}
-
 async function bigFieldSignUps(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-data-'));
-  const { child, url } = await startProcess(dataDir);
+  const service = await startServiceProcess(process.cwd());
   try {
-    const pid = child.pid ?? 0;
-    const before = memoryOf(pid);
-    if (!before) {
+    const before = { rss: service.rssMb(), peak: service.peakRssMb() };
+    if (Number.isNaN(before.rss)) {
       console.log('Memory under big-field sign-ups: no /proc here, skipped');
       return;
     }
     const statuses = new Map<string, number>();
     const signUp = async (i: number) => {
-      const res = await fetch(`${url}korvanescoring/mobile_app/auth/signup`, {
+      const res = await fetch(`http://127.0.0.1:${service.port}/korvanescoring/mobile_app/auth/signup`, {
         method: 'POST',
         body: new URLSearchParams({
           fname: BIG_NAME,
@@ -190,21 +160,17 @@ async function bigFieldSignUps(): Promise<void> {
     for (let i = 0; i < BIG_SIGN_UPS; i += 50) {
       await Promise.all(Array.from({ length: Math.min(50, BIG_SIGN_UPS - i) }, (_, j) => signUp(i + j)));
     }
-    const after = memoryOf(pid) ?? before;
     const answered = [...statuses].map(([status, n]) => `${n} "${status}"`).join(', ');
     console.log(
       `${BIG_SIGN_UPS} sign-ups with a 480 KB name, 50 at a time (${ms(performance.now() - started)}): ${answered}`,
     );
     const mb = (n: number) => `${n.toFixed(0)} MB`;
     console.log(
-      `  service memory: ${mb(before.rss)} before (peak ${mb(before.peak)} at start), ${mb(after.rss)} after, peak ${mb(after.peak)}`,
+      `  service memory: ${mb(before.rss)} before (peak ${mb(before.peak)} at start), ` +
+        `${mb(service.rssMb())} after, peak ${mb(service.peakRssMb())}`,
     );
   } finally {
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 
