@@ -45,6 +45,7 @@ describe('the round clock', () => {
 
 function seededFight(eventId: number) {
   const store = createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(null, DURABLE_KINDS) });
+  store.db.close();
   const fight = fightByEvent(store, eventId);
   if (!fight) throw new Error('no fight');
   return fight;
@@ -166,7 +167,7 @@ describe('playing the demo', () => {
         throw new Error('no such fight');
       },
     });
-    const fight = await seededFight(501);
+    const fight = seededFight(501);
     const demo = startDemo(failing, { fight, log: (line) => log.push(line), scheduler: timers.scheduler });
     timers.runFor(demo.lengthMs + RESTART_PAUSE + ACTIVATE_AT + 1);
     expect(log.filter((l) => l.includes('could not put event 501 back'))).toHaveLength(2);
