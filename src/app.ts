@@ -5,6 +5,10 @@ import { mount_home } from './app/home';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/scoring';
 import { mount_end_fight } from './results/end_fight';
+import { mount_analytics } from './tracking/analytics';
+import { mount_push } from './push/push';
+import { mount_account } from './account/account';
+import { mount_invite } from './account/invite';
 import {
   initialClockState,
   initialHeatState,
@@ -23,6 +27,8 @@ export interface App extends AppCore {
   heat: HeatState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** Twitter's conversion tag is loaded once per run. */
+  tracking: { twitterTagLoaded: boolean };
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -33,6 +39,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     channel: { key: '', bound: false },
+    tracking: { twitterTagLoaded: false },
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -40,5 +47,9 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_live_fight(app);
   mount_scoring(app);
   mount_end_fight(app);
+  mount_account(app);
+  mount_invite(app);
+  mount_analytics(app);
+  mount_push(app);
   return app;
 }

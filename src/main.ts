@@ -2,7 +2,10 @@ import Pusher from 'pusher-js';
 import { createApp } from './app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
+import { DevAds } from './platform/web/ads';
 import { RecordingAnalytics } from './platform/web/analytics';
+import { webTags } from './platform/web/analytics_tags';
+import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
 import { WebCredentialStore } from './platform/web/credentials';
@@ -14,6 +17,7 @@ import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
 import { buildSettings } from './settings';
+import { page_view } from './tracking/analytics';
 import './styles/base.css';
 import './styles/sign_in.css';
 import './styles/home.css';
@@ -34,8 +38,11 @@ const platform: Platform = {
   realtime: new WebRealtime(settings, Pusher as unknown as PusherClass),
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window)),
-  analytics: new RecordingAnalytics(),
+  analytics: new RecordingAnalytics(webTags(settings, document, window)),
+  ads: new DevAds(document),
+  push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings);
+page_view(app);
 launch(app);

@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { invite_friend } from '../account/invite';
 import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_prefightpage } from '../results/prefight';
@@ -17,6 +18,7 @@ import {
   screen_body,
 } from './screens';
 import { call } from './service_client';
+import { screen_event } from '../tracking/analytics';
 
 /** Ids of the home screen's and the notice bar's elements. */
 export const HOME_IDS = {
@@ -163,8 +165,7 @@ function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement 
 function build_home(app: App): void {
   screen_body(app, 'homePage').replaceChildren(
     build_icon_bar(app),
-    // Friend invitations are not part of the app yet; the button is in its place.
-    button('Invite Friends to Score', () => {}, {
+    button('Invite Friends to Score', () => void invite_friend(app), {
       id: HOME_IDS.invite,
       class: 'btn btn-secondary btn-block invite-button',
     }),
@@ -238,7 +239,7 @@ export function show_home(app: App, upcoming: Json, liveIds: Json, predictionIds
   }
   render_schedule(app, rows);
   mark_menu_entry(app, 'Home');
-  app.platform.analytics.screenEvent('homePage');
+  screen_event(app, 'homePage');
   change_screen(app, 'homePage');
 }
 

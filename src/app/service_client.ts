@@ -1,9 +1,16 @@
 import type { AppCore } from './core';
 import { parseReply, type Reply } from './reply';
 
+interface CatalogueEntry {
+  token: string | null;
+  read?: false;
+  expiry?: false;
+}
+
 /**
  * Every call the app makes, by path, with the form field that carries the session token
- * (`null`: the call sends none). `read: false` marks calls whose replies are never read.
+ * (`null`: the call sends none). `read: false` marks calls whose replies are never read, and
+ * `expiry: false` the one reply that the expired-session rule does not apply to.
  */
 export const CATALOGUE = {
   'auth/login': { token: null },
@@ -14,7 +21,7 @@ export const CATALOGUE = {
   'auth/logout': { token: 'token', read: false },
   home: { token: 'token' },
   'korvanescoring/get_event_by_id/': { token: 'token' },
-  'push_notification/save_token': { token: null },
+  'push_notification/save_token': { token: null, read: false },
   'korvanescoring/check_multiple_events': { token: 'token' },
   'korvanescoring/index/': { token: 'token' },
   'korvanescoring/start_next_round/': { token: 'token' },
@@ -37,8 +44,8 @@ export const CATALOGUE = {
   'auth/edit': { token: 'profile_token' },
   'account/update_password': { token: 'token' },
   'scores/get_user_name': { token: 'token' },
-  'account/send_request': { token: 'token_id' },
-} as const satisfies Record<string, { token: string | null; read?: false }>;
+  'account/send_request': { token: 'token_id', expiry: false },
+} as const satisfies Record<string, CatalogueEntry>;
 
 export type ServicePath = keyof typeof CATALOGUE;
 
@@ -64,7 +71,7 @@ function withToken(fields: FormFields, name: string, token: string): FormFields 
  * already run). A call whose reply is never read gives {} once answered. `suffix` is appended to the path (the event id of "korvanescoring/get_event_by_id/").
  */
 export async function call(app: AppCore, path: ServicePath, fields: FormFields, suffix = ''): Promise<Reply | null> {
-  const entry: { token: string | null; read?: false } = CATALOGUE[path];
+  const entry: CatalogueEntry = CATALOGUE[path];
   const sent = entry.token ? withToken(fields, entry.token, await app.platform.credentials.get('token')) : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${suffix}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
@@ -72,7 +79,7 @@ export async function call(app: AppCore, path: ServicePath, fields: FormFields, 
   if (entry.read === false) return {};
   const reply = parseReply(answer.body);
   if (!reply) return null;
-  if (entry.token && reply.status === 'error') {
+  if (entry.token && entry.expiry !== false && reply.status === 'error') {
     app.hooks.sessionExpired();
     return null;
   }

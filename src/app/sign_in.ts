@@ -2,7 +2,8 @@ import type { App } from '../app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
 import type { FacebookAuth } from '../platform/ports';
-import { createBanner, load_social_tracking } from '../tracking/ads';
+import { place_sponsor_banner } from '../tracking/ads';
+import { load_social_tracking, screen_event } from '../tracking/analytics';
 import { on_ready } from './core';
 import { hide_live_fight_notice, show_home } from './home';
 import { obj, text, type Json, type Reply } from './reply';
@@ -14,7 +15,6 @@ import {
   open_dialog,
   screen_body,
   set_menu_button_shown,
-  set_sponsor_strips,
 } from './screens';
 import { call } from './service_client';
 
@@ -240,7 +240,7 @@ export function mount_sign_in(app: App): void {
 export function show_login(app: App): void {
   hide_live_fight_notice(app);
   mark_tab(app, 'login');
-  app.platform.analytics.screenEvent('LoginPage');
+  screen_event(app, 'LoginPage');
   set_menu_button_shown(app, false);
   change_screen(app, 'loginPage', true);
 }
@@ -289,14 +289,7 @@ export function signed_in_start(app: App, reply: Reply): void {
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
   set_puser_event(app);
   set_menu_button_shown(app, true);
-  const sponsor = reply.sponsor_ad;
-  if (typeof sponsor === 'object' && sponsor !== null && !Array.isArray(sponsor)) {
-    set_sponsor_strips(app, false);
-    app.session.sponsor = obj(sponsor);
-    createBanner(app, text(obj(sponsor).sponsor_banner_ads_code));
-  } else {
-    set_sponsor_strips(app, true);
-  }
+  place_sponsor_banner(app, reply);
   show_home(
     app,
     reply.upcoming_fight,
@@ -382,7 +375,7 @@ export function show_register(app: App): void {
   hide_live_fight_notice(app);
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
-  app.platform.analytics.screenEvent('registerPage');
+  screen_event(app, 'registerPage');
   set_menu_button_shown(app, false);
   for (const [, name] of REGISTER_FIELDS) {
     const node = input(app, name);

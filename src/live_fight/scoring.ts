@@ -6,6 +6,7 @@ import { button, el, setShown, setText } from '../dom';
 import { COUNTDOWN_START, run_countdown_timer, set_timer, show_round_clock, stop_timer } from './clock';
 import { live_scoring_page, select_live_tab } from './session';
 import { reset_stats, zero_round_column } from './stats';
+import { screen_event } from '../tracking/analytics';
 
 /** The round columns of the two cards: always twelve, whatever the number of scheduled rounds. */
 export const CARD_ROUNDS = 12;
@@ -260,7 +261,7 @@ export function show_score_page(app: App): void {
   }
   setText(byId(app, 'scoring_fighter1_name'), app.live.g_f1_last_name);
   setText(byId(app, 'scoring_fighter2_name'), app.live.g_f2_last_name);
-  app.platform.analytics.screenEvent('scoreSubmitPage');
+  screen_event(app, 'scoreSubmitPage');
   change_screen(app, 'submit_fight_score_new');
   run_countdown_timer(app);
 }

@@ -30,6 +30,7 @@ import {
   show_submit_banner,
 } from './scoring';
 import { build_stats_section, select_default_stats_view, set_live_stats } from './stats';
+import { screen_event } from '../tracking/analytics';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
 export const HEAT_PRELOAD_MS = 1000;
@@ -356,7 +357,7 @@ export function show_active_fight(app: App, reply: Reply): void {
   setText(byId(app, 'active_fighter1_name'), `${text(info.f1_first_name)} ${text(info.f1_last_name)}`.trim());
   setText(byId(app, 'active_fighter2_name'), `${text(info.f2_first_name)} ${text(info.f2_last_name)}`.trim());
   setText(byId(app, 'active_tv_name'), `Live on ${text(info.tv_name)}`);
-  app.platform.analytics.screenEvent('activeFightPage');
+  screen_event(app, 'activeFightPage');
   change_screen(app, 'activefightPage');
 }
 
@@ -376,7 +377,7 @@ export function live_scoring_page(app: App): void {
 
 /** The "Live Scoring" tab: the fan's and the fans' cards. */
 export function show_scoring(app: App): void {
-  app.platform.analytics.screenEvent('liveScorePage');
+  screen_event(app, 'liveScorePage');
   setShown(byId(app, 'live_fight_scoring_div'), true);
   setShown(byId(app, 'live_fight_stats_div'), false);
   setSelected(byId(app, 'live_scoring_link'), true);
@@ -385,7 +386,7 @@ export function show_scoring(app: App): void {
 
 /** The "Live Stats" tab: the official counts, back at the round view, total kind and total rows. */
 export function show_stats(app: App): void {
-  app.platform.analytics.screenEvent('liveStatsPage');
+  screen_event(app, 'liveStatsPage');
   setShown(byId(app, 'live_stats_link'), true);
   setShown(byId(app, 'live_fight_stats_div'), true);
   setShown(byId(app, 'live_fight_scoring_div'), false);

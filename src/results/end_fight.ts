@@ -4,7 +4,8 @@ import { text, type Json, type Reply } from '../app/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, setSelected, setShown, setText } from '../dom';
-import { show_popup_ad } from '../tracking/ads';
+import { show_sponsor_popup } from '../tracking/ads';
+import { screen_event } from '../tracking/analytics';
 import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
 import { social_share } from './share';
 
@@ -233,13 +234,13 @@ function select_kind(app: App, chosen: Kind): void {
 
 /** Selects the "Live Scoring" tab: the two cards. */
 export function end_fight_scoring(app: App): void {
-  app.platform.analytics.screenEvent('postFightScoringPage');
+  screen_event(app, 'postFightScoringPage');
   select_tab(app, 'scoring');
 }
 
 /** Selects the "Live Stats" tab with the "Total" kind. */
 export function end_fight_stats(app: App): void {
-  app.platform.analytics.screenEvent('postFightStatsPage');
+  screen_event(app, 'postFightStatsPage');
   select_tab(app, 'stats');
   show_post_punches_landed_total(app);
 }
@@ -257,8 +258,6 @@ export function show_post_punches_landed_power(app: App): void {
 }
 
 // Filling the screen
-
-const is_record = (value: Json): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const names = (reply: Reply): Record<Fighter, string> => ({
   1: text(reply.fighter1_lastname),
@@ -370,9 +369,7 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  const sponsor = is_record(reply.sponsor_ad) ? reply.sponsor_ad : null;
-  app.session.sponsor = sponsor;
-  if (sponsor) show_popup_ad(app, text(sponsor.sponsor_popup_ads_code));
+  show_sponsor_popup(app, reply);
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {

@@ -1,6 +1,7 @@
+import { RecordingAnalytics } from '../../src/platform/web/analytics';
 import type {
+  Ads,
   Alerts,
-  Analytics,
   BusyIndicator,
   CredentialStore,
   FacebookAuth,
@@ -11,6 +12,9 @@ import type {
   KeyValueStorage,
   Lifecycle,
   Platform,
+  Push,
+  PushHandlers,
+  PushOptions,
   Realtime,
   RealtimeChannel,
   SecretKey,
@@ -235,10 +239,69 @@ export class RecordingSharing implements Sharing {
   }
 }
 
-export class RecordingAnalytics implements Analytics {
-  readonly events: string[] = [];
-  screenEvent(name: string): void {
-    this.events.push(name);
+/** Every call to the analytics services, in one ordered list; `events` names the screen events. */
+export class FakeAnalytics extends RecordingAnalytics {
+  constructor() {
+    super({}, Number.POSITIVE_INFINITY);
+  }
+  /** The screen events reported so far: the name of each Localytics tag. */
+  get events(): string[] {
+    return this.calls.filter((c) => c.service === 'localytics' && c.call === 'tagEvent').map((c) => String(c.args[0]));
+  }
+  /** The calls as "service.call arg…" lines. */
+  get lines(): string[] {
+    return this.calls.map(({ service, call, args }) =>
+      [`${service}.${call}`, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' '),
+    );
+  }
+  clear(): void {
+    this.calls.length = 0;
+  }
+}
+
+/** Ads drawn nowhere: the requests, in order. */
+export class RecordingAds implements Ads {
+  readonly requests: string[] = [];
+  removeBanner(): void {
+    this.requests.push('removeBanner');
+  }
+  createBanner(adUnitId: string): void {
+    this.requests.push(`createBanner ${adUnitId}`);
+  }
+  prepareInterstitial(adUnitId: string): void {
+    this.requests.push(`prepareInterstitial ${adUnitId}`);
+  }
+}
+
+/** Push that the test drives: it delivers registrations, notifications and errors by hand. */
+export class FakePush implements Push {
+  options: PushOptions | null = null;
+  handlers: PushHandlers | null = null;
+  readonly finished: string[] = [];
+  inits = 0;
+  init(options: PushOptions, handlers: PushHandlers): void {
+    this.inits += 1;
+    this.options = options;
+    this.handlers = handlers;
+  }
+  finish(id: string): void {
+    this.finished.push(id);
+  }
+  platformName(): string {
+    return 'Android';
+  }
+  private get ready(): PushHandlers {
+    if (!this.handlers) throw new Error('push was never initialised');
+    return this.handlers;
+  }
+  register(id: string): void {
+    this.ready.registration(id);
+  }
+  notify(id: string, data: unknown): void {
+    this.ready.notification({ id, data });
+  }
+  fail(message: string): void {
+    this.ready.error(new Error(message));
   }
 }
 
@@ -253,7 +316,9 @@ export interface FakePlatform extends Platform {
   realtime: FakeRealtime;
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
-  analytics: RecordingAnalytics;
+  analytics: FakeAnalytics;
+  ads: RecordingAds;
+  push: FakePush;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -268,6 +333,8 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     realtime: new FakeRealtime(),
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
-    analytics: new RecordingAnalytics(),
+    analytics: new FakeAnalytics(),
+    ads: new RecordingAds(),
+    push: new FakePush(),
   };
 }

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as home from '../../src/app/home';
 import { change_screen } from '../../src/app/screens';
 import { show_end_fight } from '../../src/results/end_fight';
-import * as ads from '../../src/tracking/ads';
 import { startApp, type Driver } from '../driver';
 import { endFightReply, roundStats } from '../fakes/end_fight_replies';
 
@@ -19,10 +18,6 @@ vi.mock('../../src/app/home', async (importOriginal) => {
     rebuild_schedule: vi.fn(actual.rebuild_schedule),
   };
 });
-vi.mock('../../src/tracking/ads', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/tracking/ads')>();
-  return { ...actual, show_popup_ad: vi.fn(actual.show_popup_ad) };
-});
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -30,7 +25,7 @@ beforeEach(() => vi.clearAllMocks());
 async function launched(): Promise<Driver> {
   const d = await startApp({ stored: { token: 'tok-1' } });
   vi.clearAllMocks();
-  d.platform.analytics.events.length = 0;
+  d.platform.analytics.clear();
   return d;
 }
 
@@ -250,14 +245,11 @@ describe('what the results do around the screen', () => {
     expect(d.app.session.sponsor).toEqual(sponsor);
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply({ sponsor_ad: sponsor }));
-    expect(vi.mocked(ads.show_popup_ad).mock.calls).toEqual([
-      [d.app, 'ca-popup'],
-      [d.app, 'ca-popup'],
-    ]);
+    expect(d.platform.ads.requests).toEqual(['prepareInterstitial ca-popup', 'prepareInterstitial ca-popup']);
 
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply());
     expect(d.app.session.sponsor).toBeNull();
-    expect(ads.show_popup_ad).toHaveBeenCalledTimes(2);
+    expect(d.platform.ads.requests).toHaveLength(2);
   });
 });
