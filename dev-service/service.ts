@@ -11,10 +11,11 @@ import type { Scheduler } from './demo';
 import { facebookDevLogin, facebookDevProfile } from './handlers/dev_facebook';
 import { BodyTooLarge, CORS_HEADERS, isLoopback, parseForm, readBody, sendJson, sendPreflight } from './http';
 import { hashPassword } from './passwords';
+import { type PushServer, createPushServer } from './dev_push';
 import { createChannelServer } from './pusher';
 import type { RoundsShape } from './punch_stats';
 import { serveStatic } from './static';
-import { type Store, createStore } from './store';
+import { type Store, createStore, isPushRegistered } from './store';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   pongTimeout: number;
   /** Timers of the demo. */
   scheduler?: Scheduler;
+  /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
+  sponsor: boolean;
 }
 
 export interface RunningService {
@@ -49,6 +52,8 @@ export interface RunningService {
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The development push sockets. */
+  push: PushServer;
 }
 
 function defaults(): ServiceOptions {
@@ -64,6 +69,7 @@ function defaults(): ServiceOptions {
     roundsShape: 'list',
     activityTimeout: 120,
     pongTimeout: 30_000,
+    sponsor: false,
   };
 }
 
@@ -140,6 +146,11 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     now: options.now(),
     demoPasswordHash: await hashPassword(options.demoPassword),
     roundsShape: options.roundsShape,
+    sponsor: options.sponsor,
+  });
+  const pushServer = createPushServer({
+    isRegistered: (id) => isPushRegistered(store, id),
+    log: options.log,
   });
   const channel = createChannelServer({
     key: options.pusherKey,
@@ -154,6 +165,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
+    push: pushServer.push,
   });
   const ctx: Context = { options, store, director };
 
@@ -167,7 +179,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
+    if (!channel.handleUpgrade(req, socket, head) && !pushServer.handleUpgrade(req, socket, head)) socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -181,8 +193,10 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    push: pushServer,
     async close() {
       director.stopDemo();
+      await pushServer.close();
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
