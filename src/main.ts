@@ -24,6 +24,7 @@ import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
+import './styles/account.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
