@@ -37,11 +37,13 @@ export function readPushMessage(raw: unknown): { id: string; data: unknown } | n
 /**
  * Push for development, from the local service: a random registration id, and a WebSocket at
  * `/dev-push/<registration id>` on the service's origin that brings the notifications and takes the
- * reports that they were handled. A dropped socket is opened again, waiting longer after each failure.
+ * reports that they were handled. The id is delivered as the registration when the socket first opens.
+ * A dropped socket is opened again, waiting longer after each failure.
  */
 export class DevPush implements Push {
   private handlers: PushHandlers | null = null;
   private registrationId = '';
+  private registered = false;
   private socket: PushSocket | null = null;
   private retryMs = FIRST_RETRY_MS;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -56,8 +58,6 @@ export class DevPush implements Push {
     if (this.handlers) return;
     this.handlers = handlers;
     this.registrationId = randomRegistrationId(this.crypto);
-    const id = this.registrationId;
-    queueMicrotask(() => handlers.registration(id));
     this.connect();
   }
 
@@ -97,6 +97,11 @@ export class DevPush implements Push {
     this.socket = socket;
     socket.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
+      // Like a real push service, the registration arrives once the service has been reached.
+      if (!this.registered) {
+        this.registered = true;
+        this.handlers?.registration(this.registrationId);
+      }
     };
     socket.onmessage = (event) => this.deliver(event.data);
     socket.onclose = () => {

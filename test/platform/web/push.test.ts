@@ -53,12 +53,18 @@ function started() {
 afterEach(() => vi.useRealTimers());
 
 describe('DevPush', () => {
-  it('makes a 32-hex-digit registration id, delivers it, and listens at /dev-push/<id> on the service origin', async () => {
+  it('makes a 32-hex-digit registration id, listens at /dev-push/<id> on the service origin, and delivers the id once it is open', () => {
+    vi.useFakeTimers();
     const { sockets, got } = started();
-    await Promise.resolve();
+    expect(got.registrations).toEqual([]);
+    sockets[0].open();
+    sockets[0].drop();
+    vi.advanceTimersByTime(1000);
+    sockets[1].open();
     expect(got.registrations).toHaveLength(1);
     expect(got.registrations[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(sockets.map((s) => s.url)).toEqual([`ws://127.0.0.1:8080/dev-push/${got.registrations[0]}`]);
+    const url = `ws://127.0.0.1:8080/dev-push/${got.registrations[0]}`;
+    expect(sockets.map((s) => s.url)).toEqual([url, url]);
   });
 
   it('delivers each pushed message as a notification and reports the handled ones back', () => {
