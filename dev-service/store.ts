@@ -368,14 +368,20 @@ export function beginRound(event: LiveEvent, round: number, now: number): void {
   event.punches.set(round, emptyRoundPunches());
 }
 
+/*
+ * Changes to stored records go through the functions below, never straight into the arrays and maps,
+ * so that a store that keeps its records on disk can write each change through. They take the store
+ * for that reason even where memory alone does not need it.
+ */
+
 /** The fields of a fan's profile that the account screen changes. */
 export type Profile = Pick<Account, 'first_name' | 'last_name' | 'username' | 'email'>;
 
-export function updateProfile(account: Account, profile: Profile): void {
+export function updateProfile(_store: Store, account: Account, profile: Profile): void {
   Object.assign(account, profile);
 }
 
-export function setPassword(account: Account, password: PasswordHash): void {
+export function setPassword(_store: Store, account: Account, password: PasswordHash): void {
   account.password = password;
 }
 

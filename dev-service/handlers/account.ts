@@ -54,7 +54,7 @@ export const editProfile: SignedInHandler = (ctx) => {
     username: values.user_name,
     email: values.email.trim(),
   };
-  updateProfile(ctx.account, profile);
+  updateProfile(ctx.store, ctx.account, profile);
   return { status: 'success', user: userView(ctx.account) };
 };
 
@@ -69,7 +69,7 @@ export const updatePassword: SignedInHandler = async (ctx) => {
   else if (confirmation !== password)
     problems.confirm_password = '<p>The Confirm password field does not match the New password field.</p>';
   if (Object.keys(problems).length > 0) return { status: 'validation error', ...problems };
-  setPassword(ctx.account, await hashPassword(password));
+  setPassword(ctx.store, ctx.account, await hashPassword(password));
   return { status: 'success' };
 };
 
