@@ -158,6 +158,16 @@ describe('screen events', () => {
       screenEvent('registerPage')[3],
     ]);
   });
+
+  it('a submitted card reports only the live-scoring tab that it returns to', async () => {
+    const lines = await reportsOf(async (d) => {
+      await load(d, liveReply({ event: { timer: '02:55' }, info: { show_real_stats: 'N' } }));
+      d.platform.analytics.clear();
+      void submit_score(d.app);
+      await d.reply('scores/update', { status: 'success', fighter1_score_sum: 10, fighter2_score_sum: 9 });
+    });
+    expect(lines).toEqual(screenEvent('liveScorePage'));
+  });
 });
 
 describe('sessions and the tracker', () => {
@@ -221,14 +231,4 @@ describe('the registration conversion', () => {
     expect(d.platform.analytics.lines.filter((l) => l.includes('CompleteRegistration'))).toHaveLength(2);
     expect(d.screen).toBe('loginPage');
   });
-});
-
-it('a submitted card reports only the live-scoring tab that it returns to', async () => {
-  const lines = await reportsOf(async (d) => {
-    await load(d, liveReply({ event: { timer: '02:55' }, info: { show_real_stats: 'N' } }));
-    d.platform.analytics.clear();
-    void submit_score(d.app);
-    await d.reply('scores/update', { status: 'success', fighter1_score_sum: 10, fighter2_score_sum: 9 });
-  });
-  expect(lines).toEqual(screenEvent('liveScorePage'));
 });
