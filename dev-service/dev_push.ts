@@ -6,7 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
 const PATH = /^\/dev-push\/([0-9a-f]{32})$/;
 /** Sockets served at once; a browser holds one. */
@@ -31,9 +31,14 @@ export interface PushServer {
   close(): Promise<void>;
 }
 
-function finishedId(raw: string): string | null {
+function messageText(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.from(raw).toString('utf8');
+}
+
+function finishedId(raw: RawData): string | null {
   try {
-    const value: unknown = JSON.parse(raw);
+    const value: unknown = JSON.parse(messageText(raw));
     const id = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).finished : null;
     return typeof id === 'string' ? id : null;
   } catch {
@@ -54,7 +59,7 @@ export function createPushServer(options: PushServerOptions): PushServer {
   function welcome(ws: WebSocket, registrationId: string): void {
     sockets.set(ws, registrationId);
     ws.on('message', (raw) => {
-      const id = finishedId(raw.toString());
+      const id = finishedId(raw);
       const count = id === null ? undefined : handledCounts.get(id);
       if (id !== null && count !== undefined) handledCounts.set(id, count + 1);
     });

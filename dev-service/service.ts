@@ -165,7 +165,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
-    push: pushServer.push,
+    push: (data) => pushServer.push(data),
   });
   const ctx: Context = { options, store, director };
 

@@ -1,5 +1,5 @@
 import type { App } from '../app';
-import { goto_home, show_live_fight_notice } from '../app/home';
+import { show_live_fight_notice } from '../app/home';
 import { list, obj, type Json } from '../app/reply';
 import { byId, change_screen, make_dialog, open_dialog, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
@@ -113,5 +113,5 @@ export async function invite_submit(app: App): Promise<void> {
   const message = message_field(app);
   if (message) message.value = '';
   show_result(app, INVITES_SENT);
-  void goto_home(app);
+  app.ops.goto_home();
 }

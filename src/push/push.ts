@@ -22,7 +22,9 @@ export const PUSH_ROUTES: Readonly<Record<string, Route>> = {
 /** The route of a notification's extra data, or none. */
 export function push_route(data: Json): Route | null {
   const page_type = obj(data).page_type;
-  return typeof page_type === 'string' && Object.hasOwn(PUSH_ROUTES, page_type) ? PUSH_ROUTES[page_type] : null;
+  return typeof page_type === 'string' && Object.hasOwn(PUSH_ROUTES, page_type)
+    ? (PUSH_ROUTES[page_type] ?? null)
+    : null;
 }
 
 export function push_options(app: App): PushOptions {
