@@ -14,8 +14,8 @@ export function sponsor_of(value: Json): Reply | null {
  */
 export function createBanner(app: App, sponsor_banner_ads_code: string): void {
   if (sponsor_banner_ads_code === '') return;
-  fire_and_forget(() => app.platform.ads.removeBanner());
-  fire_and_forget(() => app.platform.ads.createBanner(sponsor_banner_ads_code));
+  fire_and_forget(app, () => app.platform.ads.removeBanner());
+  fire_and_forget(app, () => app.platform.ads.createBanner(sponsor_banner_ads_code));
 }
 
 /**
@@ -38,5 +38,5 @@ export function show_sponsor_popup(app: App, reply: Reply): void {
   const sponsor = sponsor_of(reply.sponsor_ad);
   app.session.sponsor = sponsor;
   const unit = sponsor ? text(sponsor.sponsor_popup_ads_code) : '';
-  if (unit !== '') fire_and_forget(() => app.platform.ads.prepareInterstitial(unit));
+  if (unit !== '') fire_and_forget(app, () => app.platform.ads.prepareInterstitial(unit));
 }

@@ -5,7 +5,7 @@ import { on_ready, type AppCore } from '../app/core';
  * Sends one report. Reports are fire-and-forget: nothing is read back, and a service that fails never
  * reaches the operation that reported.
  */
-export function fire_and_forget(send: () => void): void {
+export function fire_and_forget(_app: AppCore, send: () => void): void {
   try {
     send();
   } catch {
@@ -16,30 +16,30 @@ export function fire_and_forget(send: () => void): void {
 /** Reports the screen event `name` to Localytics, Google Analytics, Facebook app events and the pixel, in that order. */
 export function screen_event(app: AppCore, name: string): void {
   const { localytics, googleAnalytics, facebookEvents, facebookPixel } = app.platform.analytics;
-  fire_and_forget(() => localytics.tagEvent(name, {}, 0));
-  fire_and_forget(() => googleAnalytics.trackView(name));
-  fire_and_forget(() => facebookEvents.logEvent(name));
-  fire_and_forget(() => facebookPixel.trackCustom(name));
+  fire_and_forget(app, () => localytics.tagEvent(name, {}, 0));
+  fire_and_forget(app, () => googleAnalytics.trackView(name));
+  fire_and_forget(app, () => facebookEvents.logEvent(name));
+  fire_and_forget(app, () => facebookPixel.trackCustom(name));
 }
 
 /** The usage session at ready, and its pause and resume hooks (installed before the resume rule, so they run first). */
 function start_sessions(app: AppCore): void {
   const { localytics } = app.platform.analytics;
-  fire_and_forget(() => localytics.integrate());
-  fire_and_forget(() => localytics.openSession());
-  fire_and_forget(() => localytics.upload());
+  fire_and_forget(app, () => localytics.integrate());
+  fire_and_forget(app, () => localytics.openSession());
+  fire_and_forget(app, () => localytics.upload());
   app.platform.lifecycle.onResume(() => {
-    fire_and_forget(() => localytics.openSession());
-    fire_and_forget(() => localytics.upload());
+    fire_and_forget(app, () => localytics.openSession());
+    fire_and_forget(app, () => localytics.upload());
   });
   app.platform.lifecycle.onPause(() => {
-    fire_and_forget(() => localytics.closeSession());
-    fire_and_forget(() => localytics.upload());
+    fire_and_forget(app, () => localytics.closeSession());
+    fire_and_forget(app, () => localytics.upload());
   });
 }
 
 function start_tracker(app: AppCore): void {
-  fire_and_forget(() => app.platform.analytics.googleAnalytics.startTracker(app.settings.gaTrackerId));
+  fire_and_forget(app, () => app.platform.analytics.googleAnalytics.startTracker(app.settings.gaTrackerId));
 }
 
 /** Installs the analytics session and the tracker in their start-up steps. */
@@ -53,18 +53,18 @@ export function load_social_tracking(app: App): void {
   const { twitter, facebookPixel } = app.platform.analytics;
   if (!app.tracking.twitterTagLoaded) {
     app.tracking.twitterTagLoaded = true;
-    fire_and_forget(() => twitter.load());
+    fire_and_forget(app, () => twitter.load());
   }
-  fire_and_forget(() => twitter.init(app.settings.twitterPixelId));
-  fire_and_forget(() => twitter.track('CompleteRegistration'));
-  fire_and_forget(() => facebookPixel.init(app.settings.fbRegistrationPixelId));
-  fire_and_forget(() => facebookPixel.trackCustom('CompleteRegistration'));
+  fire_and_forget(app, () => twitter.init(app.settings.twitterPixelId));
+  fire_and_forget(app, () => twitter.track('CompleteRegistration'));
+  fire_and_forget(app, () => facebookPixel.init(app.settings.fbRegistrationPixelId));
+  fire_and_forget(app, () => facebookPixel.trackCustom('CompleteRegistration'));
 }
 
 /** The page's own pixel snippets: each page pixel is started, then one "PageView" goes to them, at page load. */
 export function page_view(app: AppCore): void {
   const pixel = app.platform.analytics.facebookPixel;
   if (app.settings.fbPixelIds.length === 0) return;
-  for (const id of app.settings.fbPixelIds) fire_and_forget(() => pixel.init(id));
-  fire_and_forget(() => pixel.track('PageView'));
+  for (const id of app.settings.fbPixelIds) fire_and_forget(app, () => pixel.init(id));
+  fire_and_forget(app, () => pixel.track('PageView'));
 }
