@@ -3,7 +3,7 @@
 import '../src/styles/base.css';
 import '../src/styles/live.css';
 import '../src/styles/stats.css';
-import { createApp } from '../src/app';
+import { createApp } from '../src/create_app';
 import { readSettings } from '../src/settings';
 import { load_live_fight } from '../src/live_fight/session';
 import { set_puser_event } from '../src/live_fight/channel';
@@ -18,7 +18,7 @@ import {
   liveReply,
   punchUpdate,
   roundEntry,
-} from '../test/fakes/channel_replies';
+} from '../test/fakes/live_replies';
 
 export interface BenchResult {
   times: number[];
@@ -40,12 +40,13 @@ async function setUp() {
   const app = createApp(platform, root, settings);
   app.session.realtimeKey = 'bench-key';
   set_puser_event(app);
-  load_live_fight(app, EVENT_ID, FIGHT_ID);
+  const loaded = load_live_fight(app, EVENT_ID, FIGHT_ID);
   await pause(0);
   platform.transport.answer(
     'korvanescoring/index/',
     liveReply({
-      live_event: { round: 4, timer: '00:10' },
+      stats: true,
+      event: { round: 4, timer: '00:10' },
       event_stats: {
         rounds: [
           roundEntry([20, 8, 12], [18, 9, 9]),
@@ -61,6 +62,7 @@ async function setUp() {
       }),
     }),
   );
+  await loaded;
   await pause(1200);
   return { app, platform };
 }

@@ -5,7 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import { randomInt } from 'node:crypto';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 export const FIGHT_CHANNEL = 'judging_app';
 
@@ -78,7 +78,7 @@ function subscriptionError(channel: string, error: string, status: number): Mess
 function subscribe(client: Client, data: unknown): void {
   const channel = dataObject(data).channel;
   if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
-    send(client.ws, subscriptionError(String(channel ?? ''), 'Invalid channel name', 400));
+    send(client.ws, subscriptionError(typeof channel === 'string' ? channel : '', 'Invalid channel name', 400));
   } else if (channel.startsWith('private-') || channel.startsWith('presence-')) {
     send(client.ws, subscriptionError(channel, 'Only public channels are served here', 403));
   } else {
@@ -98,6 +98,12 @@ function onMessage(client: Client, raw: string): void {
   }
 }
 
+/** A frame's text, whichever of the forms `ws` delivers it in. */
+function message_text(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.from(raw).toString('utf8');
+}
+
 const socketId = (): string => `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
 
 export function createChannelServer(options: ChannelServerOptions): ChannelServer {
@@ -110,7 +116,7 @@ export function createChannelServer(options: ChannelServerOptions): ChannelServe
     ws.on('message', (raw) => {
       client.lastSeen = Date.now();
       client.pingSentAt = null;
-      onMessage(client, raw.toString());
+      onMessage(client, message_text(raw));
     });
     ws.on('close', () => clients.delete(client));
     ws.on('error', () => clients.delete(client));

@@ -118,7 +118,7 @@ async function handleDirector(ctx: Context, command: string, req: IncomingMessag
     return sendJson(res, 415, { ok: false, error: 'the body must be sent as application/json' });
   }
   const text = await readBody(req);
-  let body: unknown = {};
+  let body: unknown;
   try {
     body = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
@@ -160,7 +160,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   });
   const director = createDirector({
     store,
-    publish: channel.publish,
+    publish: (event, payload, target) => channel.publish(event, payload, target),
     now: options.now,
     log: options.log,
     roundsShape: options.roundsShape,

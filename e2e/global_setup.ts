@@ -1,7 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
+import { E2E_CONTRACT_DIR, E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 
-/** Builds the app once for the browser tests, pointing at the service the tests start. */
+const pages = fileURLToPath(new URL('./pages/', import.meta.url));
+
+/**
+ * Builds the app once for the browser tests, pointing at the service the tests start, and beside it
+ * the contract pages, which run an adapter's contract in the browser on the app's own origin.
+ */
 export default async function setup(): Promise<void> {
   process.env.KORVANE_BASE_URL = `${E2E_ORIGIN}/korvanescoring/mobile_app/`;
   process.env.KORVANE_IMAGE_URL = `${E2E_ORIGIN}/`;
@@ -11,4 +17,15 @@ export default async function setup(): Promise<void> {
   process.env.KORVANE_PUSHER_TLS = 'false';
   process.env.KORVANE_OUT_DIR = E2E_DIST;
   await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
+  await build({
+    configFile: false,
+    root: pages,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: `${process.cwd()}/${E2E_DIST}/${E2E_CONTRACT_DIR}`,
+      emptyOutDir: true,
+      rollupOptions: { input: `${pages}credential_store.html` },
+    },
+  });
 }

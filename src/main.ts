@@ -1,5 +1,5 @@
 import Pusher from 'pusher-js';
-import { createApp } from './app';
+import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
 import { DevAds } from './platform/web/ads';
@@ -9,10 +9,11 @@ import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
 import { WebCredentialStore } from './platform/web/credentials';
+import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
-import { WebRealtime, type PusherClass } from './platform/web/realtime';
+import { WebRealtime } from './platform/web/realtime';
 import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
@@ -28,20 +29,22 @@ import './styles/account.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
+const errors = new ConsoleErrorReporter(window.console);
 const platform: Platform = {
   storage: new WebKeyValueStorage(window.localStorage),
-  credentials: new WebCredentialStore(window.indexedDB, window.crypto),
+  credentials: new WebCredentialStore(window.indexedDB, window.crypto, errors),
   transport: new WebTransport(window.fetch.bind(window)),
   lifecycle: new WebLifecycle(document),
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-  realtime: new WebRealtime(settings, Pusher as unknown as PusherClass),
+  realtime: new WebRealtime(settings, Pusher, errors),
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window)),
-  analytics: new RecordingAnalytics(webTags(settings, document, window)),
+  analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
   ads: new DevAds(document),
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
+  errors,
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createApp, type App } from '../src/app';
+import { createApp, type App } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { readSettings, type Settings } from '../src/settings';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
@@ -7,9 +7,12 @@ import { loginSuccess } from './fakes/replies';
 
 export const TEST_SETTINGS: Settings = readSettings({ baseUrl: 'http://service.test/korvanescoring/mobile_app/' });
 
-/** Lets pending promise continuations (replies, secure-store reads) run, also under fake timers. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 25; i += 1) await Promise.resolve();
+// Taken before any test installs fake timers, so a flush always waits for a real turn of the event loop.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets every pending promise continuation (replies, secure-store reads) run, also under fake timers. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
 }
 
 /**
@@ -44,7 +47,7 @@ export class Driver {
   /** Advances fake timers by whole seconds, letting replies settle between ticks. */
   async tick(seconds: number): Promise<void> {
     for (let i = 0; i < seconds; i += 1) {
-      vi.advanceTimersByTime(1000);
+      await vi.advanceTimersByTimeAsync(1000);
       await settle();
     }
   }
@@ -56,8 +59,8 @@ export class Driver {
   }
 
   /** The element with `id`, or a failure naming it. */
-  get(id: string): HTMLElement {
-    const node = this.app.root.querySelector<HTMLElement>(`[id="${id}"]`);
+  get<T extends HTMLElement = HTMLElement>(id: string): T {
+    const node = this.app.root.querySelector<T>(`[id="${id}"]`);
     if (!node) throw new Error(`no element #${id}`);
     return node;
   }

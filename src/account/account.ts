@@ -1,10 +1,10 @@
-import type { App } from '../app';
-import { show_live_fight_notice } from '../app/home';
-import { obj, text, type Reply } from '../app/reply';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { show_live_fight_notice } from '../home/home';
+import { obj, text, type Reply } from '../common/reply';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el, setRichText, setSelected, setShown, setText } from '../dom';
-import { screen_event } from '../tracking/analytics';
 import { app_form, labelled_field, submit_button } from './forms';
 
 /** The profile form: label, field (sent and answered under this name), input kind, the `user` field that fills it. */
@@ -56,7 +56,7 @@ function build_account(app: App): void {
   const tabs = el(
     'div',
     { class: 'account-tabs', attrs: { role: 'group', 'aria-label': 'Account' } },
-    button('Edit Profile', () => void goto_account(app, 'tab'), {
+    button('Edit Profile', () => detach(app, 'goto_account', goto_account(app, 'tab')), {
       id: ACCOUNT_IDS.profileTab,
       class: 'account-tab',
     }),
@@ -67,7 +67,7 @@ function build_account(app: App): void {
   );
   const profile = app_form(
     ACCOUNT_IDS.profileForm,
-    () => void update_profile(app),
+    () => detach(app, 'update_profile', update_profile(app)),
     notice(ACCOUNT_IDS.profileNotice),
     ...PROFILE_FIELDS.map(([label, name, type]) =>
       labelled_field(label, name, type, {
@@ -79,7 +79,7 @@ function build_account(app: App): void {
   );
   const password = app_form(
     ACCOUNT_IDS.passwordForm,
-    () => void update_password(app),
+    () => detach(app, 'update_password', update_password(app)),
     notice(ACCOUNT_IDS.passwordNotice),
     ...PASSWORD_FIELDS.map(([label, name]) =>
       labelled_field(label, name, 'password', { messageId: error_spot(name), autocomplete: 'new-password' }),
@@ -93,7 +93,7 @@ function build_account(app: App): void {
 /** Builds the account screen and puts "My Account" in the side menu. */
 export function mount_account(app: App): void {
   build_account(app);
-  app.ops.goto_account = () => void goto_account(app, 'menu');
+  app.ops.goto_account = () => detach(app, 'goto_account', goto_account(app, 'menu'));
 }
 
 // Operations
@@ -138,7 +138,7 @@ export async function goto_account(app: App, from: 'menu' | 'tab'): Promise<void
   if (!reply) return;
   const user = obj(reply.user);
   for (const [, name, , from_user] of PROFILE_FIELDS) set_value(app, name, text(user[from_user]));
-  screen_event(app, 'accountPage');
+  app.platform.analytics.screenEvent('accountPage');
   change_screen(app, 'account_page');
   show_section(app, 'profile');
 }
@@ -155,7 +155,7 @@ export function show_change_password(app: App): void {
   setText(byId(app, ACCOUNT_IDS.passwordNotice), '');
   setShown(byId(app, ACCOUNT_IDS.passwordNotice), false);
   close_side_menu(app);
-  screen_event(app, 'changePasswordPage');
+  app.platform.analytics.screenEvent('changePasswordPage');
   change_screen(app, 'account_page');
   show_section(app, 'password');
 }

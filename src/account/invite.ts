@@ -1,6 +1,7 @@
-import type { App } from '../app';
-import { show_live_fight_notice } from '../app/home';
-import { list, obj, type Json } from '../app/reply';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { show_live_fight_notice } from '../home/home';
+import { list, obj, type Json } from '../common/reply';
 import { byId, change_screen, make_dialog, open_dialog, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
@@ -44,7 +45,7 @@ function message_field(app: App): HTMLTextAreaElement | null {
 function build_invite(app: App): void {
   const form = app_form(
     INVITE_IDS.form,
-    () => void invite_submit(app),
+    () => detach(app, 'invite_submit', invite_submit(app)),
     el('input', { id: INVITE_IDS.count, attrs: { type: 'hidden', name: INVITE_IDS.count, value: '3' } }),
     el('p', { class: 'invite-intro', text: INVITE_INTRO }),
     el('p', { class: 'field-label', text: 'Friends email address' }),

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
-import type { Reply } from './reply';
+import type { Reply } from '../common/reply';
 
 /** Screen ids, in the order the screens are declared; the first is shown at launch. */
 export const SCREEN_IDS = [

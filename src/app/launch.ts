@@ -1,4 +1,5 @@
 import { READY_STEPS, type AppCore, type ScreenId } from './core';
+import { guard } from './errors';
 import { close_side_menu, set_menu_button_shown } from './screens';
 
 /**
@@ -26,10 +27,11 @@ function ready(app: AppCore): void {
 
 /**
  * Installs the resume rule: when the app comes back to the foreground while one of `screens` is
- * current, `reload` runs. Installed by the feature that owns those screens, at the last start-up step.
+ * current, `reload` runs (it may be async; a failure goes to the error port). Installed by the feature
+ * that owns those screens, at the last start-up step.
  */
-export function install_resume_rule(app: AppCore, screens: readonly ScreenId[], reload: () => void): void {
+export function install_resume_rule(app: AppCore, screens: readonly ScreenId[], reload: () => unknown): void {
   app.platform.lifecycle.onResume(() => {
-    if (screens.includes(app.ui.current)) reload();
+    if (screens.includes(app.ui.current)) guard(app, 'resume', reload);
   });
 }

@@ -103,9 +103,10 @@ export function change_screen(app: AppCore, id: ScreenId, reverse = false): void
 
 /** A back control: returns to the previous screen of the history, with the transition reversed. */
 export function go_back(app: AppCore): void {
-  if (app.ui.history.length < 2) return;
+  const previous = app.ui.history.at(-2);
+  if (previous === undefined) return;
   app.ui.history.pop();
-  show_screen(app, app.ui.history[app.ui.history.length - 1], true);
+  show_screen(app, previous, true);
 }
 
 function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {

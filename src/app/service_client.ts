@@ -1,5 +1,5 @@
 import type { AppCore } from './core';
-import { parseReply, type Reply } from './reply';
+import { parseReply, type Reply } from '../common/reply';
 
 interface CatalogueEntry {
   token: string | null;
@@ -68,7 +68,8 @@ function withToken(fields: FormFields, name: string, token: string): FormFields 
 /**
  * Sends one call and gives its reply, or null when there is nothing to act on: no answer, an error
  * status code, a body that is not JSON, or a rejected session token (the expired-session rule has then
- * already run). A call whose reply is never read gives {} once answered. `suffix` is appended to the path (the event id of "korvanescoring/get_event_by_id/").
+ * already run). A call whose reply is never read gives {} once answered. `suffix` is appended to the
+ * path (the event id of "korvanescoring/get_event_by_id/").
  */
 export async function call(app: AppCore, path: ServicePath, fields: FormFields, suffix = ''): Promise<Reply | null> {
   const entry: CatalogueEntry = CATALOGUE[path];

@@ -1,32 +1,26 @@
-import type { App } from '../app';
-import { hide_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../app/home';
+import { hide_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
+import { guard, report_error } from '../app/errors';
 import { byId, change_screen } from '../app/screens';
-import { idEq, num, obj, text, type Json } from '../app/reply';
+import { idEq, numOrNull, obj, roundNumber, text, type Json } from '../common/reply';
+import type { App } from '../create_app';
 import { setShown } from '../dom';
 import { show_end_fight } from '../results/end_fight';
-import { round_clock_text, stop_Countdown, stop_timer } from './clock';
+import { round_clock_text, stop_timer } from './clock';
+import { ROUND_END, COUNTDOWN_START } from './clock_rules';
+import { stop_Countdown } from './countdown';
 import { set_heatmap, reset_heatmap } from './heatmap';
-import { delete_fight_score, delete_round_score, set_score_form_round_id, start_next_round } from './scoring';
+import { set_score_form_round_id } from './score_form';
+import { delete_fight_score, delete_round_score, start_next_round } from './scoring';
 import { load_live_fight } from './session';
-import { read_screen_data, update_live_stats } from './stats';
+import { read_screen_data } from '../common/punch_stats';
+import { update_live_stats } from './stats';
 
 /** The public channel every signed-in app listens to. */
 export const FIGHT_CHANNEL = 'judging_app';
 
 type Payload = Record<string, Json>;
-type Handler = (app: App, payload: Payload) => void;
-
-/** An id or round number from a payload, or null when it is missing or not a number. */
-function id_of(value: Json): number | null {
-  const n = num(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A round number: a whole number from 1. */
-function round_of(value: Json): number | null {
-  const n = num(value);
-  return Number.isInteger(n) && n >= 1 ? n : null;
-}
+/** A handler may be async; the guard reports what it throws or rejects with. */
+type Handler = (app: App, payload: Payload) => void | Promise<void>;
 
 /** Whether `event_id` names the current fight; before the first load no event does. */
 function is_current(app: App, event_id: number): boolean {
@@ -34,39 +28,40 @@ function is_current(app: App, event_id: number): boolean {
 }
 
 /** Reloads the current fight from the service. */
-function reload(app: App): void {
-  load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
+function reload(app: App): Promise<void> {
+  return load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
 }
 
 /** A fight goes live: every app asks about it and announces it. */
-function on_activate_fight(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
+async function on_activate_fight(app: App, p: Payload): Promise<void> {
+  const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
-  set_new_event_alert(app, event_id);
+  await set_new_event_alert(app, event_id);
 }
 
 /** A round starts: round 1 reloads the fight, later rounds move the live screens on. */
-function on_start_round(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
-  const round = round_of(p.round);
+async function on_start_round(app: App, p: Payload): Promise<void> {
+  const event_id = numOrNull(p.event_id);
+  const round = roundNumber(p.round);
   if (event_id === null || round === null || !is_current(app, event_id)) return;
   stop_timer(app);
   if (round === 1) {
-    app.live.g_countdown_clock = 70;
-    reload(app);
+    app.live.g_countdown_clock = COUNTDOWN_START;
+    await reload(app);
     return;
   }
   app.live.g_round = round;
-  start_next_round(app, app.live.g_event_id, app.live.g_fight_id);
+  const next = start_next_round(app, app.live.g_event_id, app.live.g_fight_id);
   reset_heatmap(app);
+  await next;
 }
 
 /** A punch landed: the score form's round, the heat and (with official counts) the statistics. */
 function on_update_fantasy_point(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
-  const round_id = id_of(p.round_id);
-  const fighter_id = id_of(p.fighter_id);
-  const f1 = id_of(p.f1);
+  const event_id = numOrNull(p.event_id);
+  const round_id = numOrNull(p.round_id);
+  const fighter_id = numOrNull(p.fighter_id);
+  const f1 = numOrNull(p.f1);
   const action_type = text(p.action_type);
   const data = read_screen_data(p.screen_data);
   if (event_id === null || round_id === null || fighter_id === null || f1 === null || data === null) return;
@@ -78,23 +73,23 @@ function on_update_fantasy_point(app: App, p: Payload): void {
 
 /** The round is paused: the clock stops and hides; at "03:00" the countdown stops too. */
 function on_pause(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
+  const event_id = numOrNull(p.event_id);
   if (event_id === null || !is_current(app, event_id)) return;
   stop_timer(app);
-  if (round_clock_text(app) === '03:00') stop_Countdown(app);
+  if (round_clock_text(app) === ROUND_END) stop_Countdown(app);
   setShown(byId(app, 'time_elapsed'), false);
 }
 
 /** The round goes on: the reload restarts the clock where the service has it. */
-function on_resume(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
+async function on_resume(app: App, p: Payload): Promise<void> {
+  const event_id = numOrNull(p.event_id);
   if (event_id === null || !is_current(app, event_id)) return;
-  reload(app);
+  await reload(app);
 }
 
 /** The fight is reset: every app forgets it; fans of the fight are sent home. */
 function on_reset_fight(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
+  const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   delete_fight_score(app, event_id, '');
   reset_schedule_row(app, event_id);
@@ -106,20 +101,21 @@ function on_reset_fight(app: App, p: Payload): void {
 }
 
 /** A round is reset: every app deletes the fan's score of it; the current fight reloads. */
-function on_reset_round(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
-  const round = round_of(p.round);
+async function on_reset_round(app: App, p: Payload): Promise<void> {
+  const event_id = numOrNull(p.event_id);
+  const round = roundNumber(p.round);
   if (event_id === null || round === null) return;
   delete_round_score(app, event_id, round);
   if (!is_current(app, event_id)) return;
   stop_timer(app);
-  reload(app);
+  const reloaded = reload(app);
   reset_heatmap(app);
+  await reloaded;
 }
 
 /** The fight is over: every app opens its result, whatever it shows. */
 function on_end_fight(app: App, p: Payload): void {
-  const event_id = id_of(p.event_id);
+  const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   show_end_fight(app, event_id);
 }
@@ -136,15 +132,9 @@ export const FIGHT_EVENTS: Readonly<Record<string, Handler>> = {
   end_fight: on_end_fight,
 };
 
-/** Runs `handler` on an event's payload; nothing a payload holds may throw back into the client. */
+/** Runs `handler` on an event's payload; nothing it throws or rejects with reaches the client. */
 function guarded(app: App, event: string, handler: Handler): (payload: unknown) => void {
-  return (payload) => {
-    try {
-      handler(app, obj(payload));
-    } catch (error) {
-      console.error(`fight channel: "${event}" could not be handled`, error);
-    }
-  };
+  return (payload) => guard(app, `fight channel: "${event}"`, () => handler(app, obj(payload)));
 }
 
 /**
@@ -160,7 +150,7 @@ export function set_puser_event(app: App): void {
   try {
     channel = app.platform.realtime.subscribe(key, FIGHT_CHANNEL);
   } catch (error) {
-    console.error('fight channel: could not connect', error);
+    report_error(app, 'fight channel: could not connect', error);
     return;
   }
   for (const [event, handler] of Object.entries(FIGHT_EVENTS)) channel.bind(event, guarded(app, event, handler));

@@ -1,6 +1,6 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { idEq, num, obj, type Json } from '../app/reply';
+import { idEq, num, obj, type Json } from '../common/reply';
 import { el } from '../dom';
 import type { HeatLayer, HeatPoint } from '../platform/ports';
 import { boxer_silhouette } from './fighter_figure';

@@ -1,5 +1,13 @@
 import type { HeatLayer } from '../platform/ports';
 
+/** The live event's status. */
+export const EVENT_STATUS = { live: 1, ended: 2 } as const;
+export type EventStatus = (typeof EVENT_STATUS)[keyof typeof EVENT_STATUS];
+
+/** The round's mode. */
+export const EVENT_MODE = { notStarted: 0, running: 1, paused: 2 } as const;
+export type EventMode = (typeof EVENT_MODE)[keyof typeof EVENT_MODE];
+
 /**
  * The live-fight state: the fight the channel's events act on. Every load overwrites it and nothing
  * clears it. Numbers are kept as numbers (null: no value yet), whatever form the service sent.
@@ -7,9 +15,9 @@ import type { HeatLayer } from '../platform/ports';
 export interface LiveFightState {
   g_event_id: number | null;
   g_fight_id: number | null;
-  /** 1 live, 2 ended. */
+  /** An `EventStatus`, or whatever other number the service sent. */
   g_status: number | null;
-  /** 0 not started, 1 running, 2 paused. */
+  /** An `EventMode`, or whatever other number the service sent. */
   g_event_mode: number | null;
   g_round: number | null;
   g_rounds_scheduled: number | null;

@@ -1,11 +1,9 @@
-import type { App } from '../app';
+import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { idEq, list, num, obj, text, type Json, type Reply } from '../app/reply';
+import { KINDS, read_round_entries, type Kind, type PunchEntry, type ScreenData } from '../common/punch_stats';
+import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, setSelected, setShown, setText } from '../dom';
 
-/** The three punch kinds as the figures and the table name them. */
-export const KINDS = ['total', 'jab', 'power'] as const;
-export type Kind = (typeof KINDS)[number];
 /** The two views of the landed/thrown figures: this round, the fight so far. */
 export const VIEWS = ['round', 'total'] as const;
 export type View = (typeof VIEWS)[number];
@@ -34,37 +32,6 @@ export const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string =>
   `f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
 /** Id of a row of the punches-landed table, e.g. `fighter_1_jab_stats`. */
 export const row_id = (kind: Kind, fighter: 1 | 2): string => `fighter_${fighter}_${kind}_stats`;
-
-/** One fighter's counts of a round as the service sent them, as display text. */
-export interface PunchEntry {
-  punches_landed: string;
-  jab_landed: string;
-  power_landed: string;
-}
-
-const NO_ENTRY: PunchEntry = { punches_landed: '', jab_landed: '', power_landed: '' };
-
-function punch_entry(value: Json): PunchEntry {
-  const o = obj(value);
-  return { punches_landed: text(o.punches_landed), jab_landed: text(o.jab_landed), power_landed: text(o.power_landed) };
-}
-
-/**
- * The round entries of a statistics record, in round order (a list, or an object keyed by round id in
- * ascending key order). In each pair the entry whose `fighter_id` is `fighter1id` is fighter 1's and the
- * other one fighter 2's, whichever comes first; a missing entry reads as empty texts.
- */
-export function read_round_entries(event_stats: Json, fighter1id: Json): Array<{ f1: PunchEntry; f2: PunchEntry }> {
-  return list(obj(event_stats).rounds).map((round) => {
-    const pair = list(obj(round).round_stats);
-    const first = pair.find((entry) => idEq(obj(entry).fighter_id, fighter1id));
-    const second = pair.find((entry) => entry !== first);
-    return {
-      f1: first === undefined ? { ...NO_ENTRY } : punch_entry(first),
-      f2: second === undefined ? { ...NO_ENTRY } : punch_entry(second),
-    };
-  });
-}
 
 /** A count as shown in the figures: its number, or 0 when the service sent none. */
 function count(value: Json): string {
@@ -106,10 +73,10 @@ export function build_stats_section(app: App): HTMLElement {
     'div',
     { class: 'stats-buttons stats-kind-buttons' },
     ...KINDS.map((kind) => {
-      const others = KINDS.filter((k) => k !== kind).map((k) => `${k}_landed_thrown`);
+      const [other1 = '', other2 = ''] = KINDS.filter((k) => k !== kind).map((k) => `${k}_landed_thrown`);
       return button(
         KIND_BUTTONS[kind].label,
-        () => show_total(app, `${kind}_landed_thrown`, others[0], others[1], KIND_BUTTONS[kind].id),
+        () => show_total(app, `${kind}_landed_thrown`, other1, other2, KIND_BUTTONS[kind].id),
         { id: KIND_BUTTONS[kind].id, class: 'stats-button' },
       );
     }),
@@ -287,45 +254,6 @@ export function zero_round_column(app: App, round: Json): void {
 }
 
 // Live updates
-
-/** One counter of a live update: this round and the fight so far. */
-export interface Counter {
-  round: number;
-  total: number;
-}
-/** One fighter's six counters. */
-export type FighterCounters = Record<`${Kind}_${'landed' | 'thrown'}`, Counter>;
-/** The counts of a live update, read and checked. */
-export interface ScreenData {
-  round: number;
-  f1: FighterCounters;
-  f2: FighterCounters;
-}
-
-const COUNTER_NAMES = KINDS.flatMap((k) => [`${k}_landed`, `${k}_thrown`] as const);
-
-function read_counters(value: Json): FighterCounters | null {
-  const o = obj(value);
-  const counters: Partial<FighterCounters> = {};
-  for (const name of COUNTER_NAMES) {
-    const c = obj(o[name]);
-    const round = num(c.round);
-    const total = num(c.total);
-    if (!Number.isFinite(round) || !Number.isFinite(total)) return null;
-    counters[name] = { round, total };
-  }
-  return counters as FighterCounters;
-}
-
-/** The `screen_data` of a live update, or null when any count is missing or not a number. */
-export function read_screen_data(screen_data: Json): ScreenData | null {
-  const o = obj(screen_data);
-  const round = num(o.round);
-  const f1 = read_counters(o.f1);
-  const f2 = read_counters(o.f2);
-  if (!Number.isInteger(round) || !f1 || !f2) return null;
-  return { round, f1, f2 };
-}
 
 /**
  * A live update: column `round` of the table and the figures of both views from the update's counts.

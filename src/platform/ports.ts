@@ -177,6 +177,12 @@ export interface TwitterTag {
 
 /** The analytics services, one port each; none answers, none may make the app wait. */
 export interface Analytics {
+  /**
+   * Reports the screen event `name` to Localytics (a tag without attributes, no customer value), Google
+   * Analytics (a screen view), Facebook app events and the Facebook pixel (a custom event), in that order.
+   * Never throws.
+   */
+  screenEvent(name: string): void;
   localytics: Localytics;
   googleAnalytics: GoogleAnalytics;
   facebookEvents: FacebookAppEvents;
@@ -223,6 +229,12 @@ export interface Push {
   platformName(): string;
 }
 
+/** Where an error that no handler expected goes. */
+export interface ErrorReporter {
+  /** Reports `error`, raised while doing `context`. */
+  report(context: string, error: unknown): void;
+}
+
 /** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -238,4 +250,5 @@ export interface Platform {
   analytics: Analytics;
   ads: Ads;
   push: Push;
+  errors: ErrorReporter;
 }

@@ -1,13 +1,14 @@
-import type { App } from '../app';
 import { on_ready } from '../app/core';
-import { obj, text, type Json } from '../app/reply';
+import { detach, guard, report_error } from '../app/errors';
 import { call } from '../app/service_client';
+import { obj, text, type Json } from '../common/reply';
 import { read_more_news } from '../content/news';
 import { load_live_fight } from '../live_fight/session';
 import type { PushNotification, PushOptions } from '../platform/ports';
 import { show_end_fight } from '../results/end_fight';
 import { show_prefightpage } from '../results/prefight';
-import { show_login } from '../app/sign_in';
+import { show_login } from '../sign_in/sign_in';
+import type { App } from '../create_app';
 
 type Route = (app: App, data: Record<string, Json>) => void;
 
@@ -15,7 +16,7 @@ type Route = (app: App, data: Record<string, Json>) => void;
 export const PUSH_ROUTES: Readonly<Record<string, Route>> = {
   news: (app, data) => read_more_news(app, data.seo_name),
   fight_deail: (app, data) => show_prefightpage(app, data.fight_id),
-  activate_fight: (app, data) => void load_live_fight(app, data.event_id, data.fight_id),
+  activate_fight: (app, data) => detach(app, 'push activate_fight', load_live_fight(app, data.event_id, data.fight_id)),
   end_fight: (app, data) => show_end_fight(app, data.event_id),
 };
 
@@ -50,7 +51,7 @@ export async function on_notification(app: App, notification: PushNotification):
     if (!signedIn) show_login(app);
     else push_route(notification.data)?.(app, obj(notification.data));
   } catch (error) {
-    console.error('push notification', error);
+    report_error(app, 'push notification', error);
   } finally {
     app.platform.push.finish(notification.id);
     console.debug('finish successfully called');
@@ -59,19 +60,13 @@ export async function on_notification(app: App, notification: PushNotification):
 
 function init_push(app: App): void {
   app.platform.push.init(push_options(app), {
-    registration: (id) => void on_registration(app, text(id)),
-    notification: (notification) => void on_notification(app, notification),
+    registration: (id) => detach(app, 'push registration', on_registration(app, text(id))),
+    notification: (notification) => detach(app, 'push notification', on_notification(app, notification)),
     error: () => console.debug('push error'),
   });
 }
 
 /** Initialises push in its start-up step. */
 export function mount_push(app: App): void {
-  on_ready(app, 'push', () => {
-    try {
-      init_push(app);
-    } catch {
-      console.debug('push error');
-    }
-  });
+  on_ready(app, 'push', () => guard(app, 'push', () => init_push(app)));
 }

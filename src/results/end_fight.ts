@@ -1,11 +1,11 @@
-import type { App } from '../app';
-import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../app/home';
-import { text, type Json, type Reply } from '../app/reply';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
+import { text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, setSelected, setShown, setText } from '../dom';
 import { show_sponsor_popup } from '../tracking/ads';
-import { screen_event } from '../tracking/analytics';
 import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
 import { social_share } from './share';
 
@@ -234,13 +234,13 @@ function select_kind(app: App, chosen: Kind): void {
 
 /** Selects the "Live Scoring" tab: the two cards. */
 export function end_fight_scoring(app: App): void {
-  screen_event(app, 'postFightScoringPage');
+  app.platform.analytics.screenEvent('postFightScoringPage');
   select_tab(app, 'scoring');
 }
 
 /** Selects the "Live Stats" tab with the "Total" kind. */
 export function end_fight_stats(app: App): void {
-  screen_event(app, 'postFightStatsPage');
+  app.platform.analytics.screenEvent('postFightStatsPage');
   select_tab(app, 'stats');
   show_post_punches_landed_total(app);
 }
@@ -365,7 +365,10 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
-  social_share(app, reply, own.names, fans.names);
+  social_share(app, reply, own, fans, {
+    score: byId(app, END_FIGHT_IDS.scoreShare),
+    stats: byId(app, END_FIGHT_IDS.statsShare),
+  });
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
@@ -384,5 +387,5 @@ async function open_end_fight(app: App, event_id: Json): Promise<void> {
 
 /** Fetches the result of the live scoring event `event_id` and shows `end_fight_page`. */
 export function show_end_fight(app: App, event_id: Json): void {
-  void open_end_fight(app, event_id);
+  detach(app, 'open_end_fight', open_end_fight(app, event_id));
 }

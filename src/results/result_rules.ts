@@ -3,8 +3,8 @@
  * totals and winner lines, and the cells of the round-by-round cards and of the statistics table.
  * Nothing here touches the DOM.
  */
-import { has, idEq, num, obj, text, type Json, type Reply } from '../app/reply';
-import { read_round_entries, type PunchEntry } from '../live_fight/stats';
+import { has, idEq, num, obj, roundValue, text, type Json, type Reply } from '../common/reply';
+import { read_round_entries, type RoundEntries } from '../common/punch_stats';
 
 /** Round columns of the cards when the reply does not say how many rounds were scheduled. */
 export const DEFAULT_CARD_ROUNDS = 12;
@@ -83,15 +83,6 @@ export function card_rounds(reply: Reply): number {
     : DEFAULT_CARD_ROUNDS;
 }
 
-/**
- * The entry for round `round` of a per-round value: an object keyed by round number, or a list whose
- * first element is round 1.
- */
-function round_value(values: Json, round: number): Json {
-  if (Array.isArray(values)) return values[round - 1];
-  return obj(values)[String(round)];
-}
-
 /** A card cell: the value as sent, or "-" when it is absent or 0. */
 export function card_cell(value: Json): string {
   const shown = text(value);
@@ -109,7 +100,7 @@ export function card_cells(reply: Reply): { rounds: number; own: CardCells; fans
   const rounds = card_rounds(reply);
   const scores = obj(reply.scores);
   const row = (values: Json): string[] =>
-    Array.from({ length: rounds }, (_, i) => card_cell(round_value(values, i + 1)));
+    Array.from({ length: rounds }, (_, i) => card_cell(roundValue(values, i + 1)));
   return {
     rounds,
     own: { f1: row(scores.f1), f2: row(scores.f2) },
@@ -121,7 +112,7 @@ export function card_cells(reply: Reply): { rounds: number; own: CardCells; fans
  * The round entries of the statistics table, one column per round in the reply. Entries are paired by
  * `fight_info.fighter1id`, or by the reply's `fighter1_id` when the fight info does not name fighter 1.
  */
-export function stats_rounds(reply: Reply): Array<{ f1: PunchEntry; f2: PunchEntry }> {
+export function stats_rounds(reply: Reply): RoundEntries[] {
   const info = obj(reply.fight_info);
   return read_round_entries(reply.event_stats, has(info, 'fighter1id') ? info.fighter1id : reply.fighter1_id);
 }

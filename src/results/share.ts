@@ -1,8 +1,6 @@
-import type { App } from '../app';
-import { byId } from '../app/screens';
-import { num, text, type Json, type Reply } from '../app/reply';
+import type { App } from '../create_app';
+import { flag, num, text, type Reply } from '../common/reply';
 import { button } from '../dom';
-import { END_FIGHT_IDS } from './end_fight';
 
 /** One text per network. */
 export interface ShareTexts {
@@ -33,11 +31,6 @@ export function invitation_texts(fightName: string, webAddress: string): ShareTe
   return { facebook: `${words}${webAddress}`, twitter: `${words}${capitalise(webAddress)}` };
 }
 
-/** Whether the reply says the fan scored every round (`true`, or 1 / "1" / "true" as some replies send it). */
-export function scored_every_round(value: Json): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 /** How the fan ("I scored the ") or, when a round was missed, the fans scored the fight. */
 export function score_share_texts(scoredAllRound: boolean, own: SharedCard, fans: SharedCard): ShareTexts {
   const card = scoredAllRound ? own : fans;
@@ -66,13 +59,9 @@ function failure_text(error: unknown): string {
 
 /** Hands `message` to the platform's Facebook share; a failure shows its error text in an alert. */
 export function share_to_facebook(app: App, message: string): void {
-  let sent: Promise<void>;
-  try {
-    sent = app.platform.sharing.shareToFacebook(message);
-  } catch (error) {
-    sent = Promise.reject(error);
-  }
-  sent.catch((error: unknown) => app.platform.alerts.alert(failure_text(error), 'Alert', 'OK'));
+  // Called at once, within the tap; a throw and a rejection alike end in the alert.
+  const share = async (): Promise<void> => app.platform.sharing.shareToFacebook(message);
+  share().catch((error: unknown) => app.platform.alerts.alert(failure_text(error), 'Alert', 'OK'));
 }
 
 /** Hands `message` to the platform's Twitter share; what happens next is not observed. */
@@ -111,22 +100,19 @@ export function set_social_share(app: App, fightName: string, row: HTMLElement):
 
 const RESULT_LABELS: ShareTexts = { facebook: 'Facebook Share', twitter: 'Twitter Share' };
 
+/** The end-of-fight screen's two share rows. */
+export interface ResultShareRows {
+  score: HTMLElement | null;
+  stats: HTMLElement | null;
+}
+
 /**
- * Fills the end-of-fight screen's two share rows: the score texts from the cards as the screen has just
- * been filled, and the statistics texts from the reply's landed totals.
+ * Fills the end-of-fight screen's two share rows: the score texts from the two cards the screen shows,
+ * and the statistics texts from the reply's landed totals.
  */
-export function social_share(app: App, reply: Reply, ownNames: string, fansNames: string): void {
-  const shown = (id: string): string => byId(app, id)?.textContent ?? '';
-  const own = { names: ownNames, total: shown(END_FIGHT_IDS.myTotal), winner: shown(END_FIGHT_IDS.myWinner) };
-  const fans = { names: fansNames, total: shown(END_FIGHT_IDS.fansTotal), winner: shown(END_FIGHT_IDS.fansWinner) };
-  const scoreRow = byId(app, END_FIGHT_IDS.scoreShare);
-  const statsRow = byId(app, END_FIGHT_IDS.statsShare);
+export function social_share(app: App, reply: Reply, own: SharedCard, fans: SharedCard, rows: ResultShareRows): void {
+  const { score: scoreRow, stats: statsRow } = rows;
   if (scoreRow)
-    fill_share_row(
-      app,
-      scoreRow,
-      RESULT_LABELS,
-      score_share_texts(scored_every_round(reply.scored_all_round), own, fans),
-    );
+    fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(flag(reply.scored_all_round) === true, own, fans));
   if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(reply));
 }

@@ -1,12 +1,7 @@
-import type { App } from '../app';
-import { obj, text, type Json, type Reply } from '../app/reply';
 import { set_sponsor_strips } from '../app/screens';
+import { isRecord, text, type Reply } from '../common/reply';
+import type { App } from '../create_app';
 import { fire_and_forget } from './analytics';
-
-/** The sponsor record of a reply: an object, or nothing (a `false` or a text is no sponsor). */
-export function sponsor_of(value: Json): Reply | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? obj(value) : null;
-}
 
 /**
  * Replaces the banner that is showing, if any, with one of the ad unit. An empty unit id names no
@@ -23,8 +18,8 @@ export function createBanner(app: App, sponsor_banner_ads_code: string): void {
  * banner; without one the strips show, and a banner of an earlier sign-in stays.
  */
 export function place_sponsor_banner(app: App, reply: Reply): void {
-  const sponsor = sponsor_of(reply.sponsor_ad);
-  if (!sponsor) {
+  const sponsor = reply.sponsor_ad;
+  if (!isRecord(sponsor)) {
     set_sponsor_strips(app, true);
     return;
   }
@@ -35,7 +30,7 @@ export function place_sponsor_banner(app: App, reply: Reply): void {
 
 /** Each filled end-of-fight screen: its reply's sponsor replaces the kept one and brings its pop-up ad. */
 export function show_sponsor_popup(app: App, reply: Reply): void {
-  const sponsor = sponsor_of(reply.sponsor_ad);
+  const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
   app.session.sponsor = sponsor;
   const unit = sponsor ? text(sponsor.sponsor_popup_ads_code) : '';
   if (unit !== '') fire_and_forget(app, () => app.platform.ads.prepareInterstitial(unit));

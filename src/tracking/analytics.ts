@@ -1,25 +1,17 @@
-import type { App } from '../app';
 import { on_ready, type AppCore } from '../app/core';
+import { report_error } from '../app/errors';
+import type { App } from '../create_app';
 
 /**
- * Sends one report. Reports are fire-and-forget: nothing is read back, and a service that fails never
- * reaches the operation that reported.
+ * Sends one report or ad request. They are fire-and-forget: nothing is read back, and a service that
+ * throws is told to the error port and never reaches the operation that reported.
  */
-export function fire_and_forget(_app: AppCore, send: () => void): void {
+export function fire_and_forget(app: AppCore, send: () => void): void {
   try {
     send();
-  } catch {
-    // An analytics or ad service that throws changes nothing in the app.
+  } catch (error) {
+    report_error(app, 'analytics', error);
   }
-}
-
-/** Reports the screen event `name` to Localytics, Google Analytics, Facebook app events and the pixel, in that order. */
-export function screen_event(app: AppCore, name: string): void {
-  const { localytics, googleAnalytics, facebookEvents, facebookPixel } = app.platform.analytics;
-  fire_and_forget(app, () => localytics.tagEvent(name, {}, 0));
-  fire_and_forget(app, () => googleAnalytics.trackView(name));
-  fire_and_forget(app, () => facebookEvents.logEvent(name));
-  fire_and_forget(app, () => facebookPixel.trackCustom(name));
 }
 
 /** The usage session at ready, and its pause and resume hooks (installed before the resume rule, so they run first). */

@@ -7,9 +7,9 @@ const EDIT = 'auth/edit';
 const PASSWORD = 'account/update_password';
 const user = { first_name: 'Ana', last_name: 'Ring', username: 'ana', email: 'ana@example.test' };
 
-const value = (d: Driver, id: string): string => (d.get(id) as HTMLInputElement).value;
+const value = (d: Driver, id: string): string => d.get<HTMLInputElement>(id).value;
 const setValue = (d: Driver, id: string, text: string): void => {
-  (d.get(id) as HTMLInputElement).value = text;
+  d.get<HTMLInputElement>(id).value = text;
 };
 const shown = (d: Driver, id: string): boolean => !d.get(id).hidden;
 const submit = (d: Driver, form: string, label: string) => d.click(d.buttonByText(label, d.get(form)));

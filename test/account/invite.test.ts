@@ -6,7 +6,7 @@ import { startApp, type Driver } from '../driver';
 const USER_NAME = 'scores/get_user_name';
 const SEND = 'account/send_request';
 
-const input = (d: Driver, id: string) => d.get(id) as HTMLInputElement;
+const input = (d: Driver, id: string) => d.get<HTMLInputElement>(id);
 const emailNames = (d: Driver): string[] =>
   [...d.get('invite_email_fields').querySelectorAll('input')].map((field) => field.name);
 
@@ -55,7 +55,7 @@ describe('the form', () => {
     const d = await onInvite();
     await d.click(d.buttonByText('Add more', d.get('invite_page')));
     input(d, 'email_2').value = 'two@example.test';
-    (d.get('message') as HTMLTextAreaElement).value = 'Come score with me';
+    d.get<HTMLTextAreaElement>('message').value = 'Come score with me';
     await d.click(d.buttonByText('Submit', d.get('invite_page')));
     expect([...d.transport.to(SEND)[0].fields.entries()]).toEqual([
       ['add_more_count', '4'],
@@ -86,14 +86,14 @@ describe('the answer', () => {
     await d.click(d.buttonByText('Add more', d.get('invite_page')));
     input(d, 'email_1').value = 'one@example.test';
     input(d, 'remail_4').value = 'four@example.test';
-    (d.get('message') as HTMLTextAreaElement).value = 'Hi';
+    d.get<HTMLTextAreaElement>('message').value = 'Hi';
     await d.click(d.buttonByText('Submit', d.get('invite_page')));
     await d.reply(SEND, { status: [2, 'success'] });
     expect(is_dialog_open(d.app, 'sent_mail_success')).toBe(true);
     expect(d.text('sent_mail_success_message')).toBe(INVITES_SENT);
     expect(emailNames(d)).toEqual(['email_1', 'email_2', 'email_3', 'remail_4']);
     expect(emailNames(d).map((name) => input(d, name).value)).toEqual(['', '', '', '']);
-    expect((d.get('message') as HTMLTextAreaElement).value).toBe('');
+    expect(d.get<HTMLTextAreaElement>('message').value).toBe('');
     expect(input(d, 'add_more_count').value).toBe('4');
 
     await d.reply('home', { status: 'success' });

@@ -1,5 +1,9 @@
-/** Live-fight replies and a driver set-up for the live-fight DOM tests; each test overrides what it is about. */
+/**
+ * The live-fight fixtures: one set of ids, the live-fight reply, the statistics and channel payloads,
+ * and the driver set-ups the live-fight tests share. Each test overrides what it is about.
+ */
 import { vi } from 'vitest';
+import { set_puser_event } from '../../src/live_fight/channel';
 import { load_live_fight } from '../../src/live_fight/session';
 import { startApp, type Driver } from '../driver';
 
@@ -7,6 +11,8 @@ type Fields = Record<string, unknown>;
 
 export const EVENT_ID = 501;
 export const FIGHT_ID = 101;
+/** A live event that is not the one loaded. */
+export const OTHER_EVENT_ID = 777;
 export const F1_ID = 11;
 export const F2_ID = 12;
 
@@ -40,13 +46,19 @@ export const liveEvent = (over: Fields = {}): Fields => ({
 
 /**
  * A live-fight reply. `event` and `info` are merged into `live_event` and `fight_info`; a field set
- * to undefined is left out of the reply, as when the service does not send it.
+ * to undefined is left out of the reply, as when the service does not send it. With `stats` the fight
+ * has official statistics: `show_real_stats` "Y" and a statistics map of zeros.
  */
-export function liveReply({ event = {}, info = {}, ...rest }: { event?: Fields; info?: Fields } & Fields = {}): Fields {
+export function liveReply({
+  event = {},
+  info = {},
+  stats = false,
+  ...rest
+}: { event?: Fields; info?: Fields; stats?: boolean } & Fields = {}): Fields {
   return {
     status: 'success',
     event_ended: false,
-    fight_info: fightInfo(info),
+    fight_info: fightInfo(stats ? { show_real_stats: 'Y', ...info } : info),
     live_event: liveEvent(event),
     score: {},
     scores: { f1: {}, f2: {} },
@@ -56,7 +68,7 @@ export function liveReply({ event = {}, info = {}, ...rest }: { event?: Fields; 
     fighter2_score_avg: {},
     fighter1_score_avg_sum: 0,
     fighter2_score_avg_sum: 0,
-    fighter_stats: {},
+    fighter_stats: stats ? fighterStats() : {},
     event_stats: { rounds: false },
     fight_predict_info: false,
     prediction_percentage_info: false,
@@ -93,4 +105,78 @@ export function clocks(d: Driver): { timers: number; round: number; countdown: n
     round: d.app.clock.pauseRound === null ? 0 : 1,
     countdown: d.app.clock.pauseCountdown === null ? 0 : 1,
   };
+}
+
+/** The 28 counts of a statistics map, all 0 unless given. */
+export function fighterStats(over: Fields = {}): Fields {
+  const stats: Fields = {};
+  for (const kind of ['total', 'jab', 'power']) {
+    for (const what of ['landed', 'thrown']) {
+      for (const view of ['round', 'total']) for (const f of [1, 2]) stats[`${kind}_${what}_${view}_f${f}`] = 0;
+    }
+  }
+  for (const spot of ['head_f1', 'body_f1', 'head_f2', 'body_f2']) stats[`${spot}_for_heat_map`] = 0;
+  return { ...stats, ...over };
+}
+
+/** One round entry: a pair of punch entries, fighter 1's first unless `f2First`. */
+export function roundEntry(f1: [number, number, number], f2: [number, number, number], f2First = false): Fields {
+  const entry = (
+    fighter_id: number | string,
+    [punches_landed, jab_landed, power_landed]: [number, number, number],
+  ) => ({ fighter_id, punches_landed, jab_landed, power_landed });
+  const pair = [entry(F1_ID, f1), entry(String(F2_ID), f2)];
+  return { round_stats: f2First ? pair.reverse() : pair };
+}
+
+/** A fighter's six counters with `landed`/`thrown` for the round and `total` added for the fight. */
+function counters(landed: number, thrown: number, total = 0): Fields {
+  const c = (n: number) => ({ round: n, total: n + total });
+  return {
+    total_landed: c(landed),
+    total_thrown: c(thrown),
+    jab_landed: c(Math.floor(landed / 2)),
+    jab_thrown: c(Math.floor(thrown / 2)),
+    power_landed: c(landed - Math.floor(landed / 2)),
+    power_thrown: c(thrown - Math.floor(thrown / 2)),
+  };
+}
+
+/**
+ * An "update_fantasy_point" payload: fighter 1 has landed `f1` of `f1 * 3` thrown this round, fighter 2
+ * `f2`; `fightSoFar` is added to every counter's total.
+ */
+export function punchUpdate(
+  over: {
+    round?: number;
+    f1?: number;
+    f2?: number;
+    fightSoFar?: number;
+    [key: string]: unknown;
+  } = {},
+): Fields {
+  const { round = 1, f1 = 0, f2 = 0, fightSoFar = 0, ...rest } = over;
+  return {
+    event_id: EVENT_ID,
+    round_id: 9001,
+    screen_data: { round, f1: counters(f1, f1 * 3, fightSoFar), f2: counters(f2, f2 * 3, fightSoFar) },
+    action_type: 'head_jab_landed',
+    fighter_id: F1_ID,
+    f1: F1_ID,
+    ...rest,
+  };
+}
+
+/** What a successful sign-in does for the channel: keeps the key and connects. */
+export function connect(d: Driver, key = 'key-1'): void {
+  d.app.session.realtimeKey = key;
+  set_puser_event(d.app);
+}
+
+/** A fresh app connected to the channel with fight 501 loaded from `reply` (official statistics by default). */
+export async function onLiveFight(reply: Fields = liveReply({ stats: true })): Promise<Driver> {
+  const d = await startApp();
+  connect(d);
+  await load(d, reply);
+  return d;
 }

@@ -4,6 +4,7 @@ import type {
   Alerts,
   BusyIndicator,
   CredentialStore,
+  ErrorReporter,
   FacebookAuth,
   FacebookLogin,
   HeatLayer,
@@ -241,8 +242,8 @@ export class RecordingSharing implements Sharing {
 
 /** Every call to the analytics services, in one ordered list; `events` names the screen events. */
 export class FakeAnalytics extends RecordingAnalytics {
-  constructor() {
-    super({}, Number.POSITIVE_INFINITY);
+  constructor(errors: ErrorReporter | null = null) {
+    super({}, errors, Number.POSITIVE_INFINITY);
   }
   /** The screen events reported so far: the name of each Localytics tag. */
   get events(): string[] {
@@ -305,6 +306,14 @@ export class FakePush implements Push {
   }
 }
 
+/** Keeps every reported error, so a test can read what went wrong. */
+export class RecordingErrorReporter implements ErrorReporter {
+  readonly reported: Array<{ context: string; error: unknown }> = [];
+  report(context: string, error: unknown): void {
+    this.reported.push({ context, error });
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -319,9 +328,11 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   ads: RecordingAds;
   push: FakePush;
+  errors: RecordingErrorReporter;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
+  const errors = new RecordingErrorReporter();
   return {
     storage: new MemoryStorage(),
     credentials: new MemoryCredentialStore(),
@@ -333,8 +344,9 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     realtime: new FakeRealtime(),
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
-    analytics: new FakeAnalytics(),
+    analytics: new FakeAnalytics(errors),
     ads: new RecordingAds(),
     push: new FakePush(),
+    errors,
   };
 }

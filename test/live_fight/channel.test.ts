@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Driver } from '../driver';
 import {
+  connect,
   EVENT_ID,
   F1_ID,
   FIGHT_ID,
-  OTHER_EVENT_ID,
   fighterStats,
   liveReply,
+  load,
+  onLiveFight,
+  OTHER_EVENT_ID,
   punchUpdate,
-} from '../fakes/channel_replies';
-import { connect, loadFight } from '../fakes/channel_setup';
+} from '../fakes/live_replies';
 import { entry } from '../fakes/replies';
-import { WebRealtime, type PusherConnectOptions } from '../../src/platform/web/realtime';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,11 +27,9 @@ function sentFrom(d: Driver): () => Array<{ path: string; fields: Record<string,
   return () => d.transport.sent.slice(from).map((r) => ({ path: r.path, fields: Object.fromEntries(r.fields) }));
 }
 
-/** Signed in and connected, fight 501 running at 01:00 on the live scoring screen, heat preloaded. */
-async function onLiveFight(reply = liveReply()): Promise<Driver> {
-  const d = await startApp();
-  connect(d);
-  await loadFight(d, reply);
+/** Fight 501 running at 01:00 on the live scoring screen, one second on, so the heat is preloaded. */
+async function preloaded(reply?: Record<string, unknown>): Promise<Driver> {
+  const d = await onLiveFight(reply);
   await d.tick(1);
   return d;
 }
@@ -48,7 +47,7 @@ describe('events for another fight', () => {
     { event: 'reset_round', payload: { event_id: other, round: '2' }, sent: ['scores/delete_round_score'] },
     { event: 'end_fight', payload: { event_id: other }, sent: ['korvanescoring/end_fight'] },
   ])('$event acts only in its every-app steps', async ({ event, payload, sent }) => {
-    const d = await onLiveFight();
+    const d = await preloaded();
     const draws = d.platform.heatmap.layers.map((l) => l.draws.length);
     const requests = sentFrom(d);
 
@@ -65,7 +64,7 @@ describe('events for another fight', () => {
   });
 
   it('sends the every-app deletes with the event and round as they came', async () => {
-    const d = await onLiveFight();
+    const d = await preloaded();
     const requests = sentFrom(d);
     await d.channel('reset_round', { event_id: other, round: 4 });
     await d.channel('reset_fight', { event_id: other });
@@ -91,7 +90,7 @@ describe('start_round for the current fight', () => {
   it('round 1 takes the fan from the active-fight screen to the live scoring screen with the service clock', async () => {
     const d = await startApp();
     connect(d);
-    await loadFight(d, liveReply({ live_event: { mode: 0, timer: undefined } }));
+    await load(d, liveReply({ stats: true, event: { mode: 0, timer: undefined } }));
     expect(d.screen).toBe('activefightPage');
 
     const requests = sentFrom(d);
@@ -101,15 +100,15 @@ describe('start_round for the current fight', () => {
     ]);
     expect(d.app.live.g_countdown_clock).toBe(70);
 
-    await d.reply('korvanescoring/index/', liveReply({ live_event: { mode: 1, timer: '00:05' } }));
+    await d.reply('korvanescoring/index/', liveReply({ stats: true, event: { mode: 1, timer: '00:05' } }));
     expect(d.screen).toBe('live_scoring_page');
     await d.tick(1);
     expect(d.text('timer')).toBe('00:06');
   });
 
   it('round 3 asks for round 3 and clears the heat at once, before the reply', async () => {
-    const d = await onLiveFight(
-      liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 7, body_f2_for_heat_map: 3 }) }),
+    const d = await preloaded(
+      liveReply({ stats: true, fighter_stats: fighterStats({ head_f1_for_heat_map: 7, body_f2_for_heat_map: 3 }) }),
     );
     const [layer1, layer2] = d.platform.heatmap.layers;
     expect(layer2.last?.[1].value).toBe(75);
@@ -133,7 +132,7 @@ describe('pause', () => {
   ])(
     'at $at stops and hides the round clock; the countdown runs on: $countdownRuns',
     async ({ at, countdown_timer, screen, countdownRuns }) => {
-      const d = await onLiveFight(liveReply({ live_event: { timer: at, countdown_timer } }));
+      const d = await preloaded(liveReply({ stats: true, event: { timer: at, countdown_timer } }));
       expect(d.screen).toBe(screen);
       const shown = d.text('timer');
 
@@ -155,7 +154,7 @@ describe('pause', () => {
 
 describe('resume and reset_round for the current fight', () => {
   it('resume reloads the fight', async () => {
-    const d = await onLiveFight();
+    const d = await preloaded();
     const requests = sentFrom(d);
     await d.channel('resume', { event_id: EVENT_ID });
     expect(requests().map((r) => [r.path, r.fields.event_id, r.fields.fight_id])).toEqual([
@@ -164,7 +163,7 @@ describe('resume and reset_round for the current fight', () => {
   });
 
   it('reset_round deletes the round score, stops the clock, reloads and clears the heat at once', async () => {
-    const d = await onLiveFight(liveReply({ fighter_stats: fighterStats({ head_f2_for_heat_map: 12 }) }));
+    const d = await preloaded(liveReply({ stats: true, fighter_stats: fighterStats({ head_f2_for_heat_map: 12 }) }));
     const [layer1] = d.platform.heatmap.layers;
     expect(layer1.last?.[1].value).toBe(80);
     const requests = sentFrom(d);
@@ -205,7 +204,7 @@ describe('reset_fight', () => {
 
   it('for the current fight: the clock stops and the alert shows over the home screen, without reloading it', async () => {
     const d = await withLiveRow();
-    await loadFight(d);
+    await load(d, liveReply({ stats: true }));
     expect(d.screen).toBe('live_scoring_page');
     const requests = sentFrom(d);
 
@@ -225,7 +224,7 @@ describe('reset_fight', () => {
 
 describe('end_fight', () => {
   it('opens the end-of-fight screen of the event from any screen', async () => {
-    const d = await onLiveFight();
+    const d = await preloaded();
     const requests = sentFrom(d);
     await d.channel('end_fight', { event_id: String(EVENT_ID) });
     expect(requests().map((r) => [r.path, r.fields.event_id])).toEqual([
@@ -261,6 +260,22 @@ describe('connection', () => {
     for (const e of events) expect(d.platform.realtime.handlerCount(e)).toBe(1);
   });
 
+  it.each([
+    ['resume', { event_id: EVENT_ID }, ['fight channel: "resume"']],
+    ['start_round', { event_id: EVENT_ID, round: 1 }, ['fight channel: "start_round"']],
+    ['reset_round', { event_id: EVENT_ID, round: 1 }, ['scores/delete_round_score', 'fight channel: "reset_round"']],
+    ['activate_fight', { event_id: EVENT_ID }, ['fight channel: "activate_fight"']],
+  ])('a "%s" whose work rejects reports the error and changes nothing', async (event, payload, contexts) => {
+    const d = await preloaded();
+    const locked = new Error('credential store locked');
+    d.platform.credentials.get = () => Promise.reject(locked);
+
+    await d.channel(event, payload);
+
+    expect(d.platform.errors.reported).toEqual(contexts.map((context) => ({ context, error: locked })));
+    expect(d.screen).toBe('live_scoring_page');
+  });
+
   it('a sign-in without a real-time key connects nothing', async () => {
     const d = await startApp();
     connect(d, '');
@@ -283,15 +298,14 @@ describe('connection', () => {
     ['an event id that is an object', 'end_fight', { event_id: { id: EVENT_ID } }],
     ['no event id', 'reset_fight', { event_id: null }],
   ])('a payload with %s does nothing (%s)', async (_case, event, payload) => {
-    const d = await onLiveFight();
-    const errors = vi.spyOn(console, 'error');
+    const d = await preloaded();
     const requests = sentFrom(d);
     const draws = d.platform.heatmap.layers.map((l) => l.draws.length);
 
     await d.channel(event, payload);
     await d.tick(1);
 
-    expect(errors).not.toHaveBeenCalled();
+    expect(d.platform.errors.reported).toEqual([]);
     expect(requests()).toEqual([]);
     expect(d.platform.heatmap.layers.map((l) => l.draws.length)).toEqual(draws);
     expect(d.text('total_landed_thrown_round_f1')).toBe('0/0');
@@ -300,7 +314,7 @@ describe('connection', () => {
   });
 
   it('a punch update with its numbers as texts is handled like one with numbers', async () => {
-    const d = await onLiveFight();
+    const d = await preloaded();
     const update = punchUpdate({ f1: 6 }) as {
       screen_data: { f1: Record<string, { round: unknown; total: unknown }> };
     };
@@ -316,74 +330,5 @@ describe('connection', () => {
     });
     expect(d.text('total_landed_thrown_round_f1')).toBe('6/18');
     expect(d.platform.heatmap.layers[1].last?.[1].value).toBe(75);
-  });
-});
-
-describe('WebRealtime', () => {
-  class FakePusher {
-    static made: FakePusher[] = [];
-    readonly subscribed: string[] = [];
-    readonly bound = new Map<string, Array<(data: unknown) => void>>();
-    disconnected = false;
-    constructor(
-      readonly key: string,
-      readonly options: PusherConnectOptions,
-    ) {
-      FakePusher.made.push(this);
-    }
-    subscribe(channel: string) {
-      this.subscribed.push(channel);
-      return {
-        bind: (event: string, callback: (data: unknown) => void) => {
-          this.bound.set(event, [...(this.bound.get(event) ?? []), callback]);
-        },
-      };
-    }
-    disconnect(): void {
-      this.disconnected = true;
-    }
-    emit(event: string, data: unknown): void {
-      for (const cb of this.bound.get(event) ?? []) cb(data);
-    }
-  }
-  const settings = { pusherHost: '127.0.0.1', pusherPort: 8080, pusherTls: false, pusherCluster: 'mt1' };
-
-  it('connects once per key over WebSocket to the configured host', () => {
-    FakePusher.made = [];
-    const realtime = new WebRealtime(settings, FakePusher);
-    const first = realtime.subscribe('key-1', 'judging_app');
-    const again = realtime.subscribe('key-1', 'judging_app');
-
-    expect(again).toBe(first);
-    expect(FakePusher.made).toHaveLength(1);
-    expect(FakePusher.made[0].key).toBe('key-1');
-    expect(FakePusher.made[0].subscribed).toEqual(['judging_app']);
-    expect(FakePusher.made[0].options).toEqual({
-      cluster: 'mt1',
-      wsHost: '127.0.0.1',
-      wsPort: 8080,
-      wssPort: 8080,
-      forceTLS: false,
-      enabledTransports: ['ws', 'wss'],
-      disableStats: true,
-    });
-
-    realtime.subscribe('key-2', 'judging_app');
-    expect(FakePusher.made).toHaveLength(2);
-    expect(FakePusher.made[0].disconnected).toBe(true);
-    expect(FakePusher.made[1].disconnected).toBe(false);
-  });
-
-  it('a handler that throws does not throw into the client', () => {
-    FakePusher.made = [];
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const channel = new WebRealtime(settings, FakePusher).subscribe('key-1', 'judging_app');
-    const seen: unknown[] = [];
-    channel.bind('pause', (data) => {
-      seen.push(data);
-      throw new Error('boom');
-    });
-    expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
-    expect(seen).toEqual([{ event_id: 1 }]);
   });
 });

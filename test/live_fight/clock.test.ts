@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parse_clock, run_timer, set_timer, stop_Countdown, stop_timer } from '../../src/live_fight/clock';
-import { show_score_page } from '../../src/live_fight/scoring';
+import { run_timer, set_timer, stop_timer } from '../../src/live_fight/clock';
+import { in_score_window, parse_clock } from '../../src/live_fight/clock_rules';
+import { stop_Countdown } from '../../src/live_fight/countdown';
+import { show_score_page } from '../../src/live_fight/score_screen';
 import { clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
 
 afterEach(() => {
@@ -25,6 +27,18 @@ describe('clock texts', () => {
     [undefined, null],
   ] as const)('reads %j as %j', (value, expected) => {
     expect(parse_clock(value)).toEqual(expected);
+  });
+
+  it.each([
+    { clock: '02:49', countdown: 70, open: false },
+    { clock: '02:50', countdown: 0, open: true },
+    { clock: '2:59', countdown: 0, open: true },
+    { clock: '03:00', countdown: 0, open: false },
+    { clock: '03:00', countdown: 25, open: true },
+    { clock: '03:05', countdown: 25, open: false },
+    { clock: 'late', countdown: 25, open: false },
+  ])('the score window at $clock with $countdown countdown seconds: $open', ({ clock, countdown, open }) => {
+    expect(in_score_window(parse_clock(clock), countdown)).toBe(open);
   });
 });
 

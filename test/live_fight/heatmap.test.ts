@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Driver } from '../driver';
-import { F1_ID, F2_ID, fighterStats, liveReply, punchUpdate } from '../fakes/channel_replies';
-import { connect, loadFight } from '../fakes/channel_setup';
+import { F1_ID, F2_ID, fighterStats, liveReply, load, onLiveFight, punchUpdate } from '../fakes/live_replies';
 import { landed_to_the_body, landed_to_the_head, spot_positions } from '../../src/live_fight/heatmap';
-import { WebHeatmapRenderer } from '../../src/platform/web/heatmap';
-import type { SimpleHeat } from 'simpleheat';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,16 +56,9 @@ function values(d: Driver): [number[] | undefined, number[] | undefined] {
   return [l1?.last?.map((p) => p.value), l2?.last?.map((p) => p.value)];
 }
 
-async function liveFight(reply = liveReply()): Promise<Driver> {
-  const d = await startApp();
-  connect(d);
-  await loadFight(d, reply);
-  return d;
-}
-
 describe('live updates', () => {
   it('an update before the first preload makes the layers over the two figures; the preload reuses them', async () => {
-    const d = await liveFight(liveReply({ fighter_stats: fighterStats({ head_f2_for_heat_map: 2 }) }));
+    const d = await onLiveFight(liveReply({ stats: true, fighter_stats: fighterStats({ head_f2_for_heat_map: 2 }) }));
     expect(d.platform.heatmap.layers).toHaveLength(0);
 
     await d.channel('update_fantasy_point', punchUpdate({ f1: 5, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
@@ -140,14 +130,14 @@ describe('live updates', () => {
   ])(
     "$case heats the opponent's spot from the landing fighter's count",
     async ({ fighter_id, action_type, f1, f2, expected }) => {
-      const d = await liveFight();
+      const d = await onLiveFight();
       await d.channel('update_fantasy_point', punchUpdate({ f1, f2, fighter_id, action_type }));
       expect(values(d)).toEqual(expected);
     },
   );
 
   it('a later update changes only its own spot, and a count of 0 sets it to 0', async () => {
-    const d = await liveFight();
+    const d = await onLiveFight();
     await d.channel('update_fantasy_point', punchUpdate({ f1: 12, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
     await d.channel('update_fantasy_point', punchUpdate({ f2: 3, fighter_id: F2_ID, action_type: 'head_jab_landed' }));
     expect(values(d)).toEqual([
@@ -167,8 +157,9 @@ describe('live updates', () => {
 
 describe('preload and clearing', () => {
   it('one second after a load each spot is warmed from its count by target, one draw per count', async () => {
-    const d = await liveFight(
+    const d = await onLiveFight(
       liveReply({
+        stats: true,
         fighter_stats: fighterStats({
           body_f1_for_heat_map: 9,
           head_f1_for_heat_map: '26',
@@ -187,8 +178,8 @@ describe('preload and clearing', () => {
   });
 
   it('a second fight loaded in the run starts from cleared layers', async () => {
-    const d = await liveFight(
-      liveReply({ fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }),
+    const d = await onLiveFight(
+      liveReply({ stats: true, fighter_stats: fighterStats({ head_f1_for_heat_map: 20, body_f2_for_heat_map: 20 }) }),
     );
     await d.tick(1);
     expect(values(d)).toEqual([
@@ -196,9 +187,9 @@ describe('preload and clearing', () => {
       [0, 85],
     ]);
 
-    await loadFight(
+    await load(
       d,
-      liveReply({ fight_info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }),
+      liveReply({ stats: true, info: { xml_event_id: 502 }, fighter_stats: fighterStats({ head_f2_for_heat_map: 4 }) }),
     );
     expect(values(d)).toEqual([
       [0, 0],
@@ -223,95 +214,5 @@ describe('fighter figures', () => {
       expect(head).not.toBeNull();
     }
     expect(spot_positions(103)).toEqual({ head: { x: 46, y: 26 }, body: { x: 48, y: 75 } });
-  });
-});
-
-describe('WebHeatmapRenderer', () => {
-  /** A simpleheat stand-in that records what it was given. */
-  function recordingHeat() {
-    const calls: string[] = [];
-    const heat: SimpleHeat = {
-      data: (points) => {
-        calls.push(`data ${JSON.stringify(points)}`);
-        return heat;
-      },
-      max: (max) => {
-        calls.push(`max ${max}`);
-        return heat;
-      },
-      radius: (r) => {
-        calls.push(`radius ${r}`);
-        return heat;
-      },
-      resize: () => {
-        calls.push('resize');
-        return heat;
-      },
-      clear: () => heat,
-      draw: () => {
-        calls.push('draw');
-        return heat;
-      },
-    };
-    return { heat, calls };
-  }
-
-  function area(width: number, height: number): HTMLElement {
-    const node = document.createElement('div');
-    Object.defineProperty(node, 'clientWidth', { configurable: true, get: () => width });
-    Object.defineProperty(node, 'clientHeight', { configurable: true, get: () => height });
-    document.body.append(node);
-    return node;
-  }
-
-  it("lays a canvas of the area's size over it and draws the points within the range", () => {
-    const { heat, calls } = recordingHeat();
-    const node = area(160, 233);
-    const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
-    const canvas = node.querySelector('canvas')!;
-    expect([canvas.width, canvas.height, layer.width()]).toEqual([160, 233, 160]);
-
-    layer.draw(
-      [
-        { x: 1, y: 2, value: 75 },
-        { x: 3, y: 4, value: 0 },
-        { x: 5, y: 6, value: 140 },
-      ],
-      0,
-      100,
-    );
-    expect(calls).toEqual(['radius 25', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
-
-    // The same picture again is not painted again; a changed value is.
-    layer.draw(
-      [
-        { x: 1, y: 2, value: 75 },
-        { x: 3, y: 4, value: 0 },
-        { x: 5, y: 6, value: 100 },
-      ],
-      0,
-      100,
-    );
-    expect(calls.filter((c) => c === 'draw')).toHaveLength(1);
-    layer.draw([{ x: 1, y: 2, value: 80 }], 0, 100);
-    expect(calls.slice(-3)).toEqual(['data [[1,2,80]]', 'max 100', 'draw']);
-  });
-
-  it('a hidden area keeps the last size and draws nothing on an empty canvas', () => {
-    const { heat, calls } = recordingHeat();
-    let width = 0;
-    const node = document.createElement('div');
-    Object.defineProperty(node, 'clientWidth', { get: () => width });
-    Object.defineProperty(node, 'clientHeight', { get: () => width * 1.5 });
-    const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
-    layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
-    expect(calls).not.toContain('draw');
-
-    width = 100;
-    layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
-    expect(calls.slice(-2)).toEqual(['max 100', 'draw']);
-    expect(calls).toContain('resize');
-    width = 0;
-    expect(layer.width()).toBe(100);
   });
 });

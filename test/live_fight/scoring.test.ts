@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
-import {
-  card_cell_id,
-  delete_fight_score,
-  delete_round_score,
-  set_score_by_round,
-  show_score_page,
-  start_next_round,
-} from '../../src/live_fight/scoring';
+import { card_cell_id, set_score_by_round } from '../../src/live_fight/live_card';
+import { show_score_page } from '../../src/live_fight/score_screen';
+import { delete_fight_score, delete_round_score, start_next_round } from '../../src/live_fight/scoring';
 import type { Driver } from '../driver';
 import { clocks, liveApp, liveReply, load } from '../fakes/live_replies';
 
@@ -31,10 +26,10 @@ async function onScoreScreen(d: Driver, over: Record<string, unknown> = {}): Pro
 describe('the arrows', () => {
   const arrows = (d: Driver, side: 1 | 2) => ({
     pick: d.text(`score_${side}`),
-    form: (d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>(`[name="fighter${side}_score"]`)!
+    form: d.get<HTMLFormElement>('score-form_new').querySelector<HTMLInputElement>(`[name="fighter${side}_score"]`)!
       .value,
-    up: !(d.get(`score_${side}_up`) as HTMLButtonElement).disabled,
-    down: !(d.get(`score_${side}_down`) as HTMLButtonElement).disabled,
+    up: !d.get<HTMLButtonElement>(`score_${side}_up`).disabled,
+    down: !d.get<HTMLButtonElement>(`score_${side}_down`).disabled,
   });
 
   it.each([
@@ -81,7 +76,7 @@ describe('the arrows', () => {
     show_score_page(d.app);
     expect([d.text('score_1'), d.text('score_2')]).toEqual(['10', '10']);
     for (const id of ['score_1_up', 'score_1_down', 'score_2_up', 'score_2_down']) {
-      expect((d.get(id) as HTMLButtonElement).disabled).toBe(false);
+      expect(d.get<HTMLButtonElement>(id).disabled).toBe(false);
     }
     expect(d.text('scoring_fighter1_name')).toBe('Lopez');
     expect(d.text('scoring_fighter2_name')).toBe('Haney');
@@ -89,6 +84,16 @@ describe('the arrows', () => {
 });
 
 describe('submitting', () => {
+  it('a tap whose work fails reports the error and leaves the score screen as it was', async () => {
+    const d = await liveApp();
+    await onScoreScreen(d);
+    const locked = new Error('credential store locked');
+    d.platform.credentials.get = () => Promise.reject(locked);
+    await d.click(d.buttonByText('Submit Score'));
+    expect(d.platform.errors.reported).toEqual([{ context: 'submit_score', error: locked }]);
+    expect(d.screen).toBe('submit_fight_score_new');
+  });
+
   it("sends the score form in its order and, on success, shows the banner, the totals and the round's cells", async () => {
     const d = await liveApp();
     await onScoreScreen(d, { round: 3, round_id: 903 });
@@ -116,9 +121,7 @@ describe('submitting', () => {
     expect(d.text('total_overall_fighter1_score')).toBe('30-27');
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['-', '-', '10', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['-', '-', '9', '']);
-    expect((d.get('score-form_new') as HTMLFormElement).querySelector<HTMLInputElement>('[name="token"]')!.value).toBe(
-      '',
-    );
+    expect(d.get<HTMLFormElement>('score-form_new').querySelector<HTMLInputElement>('[name="token"]')!.value).toBe('');
   });
 
   it('on the last scheduled round says the decision is next', async () => {
@@ -205,7 +208,8 @@ describe('the scoring section', () => {
       d,
       liveReply({
         event: { round: 3 },
-        scores: { f1: { 1: 10, 2: '9' }, f2: [null, 9, 10] },
+        // A list's first element is round 1, as on the end-of-fight card.
+        scores: { f1: { 1: 10, 2: '9' }, f2: [9, 10] },
         fighter1_score_sum: 19,
         fighter2_score_sum: 19,
       }),
@@ -246,7 +250,7 @@ describe('the next round', () => {
       g_time_elapsed: '00:00',
       g_countdown_clock: 70,
     });
-    const form = d.get('score-form_new') as HTMLFormElement;
+    const form = d.get<HTMLFormElement>('score-form_new');
     expect([form.round.value, form.start_time.value, form.time_elapsed.value]).toEqual([
       '2',
       '2026-12-22 20:04:00',

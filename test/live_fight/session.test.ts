@@ -1,33 +1,21 @@
-// Loaded first so that its import of the mocked end-of-fight module gets the mock despite the import cycle through app/home.
-import '../../src/live_fight/session';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { change_screen, is_dialog_open, open_dialog } from '../../src/app/screens';
-import { show_end_fight } from '../../src/results/end_fight';
-import { set_social_share } from '../../src/results/share';
-import { goto_load_live_fight, load_live_fight } from '../../src/live_fight/session';
-import { show_score_page } from '../../src/live_fight/scoring';
+import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
+import { load_live_fight } from '../../src/live_fight/session';
+import { show_score_page } from '../../src/live_fight/score_screen';
 import { start_next_round } from '../../src/live_fight/scoring';
-import { settle } from '../driver';
+import { settle, type Driver } from '../driver';
 import { EVENT_ID, F1_ID, F2_ID, FIGHT_ID, clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
 
-vi.mock('../../src/results/end_fight', async (original) => ({
-  ...(await original<typeof import('../../src/results/end_fight')>()),
-  show_end_fight: vi.fn(),
-}));
-vi.mock('../../src/results/share', async (original) => ({
-  ...(await original<typeof import('../../src/results/share')>()),
-  set_social_share: vi.fn(),
-}));
-
-beforeEach(() => {
-  vi.mocked(show_end_fight).mockClear();
-  vi.mocked(set_social_share).mockClear();
-});
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const LOAD = 'korvanescoring/index/';
+
+/** The events whose result the app has asked for: the end-of-fight screen is on its way. */
+const resultsAsked = (d: Driver): number[] =>
+  d.transport.sent.filter((r) => r.path === 'korvanescoring/end_fight').map((r) => Number(r.fields.get('event_id')));
 
 describe('what the fan sees after a load', () => {
   const cases = [
@@ -94,7 +82,7 @@ describe('what the fan sees after a load', () => {
     change_screen(d.app, 'homePage');
     await load(d, reply, screen === 'homePage' ? 502 : EVENT_ID);
     expect(d.screen).toBe(screen);
-    expect(vi.mocked(show_end_fight).mock.calls.map(([, id]) => id)).toEqual(endFight);
+    expect(resultsAsked(d)).toEqual(endFight);
     expect(d.app.clock.timer_is_on).toBe(running ? 1 : 0);
     if (clockShown !== undefined) expect(d.get('time_elapsed').hidden).toBe(!clockShown);
     if (mode !== undefined) expect(d.app.live.g_event_mode).toBe(mode);
@@ -108,7 +96,7 @@ describe('what the fan sees after a load', () => {
     const d = await liveApp();
     await load(d, liveReply());
     await load(d, liveReply({ event_ended: true, info: { xml_event_id: 777 } }), 777, 55);
-    expect(vi.mocked(show_end_fight).mock.calls.map(([, id]) => id)).toEqual([777]);
+    expect(resultsAsked(d)).toEqual([777]);
     expect(d.app.live.g_event_id).toBe(EVENT_ID);
     expect(d.app.live.g_fight_id).toBe(FIGHT_ID);
   });
@@ -144,7 +132,7 @@ describe('loading a live fight', () => {
     expect(d.text('round_number')).toBe('Round 3');
     expect(d.text('fighter1_damage')).toBe('damage to Lopez');
     expect(d.text('fighter2_damage')).toBe('damage to Haney');
-    const form = d.get('score-form_new') as HTMLFormElement;
+    const form = d.get<HTMLFormElement>('score-form_new');
     expect(Object.fromEntries(new FormData(form))).toEqual({
       token: '',
       event_id: '501',
@@ -289,7 +277,10 @@ describe('the active-fight screen', () => {
       (n) => n.style.width,
     );
     expect(bars).toEqual(['60%', '25%']);
-    expect(vi.mocked(set_social_share).mock.calls[0].slice(1)).toEqual(['Lopez vs Haney', d.get('active_share')]);
+    await d.click(d.buttonByText('Share on Twitter', d.get('active_share')));
+    expect(d.platform.sharing.twitter).toEqual([
+      'Score the Lopez vs Haney fight with me live at Http://127.0.0.1:8080/',
+    ]);
   });
 
   it('leaves the prediction areas empty without predictions, and a draw shows the method alone', async () => {

@@ -1,8 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type Driver } from '../driver';
-import { EVENT_ID, F1_ID, F2_ID, fighterStats, liveReply, punchUpdate, roundEntry } from '../fakes/channel_replies';
-import { connect, loadFight } from '../fakes/channel_setup';
-import { read_round_entries } from '../../src/live_fight/stats';
+import type { Driver } from '../driver';
+import {
+  EVENT_ID,
+  F1_ID,
+  F2_ID,
+  fighterStats,
+  liveReply,
+  load,
+  onLiveFight,
+  punchUpdate,
+  roundEntry,
+} from '../fakes/live_replies';
+import { read_round_entries } from '../../src/common/punch_stats';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,13 +39,6 @@ function selected(d: Driver, ids: string[]): string[] {
   return ids.filter((id) => d.get(id).classList.contains('selected'));
 }
 
-async function liveFight(reply = liveReply()): Promise<Driver> {
-  const d = await startApp();
-  connect(d);
-  await loadFight(d, reply);
-  return d;
-}
-
 const threeRounds = [
   roundEntry([10, 4, 6], [8, 5, 3]),
   roundEntry([12, 7, 5], [9, 2, 7], true),
@@ -48,7 +50,7 @@ describe('filling from a live-fight reply', () => {
     ['a list', threeRounds],
     ['an object keyed by round id', { 803: threeRounds[2], 801: threeRounds[0], 802: threeRounds[1] }],
   ])("round entries as %s fill columns 1 to 3, each count in its fighter's row", async (_form, rounds) => {
-    const d = await liveFight(liveReply({ event_stats: { rounds } }));
+    const d = await onLiveFight(liveReply({ stats: true, event_stats: { rounds } }));
     const blank = Array(9).fill('');
     expect(row(d, 'total', 1)).toEqual(['10', '12', '15', ...blank]);
     expect(row(d, 'total', 2)).toEqual(['8', '9', '11', ...blank]);
@@ -61,10 +63,11 @@ describe('filling from a live-fight reply', () => {
   });
 
   it('a later load replaces what the table held; the figures come from the statistics map', async () => {
-    const d = await liveFight(liveReply({ event_stats: { rounds: threeRounds } }));
-    await loadFight(
+    const d = await onLiveFight(liveReply({ stats: true, event_stats: { rounds: threeRounds } }));
+    await load(
       d,
       liveReply({
+        stats: true,
         event_stats: { rounds: [threeRounds[0]] },
         fighter_stats: fighterStats({
           jab_landed_total_f2: '14',
@@ -81,7 +84,7 @@ describe('filling from a live-fight reply', () => {
   });
 
   it('a reply with statistics missing or false shows zeros and empty cells', async () => {
-    const d = await liveFight(liveReply({ fighter_stats: false, event_stats: { rounds: false } }));
+    const d = await onLiveFight(liveReply({ stats: true, fighter_stats: false, event_stats: { rounds: false } }));
     expect(row(d, 'total', 1)).toEqual(Array(12).fill(''));
     expect(d.text('total_landed_thrown_total_f2')).toBe('0/0');
   });
@@ -130,7 +133,7 @@ describe('read_round_entries', () => {
 
 describe('views and kinds', () => {
   it('at first the round view with the total kind and the total rows', async () => {
-    const d = await liveFight();
+    const d = await onLiveFight();
     expect(visibleFigures(d)).toEqual(['total_landed_thrown_round_f1', 'total_landed_thrown_round_f2']);
     expect(selected(d, ['round_stats', 'total_stats', 'total', 'jabs', 'power'])).toEqual(['round_stats', 'total']);
     expect(d.get('fighter_1_total_stats').hidden).toBe(false);
@@ -138,7 +141,7 @@ describe('views and kinds', () => {
   });
 
   it('"Jabs" then "Total Stats" shows the fight-so-far totals, not jabs', async () => {
-    const d = await liveFight();
+    const d = await onLiveFight();
     await d.click('jabs');
     expect(visibleFigures(d)).toEqual(['jab_landed_thrown_round_f1', 'jab_landed_thrown_round_f2']);
     expect(selected(d, ['round_stats', 'total_stats', 'total', 'jabs', 'power'])).toEqual(['round_stats', 'jabs']);
@@ -154,7 +157,7 @@ describe('views and kinds', () => {
   });
 
   it("the table's kind buttons show that kind's two rows", async () => {
-    const d = await liveFight();
+    const d = await onLiveFight();
     await d.click('punches_landed_power');
     const shown = [...d.get('live_fight_stats_div').querySelectorAll<HTMLElement>('tr[id]')]
       .filter((r) => !r.hidden)
@@ -168,7 +171,7 @@ describe('views and kinds', () => {
 
 describe('live updates', () => {
   it('an update for round 4 writes column 4 and the figures of both views, leaving the view as chosen', async () => {
-    const d = await liveFight(liveReply({ event_stats: { rounds: threeRounds } }));
+    const d = await onLiveFight(liveReply({ stats: true, event_stats: { rounds: threeRounds } }));
     await d.click('punches_landed_jab');
     await d.click('total_stats');
 
@@ -188,7 +191,7 @@ describe('live updates', () => {
   });
 
   it('an "N" fight ignores the counts of an update but still heats', async () => {
-    const d = await liveFight(liveReply({ fight_info: { show_real_stats: 'N' } }));
+    const d = await onLiveFight(liveReply({ stats: true, info: { show_real_stats: 'N' } }));
     await d.channel(
       'update_fantasy_point',
       punchUpdate({ round: 1, f1: 9, fighter_id: F1_ID, action_type: 'body_power_landed' }),
@@ -201,7 +204,7 @@ describe('live updates', () => {
   });
 
   it('the next round zeroes the round view and the new column; the fight-so-far figures stay', async () => {
-    const d = await liveFight(liveReply({ event_stats: { rounds: [threeRounds[0]] } }));
+    const d = await onLiveFight(liveReply({ stats: true, event_stats: { rounds: [threeRounds[0]] } }));
     await d.channel('update_fantasy_point', punchUpdate({ round: 1, f1: 9, f2: 5, fightSoFar: 0 }));
     await d.channel('start_round', { event_id: EVENT_ID, round: 2 });
     await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: 1, start_time: 'x' });

@@ -1,23 +1,9 @@
-// Loaded first so that the results module, reached through the import cycle, binds the mocked home module.
-import '../../src/live_fight/session';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as home from '../../src/app/home';
+import { live_fight_notice } from '../../src/home/home';
 import { change_screen } from '../../src/app/screens';
 import { show_end_fight } from '../../src/results/end_fight';
 import { startApp, type Driver } from '../driver';
 import { endFightReply, roundStats } from '../fakes/end_fight_replies';
-
-// The home screen and the ad seam are other modules; these tests watch what the results screen asks
-// of them, while their own behaviour still runs.
-vi.mock('../../src/app/home', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/app/home')>();
-  return {
-    ...actual,
-    hide_live_fight_notice: vi.fn(actual.hide_live_fight_notice),
-    forget_live_fight_notice: vi.fn(actual.forget_live_fight_notice),
-    rebuild_schedule: vi.fn(actual.rebuild_schedule),
-  };
-});
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -185,6 +171,8 @@ describe('when the call brings nothing to act on', () => {
   ])('$name takes the busy indicator away and changes nothing', async ({ name, answer }) => {
     const d = await opened();
     change_screen(d.app, 'homePage');
+    live_fight_notice(d.app, 777, 107, 'Lopez', 'Haney', 'HBO');
+    const schedule = d.get('homePage').innerHTML;
     const before = d.get('end_fight_page').innerHTML;
     const events = [...d.platform.analytics.events];
     const showLogin = vi.fn();
@@ -198,47 +186,14 @@ describe('when the call brings nothing to act on', () => {
     expect(d.screen).toBe('homePage');
     expect(d.get('end_fight_page').innerHTML).toBe(before);
     expect(d.platform.analytics.events).toEqual(events);
-    expect(home.hide_live_fight_notice).not.toHaveBeenCalled();
-    expect(home.rebuild_schedule).not.toHaveBeenCalled();
+    expect(d.get('live_fight_notice').hidden).toBe(false);
+    expect(d.get('homePage').innerHTML).toBe(schedule);
     expect(d.app.session.sponsor).toBeNull();
     expect(showLogin).toHaveBeenCalledTimes(name === 'a refused session' ? 1 : 0);
   });
 });
 
 describe('what the results do around the screen', () => {
-  it('hides the live-fight notice on the reply and forgets it only for this event', async () => {
-    const d = await launched();
-    show_end_fight(d.app, 777);
-    expect(home.hide_live_fight_notice).not.toHaveBeenCalled();
-    await d.reply(PATH, endFightReply());
-    expect(home.hide_live_fight_notice).toHaveBeenCalledWith(d.app);
-    expect(home.forget_live_fight_notice).toHaveBeenCalledWith(d.app, 777);
-    const hidden = vi.mocked(home.hide_live_fight_notice).mock.invocationCallOrder[0];
-    const forgotten = vi.mocked(home.forget_live_fight_notice).mock.invocationCallOrder[0];
-    expect(hidden).toBeLessThan(forgotten);
-  });
-
-  it('rebuilds the home schedule from the reply behind the results, without leaving them', async () => {
-    let screenAtRebuild = '';
-    const d = await launched();
-    vi.mocked(home.rebuild_schedule).mockImplementation((app) => {
-      screenAtRebuild = app.ui.current;
-    });
-    show_end_fight(d.app, 501);
-    const reply = endFightReply();
-    await d.reply(PATH, reply);
-    expect(home.rebuild_schedule).toHaveBeenCalledOnce();
-    expect(home.rebuild_schedule).toHaveBeenCalledWith(
-      d.app,
-      reply.upcoming_fight,
-      reply.live_event_ids,
-      reply.recently_completed_fight,
-    );
-    expect(screenAtRebuild).toBe('end_fight_page');
-    expect(d.screen).toBe('end_fight_page');
-    expect(d.platform.analytics.events).not.toContain('homePage');
-  });
-
   it('keeps the sponsor record of each reply and asks for the pop-up ad each time one comes', async () => {
     const sponsor = { sponsor_banner_ads_code: 'ca-banner', sponsor_popup_ads_code: 'ca-popup' };
     const d = await opened(endFightReply({ sponsor_ad: sponsor }));

@@ -1,13 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import {
-  FACEBOOK_SHARE_PAGE,
-  TWITTER_SHARE_PAGE,
-  WebSharing,
-  type ShareNavigator,
-} from '../../src/platform/web/sharing';
+import { describe, expect, it } from 'vitest';
 import { show_end_fight } from '../../src/results/end_fight';
 import { invitation_texts, score_share_texts, set_social_share, stats_share_texts } from '../../src/results/share';
-import { settle, startApp } from '../driver';
+import { startApp } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 
 const FB_SCORE = ' on the Korvane Scoring app. How did you see it?';
@@ -107,71 +101,5 @@ describe('share buttons', () => {
     };
     await d.click(d.buttonByText('Twitter Share', d.get('post_stats_social_share')));
     expect(d.platform.alerts.shown).toHaveLength(1);
-  });
-});
-
-describe('WebSharing', () => {
-  const opener = () => {
-    const opened: string[] = [];
-    const win = { opener: {} as unknown } as WindowProxy;
-    const open = vi.fn((url: string, _target?: string) => {
-      opened.push(url);
-      return win;
-    });
-    return { opened, win, open };
-  };
-  const TEXT = "O'Hara outlanded Lopez 102-98 & more #1";
-
-  it("opens the network's share page with the text URL-encoded, cut off from the app", async () => {
-    const { opened, win, open } = opener();
-    const sharing = new WebSharing({}, open);
-    await sharing.shareToFacebook(TEXT);
-    sharing.shareToTwitter(TEXT);
-    expect(opened).toEqual([
-      `${FACEBOOK_SHARE_PAGE}O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231`,
-      `${TWITTER_SHARE_PAGE}O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231`,
-    ]);
-    expect(FACEBOOK_SHARE_PAGE).toBe('https://www.facebook.com/sharer/sharer.php?quote=');
-    expect(TWITTER_SHARE_PAGE).toBe('https://twitter.com/intent/tweet?text=');
-    expect(open.mock.calls[0][1]).toBe('_blank');
-    expect(win.opener).toBeNull();
-  });
-
-  it('rejects a Facebook share when the browser refuses the window', async () => {
-    const sharing = new WebSharing({}, () => null);
-    await expect(sharing.shareToFacebook(TEXT)).rejects.toThrow('The Facebook share page could not be opened.');
-    expect(() => sharing.shareToTwitter(TEXT)).not.toThrow();
-  });
-
-  it('uses the share sheet where there is one', async () => {
-    const shared: unknown[] = [];
-    const nav: ShareNavigator = { share: async (data) => void shared.push(data) };
-    const { open } = opener();
-    const sharing = new WebSharing(nav, open);
-    await sharing.shareToFacebook(TEXT);
-    sharing.shareToTwitter('tweet');
-    expect(shared).toEqual([{ text: TEXT }, { text: 'tweet' }]);
-    expect(open).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    {
-      name: 'a closed share sheet is no failure',
-      error: new DOMException('Share canceled', 'AbortError'),
-      rejects: null,
-    },
-    {
-      name: 'a refused share rejects with its text',
-      error: new DOMException('Permission denied', 'NotAllowedError'),
-      rejects: 'Permission denied',
-    },
-    { name: 'a failure without text rejects with a plain one', error: new Error(''), rejects: 'Sharing failed.' },
-  ])('$name', async ({ error, rejects }) => {
-    const sharing = new WebSharing({ share: () => Promise.reject(error) }, () => null);
-    const result = sharing.shareToFacebook(TEXT);
-    if (rejects === null) await expect(result).resolves.toBeUndefined();
-    else await expect(result).rejects.toThrow(rejects);
-    sharing.shareToTwitter(TEXT);
-    await settle();
   });
 });

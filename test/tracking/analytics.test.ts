@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { show_change_password, update_password, update_profile } from '../../src/account/account';
 import { invite_friend, invite_submit } from '../../src/account/invite';
-import { goto_home, show_home } from '../../src/app/home';
-import { forgot_password, show_login, show_register } from '../../src/app/sign_in';
-import { show_scoring, show_stats } from '../../src/live_fight/session';
-import { show_score_page, submit_score, tap_arrow } from '../../src/live_fight/scoring';
+import { goto_home, show_home } from '../../src/home/home';
+import { forgot_password, show_login, show_register } from '../../src/sign_in/sign_in';
+import { select_live_tab } from '../../src/live_fight/live_tabs';
+import { show_score_page, submit_score, tap_arrow } from '../../src/live_fight/score_screen';
 import { end_fight_scoring, end_fight_stats, show_end_fight } from '../../src/results/end_fight';
 import { load_social_tracking, page_view } from '../../src/tracking/analytics';
 import type { Driver } from '../driver';
-import { connect } from '../fakes/channel_setup';
-import { punchUpdate } from '../fakes/channel_replies';
 import { endFightReply } from '../fakes/end_fight_replies';
-import { liveApp, liveReply, load } from '../fakes/live_replies';
+import { connect, liveApp, liveReply, load, punchUpdate } from '../fakes/live_replies';
 import { entry } from '../fakes/replies';
 
 afterEach(() => {
@@ -55,8 +53,8 @@ describe('screen events', () => {
       },
     ],
     ['show_score_page', 'scoreSubmitPage', (d) => show_score_page(d.app)],
-    ['show_scoring', 'liveScorePage', (d) => show_scoring(d.app)],
-    ['show_stats', 'liveStatsPage', (d) => show_stats(d.app)],
+    ['show_scoring', 'liveScorePage', (d) => select_live_tab(d.app, 'scoring')],
+    ['show_stats', 'liveStatsPage', (d) => select_live_tab(d.app, 'stats')],
     ['end_fight_scoring', 'postFightScoringPage', (d) => end_fight_scoring(d.app)],
     ['end_fight_stats', 'postFightStatsPage', (d) => end_fight_stats(d.app)],
     [
@@ -115,7 +113,7 @@ describe('screen events', () => {
     [
       'a password reminder',
       async (d) => {
-        (d.get('forgot_password_email') as HTMLInputElement).value = 'fan@example.test';
+        d.get<HTMLInputElement>('forgot_password_email').value = 'fan@example.test';
         void forgot_password(d.app);
         await d.reply('auth/forgot_password', { status: 'db error' });
       },

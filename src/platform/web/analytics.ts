@@ -1,8 +1,19 @@
-import type { Analytics, FacebookAppEvents, FacebookPixel, GoogleAnalytics, Localytics, TwitterTag } from '../ports';
+import type {
+  Analytics,
+  ErrorReporter,
+  FacebookAppEvents,
+  FacebookPixel,
+  GoogleAnalytics,
+  Localytics,
+  TwitterTag,
+} from '../ports';
+
+/** The five analytics services. */
+export type AnalyticsService = 'localytics' | 'googleAnalytics' | 'facebookEvents' | 'facebookPixel' | 'twitter';
 
 /** One call made to an analytics service. */
 export interface AnalyticsCall {
-  service: keyof Analytics;
+  service: AnalyticsService;
   call: string;
   args: unknown[];
 }
@@ -25,6 +36,7 @@ export class RecordingAnalytics implements Analytics {
 
   constructor(
     tags: WebTags = {},
+    private readonly errors: ErrorReporter | null = null,
     private readonly limit = 200,
   ) {
     this.localytics = {
@@ -57,7 +69,23 @@ export class RecordingAnalytics implements Analytics {
     };
   }
 
-  private record(service: keyof Analytics, call: string, ...args: unknown[]): void {
+  screenEvent(name: string): void {
+    this.send(() => this.localytics.tagEvent(name, {}, 0));
+    this.send(() => this.googleAnalytics.trackView(name));
+    this.send(() => this.facebookEvents.logEvent(name));
+    this.send(() => this.facebookPixel.trackCustom(name));
+  }
+
+  /** One report of a screen event: a service that throws is told to the error port and stops no other. */
+  private send(report: () => void): void {
+    try {
+      report();
+    } catch (error) {
+      this.errors?.report('analytics', error);
+    }
+  }
+
+  private record(service: AnalyticsService, call: string, ...args: unknown[]): void {
     this.calls.push({ service, call, args });
     if (this.calls.length > this.limit) this.calls.shift();
   }

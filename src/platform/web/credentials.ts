@@ -1,4 +1,4 @@
-import type { CredentialStore, SecretKey } from '../ports';
+import type { CredentialStore, ErrorReporter, SecretKey } from '../ports';
 
 const DB_NAME = 'korvane-credentials';
 const KEYS = 'keys';
@@ -21,6 +21,7 @@ export class WebCredentialStore implements CredentialStore {
   constructor(
     private readonly indexedDb: IDBFactory,
     private readonly crypto: Crypto,
+    private readonly errors: ErrorReporter,
   ) {}
 
   async get(name: SecretKey): Promise<string> {
@@ -33,7 +34,9 @@ export class WebCredentialStore implements CredentialStore {
         sealed.data,
       );
       return new TextDecoder().decode(plain);
-    } catch {
+    } catch (error) {
+      // A secret sealed under a key that is gone cannot be read: it counts as not kept.
+      this.errors.report(`credentials: "${name}" could not be unsealed`, error);
       return '';
     }
   }
@@ -73,7 +76,7 @@ export class WebCredentialStore implements CredentialStore {
         open.result.createObjectStore(SECRETS);
       };
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error(`${DB_NAME} could not be opened`));
     });
     return this.db;
   }
@@ -87,7 +90,7 @@ export class WebCredentialStore implements CredentialStore {
     return new Promise<T>((resolve, reject) => {
       const request = action(db.transaction(store, mode).objectStore(store));
       request.onsuccess = () => resolve(request.result as T);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error(`${store}: the request failed`));
     });
   }
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../common/reply';
 import type { FacebookAuth, FacebookLogin } from '../ports';
 
 /** Reads an answer body as JSON; null when it is not. */
@@ -9,13 +10,10 @@ async function json_of(response: Response): Promise<unknown> {
   }
 }
 
-const is_record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The failure text of an error answer (`{"error":{"message":"..."}}`), or a plain one. */
 function failure_text(body: unknown, status: number): string {
-  const error = is_record(body) ? body.error : null;
-  const message = is_record(error) ? error.message : null;
+  const error = isRecord(body) ? body.error : null;
+  const message = isRecord(error) ? error.message : null;
   return typeof message === 'string' && message !== '' ? message : `Facebook answered with status ${status}`;
 }
 
@@ -32,8 +30,8 @@ export class DevFacebookLogin implements FacebookLogin {
 
   async login(permissions: string[]): Promise<{ authResponse: FacebookAuth }> {
     const body = await this.post('dev/facebook/login', [['permissions', permissions.join(',')]]);
-    const auth = is_record(body) ? body.authResponse : null;
-    if (!is_record(auth) || typeof auth.userID !== 'string' || typeof auth.accessToken !== 'string') {
+    const auth = isRecord(body) ? body.authResponse : null;
+    if (!isRecord(auth) || typeof auth.userID !== 'string' || typeof auth.accessToken !== 'string') {
       throw new Error('Facebook login gave no authorisation');
     }
     return { authResponse: { userID: auth.userID, accessToken: auth.accessToken } };
@@ -45,7 +43,7 @@ export class DevFacebookLogin implements FacebookLogin {
       ['permissions', permissions.join(',')],
       ['access_token', accessToken],
     ]);
-    if (!is_record(body)) throw new Error('Facebook gave no profile');
+    if (!isRecord(body)) throw new Error('Facebook gave no profile');
     return { name: body.name, email: body.email };
   }
 

@@ -1,4 +1,4 @@
-import type { Realtime, RealtimeChannel } from '../ports';
+import type { ErrorReporter, Realtime, RealtimeChannel } from '../ports';
 import type { Settings } from '../../settings';
 
 /** What the adapter uses of a pusher-js channel. */
@@ -38,6 +38,7 @@ export class WebRealtime implements Realtime {
   constructor(
     private readonly settings: RealtimeSettings,
     private readonly Pusher: PusherClass,
+    private readonly errors: ErrorReporter,
   ) {}
 
   /** The options pusher-js connects with: host, port and TLS from the settings, WebSocket only. */
@@ -71,7 +72,7 @@ export class WebRealtime implements Realtime {
           try {
             handler(data);
           } catch (error) {
-            console.error(`realtime: handler of "${event}" failed`, error);
+            this.errors.report(`realtime: handler of "${event}"`, error);
           }
         });
       },

@@ -40,7 +40,7 @@ export class WebSharing implements Sharing {
         await this.nav.share({ text: message });
       } catch (error) {
         if (is_cancel(error)) return;
-        throw new Error(error_text(error));
+        throw new Error(error_text(error), { cause: error });
       }
       return;
     }

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import Pusher from 'pusher-js';
-import { WebRealtime } from '../../../src/platform/web/realtime';
+import { WebRealtime, type PusherConnectOptions } from '../../../src/platform/web/realtime';
+import { RecordingErrorReporter } from '../../fakes/platform';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -70,6 +71,7 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
   const realtime = new WebRealtime(
     { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
     TrackedPusher,
+    new RecordingErrorReporter(),
   );
   const channel = realtime.subscribe('local-key', 'judging_app');
   const received = new Promise<unknown>((resolve) => channel.bind('start_round', resolve));
@@ -85,4 +87,74 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
 
   expect(await received).toEqual({ event_id: '501', round: 2 });
   expect(paths[0]).toMatch(/^\/app\/local-key\?protocol=7&/);
+});
+
+describe('WebRealtime', () => {
+  class FakePusher {
+    static made: FakePusher[] = [];
+    readonly subscribed: string[] = [];
+    readonly bound = new Map<string, Array<(data: unknown) => void>>();
+    disconnected = false;
+    constructor(
+      readonly key: string,
+      readonly options: PusherConnectOptions,
+    ) {
+      FakePusher.made.push(this);
+    }
+    subscribe(channel: string) {
+      this.subscribed.push(channel);
+      return {
+        bind: (event: string, callback: (data: unknown) => void) => {
+          this.bound.set(event, [...(this.bound.get(event) ?? []), callback]);
+        },
+      };
+    }
+    disconnect(): void {
+      this.disconnected = true;
+    }
+    emit(event: string, data: unknown): void {
+      for (const cb of this.bound.get(event) ?? []) cb(data);
+    }
+  }
+  const errors = new RecordingErrorReporter();
+  const settings = { pusherHost: '127.0.0.1', pusherPort: 8080, pusherTls: false, pusherCluster: 'mt1' };
+
+  it('connects once per key over WebSocket to the configured host', () => {
+    FakePusher.made = [];
+    const realtime = new WebRealtime(settings, FakePusher, errors);
+    const first = realtime.subscribe('key-1', 'judging_app');
+    const again = realtime.subscribe('key-1', 'judging_app');
+
+    expect(again).toBe(first);
+    expect(FakePusher.made).toHaveLength(1);
+    expect(FakePusher.made[0].key).toBe('key-1');
+    expect(FakePusher.made[0].subscribed).toEqual(['judging_app']);
+    expect(FakePusher.made[0].options).toEqual({
+      cluster: 'mt1',
+      wsHost: '127.0.0.1',
+      wsPort: 8080,
+      wssPort: 8080,
+      forceTLS: false,
+      enabledTransports: ['ws', 'wss'],
+      disableStats: true,
+    });
+
+    realtime.subscribe('key-2', 'judging_app');
+    expect(FakePusher.made).toHaveLength(2);
+    expect(FakePusher.made[0].disconnected).toBe(true);
+    expect(FakePusher.made[1].disconnected).toBe(false);
+  });
+
+  it('a handler that throws does not throw into the client', () => {
+    FakePusher.made = [];
+    const channel = new WebRealtime(settings, FakePusher, errors).subscribe('key-1', 'judging_app');
+    const seen: unknown[] = [];
+    channel.bind('pause', (data) => {
+      seen.push(data);
+      throw new Error('boom');
+    });
+    expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
+    expect(seen).toEqual([{ event_id: 1 }]);
+    expect(errors.reported.map((r) => r.context)).toEqual(['realtime: handler of "pause"']);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { number_format } from '../../src/app/number_format';
+import { number_format } from '../../src/common/number_format';
 
 type Case = {
   number: unknown;

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   forget_live_fight_notice,
   hide_live_fight_notice,
-  LIVE_LABEL,
   NOTICE_SHIFTED_SCREENS,
   rebuild_schedule,
   reset_schedule_row,
@@ -11,13 +10,16 @@ import {
   set_new_event_alert,
   show_live_fight_notice,
   slide_out_live_fight_notice,
-} from '../../src/app/home';
+} from '../../src/home/home';
 import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
 import { show_prefightpage } from '../../src/results/prefight';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 
 vi.mock('../../src/results/prefight', () => ({ show_prefightpage: vi.fn() }));
+
+/** A live row's label: one space and two no-break spaces. */
+const LIVE_LABEL = "*Fight's \u00a0\u00a0Live*";
 
 beforeEach(() => {
   vi.mocked(show_prefightpage).mockClear();
@@ -130,10 +132,6 @@ describe('schedule row rules', () => {
     expect(schedule_rows(false, [501], [], [])).toEqual([]);
     expect(schedule_rows(undefined, [], [], [])).toEqual([]);
     expect(schedule_rows([null, 7, 'x'], [], [], [])).toEqual([]);
-  });
-
-  it('writes the label with one space and two no-break spaces', () => {
-    expect(LIVE_LABEL).toBe("*Fight's \u00a0\u00a0Live*");
   });
 });
 

@@ -1,24 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KeyValueStorage } from '../../src/platform/ports';
-import { WebKeyValueStorage } from '../../src/platform/web/storage';
-import { WebTransport } from '../../src/platform/web/transport';
-import { MemoryStorage } from '../fakes/platform';
-
-describe.each([
-  { name: 'WebKeyValueStorage', make: (): KeyValueStorage => new WebKeyValueStorage(window.localStorage) },
-  { name: 'MemoryStorage', make: (): KeyValueStorage => new MemoryStorage() },
-])('$name', ({ make }) => {
-  afterEach(() => window.localStorage.clear());
-
-  it('reads a key never written as empty, and what was written', () => {
-    const storage = make();
-    expect(storage.get('username')).toBe('');
-    storage.set('username', ' fan ');
-    expect(storage.get('username')).toBe(' fan ');
-    storage.set('username', '');
-    expect(storage.get('username')).toBe('');
-  });
-});
+import { WebTransport } from '../../../src/platform/web/transport';
 
 describe('WebTransport', () => {
   afterEach(() => vi.useRealTimers());
@@ -27,7 +8,7 @@ describe('WebTransport', () => {
     const fetchFn = vi.fn(
       async () => new Response('{"status":"success"}', { status: 200, headers: { 'Content-Type': 'text/html' } }),
     );
-    const answer = await new WebTransport(fetchFn as unknown as typeof fetch).post('http://s/x', 'a=b+c');
+    const answer = await new WebTransport(fetchFn).post('http://s/x', 'a=b+c');
     expect(answer).toEqual({ status: 200, body: '{"status":"success"}' });
     const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.method).toBe('POST');
@@ -39,7 +20,7 @@ describe('WebTransport', () => {
     const fetchFn = vi.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await new WebTransport(fetchFn as unknown as typeof fetch).post('http://s/x', '')).toEqual({
+    expect(await new WebTransport(fetchFn).post('http://s/x', '')).toEqual({
       status: 0,
       body: null,
     });

@@ -1,10 +1,11 @@
-import type { App } from '../app';
 import { invite_friend } from '../account/invite';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_prefightpage } from '../results/prefight';
-import type { ScreenId } from './core';
-import { idEq, inIds, list, obj, text, type Json } from './reply';
+import type { ScreenId } from '../app/core';
+import { idEq, inIds, isRecord, list, text, type Json } from '../common/reply';
 import {
   build_icon_bar,
   byId,
@@ -16,9 +17,8 @@ import {
   open_dialog,
   screen,
   screen_body,
-} from './screens';
-import { call } from './service_client';
-import { screen_event } from '../tracking/analytics';
+} from '../app/screens';
+import { call } from '../app/service_client';
 
 /** Ids of the home screen's and the notice bar's elements. */
 export const HOME_IDS = {
@@ -80,9 +80,8 @@ export interface ScheduleRow {
  */
 export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
-  for (const item of list(upcoming)) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const entry = obj(item);
+  for (const entry of list(upcoming)) {
+    if (!isRecord(entry)) continue;
     const event_id = entry.xml_event_id;
     const fight_id = entry.fight_id;
     if (inIds(completedIds, event_id)) continue;
@@ -122,7 +121,7 @@ function set_row_action(row: HTMLElement, label: string, action: RowAction, keyK
 
 function run_row_action(app: App, row: HTMLElement): void {
   const { action, eventId, fightId } = row.dataset;
-  if (action === 'live') void load_live_fight(app, eventId ?? '', fightId ?? '');
+  if (action === 'live') detach(app, 'load_live_fight', load_live_fight(app, eventId ?? '', fightId ?? ''));
   else show_prefightpage(app, fightId ?? '');
 }
 
@@ -165,7 +164,7 @@ function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement 
 function build_home(app: App): void {
   screen_body(app, 'homePage').replaceChildren(
     build_icon_bar(app),
-    button('Invite Friends to Score', () => void invite_friend(app), {
+    button('Invite Friends to Score', () => detach(app, 'invite_friend', invite_friend(app)), {
       id: HOME_IDS.invite,
       class: 'btn btn-secondary btn-block invite-button',
     }),
@@ -203,7 +202,7 @@ export function mount_home(app: App): void {
   build_home(app);
   build_notice(app);
   build_new_fight_dialog(app);
-  app.ops.goto_home = () => void goto_home(app);
+  app.ops.goto_home = () => detach(app, 'goto_home', goto_home(app));
 }
 
 /** Asks the service for the schedule and shows the home screen with it. */
@@ -239,7 +238,7 @@ export function show_home(app: App, upcoming: Json, liveIds: Json, predictionIds
   }
   render_schedule(app, rows);
   mark_menu_entry(app, 'Home');
-  screen_event(app, 'homePage');
+  app.platform.analytics.screenEvent('homePage');
   change_screen(app, 'homePage');
 }
 
@@ -286,7 +285,7 @@ function show_bar(app: App): void {
 
 function open_notice_target(app: App): void {
   const target = app.notice.target;
-  if (target) void load_live_fight(app, target.event_id, target.fight_id);
+  if (target) detach(app, 'load_live_fight', load_live_fight(app, target.event_id, target.fight_id));
 }
 
 /** Announces a live fight: the bar shows it over every screen, and a tap on the bar opens it. */
@@ -352,9 +351,8 @@ export function forget_live_fight_notice(app: App, event_id: Json): void {
 export async function set_new_event_alert(app: App, event_id: Json): Promise<void> {
   const reply = await call(app, 'korvanescoring/get_event_by_id/', [], encodeURIComponent(text(event_id)));
   if (!reply) return;
-  const fight = reply.fight;
-  if (typeof fight !== 'object' || fight === null || Array.isArray(fight)) return;
-  const summary = obj(fight);
+  const summary = reply.fight;
+  if (!isRecord(summary)) return;
   const f1 = text(summary.f1_last_name);
   const f2 = text(summary.f2_last_name);
   const network = text(summary.tv_name);
@@ -365,9 +363,13 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
       class: 'new-fight-message',
       text: `The ${f1} vs ${f2} Fight is about to start on ${network}!`,
     }),
-    button('Score it live now', () => void load_live_fight(app, summary.xml_event_id, summary.fight_id), {
-      class: 'btn btn-primary btn-block',
-    }),
+    button(
+      'Score it live now',
+      () => detach(app, 'load_live_fight', load_live_fight(app, summary.xml_event_id, summary.fight_id)),
+      {
+        class: 'btn btn-primary btn-block',
+      },
+    ),
   );
   open_dialog(app, 'inline_content');
   set_live_event_text(app, summary.fight_id, summary.xml_event_id);

@@ -1,9 +1,11 @@
 import { createCore, type AppCore } from './app/core';
 import { mount_shell } from './app/screens';
-import { mount_sign_in } from './app/sign_in';
-import { mount_home } from './app/home';
+import { mount_sign_in } from './sign_in/sign_in';
+import { mount_home } from './home/home';
+import { mount_active_fight } from './live_fight/active_fight';
+import { mount_fight_chooser } from './live_fight/fight_chooser';
 import { mount_live_fight } from './live_fight/session';
-import { mount_scoring } from './live_fight/scoring';
+import { mount_scoring } from './live_fight/score_screen';
 import { mount_end_fight } from './results/end_fight';
 import { mount_analytics } from './tracking/analytics';
 import { mount_push } from './push/push';
@@ -44,7 +46,9 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_shell(app);
   mount_sign_in(app);
   mount_home(app);
+  mount_active_fight(app);
   mount_live_fight(app);
+  mount_fight_chooser(app);
   mount_scoring(app);
   mount_end_fight(app);
   mount_account(app);

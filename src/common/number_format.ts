@@ -3,8 +3,11 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The text form of `value`: numbers in their shortest form, texts unchanged, nothing as "". */
 function text_form(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // A list reads as its entries joined by commas, as a text of it would.
+  if (Array.isArray(value)) return value.map(text_form).join(',');
+  return '';
 }
 
 /** Reads what is left of `value` once everything but digits, signs, exponents and points is gone; 0 when that is no number. */

@@ -1,12 +1,13 @@
-import type { App } from '../app';
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
 import type { FacebookAuth } from '../platform/ports';
 import { place_sponsor_banner } from '../tracking/ads';
-import { load_social_tracking, screen_event } from '../tracking/analytics';
-import { on_ready } from './core';
-import { hide_live_fight_notice, show_home } from './home';
-import { obj, text, type Json, type Reply } from './reply';
+import { load_social_tracking } from '../tracking/analytics';
+import { on_ready } from '../app/core';
+import { hide_live_fight_notice, show_home } from '../home/home';
+import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   byId,
   change_screen,
@@ -15,8 +16,8 @@ import {
   open_dialog,
   screen_body,
   set_menu_button_shown,
-} from './screens';
-import { call } from './service_client';
+} from '../app/screens';
+import { call } from '../app/service_client';
 
 /** Ids of the account screens' controls. */
 export const SIGN_IN_IDS = {
@@ -129,7 +130,7 @@ function build_login(app: App): void {
       id: SIGN_IN_IDS.facebookButton,
       class: 'facebook-button',
       attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
-      on: { click: () => void loginwithfacebook(app) },
+      on: { click: () => detach(app, 'loginwithfacebook', loginwithfacebook(app)) },
     },
     // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
     el('span', { class: 'facebook-mark', attrs: { 'aria-hidden': 'true' } }),
@@ -144,7 +145,7 @@ function build_login(app: App): void {
       facebook,
       el('p', { class: 'account-or', text: 'OR' }),
       form(
-        () => void handleLogin(app),
+        () => detach(app, 'handleLogin', handleLogin(app)),
         field('Username', SIGN_IN_IDS.username, 'text', 'username'),
         field('Password', SIGN_IN_IDS.password, 'password', 'current-password'),
         submit_button('Log In', SIGN_IN_IDS.loginButton),
@@ -195,7 +196,11 @@ function build_register(app: App): void {
     el(
       'div',
       { class: 'account-card' },
-      form(() => void handleRegister(app), ...rows, submit_button('Register Now', SIGN_IN_IDS.registerButton)),
+      form(
+        () => detach(app, 'handleRegister', handleRegister(app)),
+        ...rows,
+        submit_button('Register Now', SIGN_IN_IDS.registerButton),
+      ),
     ),
   );
 }
@@ -212,26 +217,18 @@ function build_signup_dialog(app: App): void {
 /** Builds the four account screens and the registration dialog, and installs the automatic sign-in. */
 export function mount_sign_in(app: App): void {
   build_login(app);
-  build_reminder(
-    app,
-    'forgotPasswordPage',
-    'Forgot Password',
-    SIGN_IN_IDS.forgotPasswordEmail,
-    () => void forgot_password(app),
+  build_reminder(app, 'forgotPasswordPage', 'Forgot Password', SIGN_IN_IDS.forgotPasswordEmail, () =>
+    detach(app, 'forgot_password', forgot_password(app)),
   );
-  build_reminder(
-    app,
-    'forgotUsernamePage',
-    'Forgot Username',
-    SIGN_IN_IDS.forgotUsernameEmail,
-    () => void forgot_username(app),
+  build_reminder(app, 'forgotUsernamePage', 'Forgot Username', SIGN_IN_IDS.forgotUsernameEmail, () =>
+    detach(app, 'forgot_username', forgot_username(app)),
   );
   build_register(app);
   build_signup_dialog(app);
   mark_tab(app, 'login');
   app.ops.show_login = () => show_login(app);
-  app.ops.logout = () => void logout(app);
-  on_ready(app, 'sign_in', () => void checkLogin(app));
+  app.ops.logout = () => detach(app, 'logout', logout(app));
+  on_ready(app, 'sign_in', () => detach(app, 'checkLogin', checkLogin(app)));
 }
 
 // Sign-in
@@ -240,7 +237,7 @@ export function mount_sign_in(app: App): void {
 export function show_login(app: App): void {
   hide_live_fight_notice(app);
   mark_tab(app, 'login');
-  screen_event(app, 'LoginPage');
+  app.platform.analytics.screenEvent('LoginPage');
   set_menu_button_shown(app, false);
   change_screen(app, 'loginPage', true);
 }
@@ -375,7 +372,7 @@ export function show_register(app: App): void {
   hide_live_fight_notice(app);
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
-  screen_event(app, 'registerPage');
+  app.platform.analytics.screenEvent('registerPage');
   set_menu_button_shown(app, false);
   for (const [, name] of REGISTER_FIELDS) {
     const node = input(app, name);

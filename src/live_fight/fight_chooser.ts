@@ -1,0 +1,93 @@
+import { detach } from '../app/errors';
+import { close_side_menu, dialog_body, make_dialog, mark_menu_entry, open_dialog } from '../app/screens';
+import { call } from '../app/service_client';
+import { flag, list, numOrNull, obj, text, type Json } from '../common/reply';
+import type { App } from '../create_app';
+import { button, el } from '../dom';
+import { LIVE_IDS } from './live_ids';
+import { load_live_fight } from './session';
+
+/** Builds the fight chooser and the no-live-fight dialog, and wires the side menu's "Live Scoring". */
+export function mount_fight_chooser(app: App): void {
+  make_dialog(app, 'multiEventModal', {
+    title: 'SCORE LIVE FIGHT',
+    closeLabel: 'X',
+    closeButton: true,
+    body: [
+      el('p', { text: '- THERE ARE MULTIPLE LIVE FIGHTS HAPPENING' }),
+      el('p', { text: '- CHOOSE THE FIGHT YOU WISH TO SCORE' }),
+      el(
+        'table',
+        { class: 'chooser-table' },
+        el(
+          'thead',
+          {},
+          el(
+            'tr',
+            {},
+            el('th', { attrs: { scope: 'col' }, text: 'Network' }),
+            el('th', { attrs: { scope: 'col' }, text: 'Fighter 1' }),
+            el('th', { attrs: { scope: 'col' }, text: 'Fighter 2' }),
+          ),
+        ),
+        el('tbody', { id: LIVE_IDS.chooserRows }),
+      ),
+    ],
+  });
+  make_dialog(app, 'no_event', {
+    title: 'SCORE LIVE FIGHT',
+    closeLabel: 'X',
+    closeButton: true,
+    body: [el('p', { text: 'There is no live fight.' })],
+  });
+  app.ops.goto_load_live_fight = () => detach(app, 'goto_load_live_fight', goto_load_live_fight(app));
+}
+
+/** The side menu's "Live Scoring": one live fight opens at once, several open the chooser, none the notice. */
+export async function goto_load_live_fight(app: App): Promise<void> {
+  mark_menu_entry(app, 'Live Scoring');
+  close_side_menu(app);
+  const reply = await call(app, 'korvanescoring/check_multiple_events', []);
+  if (!reply) return;
+  const multiple = flag(reply.multiple_event);
+  if (multiple === true) {
+    fill_fight_chooser(app, reply.fight_infos);
+    open_dialog(app, 'multiEventModal');
+    return;
+  }
+  if (multiple === false) {
+    const info = obj(reply.fight_info);
+    if (numOrNull(info.xml_event_id) === null) return;
+    await load_live_fight(app, info.xml_event_id, info.fight_id);
+    return;
+  }
+  if (flag(reply.no_event) === true) open_dialog(app, 'no_event');
+}
+
+/** One row per live fight, in the reply's order; the network name opens that fight. */
+function fill_fight_chooser(app: App, fight_infos: Json): void {
+  const rows = list(fight_infos).map((entry) => {
+    const fight = obj(entry);
+    const open = button(
+      text(fight.tv_name) || 'Open',
+      () => detach(app, 'load_live_fight', load_live_fight(app, fight.xml_event_id, fight.fight_id)),
+      {
+        class: 'chooser-open',
+        attrs: {
+          'aria-label': `Score ${text(fight.f1_last_name)} vs ${text(fight.f2_last_name)} on ${text(fight.tv_name)}`,
+        },
+      },
+    );
+    return el(
+      'tr',
+      {},
+      el('td', {}, open),
+      el('td', { text: text(fight.f1_last_name) }),
+      el('td', { text: text(fight.f2_last_name) }),
+    );
+  });
+  const body = dialog_body(app, 'multiEventModal').querySelector(`#${LIVE_IDS.chooserRows}`);
+  body?.replaceChildren(
+    ...(rows.length ? rows : [el('tr', {}, el('td', { attrs: { colspan: '3' }, text: 'No data found' }))]),
+  );
+}

@@ -1,0 +1,99 @@
+import { byId } from '../app/screens';
+import { obj, text, type Reply } from '../common/reply';
+import type { App } from '../create_app';
+import { el, setShown, setText } from '../dom';
+import { CARD_ROUNDS, card_total, live_card_cells } from './card_rules';
+import { LIVE_IDS } from './live_ids';
+
+type Side = 1 | 2;
+type Card = 'my' | 'fan';
+
+/** Id of a round cell of the cards, e.g. `f1-my-score-r3`, `f2-fan-score-r12`. */
+export const card_cell_id = (fighter: Side, card: Card, round: number): string => `f${fighter}-${card}-score-r${round}`;
+
+/** The scoring section of the live scoring screen (`live_fight_scoring_div`): the two totals and cards. */
+export function build_scoring_section(): HTMLElement {
+  const total = (label: string, id: string): HTMLElement =>
+    el(
+      'div',
+      { class: 'score-total' },
+      el('span', { class: 'score-total-label', text: label }),
+      el('span', { id, class: 'score-total-value', text: '0-0' }),
+    );
+  const card = (kind: Card, heading: string): HTMLElement[] => {
+    const header = el(
+      'tr',
+      {},
+      el('th', { attrs: { scope: 'col' }, text: 'Round' }),
+      ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
+    );
+    const row = (side: Side): HTMLElement =>
+      el(
+        'tr',
+        { class: `card-row card-f${side}` },
+        el('th', { id: `${kind}_score_f${side}_name`, class: 'card-name', attrs: { scope: 'row' } }),
+        ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('td', { id: card_cell_id(side, kind, i + 1) })),
+      );
+    return [
+      el('h3', { class: 'card-heading', text: heading }),
+      el(
+        'div',
+        { class: 'card-scroll' },
+        el('table', { class: 'card-table' }, el('thead', {}, header), el('tbody', {}, row(1), row(2))),
+      ),
+    ];
+  };
+  return el(
+    'div',
+    { id: LIVE_IDS.scoringPanel, class: 'live-scoring' },
+    el(
+      'div',
+      { class: 'score-totals' },
+      total('My Score', LIVE_IDS.ownTotal),
+      total("Fan's Score", LIVE_IDS.fansTotal),
+    ),
+    ...card('my', 'My Scores - Round by Round'),
+    ...card('fan', "Fan's Scores - Round by Round"),
+  );
+}
+
+/** Sets one card's cells of `round`. */
+export function set_card_round(app: App, card: Card, round: number, f1: string, f2: string): void {
+  setText(byId(app, card_cell_id(1, card, round)), f1);
+  setText(byId(app, card_cell_id(2, card, round)), f2);
+}
+
+/** Sets the fan's total or the fans' total. */
+export function set_card_total(app: App, card: Card, total: string): void {
+  setText(byId(app, card === 'my' ? LIVE_IDS.ownTotal : LIVE_IDS.fansTotal), total);
+}
+
+/**
+ * Fills the scoring section from a live-fight reply: names, both totals, and the cards up to the
+ * reply's round.
+ */
+export function set_score_by_round(app: App, reply: Reply): void {
+  const info = obj(reply.fight_info);
+  for (const kind of ['my', 'fan'] as const) {
+    setText(byId(app, `${kind}_score_f1_name`), text(info.f1_last_name));
+    setText(byId(app, `${kind}_score_f2_name`), text(info.f2_last_name));
+  }
+  set_card_total(app, 'my', card_total(reply.fighter1_score_sum, reply.fighter2_score_sum));
+  set_card_total(app, 'fan', card_total(reply.fighter1_score_avg_sum, reply.fighter2_score_avg_sum));
+  const cells = live_card_cells(reply, app.live.g_round);
+  for (let i = 0; i < CARD_ROUNDS; i += 1) {
+    set_card_round(app, 'my', i + 1, cells.own.f1[i] ?? '', cells.own.f2[i] ?? '');
+    set_card_round(app, 'fan', i + 1, cells.fans.f1[i] ?? '', cells.fans.f2[i] ?? '');
+  }
+}
+
+/** Shows the banner "SCORE SUBMITTED!", or "... - DECISION IS NEXT" on the last scheduled round. */
+export function show_submit_banner(app: App): void {
+  const last = app.live.g_round !== null && app.live.g_round === app.live.g_rounds_scheduled;
+  setText(byId(app, LIVE_IDS.submitMessage), last ? 'SCORE SUBMITTED - DECISION IS NEXT' : 'SCORE SUBMITTED!');
+  setShown(byId(app, LIVE_IDS.submitBanner), true);
+}
+
+export function hide_submit_banner(app: App): void {
+  setShown(byId(app, LIVE_IDS.submitBanner), false);
+}

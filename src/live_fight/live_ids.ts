@@ -1,0 +1,35 @@
+/** Ids of the live screens' named elements. */
+export const LIVE_IDS = {
+  // The live scoring screen
+  names: 'fighters_lastname',
+  tvName: 'live_scoring_page_tv_name',
+  scoringTab: 'live_scoring_link',
+  statsTab: 'live_stats_link',
+  scoringPanel: 'live_fight_scoring_div',
+  statsPanel: 'live_fight_stats_div',
+  round: 'round_number',
+  clockDisplay: 'time_elapsed',
+  clock: 'timer',
+  submitBanner: 'score_submit_div',
+  submitMessage: 'score_submit_msg',
+  f1Damage: 'fighter1_damage',
+  f2Damage: 'fighter2_damage',
+  ownTotal: 'total_overall_fighter1_score',
+  fansTotal: 'total_fans_fighter1_score',
+  // The score screen
+  countdown: 'countdown_timer',
+  scoreBanner: 'round-score-text',
+  scoreForm: 'score-form_new',
+  submitButton: 'score_submit_button',
+  f1ScoringName: 'scoring_fighter1_name',
+  f2ScoringName: 'scoring_fighter2_name',
+  // The active-fight screen
+  activeF1: 'active_fighter1_name',
+  activeF2: 'active_fighter2_name',
+  activeTv: 'active_tv_name',
+  activePrediction: 'active_prediction',
+  activeFans: 'active_fans_predictions',
+  activeShare: 'active_share',
+  // The fight chooser
+  chooserRows: 'multi_event_rows',
+} as const;

@@ -1,0 +1,44 @@
+import { byId, change_screen } from '../app/screens';
+import type { App } from '../create_app';
+import { setSelected, setShown } from '../dom';
+import { LIVE_IDS } from './live_ids';
+import type { LiveFightState } from './state';
+import { select_default_stats_view } from './stats';
+
+/** The two tabs of the live scoring screen. */
+export type LiveTab = 'scoring' | 'stats';
+
+const TAB_SCREEN_EVENT: Record<LiveTab, string> = { scoring: 'liveScorePage', stats: 'liveStatsPage' };
+
+/** The tab a fight calls for: the cards without official counts, the counts with them; null before any load. */
+export function fight_tab(live: LiveFightState): LiveTab | null {
+  if (live.g_show_real_stats === 'N') return 'scoring';
+  if (live.g_show_real_stats === 'Y') return 'stats';
+  return null;
+}
+
+/**
+ * Shows one tab of the live scoring screen: "Live Scoring" (the fan's and the fans' cards) or
+ * "Live Stats" (the official counts, back at the round view, total kind and total rows).
+ */
+export function select_live_tab(app: App, tab: LiveTab): void {
+  app.platform.analytics.screenEvent(TAB_SCREEN_EVENT[tab]);
+  if (tab === 'stats') setShown(byId(app, LIVE_IDS.statsTab), true);
+  setShown(byId(app, LIVE_IDS.scoringPanel), tab === 'scoring');
+  setShown(byId(app, LIVE_IDS.statsPanel), tab === 'stats');
+  setSelected(byId(app, LIVE_IDS.scoringTab), tab === 'scoring');
+  setSelected(byId(app, LIVE_IDS.statsTab), tab === 'stats');
+  if (tab === 'stats') select_default_stats_view(app);
+}
+
+/** Selects the tab the fight calls for; before any load the tabs stay as they are. */
+export function select_fight_tab(app: App): void {
+  const tab = fight_tab(app.live);
+  if (tab) select_live_tab(app, tab);
+}
+
+/** Shows the live scoring screen with the tab that the fight calls for. */
+export function live_scoring_page(app: App): void {
+  change_screen(app, 'live_scoring_page');
+  select_fight_tab(app);
+}
