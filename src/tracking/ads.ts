@@ -1,7 +1,7 @@
+import { guard } from '../app/errors';
 import { set_sponsor_strips } from '../app/screens';
 import { isRecord, text, type Reply } from '../common/reply';
 import type { App } from '../create_app';
-import { fire_and_forget } from './analytics';
 
 /**
  * Replaces the banner that is showing, if any, with one of the ad unit. An empty unit id names no
@@ -9,8 +9,8 @@ import { fire_and_forget } from './analytics';
  */
 export function createBanner(app: App, sponsor_banner_ads_code: string): void {
   if (sponsor_banner_ads_code === '') return;
-  fire_and_forget(app, () => app.platform.ads.removeBanner());
-  fire_and_forget(app, () => app.platform.ads.createBanner(sponsor_banner_ads_code));
+  guard(app, 'ads', () => app.platform.ads.removeBanner());
+  guard(app, 'ads', () => app.platform.ads.createBanner(sponsor_banner_ads_code));
 }
 
 /**
@@ -33,5 +33,5 @@ export function show_sponsor_popup(app: App, reply: Reply): void {
   const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
   app.session.sponsor = sponsor;
   const unit = sponsor ? text(sponsor.sponsor_popup_ads_code) : '';
-  if (unit !== '') fire_and_forget(app, () => app.platform.ads.prepareInterstitial(unit));
+  if (unit !== '') guard(app, 'ads', () => app.platform.ads.prepareInterstitial(unit));
 }

@@ -1,37 +1,28 @@
 import { on_ready, type AppCore } from '../app/core';
-import { report_error } from '../app/errors';
+import { guard } from '../app/errors';
 import type { App } from '../create_app';
 
-/**
- * Sends one report or ad request. They are fire-and-forget: nothing is read back, and a service that
- * throws is told to the error port and never reaches the operation that reported.
- */
-export function fire_and_forget(app: AppCore, send: () => void): void {
-  try {
-    send();
-  } catch (error) {
-    report_error(app, 'analytics', error);
-  }
-}
+// Reports are fire-and-forget: nothing is read back, and a service that throws goes to the error port,
+// never into the operation that reported.
 
 /** The usage session at ready, and its pause and resume hooks (installed before the resume rule, so they run first). */
 function start_sessions(app: AppCore): void {
   const { localytics } = app.platform.analytics;
-  fire_and_forget(app, () => localytics.integrate());
-  fire_and_forget(app, () => localytics.openSession());
-  fire_and_forget(app, () => localytics.upload());
+  guard(app, 'analytics', () => localytics.integrate());
+  guard(app, 'analytics', () => localytics.openSession());
+  guard(app, 'analytics', () => localytics.upload());
   app.platform.lifecycle.onResume(() => {
-    fire_and_forget(app, () => localytics.openSession());
-    fire_and_forget(app, () => localytics.upload());
+    guard(app, 'analytics', () => localytics.openSession());
+    guard(app, 'analytics', () => localytics.upload());
   });
   app.platform.lifecycle.onPause(() => {
-    fire_and_forget(app, () => localytics.closeSession());
-    fire_and_forget(app, () => localytics.upload());
+    guard(app, 'analytics', () => localytics.closeSession());
+    guard(app, 'analytics', () => localytics.upload());
   });
 }
 
 function start_tracker(app: AppCore): void {
-  fire_and_forget(app, () => app.platform.analytics.googleAnalytics.startTracker(app.settings.gaTrackerId));
+  guard(app, 'analytics', () => app.platform.analytics.googleAnalytics.startTracker(app.settings.gaTrackerId));
 }
 
 /** Installs the analytics session and the tracker in their start-up steps. */
@@ -45,18 +36,18 @@ export function load_social_tracking(app: App): void {
   const { twitter, facebookPixel } = app.platform.analytics;
   if (!app.tracking.twitterTagLoaded) {
     app.tracking.twitterTagLoaded = true;
-    fire_and_forget(app, () => twitter.load());
+    guard(app, 'analytics', () => twitter.load());
   }
-  fire_and_forget(app, () => twitter.init(app.settings.twitterPixelId));
-  fire_and_forget(app, () => twitter.track('CompleteRegistration'));
-  fire_and_forget(app, () => facebookPixel.init(app.settings.fbRegistrationPixelId));
-  fire_and_forget(app, () => facebookPixel.trackCustom('CompleteRegistration'));
+  guard(app, 'analytics', () => twitter.init(app.settings.twitterPixelId));
+  guard(app, 'analytics', () => twitter.track('CompleteRegistration'));
+  guard(app, 'analytics', () => facebookPixel.init(app.settings.fbRegistrationPixelId));
+  guard(app, 'analytics', () => facebookPixel.trackCustom('CompleteRegistration'));
 }
 
 /** The page's own pixel snippets: each page pixel is started, then one "PageView" goes to them, at page load. */
 export function page_view(app: AppCore): void {
   const pixel = app.platform.analytics.facebookPixel;
   if (app.settings.fbPixelIds.length === 0) return;
-  for (const id of app.settings.fbPixelIds) fire_and_forget(app, () => pixel.init(id));
-  fire_and_forget(app, () => pixel.track('PageView'));
+  for (const id of app.settings.fbPixelIds) guard(app, 'analytics', () => pixel.init(id));
+  guard(app, 'analytics', () => pixel.track('PageView'));
 }

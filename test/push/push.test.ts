@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { read_more_news } from '../../src/content/news';
 import { show_prefightpage } from '../../src/results/prefight';
 import { change_screen } from '../../src/app/screens';
@@ -7,7 +7,11 @@ import { settle, startApp, type Driver } from '../driver';
 vi.mock('../../src/content/news', () => ({ read_more_news: vi.fn() }));
 vi.mock('../../src/results/prefight', () => ({ show_prefightpage: vi.fn() }));
 
+/** The platform console's debug lines, the only log the push handling writes. */
+let debug: MockInstance<typeof console.debug>;
+
 beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.mocked(read_more_news).mockClear();
   vi.mocked(show_prefightpage).mockClear();
 });
@@ -60,7 +64,6 @@ describe('initialisation and registration', () => {
   });
 
   it('a later password sign-in sends the registration id; an error only writes "push error"', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const d = await startApp();
     d.platform.push.register('reg-9');
     d.platform.push.fail('no push here');
@@ -91,6 +94,7 @@ describe('routing a notification', () => {
     await notify(d, 'n-1', data);
     expect(opened(d)).toEqual(expected);
     expect(d.platform.push.finished).toEqual(['n-1']);
+    expect(debug.mock.calls).toEqual([['finish successfully called']]);
   });
 
   it('opens the new fight over the live screens of another', async () => {
@@ -113,13 +117,15 @@ describe('routing a notification', () => {
     expect(d.platform.push.finished).toEqual(['n-3']);
   });
 
-  it('a routed operation that throws is still reported finished', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('a routed operation that throws is still reported finished, and its error goes to the error port', async () => {
     vi.mocked(read_more_news).mockImplementationOnce(() => {
       throw new Error('broken');
     });
     const d = await startApp({ stored: { token: 'tok-1' } });
     await notify(d, 'n-4', { page_type: 'news', seo_name: 'x' });
     expect(d.platform.push.finished).toEqual(['n-4']);
+    expect(d.platform.errors.reported.map(({ context, error }) => [context, String(error)])).toEqual([
+      ['push notification', 'Error: broken'],
+    ]);
   });
 });

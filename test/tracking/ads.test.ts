@@ -62,6 +62,9 @@ describe('the banner at sign-in', () => {
     };
     await d.signIn({ sponsor_ad: SPONSOR });
     expect(d.screen).toBe('homePage');
+    expect(d.platform.errors.reported.map(({ context, error }) => [context, String(error)])).toEqual([
+      ['ads', 'Error: no fill'],
+    ]);
   });
 });
 

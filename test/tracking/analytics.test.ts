@@ -155,6 +155,9 @@ describe('screen events', () => {
       screenEvent('registerPage')[2],
       screenEvent('registerPage')[3],
     ]);
+    expect(d.platform.errors.reported.map(({ context, error }) => [context, String(error)])).toEqual([
+      ['analytics', 'Error: tracker down'],
+    ]);
   });
 
   it('a submitted card reports only the live-scoring tab that it returns to', async () => {
