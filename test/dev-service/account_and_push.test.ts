@@ -24,6 +24,12 @@ const profile = (over: Record<string, string> = {}) => {
   };
 };
 
+/** The fields a "validation error" names, in order. */
+const messageFields = (reply: Record<string, unknown>): string[] =>
+  Object.keys(reply)
+    .filter((k) => k !== 'status')
+    .sort();
+
 describe('the profile ("auth/edit")', () => {
   it('answers the profile to the token under profile_token, and "error" to the token under token', async () => {
     const token = await t.newFan('profile_fetch');
@@ -59,11 +65,7 @@ describe('the profile ("auth/edit")', () => {
     const before = await t.call('auth/edit', { profile_token: token });
     const reply = await t.call('auth/edit', { ...profile(), ...change, profile_token: token });
     expect(reply.status).toBe('validation error');
-    expect(
-      Object.keys(reply)
-        .filter((k) => k !== 'status')
-        .sort(),
-    ).toEqual([...fields].sort());
+    expect(messageFields(reply)).toEqual([...fields].sort());
     for (const field of fields) expect(reply[field]).toMatch(/^<p>.+<\/p>$/);
     expect(await t.call('auth/edit', { profile_token: token })).toEqual(before);
   });
@@ -84,11 +86,7 @@ describe('the password ("account/update_password")', () => {
     const token = await t.signIn();
     const reply = await t.call('account/update_password', { confirm_password, new_password, token });
     expect(reply.status).toBe('validation error');
-    expect(
-      Object.keys(reply)
-        .filter((k) => k !== 'status')
-        .sort(),
-    ).toEqual([...fields].sort());
+    expect(messageFields(reply)).toEqual([...fields].sort());
   });
 
   it('changes the password: the old one is refused from then on and the new one is not stored in the clear', async () => {
