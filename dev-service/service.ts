@@ -14,6 +14,7 @@ import { hashPassword } from './passwords';
 import { type PushServer, createPushServer } from './dev_push';
 import { createChannelServer } from './pusher';
 import type { RoundsShape } from './punch_stats';
+import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore, isPushRegistered } from './store';
 
@@ -136,6 +137,8 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): P
   if (facebook) return handleFacebook(ctx, facebook[1], req, res);
   const director = /^\/director\/([a-z-]+)\/?$/.exec(path);
   if (director || path.startsWith('/director/')) return handleDirector(ctx, director?.[1] ?? '', req, res);
+  if (path.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
+    return servePicture(path.slice(PICTURE_PREFIX.length), req, res);
   if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, req, res);
   sendJson(res, 405, { error: 'method not allowed' });
 }

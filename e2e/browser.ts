@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { startService, type RunningService } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
@@ -31,8 +31,14 @@ export function useServiceAndBrowser(): { readonly service: RunningService; read
   };
 }
 
+/** Sets up a new window's context before the app opens in it (init scripts, routes). */
+export type PreparePhone = (context: BrowserContext) => Promise<void>;
+
 /** A phone-sized window of its own (its own storage), with the app open. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  prepare?: PreparePhone,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -42,6 +48,7 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
   await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
+  await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${E2E_ORIGIN}/`);
@@ -90,9 +97,10 @@ export async function registerFan(
 export async function signedInPhone(
   browser: Browser,
   username: string,
+  prepare?: PreparePhone,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const fan = await registerFan(username);
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser, prepare);
   await signIn(phone.page, fan.username, fan.password);
   await waitForScreen(phone.page, 'homePage');
   return phone;
@@ -107,4 +115,12 @@ export async function openLiveScoringFromMenu(page: Page): Promise<void> {
 /** The text of the element with `id`. */
 export async function textOf(page: Page, id: string): Promise<string> {
   return (await page.textContent(`[id="${id}"]`))?.trim() ?? '';
+}
+
+/** The quiz on `quiz_detailPage`, once its markup is in and the screen has stopped sliding in. */
+export async function openedQuiz(page: Page, ready: string): Promise<FrameLocator> {
+  const quiz = page.frameLocator('#quiz_area iframe');
+  await quiz.locator(ready).first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return quiz;
 }

@@ -11,6 +11,12 @@ import { mount_analytics } from './tracking/analytics';
 import { mount_push } from './push/push';
 import { mount_account } from './account/account';
 import { mount_invite } from './account/invite';
+import { mount_history } from './results/history';
+import { mount_news } from './content/news';
+import { mount_quizzes } from './content/quizzes';
+import { mount_prefight } from './results/prefight';
+import { initialPredictionForm, mount_prediction_form, type PredictionFormState } from './results/prediction_form';
+import { mount_predictions } from './results/predictions';
 import {
   initialClockState,
   initialHeatState,
@@ -31,6 +37,10 @@ export interface App extends AppCore {
   channel: { key: string; bound: boolean };
   /** Twitter's conversion tag is loaded once per run. */
   tracking: { twitterTagLoaded: boolean };
+  /** Each paged list's offset: the position of the first entry of the last page asked for. */
+  paging: { scores: number; pastFights: number; news: number };
+  /** The prediction form as last opened and chosen. */
+  prediction: PredictionFormState;
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -42,6 +52,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     heat: initialHeatState(),
     channel: { key: '', bound: false },
     tracking: { twitterTagLoaded: false },
+    paging: { scores: 0, pastFights: 0, news: 0 },
+    prediction: initialPredictionForm(),
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -55,5 +67,11 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_invite(app);
   mount_analytics(app);
   mount_push(app);
+  mount_history(app);
+  mount_news(app);
+  mount_quizzes(app);
+  mount_prefight(app);
+  mount_prediction_form(app);
+  mount_predictions(app);
   return app;
 }

@@ -8,6 +8,7 @@ import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
+import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
@@ -26,6 +27,8 @@ import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
 import './styles/account.css';
+import './styles/lists.css';
+import './styles/predictions.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
@@ -40,11 +43,12 @@ const platform: Platform = {
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: new WebRealtime(settings, Pusher, errors),
   heatmap: new WebHeatmapRenderer(),
-  sharing: new WebSharing(window.navigator, window.open.bind(window)),
+  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
   ads: new DevAds(document),
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
+  content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings);

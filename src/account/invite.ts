@@ -99,12 +99,18 @@ function show_result(app: App, message: string): void {
 
 /** Sends every field of the form; the service checks the addresses, and its answer decides the message. */
 export async function invite_submit(app: App): Promise<void> {
-  const reply = await call(app, 'account/send_request', [
-    [INVITE_IDS.count, count_field(app)?.value ?? ''],
-    ['token_id', ''],
-    ...email_fields(app).map((field) => [field.name, field.value] as const),
-    ['message', message_field(app)?.value ?? ''],
-  ]);
+  const reply = await call(
+    app,
+    'account/send_request',
+    [
+      [INVITE_IDS.count, count_field(app)?.value ?? ''],
+      ['token_id', ''],
+      ...email_fields(app).map((field) => [field.name, field.value] as const),
+      ['message', message_field(app)?.value ?? ''],
+    ],
+    // Whatever this reply holds but "success" only says the addresses were refused.
+    { ownsExpiredSession: true },
+  );
   if (!reply) return;
   if (invite_status(reply.status) !== 'success') {
     show_result(app, ENTER_PROPER_EMAIL);

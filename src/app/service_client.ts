@@ -1,16 +1,10 @@
 import type { AppCore } from './core';
 import { parseReply, type Reply } from '../common/reply';
-
-interface CatalogueEntry {
-  token: string | null;
-  read?: false;
-  expiry?: false;
-}
+import { read_secret } from './secrets';
 
 /**
  * Every call the app makes, by path, with the form field that carries the session token
- * (`null`: the call sends none). `read: false` marks calls whose replies are never read, and
- * `expiry: false` the one reply that the expired-session rule does not apply to.
+ * (`null`: the call sends none). `read: false` marks calls whose replies are never read.
  */
 export const CATALOGUE = {
   'auth/login': { token: null },
@@ -44,8 +38,8 @@ export const CATALOGUE = {
   'auth/edit': { token: 'profile_token' },
   'account/update_password': { token: 'token' },
   'scores/get_user_name': { token: 'token' },
-  'account/send_request': { token: 'token_id', expiry: false },
-} as const satisfies Record<string, CatalogueEntry>;
+  'account/send_request': { token: 'token_id' },
+} as const satisfies Record<string, { token: string | null; read?: false }>;
 
 export type ServicePath = keyof typeof CATALOGUE;
 
@@ -65,24 +59,54 @@ function withToken(fields: FormFields, name: string, token: string): FormFields 
   return fields.map((field, i) => (i === at ? ([name, token] as const) : field));
 }
 
+export interface CallOptions {
+  /** Appended to the path (the event id of "korvanescoring/get_event_by_id/"). */
+  suffix?: string;
+  /**
+   * The operation runs the expired-session rule itself, after what it does with every reply: a
+   * refused session token then comes back as the reply instead of opening the sign-in screen here.
+   */
+  ownsExpiredSession?: boolean;
+}
+
+/** What came of a call: whether an answer arrived at all, and the reply to act on (see `call`). */
+export interface CallOutcome {
+  answered: boolean;
+  reply: Reply | null;
+}
+
 /**
  * Sends one call and gives its reply, or null when there is nothing to act on: no answer, an error
  * status code, a body that is not JSON, or a rejected session token (the expired-session rule has then
- * already run). A call whose reply is never read gives {} once answered. `suffix` is appended to the
- * path (the event id of "korvanescoring/get_event_by_id/").
+ * already run, unless the caller owns it). A call whose reply is never read gives {} once answered.
  */
-export async function call(app: AppCore, path: ServicePath, fields: FormFields, suffix = ''): Promise<Reply | null> {
-  const entry: CatalogueEntry = CATALOGUE[path];
-  const sent = entry.token ? withToken(fields, entry.token, await app.platform.credentials.get('token')) : fields;
-  const url = `${app.platform.storage.get('base_url')}${path}${suffix}`;
+export async function call(
+  app: AppCore,
+  path: ServicePath,
+  fields: FormFields,
+  options: CallOptions = {},
+): Promise<Reply | null> {
+  return (await call_for_outcome(app, path, fields, options)).reply;
+}
+
+/** `call`, also telling an answer that could not be read from no answer at all. */
+export async function call_for_outcome(
+  app: AppCore,
+  path: ServicePath,
+  fields: FormFields,
+  options: CallOptions = {},
+): Promise<CallOutcome> {
+  const entry: { token: string | null; read?: false } = CATALOGUE[path];
+  const sent = entry.token ? withToken(fields, entry.token, await read_secret(app, 'token')) : fields;
+  const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
-  if (answer.body === null || answer.status < 200 || answer.status >= 300) return null;
-  if (entry.read === false) return {};
+  if (answer.body === null || answer.status < 200 || answer.status >= 300) return { answered: false, reply: null };
+  if (entry.read === false) return { answered: true, reply: {} };
   const reply = parseReply(answer.body);
-  if (!reply) return null;
-  if (entry.token && entry.expiry !== false && reply.status === 'error') {
+  if (!reply) return { answered: true, reply: null };
+  if (entry.token && reply.status === 'error' && !options.ownsExpiredSession) {
     app.hooks.sessionExpired();
-    return null;
+    return { answered: true, reply: null };
   }
-  return reply;
+  return { answered: true, reply };
 }

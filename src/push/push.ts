@@ -1,5 +1,6 @@
 import { on_ready } from '../app/core';
 import { detach, guard, report_error } from '../app/errors';
+import { read_secret } from '../app/secrets';
 import { call } from '../app/service_client';
 import { obj, text, type Json } from '../common/reply';
 import { read_more_news } from '../content/news';
@@ -14,9 +15,10 @@ type Route = (app: App, data: Record<string, Json>) => void;
 
 /** What each `page_type` opens; matched exactly as the service spells it ("fight_deail" included). */
 export const PUSH_ROUTES: Readonly<Record<string, Route>> = {
-  news: (app, data) => read_more_news(app, data.seo_name),
+  news: (app, data) => guard(app, 'push news', () => read_more_news(app, data.seo_name)),
   fight_deail: (app, data) => show_prefightpage(app, data.fight_id),
-  activate_fight: (app, data) => detach(app, 'push activate_fight', load_live_fight(app, data.event_id, data.fight_id)),
+  activate_fight: (app, data) =>
+    guard(app, 'push activate_fight', () => load_live_fight(app, data.event_id, data.fight_id)),
   end_fight: (app, data) => show_end_fight(app, data.event_id),
 };
 
@@ -47,7 +49,7 @@ async function on_registration(app: App, registrationId: string): Promise<void> 
  */
 export async function on_notification(app: App, notification: PushNotification): Promise<void> {
   try {
-    const signedIn = (await app.platform.credentials.get('token')) !== '';
+    const signedIn = (await read_secret(app, 'token')) !== '';
     if (!signedIn) show_login(app);
     else push_route(notification.data)?.(app, obj(notification.data));
   } catch (error) {

@@ -20,15 +20,17 @@ async function onInvite(): Promise<Driver> {
 }
 
 describe('opening the invitation screen', () => {
-  it('checks the session with `token`, then opens the screen with the form as it was', async () => {
+  it('checks the session with `token`, then opens the screen with the form as it was, from home or My Scores', async () => {
     const d = await onInvite();
     expect([...d.transport.to(USER_NAME)[0].fields.entries()]).toEqual([['token', 'tok-1']]);
     expect(d.screen).toBe('invite_page');
     input(d, 'email_1').value = 'kept@example.test';
     d.app.ops.goto_home();
     await d.reply('home', { status: 'success' });
-    await d.click(d.buttonByText('Invite Friends to Score', d.get('homePage')));
+    await d.click(d.buttonByText('Invite Friends to Score', d.get('myscore_page')));
+    expect(d.screen).toBe('homePage');
     await d.reply(USER_NAME, { status: 'success' });
+    expect(d.screen).toBe('invite_page');
     expect(input(d, 'email_1').value).toBe('kept@example.test');
   });
 

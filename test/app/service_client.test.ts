@@ -70,7 +70,7 @@ describe('call', () => {
 
   it('appends the event id to the path that takes one', async () => {
     const { app, platform } = signedInSpine();
-    void call(app, 'korvanescoring/get_event_by_id/', [], '501');
+    void call(app, 'korvanescoring/get_event_by_id/', [], { suffix: '501' });
     await settle();
     expect(platform.transport.sent[0].path).toBe('korvanescoring/get_event_by_id/501');
   });
@@ -112,6 +112,15 @@ describe('call', () => {
     expect(platform.storage.get('username')).toBe('fan');
     expect(await platform.credentials.get('password')).toBe('pw');
     expect(await platform.credentials.get('token')).toBe('old');
+  });
+
+  it('hands a rejected token back to an operation that runs the rule itself', async () => {
+    const { app, platform } = signedInSpine();
+    const reply = call(app, 'korvanescoring/end_fight', [], { ownsExpiredSession: true });
+    await settle();
+    platform.transport.answer('korvanescoring/end_fight', { status: 'error' });
+    expect(await reply).toEqual({ status: 'error' });
+    expect(app.ops.show_login).not.toHaveBeenCalled();
   });
 
   it('reads "error" as a plain status on calls without a token', async () => {

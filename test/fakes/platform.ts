@@ -3,6 +3,7 @@ import type {
   Ads,
   Alerts,
   BusyIndicator,
+  ContentView,
   CredentialStore,
   ErrorReporter,
   FacebookAuth,
@@ -37,6 +38,9 @@ export class MemoryStorage implements KeyValueStorage {
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<SecretKey, string>();
+  usable(): boolean {
+    return true;
+  }
   async get(key: SecretKey): Promise<string> {
     return this.values.get(key) ?? '';
   }
@@ -45,6 +49,32 @@ export class MemoryCredentialStore implements CredentialStore {
   }
   async remove(key: SecretKey): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/**
+ * A secure store that cannot work: `usable` says so (as a browser on a non-secure origin does), and
+ * while `failing` every read and write rejects, the worst a platform can do.
+ */
+export class FailingCredentialStore extends MemoryCredentialStore {
+  failing = true;
+  constructor(private readonly canWork: boolean) {
+    super();
+  }
+  override usable(): boolean {
+    return this.canWork;
+  }
+  override async get(key: SecretKey): Promise<string> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.get(key);
+  }
+  override async set(key: SecretKey, value: string): Promise<void> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.set(key, value);
+  }
+  override async remove(key: SecretKey): Promise<void> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.remove(key);
   }
 }
 
@@ -206,8 +236,9 @@ export class FakeHeatLayer implements HeatLayer {
     readonly radius: number,
     private readonly areaWidth: number,
   ) {}
+  /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
-    return this.areaWidth;
+    return this.area.closest('[hidden]') ? 0 : this.areaWidth;
   }
   draw(points: HeatPoint[], min: number, max: number): void {
     this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
@@ -245,9 +276,11 @@ export class FakeAnalytics extends RecordingAnalytics {
   constructor(errors: ErrorReporter | null = null) {
     super({}, errors, Number.POSITIVE_INFINITY);
   }
-  /** The screen events reported so far: the name of each Localytics tag. */
-  get events(): string[] {
-    return this.calls.filter((c) => c.service === 'localytics' && c.call === 'tagEvent').map((c) => String(c.args[0]));
+  /** The screen events reported so far, by name; a test may empty it. */
+  readonly events: string[] = [];
+  override screenEvent(name: string): void {
+    this.events.push(name);
+    super.screenEvent(name);
   }
   /** The calls as "service.call arg…" lines. */
   get lines(): string[] {
@@ -257,6 +290,7 @@ export class FakeAnalytics extends RecordingAnalytics {
   }
   clear(): void {
     this.calls.length = 0;
+    this.events.length = 0;
   }
 }
 
@@ -306,6 +340,20 @@ export class FakePush implements Push {
   }
 }
 
+/** Records the markup handed to the content views; the area shows it as plain text. */
+export class RecordingContentView implements ContentView {
+  readonly articles: string[] = [];
+  readonly quizzes: string[] = [];
+  showArticle(area: HTMLElement, markup: string): void {
+    this.articles.push(markup);
+    area.textContent = markup;
+  }
+  showQuiz(area: HTMLElement, markup: string): void {
+    this.quizzes.push(markup);
+    area.textContent = markup;
+  }
+}
+
 /** Keeps every reported error, so a test can read what went wrong. */
 export class RecordingErrorReporter implements ErrorReporter {
   readonly reported: Array<{ context: string; error: unknown }> = [];
@@ -329,6 +377,7 @@ export interface FakePlatform extends Platform {
   ads: RecordingAds;
   push: FakePush;
   errors: RecordingErrorReporter;
+  content: RecordingContentView;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -348,5 +397,6 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     ads: new RecordingAds(),
     push: new FakePush(),
     errors,
+    content: new RecordingContentView(),
   };
 }

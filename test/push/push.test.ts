@@ -1,28 +1,21 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { read_more_news } from '../../src/content/news';
-import { show_prefightpage } from '../../src/results/prefight';
 import { change_screen } from '../../src/app/screens';
 import { settle, startApp, type Driver } from '../driver';
-
-vi.mock('../../src/content/news', () => ({ read_more_news: vi.fn() }));
-vi.mock('../../src/results/prefight', () => ({ show_prefightpage: vi.fn() }));
 
 /** The platform console's debug lines, the only log the push handling writes. */
 let debug: MockInstance<typeof console.debug>;
 
 beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.mocked(read_more_news).mockClear();
-  vi.mocked(show_prefightpage).mockClear();
 });
 
 const SAVE = 'push_notification/save_token';
 
-/** What a notification opened: the operations the routing table runs, by their calls. */
+/** What a notification opened: the operations the routing table runs, by the calls they make. */
 function opened(d: Driver): string[] {
   return [
-    ...vi.mocked(read_more_news).mock.calls.map(([, seo]) => `read_more_news ${String(seo)}`),
-    ...vi.mocked(show_prefightpage).mock.calls.map(([, fight]) => `show_prefightpage ${String(fight)}`),
+    ...d.transport.to('news/news_detail').map((r) => `read_more_news ${r.fields.get('seo_name')}`),
+    ...d.transport.to('prediction/prefightpage').map((r) => `show_prefightpage ${r.fields.get('fight_id')}`),
     ...d.transport.to('korvanescoring/index/').map((r) => `load_live_fight ${r.fields.get('event_id')}`),
     ...d.transport.to('korvanescoring/end_fight').map((r) => `show_end_fight ${r.fields.get('event_id')}`),
   ];
@@ -117,15 +110,13 @@ describe('routing a notification', () => {
     expect(d.platform.push.finished).toEqual(['n-3']);
   });
 
-  it('a routed operation that throws is still reported finished, and its error goes to the error port', async () => {
-    vi.mocked(read_more_news).mockImplementationOnce(() => {
-      throw new Error('broken');
-    });
+  it('a routed operation that fails is still reported finished, and its error goes to the error port', async () => {
     const d = await startApp({ stored: { token: 'tok-1' } });
-    await notify(d, 'n-4', { page_type: 'news', seo_name: 'x' });
+    d.platform.busy.show = () => {
+      throw new Error('broken');
+    };
+    await notify(d, 'n-4', { page_type: 'end_fight', event_id: 501 });
     expect(d.platform.push.finished).toEqual(['n-4']);
-    expect(d.platform.errors.reported.map(({ context, error }) => [context, String(error)])).toEqual([
-      ['push notification', 'Error: broken'],
-    ]);
+    expect(d.platform.errors.reported.map(({ error }) => String(error))).toEqual(['Error: broken']);
   });
 });

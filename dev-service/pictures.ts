@@ -1,0 +1,20 @@
+/** The news pictures, at the image URL path "assets/admin2/images/cms/". */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendText } from './http';
+import { coverPicture } from './seed/pictures';
+
+export const PICTURE_PREFIX = '/assets/admin2/images/cms/';
+
+export function servePicture(file: string, req: IncomingMessage, res: ServerResponse): void {
+  const svg = coverPicture(file);
+  if (svg === null) return sendText(res, 404, 'Not found');
+  res.writeHead(200, {
+    'Content-Type': 'image/svg+xml',
+    'Content-Length': Buffer.byteLength(svg),
+    'Cache-Control': 'public, max-age=86400',
+    // A picture is only ever shown as a picture: nothing in it may run if it is opened on its own.
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : svg);
+}
