@@ -29,13 +29,14 @@ const adUnits = (page: Page, kind: 'banner' | 'popup'): Promise<string[]> =>
   page.$$eval(`.dev-ad-${kind}[data-ad-unit]`, (ads) => ads.map((ad) => (ad as HTMLElement).dataset.adUnit ?? ''));
 
 describe('push notifications', () => {
-  it('a pushed "end_fight" opens the result over the screen the fan is reading, and is reported handled', async () => {
+  it('a pushed "end_fight" opens the result while the fan reads the news, and is reported handled', async () => {
     const before = stage.service.store.pushRegistrations.size;
     const { context, page } = await signedInPhone(stage.browser, 'push_reader');
     await registrationsGrow(before);
-    await page.click('#menu_button');
-    await page.click('#side_menu button:has-text("MY ACCOUNT")');
-    await waitForScreen(page, 'account_page');
+    await page.click('#homePage .icon:has-text("CONTENT")');
+    await waitForScreen(page, 'newsPage');
+    await page.click('#news_list .news-card >> nth=0 >> button:has-text("Read More")');
+    await waitForScreen(page, 'news_detailPage');
 
     const { id, sent } = stage.service.director.push({ page_type: 'end_fight', event_id: PAST_EVENT }) as {
       id: string;
