@@ -119,16 +119,6 @@ describe('the profile', () => {
     expect(d.app.ui.currentEntry).toBeNull();
   });
 
-  it.each(['db error', 'something else'])('a "%s" is not reported as an update', async (status) => {
-    const d = await onAccount();
-    await submit(d, 'profile-form', 'Update Profile');
-    await d.reply(EDIT, { status: 'validation error', email: 'Email wrong' });
-    await submit(d, 'profile-form', 'Update Profile');
-    await d.reply(EDIT, { status });
-    expect(shown(d, 'profile_notice')).toBe(false);
-    expect(d.text('email_error')).toBe('Email wrong');
-  });
-
   it('keeps the stored sign-in as it was after an update', async () => {
     const d = await onAccount();
     setValue(d, 'user_name', 'ana_new');
@@ -198,4 +188,26 @@ describe('the password', () => {
     await d.reply(PASSWORD, { status: 'error' });
     expect(d.screen).toBe('loginPage');
   });
+});
+
+describe('a reply that is neither a success nor a refusal of fields', () => {
+  it.each([
+    ['the profile', 'db error', 'profile-form', 'Update Profile', EDIT, 'email', 'profile_notice'],
+    ['the profile', 'something else', 'profile-form', 'Update Profile', EDIT, 'email', 'profile_notice'],
+    ['the password', 'db error', 'change-password-form', 'Submit', PASSWORD, 'new_password', 'password_notice'],
+  ])(
+    'to %s, "%s", is not reported as an update and keeps the messages',
+    async (...[, status, form, label, path, field, notice]) => {
+      const d = await onAccount();
+      if (path === PASSWORD) await d.click('change_password_tab');
+      setValue(d, field, 'typed');
+      await submit(d, form, label);
+      await d.reply(path, { status: 'validation error', [field]: 'Wrong' });
+      await submit(d, form, label);
+      await d.reply(path, { status });
+      expect(shown(d, notice)).toBe(false);
+      expect(d.text(`${field}_error`)).toBe('Wrong');
+      expect(value(d, field)).toBe('typed');
+    },
+  );
 });
