@@ -27,6 +27,11 @@ console.log(
     : 'No sponsor (npm run fight -- sponsor on).',
 );
 console.log('Drive a fight: npm run fight -- help');
+console.log(
+  process.env.KORVANE_PUSHER_SECRET
+    ? `Pusher's HTTP API publishes at /apps/${service.pusherAppId}/events, signed with KORVANE_PUSHER_SECRET.`
+    : "Pusher's HTTP API refuses every request until KORVANE_PUSHER_SECRET is set.",
+);
 
 let closing = false;
 function shutdown(): void {
