@@ -7,10 +7,18 @@ import { select_live_tab } from '../../src/live_fight/live_tabs';
 import { show_score_page, submit_score, tap_arrow } from '../../src/live_fight/score_screen';
 import { end_fight_scoring, end_fight_stats, show_end_fight } from '../../src/results/end_fight';
 import { load_social_tracking, page_view } from '../../src/tracking/analytics';
+import { goto_past_fight, goto_score, load_more_scores } from '../../src/results/history';
+import { goto_news, read_more_news } from '../../src/content/news';
+import { goto_quiz, show_quiz } from '../../src/content/quizzes';
+import { show_prefightpage } from '../../src/results/prefight';
+import { goto_prediction } from '../../src/results/predictions';
+import { show_prediction } from '../../src/results/prediction_form';
 import type { Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { connect, liveApp, liveReply, load, punchUpdate } from '../fakes/live_replies';
 import { entry } from '../fakes/replies';
+import { article, newsPage, scoresPage } from '../fakes/list_replies';
+import { FIGHT_ID, predictWinnerReply, prefightReply } from '../fakes/prediction_replies';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -74,6 +82,71 @@ describe('screen events', () => {
       },
     ],
     ['show_change_password', 'changePasswordPage', (d) => show_change_password(d.app)],
+    [
+      'show_prefightpage',
+      'preFightPage',
+      async (d) => {
+        show_prefightpage(d.app, FIGHT_ID);
+        await d.reply('prediction/prefightpage', prefightReply());
+      },
+    ],
+    [
+      'goto_prediction',
+      'myPredictionPage',
+      async (d) => {
+        void goto_prediction(d.app);
+        await d.reply('prediction/index', { status: 'success', upcoming_predictions: false, past_predictions: false });
+      },
+    ],
+    [
+      'show_prediction',
+      'addPredictionPage',
+      async (d) => {
+        show_prediction(d.app, FIGHT_ID);
+        await d.reply('prediction/predict_winner', predictWinnerReply());
+      },
+    ],
+    ['goto_past_fight (before its call)', 'pastFightPage', (d) => void goto_past_fight(d.app)],
+    [
+      'goto_score',
+      'myScorePage',
+      async (d) => {
+        void goto_score(d.app);
+        await d.reply('scores/index', scoresPage(3, 0, 3));
+      },
+    ],
+    [
+      'goto_news',
+      'newsPage',
+      async (d) => {
+        void goto_news(d.app);
+        await d.reply('news', newsPage(3, 0, 3));
+      },
+    ],
+    [
+      'read_more_news',
+      'newDetailPage',
+      async (d) => {
+        void read_more_news(d.app, 'article-1');
+        await d.reply('news/news_detail', { status: 'success', news_detail: article(1) });
+      },
+    ],
+    [
+      'goto_quiz',
+      'quizListPage',
+      async (d) => {
+        void goto_quiz(d.app);
+        await d.reply('quizzes', { status: 'success', quizzes: [{ id: 3, title: 'Quiz', text: '' }] });
+      },
+    ],
+    [
+      'show_quiz',
+      'quizDetailPage',
+      async (d) => {
+        void show_quiz(d.app, 3);
+        await d.reply('quizzes/quiz_detail', { status: 'success', quiz_detail: { quiz_code: 'quiz' } });
+      },
+    ],
   ])('%s reports "%s" to the four services, in order, and nothing else', async (_op, name, run) => {
     expect(await reportsOf(run)).toEqual(screenEvent(name));
   });
@@ -108,6 +181,16 @@ describe('screen events', () => {
         await d.reply('scores/get_user_name', { status: 'success' });
         void invite_submit(d.app);
         await d.reply('account/send_request', { status: [0, 'failed'] });
+      },
+    ],
+    [
+      'further pages of a list',
+      async (d) => {
+        void goto_score(d.app);
+        await d.reply('scores/index', scoresPage(30, 0, 10));
+        d.platform.analytics.clear();
+        void load_more_scores(d.app);
+        await d.reply('scores/index/', scoresPage(30, 10, 10));
       },
     ],
     [
