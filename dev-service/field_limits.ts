@@ -35,9 +35,10 @@ const LIMITS: Record<string, [string, number]> = {
   token: ['Token', TOKEN],
   profile_token: ['Token', TOKEN],
   token_id: ['Token', TOKEN],
-  registrationId: ['Registration Id', 512],
+  // The push call itself refuses ids over 4,096 characters, with its own reply.
+  registrationId: ['Registration Id', 8192],
   platform: ['Platform', 32],
-  message: ['Message', 1000],
+  message: ['Message', 2000],
   seo_name: ['Article', 200],
   decision: ['Decision', 32],
   winner_id: ['Winner', ID],

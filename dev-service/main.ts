@@ -16,12 +16,15 @@ const demo = process.env.KORVANE_DEMO !== 'off';
 const devFacebook = process.env.KORVANE_DEV_FACEBOOK !== 'off';
 const sessionDays = Number(process.env.KORVANE_SESSION_DAYS || DEFAULT_SESSION_DAYS);
 if (!(sessionDays > 0)) throw new Error('KORVANE_SESSION_DAYS must be a number of days above 0');
+// The demo fight has a sponsor; KORVANE_SPONSOR=on|off says otherwise.
+const sponsor = process.env.KORVANE_SPONSOR ? process.env.KORVANE_SPONSOR === 'on' : demo;
 
 const service = await startService({
   port,
   staticDir,
   dataDir,
   demo,
+  sponsor,
   devFacebook,
   sessionRules: { ...DEFAULT_SESSION_RULES, lifetimeMs: sessionDays * 86_400_000 },
 });
@@ -36,6 +39,11 @@ console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ 
 console.log(`Accounts, cards and predictions are kept in ${dataDir} (KORVANE_DATA_DIR).`);
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
+console.log(
+  sponsor
+    ? 'A sponsor is on: banner at sign-in, pop-up with each result (npm run fight -- sponsor off).'
+    : 'No sponsor (npm run fight -- sponsor on).',
+);
 console.log('Drive a fight: npm run fight -- help');
 console.log(
   process.env.KORVANE_PUSHER_SECRET

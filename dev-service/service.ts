@@ -31,6 +31,7 @@ import {
 } from './http';
 import { openDatabase } from './database';
 import { DEFAULT_PASSWORD_OPTIONS, type PasswordOptions, type Passwords, createPasswords } from './passwords';
+import { type PushServer, createPushServer } from './dev_push';
 import { type ChannelServer, createChannelServer } from './pusher';
 import { answerApi, apiRoute } from './pusher_http_api';
 import { type RateLimiter, createRateLimiter } from './rate_limit';
@@ -38,7 +39,7 @@ import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
 import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
-import { type Store, createStore } from './store';
+import { type Store, createStore, isPushRegistered } from './store';
 import { DURABLE_KINDS } from './tables';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
@@ -83,6 +84,8 @@ export interface ServiceOptions {
   /** Whether the development Facebook login issues access tokens. */
   devFacebook: boolean;
   passwordHashing: PasswordOptions;
+  /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
+  sponsor: boolean;
 }
 
 export interface RunningService {
@@ -92,6 +95,8 @@ export interface RunningService {
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The development push sockets. */
+  push: PushServer;
   /** The channel server, for tests and benchmarks that publish events of their own. */
   channel: ChannelServer;
   /** The app id of Pusher's HTTP API paths. */
@@ -121,6 +126,7 @@ function defaults(): ServiceOptions {
     roundsShape: 'list',
     activityTimeout: 120,
     pongTimeout: 30_000,
+    sponsor: false,
     maxSubscriptions: 100,
     maxBufferedBytes: 1024 * 1024,
     connectionLimits: {
@@ -269,7 +275,12 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     demoPasswordHash: await passwords.hash(options.demoPassword),
     roundsShape: options.roundsShape,
     sessionRules: options.sessionRules,
+    sponsor: options.sponsor,
     db,
+  });
+  const pushServer = createPushServer({
+    isRegistered: (id) => isPushRegistered(store, id),
+    log: options.log,
   });
   const channel = createChannelServer({
     key: options.pusherKey,
@@ -286,6 +297,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
+    push: (data) => pushServer.push(data),
   });
   const ctx: Context = {
     options,
@@ -303,7 +315,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   limitConnections(server, options.connectionLimits);
   server.on('upgrade', (req, socket, head) => {
     try {
-      if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!channel.handleUpgrade(req, socket, head) && !pushServer.handleUpgrade(req, socket, head)) socket.destroy();
     } catch (error) {
       options.log(`upgrade failed: ${(error as Error).message}`);
       socket.destroy();
@@ -315,7 +327,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       server.listen(options.port, options.host, () => resolve());
     });
   } catch (error) {
-    await Promise.all([channel.close(), passwords.close()]);
+    await Promise.all([pushServer.close(), channel.close(), passwords.close()]);
     db.close();
     throw error;
   }
@@ -328,10 +340,12 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    push: pushServer,
     channel,
     pusherAppId: options.pusherAppId,
     async close() {
       director.stopDemo();
+      await pushServer.close();
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

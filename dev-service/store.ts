@@ -31,7 +31,7 @@ import { seedNews } from './seed/news';
 import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './seed/past_fights';
 import { seedQuizzes } from './seed/quizzes';
 import { type SessionRules, type Sessions, createSessions, revokeOtherSessions, sessionAccount } from './sessions';
-import { ACCOUNTS, CARDS, PREDICTIONS } from './tables';
+import { ACCOUNTS, CARDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from './tables';
 
 export interface Fighter {
   id: number;
@@ -107,6 +107,22 @@ export interface Sponsor {
   sponsor_popup_ads_code: string;
 }
 
+/** Friends a fan invited by e-mail; the local service keeps them and mails nothing. */
+export interface Invitation {
+  /** In the order they were sent. */
+  id: number;
+  from_user_id: number;
+  emails: string[];
+  message: string;
+  at: number;
+}
+
+/** A browser or phone registered for push, by its registration id. */
+export interface PushRegistration {
+  platform: string;
+  at: number;
+}
+
 /** A news article; `created_date` is shown as it is. */
 export interface Article {
   seo_name: string;
@@ -136,6 +152,9 @@ export interface Store {
   sessions: Sessions;
   /** Development Facebook access token → Facebook user id, oldest first. */
   facebookTokens: Map<string, string>;
+  invitations: Invitation[];
+  pushRegistrations: Map<string, PushRegistration>;
+  /** Sign-in and end-of-fight replies carry the sponsor record while this is on. */
   sponsorOn: boolean;
   roundsShape: RoundsShape;
   /** The event that the director acts on when none is named. */
@@ -145,6 +164,7 @@ export interface Store {
   news: Article[];
   quizzes: Quiz[];
   nextPredictionId: number;
+  nextInvitationId: number;
 }
 
 export const DEMO_EVENT_ID = 501;
@@ -342,7 +362,7 @@ function seedPredictions(): Prediction[] {
 
 interface SeededFightData extends Pick<
   Store,
-  'fights' | 'events' | 'nextPredictionId' | 'sponsorOn' | 'roundsShape' | 'lastActivated'
+  'fights' | 'events' | 'nextPredictionId' | 'roundsShape' | 'lastActivated'
 > {
   cards: Card[];
   predictions: Prediction[];
@@ -364,7 +384,6 @@ function seededFightData(now: number): SeededFightData {
     cards,
     predictions,
     nextPredictionId: predictions.length + 1,
-    sponsorOn: false,
     roundsShape: 'list',
     lastActivated: null,
   };
@@ -376,6 +395,8 @@ export interface SeedOptions {
   db: Database;
   roundsShape?: RoundsShape;
   sessionRules?: SessionRules;
+  /** Whether a sponsor is configured from the start. */
+  sponsor?: boolean;
 }
 
 const DEMO_ACCOUNT: Omit<Account, 'password'> = {
@@ -425,6 +446,7 @@ export function createStore(options: SeedOptions): Store {
   }
   const accounts = db.all(ACCOUNTS);
   const predictions = db.all(PREDICTIONS);
+  const invitations = db.all(INVITATIONS);
   const store: Store = {
     ...seeded,
     db,
@@ -433,8 +455,12 @@ export function createStore(options: SeedOptions): Store {
     accounts,
     sessions: createSessions(options.sessionRules),
     facebookTokens: new Map(),
+    invitations,
+    pushRegistrations: new Map(db.all(PUSH_REGISTRATIONS).map(({ registration_id, ...r }) => [registration_id, r])),
+    sponsorOn: options.sponsor ?? false,
     nextAccountId: accounts.reduce((next, a) => Math.max(next, a.id + 1), DEMO_USER_ID + 1),
     nextPredictionId: predictions.reduce((next, p) => Math.max(next, p.id + 1), 1),
+    nextInvitationId: invitations.reduce((next, i) => Math.max(next, i.id + 1), 1),
     news: seedNews(options.now),
     quizzes: seedQuizzes(),
   };
@@ -445,12 +471,12 @@ export function createStore(options: SeedOptions): Store {
   return store;
 }
 
-/** Back to the seeded fight data; accounts, sessions and the rounds shape chosen at start stay. */
+/** Back to the seeded fight data; accounts, sessions, invitations, push registrations and the sponsor stay. */
 export function resetFights(store: Store, now: number, roundsShape: RoundsShape): void {
   const seeded = seededFightData(now);
   reseedCardsAndPredictions(store, seeded);
-  const { fights, events, nextPredictionId, sponsorOn, lastActivated } = seeded;
-  Object.assign(store, { fights, events, nextPredictionId, sponsorOn, lastActivated, roundsShape });
+  const { fights, events, nextPredictionId, lastActivated } = seeded;
+  Object.assign(store, { fights, events, nextPredictionId, lastActivated, roundsShape });
 }
 
 /** Puts one event back to its seeded state: not live, no rounds, no cards. */
@@ -574,6 +600,42 @@ export function beginRound(event: LiveEvent, round: number, now: number): void {
   event.clock = startedClock(now);
   event.start_time = new Date(now).toISOString();
   event.punches.set(round, emptyRoundPunches());
+}
+
+/** The fields of a fan's profile that the account screen changes. */
+export type Profile = Pick<Account, 'first_name' | 'last_name' | 'username' | 'email'>;
+
+export function updateProfile(store: Store, account: Account, profile: Profile): void {
+  updateAccount(store, account, profile);
+}
+
+/** The newest invitations kept; older ones are forgotten so the list cannot grow without end. */
+export const MAX_INVITATIONS = 1000;
+
+export function addInvitation(store: Store, invitation: Omit<Invitation, 'id'>): void {
+  keepRecord(store, INVITATIONS, store.invitations, { id: store.nextInvitationId, ...invitation });
+  store.nextInvitationId += 1;
+  if (store.invitations.length > MAX_INVITATIONS)
+    dropRecord(store, INVITATIONS, store.invitations, store.invitations[0]);
+}
+
+/** The newest registrations kept; the oldest is forgotten first. */
+export const MAX_PUSH_REGISTRATIONS = 10_000;
+
+export function savePushRegistration(store: Store, registrationId: string, registration: PushRegistration): void {
+  store.db.put(PUSH_REGISTRATIONS, { registration_id: registrationId, ...registration });
+  store.pushRegistrations.delete(registrationId);
+  store.pushRegistrations.set(registrationId, registration);
+  if (store.pushRegistrations.size > MAX_PUSH_REGISTRATIONS) {
+    const oldest = store.pushRegistrations.keys().next().value;
+    if (oldest === undefined) return;
+    store.db.remove(PUSH_REGISTRATIONS, { registration_id: oldest, platform: '', at: 0 });
+    store.pushRegistrations.delete(oldest);
+  }
+}
+
+export function isPushRegistered(store: Store, registrationId: string): boolean {
+  return store.pushRegistrations.has(registrationId);
 }
 
 /** Publishes `article` as the newest one. */

@@ -7,7 +7,7 @@ import { homeLists } from '../views';
 import { type CallContext, DB_ERROR, type OpenHandler, type Reply, type SignedInHandler, field } from './types';
 
 /** A hash refused because too many wait for the pool is answered as the call's ordinary failure. */
-async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
+export async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
   try {
     return await work;
   } catch (error) {
@@ -28,7 +28,7 @@ function signedInReply(ctx: CallContext, account: Account): Reply {
   return reply;
 }
 
-const required = (label: string): string => `<p>The ${label} field is required.</p>`;
+export const required = (label: string): string => `<p>The ${label} field is required.</p>`;
 
 export const login: OpenHandler = async (ctx) => {
   const username = field(ctx, 'username');
@@ -48,7 +48,7 @@ export const login: OpenHandler = async (ctx) => {
   return { ...signedInReply(ctx, account), user_id: account.id };
 };
 
-const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+export const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 /** `base`, or `base.2`, `base.3`, … when a fan already holds it: a registered fan may have picked it. */
 function freeUsername(store: Store, base: string): string {
@@ -82,8 +82,8 @@ export const facebookLogin: OpenHandler = (ctx) => {
   return signedInReply(ctx, account);
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
 
 const LABELS = {
   fname: 'First Name',
@@ -94,6 +94,11 @@ const LABELS = {
   confirmPassword: 'Confirm Password',
 } as const;
 type SignupField = keyof typeof LABELS;
+
+export const USERNAME_RULE = '<p>The Username field must be 3 to 30 letters, digits, dots, dashes or underscores.</p>';
+export const MIN_PASSWORD = 6;
+export const passwordRule = (label: string): string =>
+  `<p>The ${label} field must be at least ${MIN_PASSWORD} characters in length.</p>`;
 
 /** One message per rejected field, as a short HTML paragraph under the field's name. */
 export function signupProblems(
@@ -106,7 +111,7 @@ export function signupProblems(
   }
   const { rusername, remail, rpassword, confirmPassword } = values;
   if (!problems.rusername && !USERNAME.test(rusername)) {
-    problems.rusername = '<p>The Username field must be 3 to 30 letters, digits, dots, dashes or underscores.</p>';
+    problems.rusername = USERNAME_RULE;
   } else if (!problems.rusername && store.accounts.some((a) => sameText(a.username, rusername))) {
     problems.rusername = '<p>The Username is already taken.</p>';
   }
@@ -115,8 +120,8 @@ export function signupProblems(
   } else if (!problems.remail && store.accounts.some((a) => sameText(a.email, remail))) {
     problems.remail = '<p>The Email is already registered.</p>';
   }
-  if (!problems.rpassword && rpassword.length < 6) {
-    problems.rpassword = '<p>The Password field must be at least 6 characters in length.</p>';
+  if (!problems.rpassword && rpassword.length < MIN_PASSWORD) {
+    problems.rpassword = passwordRule('Password');
   }
   if (!problems.confirmPassword && confirmPassword !== rpassword) {
     problems.confirmPassword = '<p>The Confirm Password field does not match the Password field.</p>';

@@ -7,8 +7,17 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../../dev-service/database';
-import { DEV_FACEBOOK_USER, createStore, dropRecord, savePrediction } from '../../dev-service/store';
-import { DURABLE_KINDS, PREDICTIONS } from '../../dev-service/tables';
+import {
+  DEV_FACEBOOK_USER,
+  MAX_INVITATIONS,
+  MAX_PUSH_REGISTRATIONS,
+  addInvitation,
+  createStore,
+  dropRecord,
+  savePrediction,
+  savePushRegistration,
+} from '../../dev-service/store';
+import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
 
 const folders: string[] = [];
@@ -112,6 +121,49 @@ describe('data kept across a restart', () => {
   });
 });
 
+describe('the account screen', () => {
+  it("keeps a new profile and password, invitations and push registrations, and a password change ends the fan's other sessions", async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    const token = await first.newFan('moving_fan');
+    const elsewhere = await first.signIn('moving_fan', 'moving_fan-secret');
+    const profile = { first_name: 'Kim', last_name: 'Hook', user_name: 'moved_fan', email: 'moved@example.test' };
+    expect(await first.call('auth/edit', { ...profile, profile_token: token })).toMatchObject({ status: 'success' });
+    const password = { new_password: 'new-secret-1', confirm_password: 'new-secret-1' };
+    expect(await first.call('account/update_password', { ...password, token })).toEqual({ status: 'success' });
+    expect((await first.call('home', { token })).status).toBe('success');
+    expect(await first.call('home', { token: elsewhere })).toEqual({ status: 'error' });
+    const invitation = { token_id: token, email_1: 'friend@example.test', message: 'Join me' };
+    expect(await first.call('account/send_request', invitation)).toEqual({ status: [1, 'success'] });
+    const push = { registrationId: 'reg-kept-1', platform: 'browser' };
+    expect(await first.call('push_notification/save_token', push)).toEqual({ status: 'success' });
+    await first.close();
+
+    const second = await startTestService({ dataDir });
+    try {
+      const again = await second.signIn('moved_fan', 'new-secret-1');
+      expect((await second.call('auth/edit', { profile_token: again })).user).toEqual({
+        first_name: 'Kim',
+        last_name: 'Hook',
+        username: 'moved_fan',
+        email: 'moved@example.test',
+      });
+      expect(second.service.store.pushRegistrations.get('reg-kept-1')).toMatchObject({ platform: 'browser' });
+      expect(await second.call('account/send_request', { ...invitation, token_id: again })).toEqual({
+        status: [1, 'success'],
+      });
+      const kept = second.service.store.invitations;
+      expect(kept.map((i) => [i.emails, i.message])).toEqual([
+        [['friend@example.test'], 'Join me'],
+        [['friend@example.test'], 'Join me'],
+      ]);
+      expect(new Set(kept.map((i) => i.id)).size).toBe(2);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('a fan who registered the name of a Facebook account', () => {
   it('keeps the account after that Facebook user first signs in and the service restarts', async () => {
     const dataDir = dataFolder();
@@ -167,6 +219,26 @@ describe('records written through the store', () => {
       expect(new Set(ids).size).toBe(ids.length);
     } finally {
       second.db.close();
+    }
+  });
+});
+
+describe('the bounded lists', () => {
+  it('forget their oldest record in the database too', () => {
+    const store = createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(null, DURABLE_KINDS) });
+    try {
+      for (let i = 0; i <= MAX_INVITATIONS; i += 1) {
+        addInvitation(store, { from_user_id: 1, emails: [`f${i}@example.test`], message: '', at: i });
+      }
+      for (let i = 0; i <= MAX_PUSH_REGISTRATIONS; i += 1) {
+        savePushRegistration(store, `reg-${i}`, { platform: 'browser', at: i });
+      }
+      const invitations = store.db.all(INVITATIONS);
+      expect([invitations.length, invitations[0].emails]).toEqual([MAX_INVITATIONS, ['f1@example.test']]);
+      const registrations = store.db.all(PUSH_REGISTRATIONS);
+      expect([registrations.length, registrations[0].registration_id]).toEqual([MAX_PUSH_REGISTRATIONS, 'reg-1']);
+    } finally {
+      store.db.close();
     }
   });
 });
