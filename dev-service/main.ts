@@ -36,7 +36,9 @@ const password =
     ? `password "${DEFAULT_DEMO_PASSWORD}" (the default; set KORVANE_DEMO_PASSWORD to change it)`
     : 'the password set in KORVANE_DEMO_PASSWORD';
 console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ (app from ${staticDir}/)`);
-console.log(`Accounts, cards and predictions are kept in ${dataDir} (KORVANE_DATA_DIR).`);
+console.log(
+  `Accounts, cards, predictions, invitations and push registrations are kept in ${dataDir} (KORVANE_DATA_DIR).`,
+);
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
 console.log(
