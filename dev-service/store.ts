@@ -1,9 +1,10 @@
 /**
  * The service's data. Handlers read it in memory: accounts and sessions, the fight schedule with each
- * fight's live scoring event, the fans' cards and predictions. Accounts, cards and predictions are also
- * kept in the database: change them only through the write functions below, which write to the database
- * first and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the
- * fight data back to the seeded state while accounts and sessions stay.
+ * fight's live scoring event, the fans' cards, predictions and invitations, the push registrations, the
+ * news and quizzes. Accounts, cards, predictions, invitations and push registrations are also kept in
+ * the database: change them only through the write functions below, which write to the database first
+ * and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the fight
+ * data back to the seeded state while the rest stays.
  */
 import {
   type CardBook,
