@@ -22,13 +22,15 @@ import {
   type Store,
   SECOND_EVENT_ID,
   beginRound,
-  cardsOf,
   fightByEvent,
   newEvent,
+  removeCards,
   resetFights,
   restoreEvent,
   roundIdOf,
+  saveCard,
 } from './store';
+import { cardCount } from './cards';
 import { fightName, fightPunches, liveEventIds, liveEventView } from './views';
 
 export class DirectorError extends Error {}
@@ -45,6 +47,16 @@ export interface DirectorOptions {
   /** The shape of round entries that `reset` goes back to. */
   roundsShape: RoundsShape;
   scheduler?: Scheduler;
+  /** Pushes a notification to every registered browser. */
+  push?: (data: Record<string, unknown>) => { id: string; sent: number };
+}
+
+/** What a pushed notification names; what a page type needs and is not given comes from the event. */
+export interface PushRequest {
+  page_type: string;
+  seo_name?: string;
+  fight_id?: number;
+  event_id?: number;
 }
 
 export type EventStatusReport = Record<string, unknown>;
@@ -67,6 +79,8 @@ export interface Director {
   resetFight(eventId?: number): EventStatusReport;
   end(result: { winner: Side | null; decision: string }, eventId?: number): EventStatusReport;
   sponsor(on: boolean): EventStatusReport;
+  /** Sends a push notification to every registered browser. */
+  push(request: PushRequest): EventStatusReport;
   roundsShape(shape: RoundsShape): EventStatusReport;
   /** Back to the seeded fight data (accounts and sessions stay); stops a running demo. */
   reset(): EventStatusReport;
@@ -120,7 +134,7 @@ export function createDirector(options: DirectorOptions): Director {
       elapsed_seconds: event.roundStarted ? elapsedSeconds(event.clock, now()) : 0,
       winner: event.winner,
       decision: event.decision,
-      cards: cardsOf(store, event.event_id).length,
+      cards: cardCount(store.cards, event.event_id),
       live_event_ids: liveEventIds(store),
       sponsor: store.sponsorOn,
       rounds_shape: store.roundsShape,
@@ -220,7 +234,7 @@ export function createDirector(options: DirectorOptions): Director {
         throw new DirectorError(`round ${round} has not started; start-round ${round} starts it`);
       }
       // The fight goes back to this round: its cards and punches, and those of any later round, go.
-      store.cards = store.cards.filter((c) => c.event_id !== event.event_id || c.round < round);
+      removeCards(store, { event_id: event.event_id, fromRound: round });
       for (const r of [...event.punches.keys()]) if (r >= round) event.punches.delete(r);
       beginRound(event, round, now());
       announce('reset_round', { event_id: event.event_id, round });
@@ -229,7 +243,7 @@ export function createDirector(options: DirectorOptions): Director {
 
     resetFight(eventId) {
       const { event } = find(eventId);
-      store.cards = store.cards.filter((c) => c.event_id !== event.event_id);
+      removeCards(store, { event_id: event.event_id });
       Object.assign(event, newEvent(event.event_id));
       announce('reset_fight', { event_id: event.event_id });
       return status(event.event_id);
@@ -257,6 +271,20 @@ export function createDirector(options: DirectorOptions): Director {
       return { ok: true, sponsor: on };
     },
 
+    push(request) {
+      if (!options.push) throw new DirectorError('this service pushes nothing');
+      const data: Record<string, unknown> = { page_type: request.page_type };
+      const needsEvent = request.page_type === 'activate_fight' || request.page_type === 'end_fight';
+      const needsFight = request.page_type === 'activate_fight' || request.page_type === 'fight_deail';
+      const eventId = request.event_id ?? (needsEvent || needsFight ? defaultEventId() : undefined);
+      if (request.seo_name !== undefined) data.seo_name = request.seo_name;
+      if (request.fight_id !== undefined) data.fight_id = request.fight_id;
+      else if (needsFight && eventId !== undefined) data.fight_id = find(eventId).fight.fight_id;
+      if (eventId !== undefined && (needsEvent || request.event_id !== undefined)) data.event_id = eventId;
+      const { id, sent } = options.push(data);
+      return { ok: true, id, sent, data };
+    },
+
     roundsShape(shape) {
       store.roundsShape = shape;
       return { ok: true, rounds_shape: shape };
@@ -273,10 +301,7 @@ export function createDirector(options: DirectorOptions): Director {
       const { event } = live(eventId);
       picks.slice(0, CROWD_USER_IDS.length).forEach(([f1, f2], i) => {
         const user_id = CROWD_USER_IDS[i];
-        store.cards = store.cards.filter(
-          (c) => !(c.event_id === event.event_id && c.user_id === user_id && c.round === round),
-        );
-        store.cards.push({ user_id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 });
+        saveCard(store, { user_id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 });
       });
       return status(event.event_id);
     },

@@ -29,13 +29,18 @@ import {
   sendPreflight,
   sendTooLarge,
 } from './http';
-import { hashPassword } from './passwords';
+import { openDatabase } from './database';
+import { DEFAULT_PASSWORD_OPTIONS, type PasswordOptions, type Passwords, createPasswords } from './passwords';
+import { type PushServer, createPushServer } from './dev_push';
 import { type ChannelServer, createChannelServer } from './pusher';
 import { answerApi, apiRoute } from './pusher_http_api';
+import { type RateLimiter, createRateLimiter } from './rate_limit';
+import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
 import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
-import { type Store, createStore } from './store';
+import { type Store, createStore, isPushRegistered } from './store';
+import { DURABLE_KINDS } from './tables';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
 export const DEFAULT_PUSHER_APP_ID = 'korvane-local';
@@ -73,9 +78,17 @@ export interface ServiceOptions {
   connectionLimits: ConnectionLimits;
   /** Timers of the demo. */
   scheduler?: Scheduler;
+  /** The folder of the database; null keeps the data in memory only, gone with the process. */
+  dataDir: string | null;
+  sessionRules: SessionRules;
+  /** Whether the development Facebook login issues access tokens. */
+  devFacebook: boolean;
+  passwordHashing: PasswordOptions;
+  /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
+  sponsor: boolean;
   /**
-   * The data to serve instead of a freshly seeded store: a test that kills and restarts the service
-   * hands the old one over, as a database would outlive the process.
+   * The data to serve instead of a freshly made store: a test that kills and restarts the service hands
+   * the old one over, live fights and sessions included, as if all of it outlived the process.
    */
   store?: Store;
 }
@@ -83,10 +96,13 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   port: number;
-  close(): Promise<void>;
+  /** Stops serving; with `keepStore` its store stays open for a service started on it (a restart). */
+  close(options?: { keepStore?: boolean }): Promise<void>;
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The development push sockets. */
+  push: PushServer;
   /** The channel server, for tests and benchmarks that publish events of their own. */
   channel: ChannelServer;
   /** The app id of Pusher's HTTP API paths. */
@@ -116,6 +132,7 @@ function defaults(): ServiceOptions {
     roundsShape: 'list',
     activityTimeout: 120,
     pongTimeout: 30_000,
+    sponsor: false,
     maxSubscriptions: 100,
     maxBufferedBytes: 1024 * 1024,
     connectionLimits: {
@@ -126,6 +143,10 @@ function defaults(): ServiceOptions {
         DEFAULT_CONNECTION_LIMITS.maxConnectionsPerPeer,
       ),
     },
+    dataDir: null,
+    sessionRules: DEFAULT_SESSION_RULES,
+    devFacebook: false,
+    passwordHashing: DEFAULT_PASSWORD_OPTIONS,
   };
 }
 
@@ -136,6 +157,14 @@ interface Context {
   channel: ChannelServer;
   /** The port the service listens on, known once it does. */
   port: number;
+  passwords: Passwords;
+  limiter: RateLimiter;
+}
+
+/** The caller's address, an IPv4 one mapped into IPv6 written as IPv4, so each peer has one name. */
+function peerAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -151,6 +180,9 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     log: options.log,
     pusherKey: options.pusherKey,
     suffix: route.suffix,
+    peer: peerAddress(req),
+    passwords: ctx.passwords,
+    limiter: ctx.limiter,
   });
   sendJson(res, 200, reply, CORS_HEADERS);
 }
@@ -158,7 +190,8 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
 async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } }, CORS_HEADERS);
   const form = parseForm(await readBody(req));
-  const reply = what === 'login' ? facebookDevLogin(ctx.store) : facebookDevProfile(ctx.store, form);
+  const reply =
+    what === 'login' ? facebookDevLogin(ctx.store, ctx.options.devFacebook) : facebookDevProfile(ctx.store, form);
   sendJson(res, reply.status, reply.body, CORS_HEADERS);
 }
 
@@ -241,13 +274,21 @@ function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse):
 
 export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options: ServiceOptions = { ...defaults(), ...given };
+  const passwords = createPasswords(options.passwordHashing);
   const store =
     options.store ??
     createStore({
       now: options.now(),
-      demoPasswordHash: await hashPassword(options.demoPassword),
+      demoPasswordHash: await passwords.hash(options.demoPassword),
       roundsShape: options.roundsShape,
+      sessionRules: options.sessionRules,
+      sponsor: options.sponsor,
+      db: openDatabase(options.dataDir, DURABLE_KINDS),
     });
+  const pushServer = createPushServer({
+    isRegistered: (id) => isPushRegistered(store, id),
+    log: options.log,
+  });
   const channel = createChannelServer({
     key: options.pusherKey,
     activityTimeout: options.activityTimeout,
@@ -263,8 +304,17 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
+    push: (data) => pushServer.push(data),
   });
-  const ctx: Context = { options, store, director, channel, port: options.port };
+  const ctx: Context = {
+    options,
+    store,
+    director,
+    channel,
+    port: options.port,
+    passwords,
+    limiter: createRateLimiter(options.now),
+  };
 
   const server = createServer({ connectionsCheckingInterval: CONNECTION_CHECK_MS }, (req, res) =>
     answerRequest(ctx, req, res),
@@ -272,16 +322,22 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   limitConnections(server, options.connectionLimits);
   server.on('upgrade', (req, socket, head) => {
     try {
-      if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!channel.handleUpgrade(req, socket, head) && !pushServer.handleUpgrade(req, socket, head)) socket.destroy();
     } catch (error) {
       options.log(`upgrade failed: ${(error as Error).message}`);
       socket.destroy();
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => resolve());
+    });
+  } catch (error) {
+    await Promise.all([pushServer.close(), channel.close(), passwords.close()]);
+    db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   ctx.port = port;
   if (options.demo) director.demo();
@@ -291,13 +347,17 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    push: pushServer,
     channel,
     pusherAppId: options.pusherAppId,
-    async close() {
+    async close({ keepStore = false } = {}) {
       director.stopDemo();
+      await pushServer.close();
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await passwords.close();
+      if (!keepStore) store.db.close();
     },
   };
 }

@@ -116,7 +116,7 @@ describe('when the channel comes back after a drop', () => {
     await clockBetween(page, '02:46', '02:49');
 
     const store = service.store;
-    await service.close();
+    await service.close({ keepStore: true });
     // The app's own clock opens the score window with no service behind it; the card gets no answer.
     await waitForScreen(page, 'submit_fight_score_new', 10_000);
     await page.click('#score_2_down');

@@ -81,7 +81,7 @@ describe('test hooks', () => {
     t = await startTestService();
     const token = await t.newFan('restarted_fan');
     const store = t.service.store;
-    await t.close();
+    await t.service.close({ keepStore: true });
     t = await startTestService({ store });
     const reply = await t.call('home', { token });
     expect(reply.status).toBe('success');
