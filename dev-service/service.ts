@@ -335,7 +335,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     });
   } catch (error) {
     await Promise.all([pushServer.close(), channel.close(), passwords.close()]);
-    db.close();
+    if (!options.store) store.db.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
