@@ -29,6 +29,8 @@ import {
   predictWinnerReply,
   prefightReply,
 } from '../fakes/prediction_replies';
+import { goto_account, update_password, update_profile } from '../../src/account/account';
+import { invite_friend, invite_submit } from '../../src/account/invite';
 import { startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { connect, EVENT_ID, FIGHT_ID, liveReply, onLiveFight, scored } from '../fakes/live_replies';
@@ -378,6 +380,60 @@ CALLS.push(
     async start() {
       const d = await signedIn();
       void goto_prediction(d.app);
+      return d;
+    },
+  },
+);
+
+CALLS.push(
+  {
+    path: 'auth/edit',
+    examples: [{ status: 'success', user: { first_name: 'Ana', last_name: 'Ring', email: 'ana@example.test' } }],
+    async start() {
+      const d = await signedIn();
+      void goto_account(d.app, 'menu');
+      return d;
+    },
+  },
+  {
+    path: 'auth/edit',
+    examples: [
+      { status: 'success' },
+      { status: 'validation error', first_name: 'The <b>First Name</b> is required.', email: 'Bad' },
+    ],
+    async start() {
+      const d = await signedIn();
+      void update_profile(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'account/update_password',
+    examples: [
+      { status: 'success' },
+      { status: 'validation error', new_password: 'Too <em>short</em>', confirm_password: 'No match' },
+    ],
+    async start() {
+      const d = await signedIn();
+      void update_password(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'scores/get_user_name',
+    examples: [{ status: 'success', user_name: 'ana' }],
+    async start() {
+      const d = await signedIn();
+      void invite_friend(d.app);
+      return d;
+    },
+  },
+  {
+    path: 'account/send_request',
+    examples: [{ status: ['', 'success'] }, { status: { 1: 'error' } }],
+    async start() {
+      const d = await signedIn();
+      void invite_submit(d.app);
       return d;
     },
   },

@@ -1,62 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { ARTICLE_MARKUP, sanitize_options } from '../../common/markup_profiles';
 import type { ContentView } from '../ports';
-
-/** The prose an article may use; anything else (scripts, forms, frames, styles, `<meta>`, `<base>`) is dropped. */
-const ARTICLE_TAGS = [
-  'a',
-  'abbr',
-  'b',
-  'blockquote',
-  'br',
-  'caption',
-  'cite',
-  'code',
-  'dd',
-  'del',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'img',
-  'ins',
-  'li',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  'q',
-  's',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'time',
-  'tr',
-  'u',
-  'ul',
-];
-
-/**
- * No `id`, `name` or `class` (an article could otherwise stand in for the app's own named elements or
- * borrow its looks) and no `style` (the page policy refuses inline styles).
- */
-const ARTICLE_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'datetime', 'cite'];
 
 /** The message the frame page waits for. */
 export interface QuizMessage {
@@ -88,7 +32,7 @@ export class WebContentView implements ContentView {
   }
 
   showArticle(area: HTMLElement, markup: string): void {
-    area.innerHTML = this.purifier.sanitize(markup, { ALLOWED_TAGS: ARTICLE_TAGS, ALLOWED_ATTR: ARTICLE_ATTRIBUTES });
+    area.innerHTML = this.purifier.sanitize(markup, sanitize_options(ARTICLE_MARKUP));
   }
 
   showQuiz(area: HTMLElement, markup: string): void {
