@@ -20,7 +20,7 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** Counts the page's channel sockets that are open, from the first script on. */
+/** Counts the page's channel sockets (not its push socket) that are open, from the first script on. */
 async function countSockets(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const sockets: WebSocket[] = [];
@@ -38,7 +38,9 @@ async function countSockets(context: BrowserContext): Promise<void> {
 const openSockets = (page: Page): Promise<number> =>
   page.evaluate(
     () =>
-      (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((s) => s.readyState === WebSocket.OPEN).length,
+      (window as unknown as { __sockets: WebSocket[] }).__sockets.filter(
+        (s) => s.readyState === WebSocket.OPEN && new URL(s.url).pathname.startsWith('/app/'),
+      ).length,
   );
 
 /** Loads of the live fight the page has asked for. */

@@ -63,7 +63,8 @@ function instrument(): void {
     value: () => ({
       countdowns: [...intervals.values()].filter((d) => d === 1000).length,
       roundClocks: [...timeouts.values()].filter((d) => d > 0 && d < 1000).length,
-      sockets: sockets.filter((s) => s.readyState === WebSocket.OPEN).length,
+      sockets: sockets.filter((s) => s.readyState === WebSocket.OPEN && new URL(s.url).pathname.startsWith('/app/'))
+        .length,
     }),
   });
 }

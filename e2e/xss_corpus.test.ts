@@ -195,12 +195,19 @@ describe('the XSS corpus in every text of every reply and channel event', () => 
       await holds(page, screen);
     }
     await page.click('#newsPage button:has-text("Read More") >> nth=0').catch(() => undefined);
-    for (const entry of ['MY SCORES', 'MY PREDICTIONS']) {
+    for (const entry of ['MY SCORES', 'MY PREDICTIONS', 'MY ACCOUNT']) {
       await page.click('#menu_button');
       await page.click(`#side_menu button:has-text("${entry}")`);
       await page.waitForTimeout(300);
       await holds(page, entry);
     }
+
+    await page.click('#menu_button');
+    await page.click('#side_menu button:has-text("HOME")');
+    await waitForScreen(page, 'homePage');
+    await page.click('#homePage button:has-text("Invite Friends to Score")');
+    await waitForScreen(page, 'invite_page');
+    await holds(page, 'invitations');
 
     expect(dialogs).toEqual([]);
     await context.close();
