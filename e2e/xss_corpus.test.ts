@@ -182,10 +182,10 @@ describe('the XSS corpus in every text of every reply and channel event', () => 
     await waitForScreen(page, 'end_fight_page');
     await holds(page, 'end of the fight');
 
-    for (const [icon, screen] of [
-      ['RESULTS', 'pastfightPage'],
-      ['CONTENT', 'newsPage'],
-      ['QUIZ', 'quizzPage'],
+    for (const [icon, screen, open, detail] of [
+      ['RESULTS', 'pastfightPage', '', ''],
+      ['CONTENT', 'newsPage', 'button:has-text("Read More")', 'news_detailPage'],
+      ['QUIZ', 'quizzPage', 'button:has-text("TAKE QUIZ")', 'quiz_detailPage'],
     ] as const) {
       await page.click('#menu_button');
       await page.click('#side_menu button:has-text("HOME")');
@@ -193,8 +193,11 @@ describe('the XSS corpus in every text of every reply and channel event', () => 
       await page.click(`#homePage .icon:has-text("${icon}")`);
       await waitForScreen(page, screen);
       await holds(page, screen);
+      if (!open) continue;
+      await page.click(`#${screen} ${open} >> nth=0`);
+      await waitForScreen(page, detail);
+      await holds(page, detail);
     }
-    await page.click('#newsPage button:has-text("Read More") >> nth=0').catch(() => undefined);
     for (const entry of ['MY SCORES', 'MY PREDICTIONS', 'MY ACCOUNT']) {
       await page.click('#menu_button');
       await page.click(`#side_menu button:has-text("${entry}")`);
