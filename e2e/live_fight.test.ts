@@ -45,6 +45,9 @@ describe('scoring a round', () => {
     // This fan's is the only card of round 1, so the fans' average is that card.
     expect([await textOf(page, 'f1-fan-score-r1'), await textOf(page, 'f2-fan-score-r1')]).toEqual(['10', '9']);
     expect(await textOf(page, 'total_fans_fighter1_score')).toBe('10-9');
+    // The fans' card is also said on the tab that shows, for a few seconds.
+    expect(await textOf(page, 'fans_average_notice')).toMatch(/^Fans' card, round 1: .+ 10, .+ 9$/);
+    expect(await page.isVisible('#fans_average_notice')).toBe(true);
     expect(await textOf(page, 'timer')).toMatch(/^00:0\d$/);
     await context.close();
   });

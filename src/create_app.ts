@@ -11,9 +11,11 @@ import {
   initialClockState,
   initialHeatState,
   initialLiveFightState,
+  initialScoreWindowState,
   type ClockState,
   type HeatState,
   type LiveFightState,
+  type ScoreWindowState,
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
 import { buildSettings, type Settings } from './settings';
@@ -23,6 +25,7 @@ export interface App extends AppCore {
   live: LiveFightState;
   clock: ClockState;
   heat: HeatState;
+  scoreWindow: ScoreWindowState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
 }
@@ -34,6 +37,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     live: initialLiveFightState(),
     clock: initialClockState(),
     heat: initialHeatState(),
+    scoreWindow: initialScoreWindowState(),
     channel: { key: '', bound: false },
   };
   mount_shell(app);

@@ -8,6 +8,7 @@ import { WebBusyIndicator } from './platform/web/busy';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
+import { WebHaptics } from './platform/web/haptics';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
@@ -37,6 +38,7 @@ const platform: Platform = {
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window)),
   analytics: new RecordingAnalytics(),
+  haptics: new WebHaptics(window.navigator),
   errors,
 };
 

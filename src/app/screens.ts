@@ -63,6 +63,7 @@ export function mount_shell(app: AppCore): void {
     ),
     el('main', { id: 'screen_host', class: 'screen-host' }, ...screens),
     el('div', { id: 'dialog_host', class: 'dialog-host' }),
+    el('div', { id: 'announcer', class: 'visually-hidden', attrs: { 'aria-live': 'polite', 'aria-atomic': 'true' } }),
   );
   show_first_screen(app);
 }
@@ -122,6 +123,14 @@ function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {
 
 export function current_screen(app: AppCore): ScreenId {
   return app.ui.current;
+}
+
+/**
+ * Tells a screen reader `message` once, politely, whatever screen shows. The text goes in as a new
+ * node, so the same message said twice is read twice.
+ */
+export function announce(app: AppCore, message: string): void {
+  byId(app, 'announcer')?.replaceChildren(el('p', { text: message }));
 }
 
 // Header and side menu

@@ -4,6 +4,7 @@ import { setText } from '../dom';
 import { countdown_text, TICK_MS } from './clock_rules';
 import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
+import { close_score_window, show_countdown } from './score_window';
 
 /**
  * (Re)starts the submission countdown from the countdown start value; there is never more than one.
@@ -22,10 +23,12 @@ export function run_countdown_timer(app: App): void {
 function countdown_tick(app: App): void {
   const clock = app.clock;
   setText(byId(app, LIVE_IDS.countdown), countdown_text(clock.countdown));
+  show_countdown(app, clock.countdown);
   clock.countdown -= 1;
   if (clock.countdown < 0) {
     clock.countdown = 0;
     stop_Countdown(app);
+    close_score_window(app);
     live_scoring_page(app);
   }
 }

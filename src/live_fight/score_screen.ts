@@ -11,6 +11,7 @@ import { hide_submit_banner, set_card_round, set_card_total, show_submit_banner 
 import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { build_score_form, score_form_value, SCORE_FORM_FIELDS, set_score_form_value } from './score_form';
+import { build_countdown_bar, open_score_window, score_window_card_in } from './score_window';
 
 /** A pick lies between these. */
 export const PICK_MIN = 7;
@@ -45,17 +46,23 @@ export function mount_scoring(app: App): void {
     el(
       'div',
       { class: 'score-screen' },
+      el('p', { id: LIVE_IDS.scoreRound, class: 'score-round' }),
       el('h2', { class: 'score-title', text: 'Score This Round' }),
       el(
-        'p',
-        { class: 'score-countdown' },
-        el('span', {
-          id: LIVE_IDS.countdown,
-          class: 'score-countdown-time',
-          text: countdown_text(0),
-          attrs: { role: 'timer' },
-        }),
-        ' - Left to submit score',
+        'div',
+        { id: LIVE_IDS.countdownDisplay, class: 'score-countdown' },
+        el(
+          'p',
+          { class: 'score-countdown-line' },
+          el('span', {
+            id: LIVE_IDS.countdown,
+            class: 'score-countdown-time',
+            text: countdown_text(0),
+            attrs: { role: 'timer' },
+          }),
+          ' - Left to submit score',
+        ),
+        build_countdown_bar(),
       ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
       button('Submit Score', () => detach(app, 'submit_score', submit_score(app)), {
@@ -121,6 +128,7 @@ export function show_score_page(app: App): void {
   app.platform.analytics.screenEvent('scoreSubmitPage');
   change_screen(app, 'submit_fight_score_new');
   run_countdown_timer(app);
+  open_score_window(app);
 }
 
 /**
@@ -134,6 +142,7 @@ export async function submit_score(app: App): Promise<void> {
   hide_submit_banner(app);
   switch (reply.status) {
     case 'success': {
+      score_window_card_in(app);
       show_submit_banner(app);
       if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
         set_card_total(app, 'my', `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
@@ -152,6 +161,8 @@ export async function submit_score(app: App): Promise<void> {
       return;
     }
     case 'db error':
+      // The service already holds a card of this fan for the round.
+      score_window_card_in(app);
       show_message_dialog(app, 'Notification', 'You have already submitted score!!', 'OK', () =>
         live_scoring_page(app),
       );

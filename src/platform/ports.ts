@@ -133,6 +133,12 @@ export interface Analytics {
   screenEvent(name: string): void;
 }
 
+/** A short vibration, where the phone has one. */
+export interface Haptics {
+  /** Vibrates once for `ms` milliseconds; does nothing on a phone that cannot. */
+  pulse(ms: number): void;
+}
+
 /** Where an error that no handler expected goes. */
 export interface ErrorReporter {
   /** Reports `error`, raised while doing `context`. */
@@ -152,5 +158,6 @@ export interface Platform {
   heatmap: HeatmapRenderer;
   sharing: Sharing;
   analytics: Analytics;
+  haptics: Haptics;
   errors: ErrorReporter;
 }

@@ -6,6 +6,7 @@ import type {
   ErrorReporter,
   FacebookAuth,
   FacebookLogin,
+  Haptics,
   HeatLayer,
   HeatmapRenderer,
   HeatPoint,
@@ -243,6 +244,14 @@ export class RecordingAnalytics implements Analytics {
   }
 }
 
+/** Keeps the length of every vibration asked for. */
+export class RecordingHaptics implements Haptics {
+  readonly pulses: number[] = [];
+  pulse(ms: number): void {
+    this.pulses.push(ms);
+  }
+}
+
 /** Keeps every reported error, so a test can read what went wrong. */
 export class RecordingErrorReporter implements ErrorReporter {
   readonly reported: Array<{ context: string; error: unknown }> = [];
@@ -263,6 +272,7 @@ export interface FakePlatform extends Platform {
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
   analytics: RecordingAnalytics;
+  haptics: RecordingHaptics;
   errors: RecordingErrorReporter;
 }
 
@@ -279,6 +289,7 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
     analytics: new RecordingAnalytics(),
+    haptics: new RecordingHaptics(),
     errors: new RecordingErrorReporter(),
   };
 }
