@@ -18,6 +18,7 @@ import {
   type ScoreWindowState,
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
+import { initialConnectionWatch, mount_connection_state, type ConnectionWatch } from './live_fight/connection';
 import { buildSettings, type Settings } from './settings';
 
 /** Everything one run owns. `createApp` makes a fresh one, so every test starts clean. */
@@ -28,6 +29,8 @@ export interface App extends AppCore {
   scoreWindow: ScoreWindowState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** The channel's connection state, for the header. */
+  connection: ConnectionWatch;
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -39,6 +42,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     heat: initialHeatState(),
     scoreWindow: initialScoreWindowState(),
     channel: { key: '', bound: false },
+    connection: initialConnectionWatch(),
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -48,5 +52,6 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_fight_chooser(app);
   mount_scoring(app);
   mount_end_fight(app);
+  mount_connection_state(app);
   return app;
 }

@@ -69,6 +69,8 @@ export interface UiState {
   menuWorks: boolean;
   currentEntry: MenuEntry | null;
   openDialogs: Set<DialogId>;
+  /** Calls started by a tap that are still waiting; the busy indicator shows while there are any. */
+  sending: number;
 }
 
 /** The live-fight notice, for the whole run. */
@@ -99,6 +101,8 @@ export interface AppCore {
   session: SessionState;
   ops: Operations;
   hooks: { sessionExpired(): void };
+  /** Run after every screen change, with the new screen's id. */
+  screenWatchers: Array<(id: ScreenId) => void>;
   readySteps: Record<ReadyStep, Array<() => void>>;
 }
 
@@ -128,11 +132,13 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       menuWorks: false,
       currentEntry: null,
       openDialogs: new Set(),
+      sending: 0,
     },
     notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
     session: { realtimeKey: '', sponsor: null },
     ops,
     hooks: { sessionExpired: () => ops.show_login() },
+    screenWatchers: [],
     readySteps: Object.fromEntries(READY_STEPS.map((step) => [step, []])) as unknown as Record<
       ReadyStep,
       Array<() => void>

@@ -53,8 +53,9 @@ export function mount_shell(app: AppCore): void {
       WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } }),
     ),
   );
+  const status = el('p', { id: 'header_status', class: 'header-status', attrs: { role: 'status', hidden: '' } });
   app.root.replaceChildren(
-    el('header', { class: 'app-header' }, menuButton, title),
+    el('header', { class: 'app-header' }, menuButton, title, status),
     el('div', { id: 'live_fight_notice_slot', class: 'notice-slot' }),
     el(
       'nav',
@@ -119,6 +120,12 @@ function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {
   setShown(next, true);
   next.scrollTop = 0;
   app.ui.current = id;
+  for (const watcher of app.screenWatchers) watcher(id);
+}
+
+/** Runs `watcher` after every screen change, for the run. */
+export function on_screen_change(app: AppCore, watcher: (id: ScreenId) => void): void {
+  app.screenWatchers.push(watcher);
 }
 
 export function current_screen(app: AppCore): ScreenId {
@@ -134,6 +141,16 @@ export function announce(app: AppCore, message: string): void {
 }
 
 // Header and side menu
+
+/** The short status at the header's right (the fight channel's connection during a live fight); null hides it. */
+export function set_header_status(app: AppCore, status: { text: string; tone: string } | null): void {
+  const node = byId(app, 'header_status');
+  if (!node) return;
+  setShown(node, status !== null);
+  if (!status) return;
+  node.textContent = status.text;
+  node.dataset.tone = status.tone;
+}
 
 export function set_menu_button_shown(app: AppCore, shown: boolean): void {
   setShown(byId(app, 'menu_button'), shown);

@@ -58,17 +58,29 @@ function withToken(fields: FormFields, name: string, token: string): FormFields 
   return fields.map((field, i) => (i === at ? ([name, token] as const) : field));
 }
 
+export interface CallOptions {
+  /** Appended to the path (the event id of "korvanescoring/get_event_by_id/"). */
+  suffix?: string;
+  /** Runs when no answer came within the transport's time limit (also when the network failed). */
+  onNoAnswer?: () => void;
+}
+
 /**
  * Sends one call and gives its reply, or null when there is nothing to act on: no answer, an error
  * status code, a body that is not JSON, or a rejected session token (the expired-session rule has then
- * already run). A call whose reply is never read gives {} once answered. `suffix` is appended to the
- * path (the event id of "korvanescoring/get_event_by_id/").
+ * already run). A call whose reply is never read gives {} once answered.
  */
-export async function call(app: AppCore, path: ServicePath, fields: FormFields, suffix = ''): Promise<Reply | null> {
+export async function call(
+  app: AppCore,
+  path: ServicePath,
+  fields: FormFields,
+  options: CallOptions = {},
+): Promise<Reply | null> {
   const entry: { token: string | null; read?: false } = CATALOGUE[path];
   const sent = entry.token ? withToken(fields, entry.token, await app.platform.credentials.get('token')) : fields;
-  const url = `${app.platform.storage.get('base_url')}${path}${suffix}`;
+  const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
+  if (answer.body === null) options.onNoAnswer?.();
   if (answer.body === null || answer.status < 200 || answer.status >= 300) return null;
   if (entry.read === false) return {};
   const reply = parseReply(answer.body);

@@ -349,7 +349,9 @@ export function forget_live_fight_notice(app: App, event_id: Json): void {
 
 /** Asks the service about a fight that has just gone live and announces it: notice, dialog and row. */
 export async function set_new_event_alert(app: App, event_id: Json): Promise<void> {
-  const reply = await call(app, 'korvanescoring/get_event_by_id/', [], encodeURIComponent(text(event_id)));
+  const reply = await call(app, 'korvanescoring/get_event_by_id/', [], {
+    suffix: encodeURIComponent(text(event_id)),
+  });
   if (!reply) return;
   const summary = reply.fight;
   if (!isRecord(summary)) return;

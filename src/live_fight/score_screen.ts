@@ -1,6 +1,7 @@
 import { detach } from '../app/errors';
 import { byId, change_screen, screen_body, show_message_dialog } from '../app/screens';
-import { call } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
+import { send_from_tap } from '../app/sending';
 import { has, num, text } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setText } from '../dom';
@@ -65,7 +66,7 @@ export function mount_scoring(app: App): void {
         build_countdown_bar(),
       ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
-      button('Submit Score', () => detach(app, 'submit_score', submit_score(app)), {
+      button('Submit Score', () => detach(app, 'submit_score', submit_score_tap(app)), {
         id: LIVE_IDS.submitButton,
         class: 'btn btn-primary score-submit',
       }),
@@ -116,6 +117,11 @@ export function tap_arrow(app: App, side: Side, direction: Direction): void {
 
 // Operations
 
+/** A tap on "Submit Score": one card goes out, however often the fan taps while it is on its way. */
+function submit_score_tap(app: App): Promise<void> {
+  return send_from_tap(app, byId<HTMLButtonElement>(app, LIVE_IDS.submitButton), (o) => submit_score(app, o));
+}
+
 /** Opens the score screen with fresh picks, 10-10 and every arrow enabled, and restarts the countdown. */
 export function show_score_page(app: App): void {
   for (const side of [1, 2] as const) {
@@ -135,9 +141,9 @@ export function show_score_page(app: App): void {
  * "Submit Score": sends the score form as it stands, whatever the clock says; the service decides.
  * The token travels only in the request, never in the form.
  */
-export async function submit_score(app: App): Promise<void> {
+export async function submit_score(app: App, options: CallOptions = {}): Promise<void> {
   const fields = SCORE_FORM_FIELDS.map((name) => [name, name === 'token' ? '' : score_form_value(app, name)] as const);
-  const reply = await call(app, 'scores/update', fields);
+  const reply = await call(app, 'scores/update', fields, options);
   if (!reply) return;
   hide_submit_banner(app);
   switch (reply.status) {

@@ -92,10 +92,18 @@ export interface RealtimeChannel {
   bind(event: string, handler: (payload: unknown) => void): void;
 }
 
+/** The connection's states, as pusher-js names them. */
+export type ConnectionState = 'initialized' | 'connecting' | 'connected' | 'unavailable' | 'failed' | 'disconnected';
+
 /** The Pusher connection. */
 export interface Realtime {
   /** Connects with `key` (reusing a live connection made with the same key) and subscribes to `channel`. */
   subscribe(key: string, channel: string): RealtimeChannel;
+  /**
+   * Runs `handler` with each new state of the connection, of this one and of any that replaces it;
+   * gives the function that stops it.
+   */
+  onConnectionState(handler: (state: ConnectionState) => void): () => void;
 }
 
 /** One point of a heat layer. */

@@ -70,7 +70,7 @@ describe('call', () => {
 
   it('appends the event id to the path that takes one', async () => {
     const { app, platform } = signedInSpine();
-    void call(app, 'korvanescoring/get_event_by_id/', [], '501');
+    void call(app, 'korvanescoring/get_event_by_id/', [], { suffix: '501' });
     await settle();
     expect(platform.transport.sent[0].path).toBe('korvanescoring/get_event_by_id/501');
   });

@@ -2,6 +2,7 @@ import type {
   Alerts,
   Analytics,
   BusyIndicator,
+  ConnectionState,
   CredentialStore,
   ErrorReporter,
   FacebookAuth,
@@ -175,6 +176,15 @@ export class FakeRealtime implements Realtime {
   readonly subscriptions: Array<{ key: string; channel: string }> = [];
   private readonly handlers = new Map<string, Array<(payload: unknown) => void>>();
   private key: string | null = null;
+  readonly stateHandlers = new Set<(state: ConnectionState) => void>();
+  onConnectionState(handler: (state: ConnectionState) => void): () => void {
+    this.stateHandlers.add(handler);
+    return () => this.stateHandlers.delete(handler);
+  }
+  /** The connection reports `state`. */
+  setState(state: ConnectionState): void {
+    for (const h of this.stateHandlers) h(state);
+  }
   subscribe(key: string, channel: string): RealtimeChannel {
     this.subscriptions.push({ key, channel });
     if (this.key !== key) this.handlers.clear();
