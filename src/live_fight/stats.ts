@@ -57,7 +57,8 @@ export function build_stats_section(app: App): HTMLElement {
     );
   const figures = el(
     'div',
-    { class: 'stats-figures', attrs: { 'aria-live': 'polite' } },
+    // Not a live region: a punch lands every second or two, far too often to be read out.
+    { class: 'stats-figures' },
     figureSide(1),
     el('span', { class: 'stats-figures-label', text: 'Landed / Thrown' }),
     figureSide(2),
