@@ -31,10 +31,21 @@ export function useServiceAndBrowser(): { readonly service: RunningService; read
   };
 }
 
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
 /** A phone-sized window of its own (its own storage), with the app open. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  { colorScheme = 'light', viewport = { width: 390, height: 844 }, reducedMotion = 'no-preference' }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
+    colorScheme,
+    reducedMotion,
     deviceScaleFactor: 1,
     hasTouch: false,
   });
@@ -90,9 +101,10 @@ export async function registerFan(
 export async function signedInPhone(
   browser: Browser,
   username: string,
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const fan = await registerFan(username);
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser, options);
   await signIn(phone.page, fan.username, fan.password);
   await waitForScreen(phone.page, 'homePage');
   return phone;

@@ -100,3 +100,11 @@ export function focus_on(node: HTMLElement): void {
   if (!node.matches(FOCUSABLE) && !node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
   node.focus({ preventScroll: true });
 }
+
+/**
+ * A box that scrolls sideways (a table of rounds on a narrow screen): a named region that the
+ * keyboard can reach and scroll.
+ */
+export function scroll_region(label: string, className: string, ...children: Child[]): HTMLDivElement {
+  return el('div', { class: className, attrs: { role: 'region', 'aria-label': label, tabindex: '0' } }, ...children);
+}
