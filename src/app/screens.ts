@@ -182,7 +182,7 @@ export function set_header_status(app: AppCore, status: { text: string; tone: st
   if (!node) return;
   setShown(node, status !== null);
   if (!status) return;
-  node.textContent = status.text;
+  node.replaceChildren(el('span', { class: 'header-status-text', text: status.text }));
   node.dataset.tone = status.tone;
 }
 
