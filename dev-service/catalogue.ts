@@ -4,9 +4,12 @@
  */
 import { accountByToken } from './store';
 import { facebookLogin, login, logout, reminder, signup } from './handlers/auth';
+import { news, newsDetail, quizDetail, quizzes } from './handlers/content';
 import { endFight } from './handlers/end_fight';
+import { pastFights, scoredFights } from './handlers/history';
 import { getEventById, home } from './handlers/home';
 import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live';
+import { predictWinner, predictionIndex, prefightPage, saveFightPrediction } from './handlers/predictions';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
 import { type CallContext, type OpenHandler, type Reply, type SignedInHandler, field } from './handlers/types';
 
@@ -31,6 +34,17 @@ const CALLS: Record<string, Entry> = {
   'scores/delete_round_score': { signedIn: deleteRoundScore },
   'scores/delete_fight_score': { signedIn: deleteFightScore },
   'korvanescoring/end_fight': { signedIn: endFight },
+  'scores/index': { signedIn: scoredFights },
+  past_fights: { signedIn: pastFights },
+  'past_fights/index': { signedIn: pastFights },
+  news: { signedIn: news },
+  'news/news_detail': { signedIn: newsDetail },
+  quizzes: { signedIn: quizzes },
+  'quizzes/quiz_detail': { signedIn: quizDetail },
+  'prediction/prefightpage': { signedIn: prefightPage },
+  'prediction/predict_winner': { signedIn: predictWinner },
+  'prediction/save_fight_prediction': { signedIn: saveFightPrediction },
+  'prediction/index': { signedIn: predictionIndex },
 };
 
 /** The one path that carries an id after it. */

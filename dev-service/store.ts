@@ -14,6 +14,9 @@ import {
 } from './punch_stats';
 import { type RoundClock, startedClock } from './round_clock';
 import { seededRandom } from './random';
+import { seedNews } from './seed/news';
+import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './seed/past_fights';
+import { seedQuizzes } from './seed/quizzes';
 
 export interface Fighter {
   id: number;
@@ -65,6 +68,7 @@ export interface Card {
 }
 
 export interface Prediction {
+  id: number;
   user_id: number;
   fight_id: number;
   /** null for a predicted draw. */
@@ -88,6 +92,25 @@ export interface Sponsor {
   sponsor_popup_ads_code: string;
 }
 
+/** A news article; `created_date` is shown as it is. */
+export interface Article {
+  seo_name: string;
+  page_title: string;
+  summary: string;
+  cover_image: string;
+  created_date: string;
+  /** The body, a fragment of HTML. */
+  content: string;
+}
+
+/** A quiz: `quiz_code` is the whole quiz as a fragment of web markup, scripts included. */
+export interface Quiz {
+  id: number;
+  title: string;
+  text: string;
+  quiz_code: string;
+}
+
 export interface Store {
   fights: Fight[];
   events: Map<number, LiveEvent>;
@@ -103,6 +126,10 @@ export interface Store {
   /** The event that the director acts on when none is named. */
   lastActivated: number | null;
   nextAccountId: number;
+  /** Newest first. */
+  news: Article[];
+  quizzes: Quiz[];
+  nextPredictionId: number;
 }
 
 export const DEMO_EVENT_ID = 501;
@@ -126,17 +153,56 @@ const FIGHTERS: Fighter[] = [
   { id: 18, first_name: 'Yuki', last_name: 'Tanaka' },
   { id: 19, first_name: 'Sergio', last_name: 'Vela' },
   { id: 20, first_name: 'Owen', last_name: 'Marsh' },
-  { id: 21, first_name: 'Ivan', last_name: 'Petrov' },
-  { id: 22, first_name: 'Callum', last_name: 'Reid' },
+  ...PAST_FIGHTERS,
 ];
+
+/** Punches landed and thrown per fight, averaged over a fighter's earlier fights. */
+export interface PunchAverages {
+  landed: number;
+  thrown: number;
+}
+
+/**
+ * The fighters' averages from their earlier fights, and those of their earlier opponents. Fighters not
+ * listed (the pairs of fights 102 and 105) have none.
+ */
+export const FIGHTER_AVERAGES: ReadonlyMap<number, { own: PunchAverages; opponents: PunchAverages }> = new Map(
+  (
+    [
+      [11, 20.5, 61.5, 12, 40],
+      [12, 17.2, 48.9, 14.1, 52.3],
+      [15, 22.4, 70.1, 13.8, 49.5],
+      [16, 14.9, 55.3, 16.2, 58.7],
+      [17, 25.1, 64.8, 11.4, 45.2],
+      [18, 18.6, 60.2, 15.5, 51.9],
+      [21, 16.3, 50.4, 13.2, 47.6],
+      [22, 19.8, 57.7, 14.4, 50.1],
+      [40, 21.7, 66.3, 12.9, 44.8],
+      [41, 15.4, 52.6, 17.3, 59.4],
+    ] as const
+  ).map(([id, landed, thrown, oppLanded, oppThrown]) => [
+    id,
+    { own: { landed, thrown }, opponents: { landed: oppLanded, thrown: oppThrown } },
+  ]),
+);
 
 /**
  * The schedule: [fight, event, fighter 1, fighter 2, day, network, rounds, stats, past]. Day 0 is today
  * (the two fights the director plays tonight); day n > 0 is the n-th Saturday after today; a negative
- * day counts days back.
+ * day counts days back. The fights of earlier seasons follow from their own seed.
  */
 const SCHEDULE: Array<[number, number, number, number, number, string, number, 'Y' | 'N', boolean]> = [
-  [100, 500, 21, 22, -9, 'ESPN', 8, 'Y', true],
+  ...PAST_FIGHTS.map((p): [number, number, number, number, number, string, number, 'Y', boolean] => [
+    p.fight_id,
+    p.event_id,
+    p.fighter1,
+    p.fighter2,
+    -p.daysAgo,
+    p.network,
+    p.rounds_scheduled,
+    'Y',
+    true,
+  ]),
   [101, 501, 11, 12, 0, 'HBO', 6, 'Y', false],
   [102, 502, 13, 14, 0, 'SHOWTIME', 4, 'N', false],
   [103, 503, 15, 16, 1, 'ESPN', 10, 'Y', false],
@@ -191,18 +257,19 @@ export function newEvent(event_id: number): LiveEvent {
   };
 }
 
-/** The past fight went the distance: eight rounds of seeded punches and cards, a win on points. */
-function seedPastEvent(fight: Fight, cards: Card[]): LiveEvent {
+/** A fight of an earlier season, ended with its official result: seeded punches and cards for every round fought. */
+function seedPastEvent(fight: Fight, result: PastFightSeed, cards: Card[]): LiveEvent {
   const event = newEvent(fight.event_id);
   const random = seededRandom(fight.event_id);
-  for (let round = 1; round <= fight.rounds_scheduled; round += 1) {
+  const scorers = [...(result.demoScored ? [DEMO_USER_ID] : []), ...CROWD_USER_IDS.slice(0, 3)];
+  for (let round = 1; round <= result.rounds_completed; round += 1) {
     const punches = emptyRoundPunches();
     for (let i = 0; i < 40; i += 1) {
       const side: Side = random() < 0.55 ? 1 : 2;
       countPunch(punches, side, PUNCH_KINDS[Math.floor(random() * PUNCH_KINDS.length)], random() < 0.35);
     }
     event.punches.set(round, punches);
-    for (const user_id of [DEMO_USER_ID, ...CROWD_USER_IDS.slice(0, 3)]) {
+    for (const user_id of scorers) {
       const f1Wins = random() < 0.6;
       cards.push({
         user_id,
@@ -217,20 +284,27 @@ function seedPastEvent(fight: Fight, cards: Card[]): LiveEvent {
     ...event,
     status: 2,
     mode: 0,
-    round: fight.rounds_scheduled,
+    round: result.rounds_completed,
     roundStarted: true,
     start_time: new Date(fight.date).toISOString(),
     clock: { baseMs: 180_000, runningSince: null },
-    winner: 1,
-    decision: 'UD',
+    winner: result.winner,
+    decision: result.decision,
   };
 }
 
+/**
+ * The demo fan has predicted tonight's first fight, a draw in fight 104, and both past fights (one
+ * right, one wrong); fights 102, 103 and 105 wait for a prediction.
+ */
 function seedPredictions(): Prediction[] {
-  const crowd = (fight_id: number, picks: Array<[Side | null, string]>): Prediction[] =>
+  const crowd = (fight_id: number, picks: Array<[Side | null, string]>): Array<Omit<Prediction, 'id'>> =>
     picks.map(([winner, decision], i) => ({ user_id: CROWD_USER_IDS[i], fight_id, winner, decision }));
-  return [
+  const seeded: Array<Omit<Prediction, 'id'>> = [
     { user_id: DEMO_USER_ID, fight_id: 101, winner: 1, decision: 'KO (RD. 4-6)' },
+    { user_id: DEMO_USER_ID, fight_id: 104, winner: null, decision: 'DRAW' },
+    { user_id: DEMO_USER_ID, fight_id: 100, winner: 1, decision: 'DECISION' },
+    { user_id: DEMO_USER_ID, fight_id: 115, winner: 2, decision: 'KO (RD. 1-3)' },
     ...crowd(101, [
       [1, 'KO (RD. 4-6)'],
       [1, 'DECISION'],
@@ -248,23 +322,30 @@ function seedPredictions(): Prediction[] {
       [2, 'KO (RD. 6-10)'],
     ]),
   ];
+  return seeded.map((prediction, i) => ({ id: i + 1, ...prediction }));
 }
 
 /** The fight data of a fresh service: schedule, events, cards, predictions and toggles. */
 function seededFightData(
   now: number,
-): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'sponsorOn' | 'roundsShape' | 'lastActivated'> {
+): Pick<
+  Store,
+  'fights' | 'events' | 'cards' | 'predictions' | 'nextPredictionId' | 'sponsorOn' | 'roundsShape' | 'lastActivated'
+> {
   const fights = seedFights(now);
   const cards: Card[] = [];
   const events = new Map<number, LiveEvent>();
   for (const fight of fights) {
-    events.set(fight.event_id, fight.past ? seedPastEvent(fight, cards) : newEvent(fight.event_id));
+    const result = PAST_FIGHTS.find((p) => p.fight_id === fight.fight_id);
+    events.set(fight.event_id, result ? seedPastEvent(fight, result, cards) : newEvent(fight.event_id));
   }
+  const predictions = seedPredictions();
   return {
     fights,
     events,
     cards,
-    predictions: seedPredictions(),
+    predictions,
+    nextPredictionId: predictions.length + 1,
     sponsorOn: false,
     roundsShape: 'list',
     lastActivated: null,
@@ -294,6 +375,8 @@ export function createStore(options: SeedOptions): Store {
     sessions: new Map(),
     facebookTokens: new Map(),
     nextAccountId: 2,
+    news: seedNews(options.now),
+    quizzes: seedQuizzes(),
   };
   if (options.roundsShape) store.roundsShape = options.roundsShape;
   return store;
@@ -316,6 +399,20 @@ export function fightByEvent(store: Store, event_id: number): Fight | undefined 
 
 export function fightById(store: Store, fight_id: number): Fight | undefined {
   return store.fights.find((f) => f.fight_id === fight_id);
+}
+
+export function predictionOf(store: Store, user_id: number, fight_id: number): Prediction | undefined {
+  return store.predictions.find((p) => p.user_id === user_id && p.fight_id === fight_id);
+}
+
+/** Keeps a fan's prediction for a fight: one per fan and fight, so a second save replaces the first. */
+export function savePrediction(store: Store, prediction: Omit<Prediction, 'id'>): Prediction {
+  const saved = predictionOf(store, prediction.user_id, prediction.fight_id);
+  if (saved) return Object.assign(saved, prediction);
+  const created = { id: store.nextPredictionId, ...prediction };
+  store.nextPredictionId += 1;
+  store.predictions.push(created);
+  return created;
 }
 
 export function accountByToken(store: Store, token: string): Account | undefined {
@@ -345,4 +442,22 @@ export function beginRound(event: LiveEvent, round: number, now: number): void {
   event.clock = startedClock(now);
   event.start_time = new Date(now).toISOString();
   event.punches.set(round, emptyRoundPunches());
+}
+
+/** Publishes `article` as the newest one. */
+export function addArticle(store: Store, article: Article): void {
+  store.news.unshift(article);
+}
+
+export function articleBySeoName(store: Store, seo_name: string): Article | undefined {
+  return store.news.find((a) => a.seo_name === seo_name);
+}
+
+/** Adds `quiz` at the end of the list. */
+export function addQuiz(store: Store, quiz: Quiz): void {
+  store.quizzes.push(quiz);
+}
+
+export function quizById(store: Store, id: number): Quiz | undefined {
+  return store.quizzes.find((q) => q.id === id);
 }

@@ -60,7 +60,7 @@ describe('accessibility', () => {
     async (colorScheme) => {
       stage.service.director.reset();
       // Without motion every view stands still at once, so its colours are the ones the fan ends up seeing.
-      const { context, page } = await openPhone(stage.browser, { colorScheme, reducedMotion: 'reduce' });
+      const { context, page } = await openPhone(stage.browser, undefined, { colorScheme, reducedMotion: 'reduce' });
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
         colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(11, 12, 15)',
       );

@@ -1,19 +1,22 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { startService, type RunningService, type ServiceOptions } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 
 /**
- * For one test file: the local service on the port the e2e build points at (demo off), and Chromium.
- * Both start before the file's tests and stop after them.
+ * For one test file: the local service on the port the e2e build points at (demo off), and Chromium
+ * (with `browserArgs` besides its usual ones). Both start before the file's tests and stop after them.
  */
-export function useServiceAndBrowser(): { readonly service: RunningService; readonly browser: Browser } {
+export function useServiceAndBrowser(
+  options: Partial<ServiceOptions> = {},
+  browserArgs: string[] = [],
+): { readonly service: RunningService; readonly browser: Browser } {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
-    browser = await launchBrowser();
+    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {}, ...options });
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
@@ -37,9 +40,13 @@ export interface PhoneOptions {
   reducedMotion?: 'reduce' | 'no-preference';
 }
 
+/** Sets up a new window's context before the app opens in it (init scripts, routes). */
+export type PreparePhone = (context: BrowserContext) => Promise<void>;
+
 /** A phone-sized window of its own (its own storage), with the app open. */
 export async function openPhone(
   browser: Browser,
+  prepare?: PreparePhone,
   { colorScheme = 'light', viewport = { width: 390, height: 844 }, reducedMotion = 'no-preference' }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -53,6 +60,7 @@ export async function openPhone(
   await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
+  await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${E2E_ORIGIN}/`);
@@ -101,10 +109,11 @@ export async function registerFan(
 export async function signedInPhone(
   browser: Browser,
   username: string,
+  prepare?: PreparePhone,
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const fan = await registerFan(username);
-  const phone = await openPhone(browser, options);
+  const phone = await openPhone(browser, prepare, options);
   await signIn(phone.page, fan.username, fan.password);
   await waitForScreen(phone.page, 'homePage');
   return phone;
@@ -119,4 +128,12 @@ export async function openLiveScoringFromMenu(page: Page): Promise<void> {
 /** The text of the element with `id`. */
 export async function textOf(page: Page, id: string): Promise<string> {
   return (await page.textContent(`[id="${id}"]`))?.trim() ?? '';
+}
+
+/** The quiz on `quiz_detailPage`, once its markup is in and the screen has stopped sliding in. */
+export async function openedQuiz(page: Page, ready: string): Promise<FrameLocator> {
+  const quiz = page.frameLocator('#quiz_area iframe');
+  await quiz.locator(ready).first().waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return quiz;
 }

@@ -38,10 +38,10 @@ const cutOff = (page: Page): Promise<string[]> =>
   });
 
 /** A fan on the live scoring screen of a running round 1. */
-async function inRound(username: string, options: Parameters<typeof signedInPhone>[2]) {
+async function inRound(username: string, options: Parameters<typeof signedInPhone>[3]) {
   stage.service.director.reset();
   stage.service.director.activate(501);
-  const phone = await signedInPhone(stage.browser, username, options);
+  const phone = await signedInPhone(stage.browser, username, undefined, options);
   await openLiveScoringFromMenu(phone.page);
   await waitForScreen(phone.page, 'activefightPage');
   stage.service.director.startRound(1);
@@ -86,7 +86,7 @@ describe('layout', () => {
       reducedMotion: 'reduce',
     });
     // The phone's text size: every size in the app is in rem, so the root's size scales it all.
-    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     expect(await cutOff(page)).toEqual([]);
     await page.click('#live_scoring_link');
     expect(await cutOff(page)).toEqual([]);

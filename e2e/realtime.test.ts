@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
+import { openLiveScoringFromMenu, signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
 const stage = useServiceAndBrowser();
 
@@ -58,5 +58,30 @@ describe('the fight channel', () => {
     for (const { page } of [one, two]) await waitForScreen(page, 'end_fight_page');
     await one.context.close();
     await two.context.close();
+  });
+});
+
+describe('the heat of a fight opened in the score window', () => {
+  it('is drawn as soon as the live scoring screen shows, though the layers were made behind the score screen', async () => {
+    stage.service.director.activate(503);
+    stage.service.director.startRound(1, 503);
+    for (let i = 0; i < 3; i += 1) stage.service.director.punch({ fighter: 1, kind: 'head_jab' }, 503);
+    stage.service.director.clock('02:52', 503);
+    const { context, page } = await signedInPhone(stage.browser, 'late_heat_fan');
+
+    await openLiveScoringFromMenu(page);
+    await waitForScreen(page, 'submit_fight_score_new');
+    // The heat step runs a second after the load, while the live scoring screen is hidden.
+    await page.waitForFunction(() => document.querySelector('#fighter2 canvas') !== null);
+    await page.click('#submit_fight_score_new button:has-text("Submit Score")');
+    await waitForScreen(page, 'live_scoring_page');
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLCanvasElement>('#fighter2 canvas')?.width ?? 0) > 0,
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await heatDrawn(page, 'fighter2')).toBe(true);
+    expect(await heatDrawn(page, 'fighter1')).toBe(false);
+    await context.close();
   });
 });

@@ -7,6 +7,12 @@ import { mount_fight_chooser } from './live_fight/fight_chooser';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
 import { mount_end_fight } from './results/end_fight';
+import { mount_history } from './results/history';
+import { mount_news } from './content/news';
+import { mount_quizzes } from './content/quizzes';
+import { mount_prefight } from './results/prefight';
+import { initialPredictionForm, mount_prediction_form, type PredictionFormState } from './results/prediction_form';
+import { mount_predictions } from './results/predictions';
 import {
   initialClockState,
   initialHeatState,
@@ -31,6 +37,10 @@ export interface App extends AppCore {
   channel: { key: string; bound: boolean };
   /** The channel's connection state, for the header. */
   connection: ConnectionWatch;
+  /** Each paged list's offset: the position of the first entry of the last page asked for. */
+  paging: { scores: number; pastFights: number; news: number };
+  /** The prediction form as last opened and chosen. */
+  prediction: PredictionFormState;
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -43,6 +53,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     scoreWindow: initialScoreWindowState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
+    paging: { scores: 0, pastFights: 0, news: 0 },
+    prediction: initialPredictionForm(),
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -53,5 +65,11 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_scoring(app);
   mount_end_fight(app);
   mount_connection_state(app);
+  mount_history(app);
+  mount_news(app);
+  mount_quizzes(app);
+  mount_prefight(app);
+  mount_prediction_form(app);
+  mount_predictions(app);
   return app;
 }

@@ -5,6 +5,7 @@ import type { Platform } from './platform/ports';
 import { RecordingAnalytics } from './platform/web/analytics';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
+import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
@@ -22,6 +23,8 @@ import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
+import './styles/lists.css';
+import './styles/predictions.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
@@ -36,10 +39,11 @@ const platform: Platform = {
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: new WebRealtime(settings, Pusher, errors),
   heatmap: new WebHeatmapRenderer(),
-  sharing: new WebSharing(window.navigator, window.open.bind(window)),
+  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(),
   haptics: new WebHaptics(window.navigator),
   errors,
+  content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings);

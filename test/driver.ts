@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { createApp, type App } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { readSettings, type Settings } from '../src/settings';
-import { fakePlatform, type FakePlatform } from './fakes/platform';
+import { fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
 
 export const TEST_SETTINGS: Settings = readSettings({ baseUrl: 'http://service.test/korvanescoring/mobile_app/' });
@@ -108,12 +108,15 @@ interface StartOptions {
   stored?: { username?: string; password?: string; token?: string };
   /** Whether the platform reports ready (default yes). */
   ready?: boolean;
+  /** Another secure store (one that fails, say). */
+  credentials?: MemoryCredentialStore;
 }
 
 /** Launches a fresh app on the fake platform. */
 export async function startApp(options: StartOptions = {}): Promise<Driver> {
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
+  if (options.credentials) platform.credentials = options.credentials;
   const { username, password, token } = options.stored ?? {};
   if (username !== undefined) platform.storage.set('username', username);
   if (password !== undefined) await platform.credentials.set('password', password);

@@ -274,6 +274,11 @@ export function build_icon_bar(app: AppCore): HTMLElement {
   );
 }
 
+/** The single row a list shows when the service sends none. */
+export function no_data_row(): HTMLElement {
+  return el('li', { class: 'list-row list-empty', text: 'No data found' });
+}
+
 /** Shows or hides the sponsor strip of every content screen together. */
 export function set_sponsor_strips(app: AppCore, shown: boolean): void {
   for (const strip of app.root.querySelectorAll('.sponsor-strip')) setShown(strip, shown);

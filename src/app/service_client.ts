@@ -1,5 +1,6 @@
 import type { AppCore } from './core';
 import { parseReply, type Reply } from '../common/reply';
+import { read_secret } from './secrets';
 
 /**
  * Every call the app makes, by path, with the form field that carries the session token
@@ -63,12 +64,23 @@ export interface CallOptions {
   suffix?: string;
   /** Runs when no answer came within the transport's time limit (also when the network failed). */
   onNoAnswer?: () => void;
+  /**
+   * The operation runs the expired-session rule itself, after what it does with every reply: a
+   * refused session token then comes back as the reply instead of opening the sign-in screen here.
+   */
+  ownsExpiredSession?: boolean;
+}
+
+/** What came of a call: whether an answer arrived at all, and the reply to act on (see `call`). */
+export interface CallOutcome {
+  answered: boolean;
+  reply: Reply | null;
 }
 
 /**
  * Sends one call and gives its reply, or null when there is nothing to act on: no answer, an error
  * status code, a body that is not JSON, or a rejected session token (the expired-session rule has then
- * already run). A call whose reply is never read gives {} once answered.
+ * already run, unless the caller owns it). A call whose reply is never read gives {} once answered.
  */
 export async function call(
   app: AppCore,
@@ -76,18 +88,28 @@ export async function call(
   fields: FormFields,
   options: CallOptions = {},
 ): Promise<Reply | null> {
+  return (await call_for_outcome(app, path, fields, options)).reply;
+}
+
+/** `call`, also telling an answer that could not be read from no answer at all. */
+export async function call_for_outcome(
+  app: AppCore,
+  path: ServicePath,
+  fields: FormFields,
+  options: CallOptions = {},
+): Promise<CallOutcome> {
   const entry: { token: string | null; read?: false } = CATALOGUE[path];
-  const sent = entry.token ? withToken(fields, entry.token, await app.platform.credentials.get('token')) : fields;
+  const sent = entry.token ? withToken(fields, entry.token, await read_secret(app, 'token')) : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
   if (answer.body === null) options.onNoAnswer?.();
-  if (answer.body === null || answer.status < 200 || answer.status >= 300) return null;
-  if (entry.read === false) return {};
+  if (answer.body === null || answer.status < 200 || answer.status >= 300) return { answered: false, reply: null };
+  if (entry.read === false) return { answered: true, reply: {} };
   const reply = parseReply(answer.body);
-  if (!reply) return null;
-  if (entry.token && reply.status === 'error') {
+  if (!reply) return { answered: true, reply: null };
+  if (entry.token && reply.status === 'error' && !options.ownsExpiredSession) {
     app.hooks.sessionExpired();
-    return null;
+    return { answered: true, reply: null };
   }
-  return reply;
+  return { answered: true, reply };
 }

@@ -48,6 +48,11 @@ export function roundValue(values: Json, round: number): Json {
   return obj(values)[String(round)];
 }
 
+/** The objects of list `value`, in order; entries that are not objects are left out. */
+export function records(value: Json): Reply[] {
+  return list(value).filter(isRecord);
+}
+
 /** `value` as a number when it is one or a text of one, else NaN. */
 export function num(value: Json): number {
   if (typeof value === 'number') return value;

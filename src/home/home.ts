@@ -276,12 +276,18 @@ function set_shifted(app: App, screens: readonly ScreenId[], shifted: boolean): 
   for (const id of screens) screen(app, id).classList.toggle('shifted', shifted);
 }
 
+/** Whether the bar shows; while it does, the current screen's content starts below it. */
+function set_bar_visible(app: App, visible: boolean): void {
+  app.notice.visible = visible;
+  app.root.classList.toggle('notice-showing', visible);
+}
+
 function show_bar(app: App): void {
   const bar = notice_bar(app);
   bar?.classList.remove('slid-out');
   bar?.removeAttribute('aria-hidden');
   setShown(bar, true);
-  app.notice.visible = true;
+  set_bar_visible(app, true);
 }
 
 function open_notice_target(app: App): void {
@@ -325,7 +331,7 @@ export function hide_live_fight_notice(app: App): void {
   const bar = notice_bar(app);
   bar?.classList.remove('slid-out');
   setShown(bar, false);
-  app.notice.visible = false;
+  set_bar_visible(app, false);
 }
 
 /** load_live_fight slides the bar out of view; the screens' shifts stay. */
@@ -334,7 +340,7 @@ export function slide_out_live_fight_notice(app: App): void {
   if (!app.notice.visible || !bar) return;
   bar.classList.add('slid-out');
   bar.setAttribute('aria-hidden', 'true');
-  app.notice.visible = false;
+  set_bar_visible(app, false);
 }
 
 /** Empties the notice texts when it announces `event_id`, so it is not shown again for that fight. */

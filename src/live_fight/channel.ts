@@ -5,9 +5,9 @@ import { idEq, numOrNull, obj, roundNumber, text, type Json } from '../common/re
 import type { App } from '../create_app';
 import { setShown } from '../dom';
 import { show_end_fight } from '../results/end_fight';
-import { round_clock_text, stop_timer } from './clock';
+import { round_clock_text } from './clock';
 import { ROUND_END, COUNTDOWN_START } from './clock_rules';
-import { stop_Countdown } from './countdown';
+import { stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { set_heatmap, reset_heatmap } from './heatmap';
 import { set_score_form_round_id } from './score_form';
 import { delete_fight_score, delete_round_score, start_next_round } from './scoring';
@@ -96,7 +96,7 @@ function on_reset_fight(app: App, p: Payload): void {
   reset_schedule_row(app, event_id);
   hide_live_fight_notice(app);
   if (!is_current(app, event_id)) return;
-  stop_timer(app);
+  stop_fight_timers(app);
   app.platform.alerts.alert('Sorry!!Fight is reset for some reason', 'Notification', 'Ok');
   change_screen(app, 'homePage');
 }
@@ -114,10 +114,11 @@ async function on_reset_round(app: App, p: Payload): Promise<void> {
   await reloaded;
 }
 
-/** The fight is over: every app opens its result, whatever it shows. */
+/** The fight is over: every app opens its result, whatever it shows; the fight's own clocks stop. */
 function on_end_fight(app: App, p: Payload): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
+  if (is_current(app, event_id)) stop_fight_timers(app);
   show_end_fight(app, event_id);
 }
 

@@ -18,6 +18,7 @@ import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { show_score_page } from './score_screen';
 import { refresh_window_line } from './score_window';
+import { set_round_tick, stop_fight_timers, stop_timer } from './fight_timers';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 
 /** The round clock's text as shown. */
@@ -45,6 +46,7 @@ export function set_round_score_text(app: App, value: string): void {
 export function set_timer(app: App, timer: string): void {
   const live = app.live;
   if (live.g_status === EVENT_STATUS.ended) {
+    stop_fight_timers(app);
     show_end_fight(app, live.g_event_id);
     return;
   }
@@ -64,16 +66,16 @@ export function set_timer(app: App, timer: string): void {
 }
 
 /**
- * Starts the round clock from `minute`:`second`. Tick n is due n seconds after the start and is
- * scheduled for whatever is left of that, so a tick the browser delays is made up by the next ones
- * instead of pushing every later tick back. Starting replaces any clock that was running.
+ * Starts the round clock from `minute`:`second`. Tick n is due n seconds after the start, timed on the
+ * monotonic clock (setting the phone's clock moves nothing), and is scheduled for whatever is left of
+ * that, so a tick the browser delays is made up by the next ones instead of pushing every later tick
+ * back. Starting replaces any clock that was running.
  */
 export function run_timer(app: App, minute: number, second: number): void {
   const clock = app.clock;
-  if (clock.pauseRound !== null) clearTimeout(clock.pauseRound);
-  clock.roundRun += 1;
+  stop_timer(app);
   clock.timer_is_on = 1;
-  clock.roundStartedAt = Date.now();
+  clock.roundStartedAt = performance.now();
   clock.roundTicks = 0;
   clock.minute = minute;
   clock.second = second;
@@ -83,14 +85,13 @@ export function run_timer(app: App, minute: number, second: number): void {
 function schedule_round_tick(app: App, run: number): void {
   const clock = app.clock;
   const due = clock.roundStartedAt + (clock.roundTicks + 1) * TICK_MS;
-  clock.pauseRound = setTimeout(() => round_tick(app, run), Math.max(0, due - Date.now()));
+  set_round_tick(app, Math.max(0, due - performance.now()), () => round_tick(app, run));
 }
 
 /** One second of the round: on to "03:00", where the clock stops; at "02:50" the score screen opens. */
 function round_tick(app: App, run: number): void {
   const clock = app.clock;
   if (run !== clock.roundRun) return;
-  clock.pauseRound = null;
   clock.roundTicks += 1;
   clock.second += 1;
   if (clock.second >= 60) {
@@ -109,13 +110,4 @@ function round_tick(app: App, run: number): void {
   show_round_clock(app, clock_text(clock.minute, clock.second));
   // The score screen's opening may have stopped or restarted the clock; only the same run goes on.
   if (run === clock.roundRun && clock.timer_is_on === 1) schedule_round_tick(app, run);
-}
-
-/** Stops the round clock and marks it not running; harmless when it never ran. */
-export function stop_timer(app: App): void {
-  const clock = app.clock;
-  if (clock.pauseRound !== null) clearTimeout(clock.pauseRound);
-  clock.pauseRound = null;
-  clock.timer_is_on = 0;
-  clock.roundRun += 1;
 }

@@ -2,7 +2,7 @@ import { on_screen_change, set_header_status } from '../app/screens';
 import type { App } from '../create_app';
 import type { ConnectionState } from '../platform/ports';
 import { connection_label } from './connection_rules';
-import { LIVE_SCREENS } from './session';
+import { on_live_screen } from './live_tabs';
 
 /** The fight channel's connection as pusher-js last told it, for the header. */
 export interface ConnectionWatch {
@@ -19,8 +19,7 @@ export function initialConnectionWatch(): ConnectionWatch {
 /** During a live fight (one of its screens showing) the header tells the channel's state; else nothing. */
 export function show_connection_state(app: App): void {
   const { state, everConnected } = app.connection;
-  const live = (LIVE_SCREENS as readonly string[]).includes(app.ui.current);
-  set_header_status(app, live && state !== null ? connection_label(state, everConnected) : null);
+  set_header_status(app, on_live_screen(app) && state !== null ? connection_label(state, everConnected) : null);
 }
 
 /** Keeps the header in step with the screens: its status shows only during a live fight. */

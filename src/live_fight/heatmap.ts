@@ -94,8 +94,11 @@ function draw_layer(layer: HeatLayer, bodyValue: number, headValue: number): voi
   layer.draw(points, HEAT_MIN, HEAT_MAX);
 }
 
-/** Draws both layers from the four values, each draw replacing the last. */
-function redraw(app: App): void {
+/**
+ * Draws both layers from the four values, the spots placed for each layer's width now, each draw
+ * replacing the last; nothing while the layers do not exist yet.
+ */
+export function redraw_heatmap(app: App): void {
   const { heatmapInstance1, heatmapInstance2, values } = app.heat;
   if (heatmapInstance1) draw_layer(heatmapInstance1, values[F1_BODY], values[F1_HEAD]);
   if (heatmapInstance2) draw_layer(heatmapInstance2, values[F2_BODY], values[F2_HEAD]);
@@ -105,7 +108,7 @@ function redraw(app: App): void {
 export function reset_heatmap(app: App): void {
   if (!app.heat.heatmapInstance1 && !app.heat.heatmapInstance2) return;
   app.heat.values = [0, 0, 0, 0];
-  redraw(app);
+  redraw_heatmap(app);
 }
 
 /**
@@ -131,7 +134,7 @@ export function set_heatmap(
     if (body) app.heat.values[F1_BODY] = landed_to_the_body(n);
     else app.heat.values[F1_HEAD] = landed_to_the_head(n);
   }
-  redraw(app);
+  redraw_heatmap(app);
 }
 
 /**
@@ -151,6 +154,6 @@ export function preload_heatmap(app: App, fighter_stats: Json): void {
     const n = num(stats[field]);
     if (!Number.isFinite(n) || n === 0) continue;
     app.heat.values[point] = heat(n);
-    redraw(app);
+    redraw_heatmap(app);
   }
 }

@@ -1,9 +1,18 @@
-import { byId, change_screen } from '../app/screens';
+import { byId, change_screen, current_screen } from '../app/screens';
 import type { App } from '../create_app';
 import { setSelected, setShown } from '../dom';
 import { LIVE_IDS } from './live_ids';
 import type { LiveFightState } from './state';
+import { redraw_heatmap } from './heatmap';
 import { select_default_stats_view } from './stats';
+
+/** The screens of the live fight: on them a return to the foreground reloads it. */
+export const LIVE_SCREENS = ['live_scoring_page', 'submit_fight_score_new', 'activefightPage'] as const;
+
+/** Whether one of the live fight's screens is showing. */
+export function on_live_screen(app: App): boolean {
+  return (LIVE_SCREENS as readonly string[]).includes(current_screen(app));
+}
 
 /** The two tabs of the live scoring screen. */
 export type LiveTab = 'scoring' | 'stats';
@@ -39,6 +48,9 @@ export function select_fight_tab(app: App): void {
 
 /** Shows the live scoring screen with the tab that the fight calls for. */
 export function live_scoring_page(app: App): void {
+  const coming = current_screen(app) !== 'live_scoring_page';
   change_screen(app, 'live_scoring_page');
   select_fight_tab(app);
+  // Heat drawn while the screen was hidden had no size to draw on; now it has one.
+  if (coming) redraw_heatmap(app);
 }

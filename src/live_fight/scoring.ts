@@ -3,10 +3,11 @@ import { byId, close_dialog } from '../app/screens';
 import { call } from '../app/service_client';
 import { has, text, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { setText } from '../dom';
+import { setShown, setText } from '../dom';
 import { card_round } from './card_rules';
-import { set_timer, show_round_clock, stop_timer } from './clock';
+import { set_timer, show_round_clock } from './clock';
 import { COUNTDOWN_START, ROUND_START } from './clock_rules';
+import { stop_timer } from './fight_timers';
 import { hide_submit_banner, set_card_round, set_card_total } from './live_card';
 import { LIVE_IDS } from './live_ids';
 import { select_fight_tab } from './live_tabs';
@@ -34,6 +35,8 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
 
   stop_timer(app);
   show_round_clock(app, ROUND_START);
+  // The round runs, whether or not a "resume" followed a "pause" that hid the clock.
+  setShown(byId(app, LIVE_IDS.clockDisplay), true);
   set_timer(app, ROUND_START);
 
   setText(byId(app, LIVE_IDS.round), `Round ${text(live.g_round)}`);

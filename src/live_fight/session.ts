@@ -2,29 +2,26 @@ import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import { flag, has, isRecord, num, numOrNull, obj, text, type Json, type Reply } from '../common/reply';
+import { flag, has, idEq, isRecord, num, numOrNull, obj, text, type Json, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
 import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
 import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
-import { set_round_score_text, set_timer, show_round_clock, stop_timer } from './clock';
-import { stop_Countdown } from './countdown';
+import { set_round_score_text, set_timer, show_round_clock } from './clock';
+import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
 import { LIVE_IDS } from './live_ids';
-import { live_scoring_page, select_live_tab } from './live_tabs';
+import { LIVE_SCREENS, live_scoring_page, select_live_tab } from './live_tabs';
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
 export const HEAT_PRELOAD_MS = 1000;
-
-/** The screens on which a return to the foreground reloads the current fight. */
-export const LIVE_SCREENS = ['live_scoring_page', 'submit_fight_score_new', 'activefightPage'] as const;
 
 /** Builds the live scoring screen and installs the resume rule. */
 export function mount_live_fight(app: App): void {
@@ -90,17 +87,21 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
     ['fight_id', text(fight_id)],
   ]);
   if (!reply) return;
+  const live = app.live;
   if (flag(reply.event_ended) === true) {
+    if (live.g_event_id !== null && idEq(event_id, live.g_event_id)) stop_fight_timers(app);
     show_end_fight(app, event_id);
     return;
   }
   const info = reply.fight_info;
   const event = reply.live_event;
   if (!isRecord(info) || !isRecord(event)) return;
-  const live = app.live;
 
-  // The fight is current from here on, so the channel's first round start finds it.
-  live.g_event_id = numOrNull(info.xml_event_id) ?? numOrNull(event_id);
+  // The fight is current from here on, so the channel's first round start finds it. Another fight
+  // that was current is left: its clocks stop.
+  const current = numOrNull(info.xml_event_id) ?? numOrNull(event_id);
+  if (live.g_event_id !== null && current !== live.g_event_id) stop_fight_timers(app);
+  live.g_event_id = current;
   live.g_fight_id = numOrNull(fight_id);
   if (num(event.status) === EVENT_STATUS.live && num(event.mode) === EVENT_MODE.notStarted) {
     show_active_fight(app, reply);
@@ -119,7 +120,9 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
   reset_heatmap(app);
   if (current_screen(app) !== 'submit_fight_score_new') live_scoring_page(app);
 
-  setTimeout(() => preload_heatmap(app, reply.fighter_stats), HEAT_PRELOAD_MS);
+  // A fight the clock found over (its result is opening) has no heat left to warm.
+  if (clockValue !== null && live.g_status === EVENT_STATUS.ended) return;
+  schedule_heat_step(app, HEAT_PRELOAD_MS, () => preload_heatmap(app, reply.fighter_stats));
 }
 
 /**

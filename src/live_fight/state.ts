@@ -58,7 +58,7 @@ export interface ClockState {
   timer_is_on: 0 | 1;
   pauseRound: ReturnType<typeof setTimeout> | null;
   pauseCountdown: ReturnType<typeof setInterval> | null;
-  /** When the running round clock was started (`Date.now()`), and how many ticks it has made. */
+  /** When the running round clock was started (`performance.now()`), and how many ticks it has made. */
   roundStartedAt: number;
   roundTicks: number;
   /** The running round clock's minute and second. */
@@ -68,6 +68,8 @@ export interface ClockState {
   roundRun: number;
   /** Seconds the running submission countdown still shows. */
   countdown: number;
+  /** The delayed heat steps of loads that have not run yet. */
+  heatSteps: Set<ReturnType<typeof setTimeout>>;
 }
 
 export function initialClockState(): ClockState {
@@ -81,6 +83,7 @@ export function initialClockState(): ClockState {
     second: 0,
     roundRun: 0,
     countdown: 0,
+    heatSteps: new Set(),
   };
 }
 

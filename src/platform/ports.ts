@@ -26,6 +26,8 @@ export type SecretKey = 'password' | 'token';
 
 /** Encrypted store for secrets; they never reach key-value storage. */
 export interface CredentialStore {
+  /** Whether secrets can be kept here at all; a browser can only on a secure origin (https or localhost). */
+  usable(): boolean;
   /** The secret, or "" when none is kept. */
   get(key: SecretKey): Promise<string>;
   /** Keeps `value` as the secret. */
@@ -153,6 +155,17 @@ export interface ErrorReporter {
   report(context: string, error: unknown): void;
 }
 
+/**
+ * Views for markup the service supplies. Nothing shown in them can reach the app's storage, session
+ * token, window or operations.
+ */
+export interface ContentView {
+  /** Shows an article body in `area` as formatted text, replacing what it held; no script in it ever runs. */
+  showArticle(area: HTMLElement, markup: string): void;
+  /** Runs a quiz in `area`, replacing the one shown there, in a view that never shares the app's origin. */
+  showQuiz(area: HTMLElement, markup: string): void;
+}
+
 /** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -168,4 +181,5 @@ export interface Platform {
   analytics: Analytics;
   haptics: Haptics;
   errors: ErrorReporter;
+  content: ContentView;
 }

@@ -5,6 +5,7 @@ import { isRecord, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
+import { stop_fight_timers } from '../live_fight/fight_timers';
 import { show_popup_ad } from '../tracking/ads';
 import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
 import { social_share } from './share';
@@ -353,6 +354,10 @@ function fill_heading(app: App, reply: Reply): void {
 function show_result(app: App, reply: Reply, event_id: Json): void {
   hide_live_fight_notice(app);
   forget_live_fight_notice(app, event_id);
+  if (reply.status === 'error') {
+    app.hooks.sessionExpired();
+    return;
+  }
   const name = names(reply);
   setText(byId(app, END_FIGHT_IDS.f1Name), name[1]);
   setText(byId(app, END_FIGHT_IDS.f2Name), name[2]);
@@ -369,6 +374,9 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
     score: byId(app, END_FIGHT_IDS.scoreShare),
     stats: byId(app, END_FIGHT_IDS.statsShare),
   });
+  // The result replaces the live screens, whichever fight they followed: no clock of theirs may come
+  // back over it (the live screens are reloaded when the fan returns to them).
+  stop_fight_timers(app);
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
@@ -380,7 +388,10 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
 async function open_end_fight(app: App, event_id: Json): Promise<void> {
   app.platform.busy.show();
   try {
-    const reply = await call(app, 'korvanescoring/end_fight', [['event_id', text(event_id)]]);
+    // The notice is dealt with on every reply, a refused session included, before the sign-in screen.
+    const reply = await call(app, 'korvanescoring/end_fight', [['event_id', text(event_id)]], {
+      ownsExpiredSession: true,
+    });
     if (reply) show_result(app, reply, event_id);
   } finally {
     app.platform.busy.hide();

@@ -2,11 +2,20 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
+import { leave_fight } from '../live_fight/fight_timers';
 import type { FacebookAuth } from '../platform/ports';
 import { createBanner, load_social_tracking } from '../tracking/ads';
 import { on_ready } from '../app/core';
 import { hide_live_fight_notice, show_home } from '../home/home';
 import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
+import {
+  keep_secrets,
+  read_secret,
+  remove_secret,
+  secrets_usable,
+  SECURE_CONNECTION_NEEDED,
+  SIGN_IN_NOT_KEPT,
+} from '../app/secrets';
 import {
   byId,
   change_screen,
@@ -251,8 +260,12 @@ export function mount_sign_in(app: App): void {
 
 // Sign-in
 
-/** Opens the sign-in screen, sliding backwards; the form keeps what it holds. */
+/**
+ * Opens the sign-in screen, sliding backwards; the form keeps what it holds. The fan is signed out
+ * from here on (a sign-out, a refused session), so the fight followed until now is left.
+ */
 export function show_login(app: App): void {
+  leave_fight(app);
   hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
@@ -269,6 +282,7 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
     error_alert(app, 'You must enter a username and password');
     return;
   }
+  if (!secure_store_ready(app)) return;
   const reply = await call(
     app,
     'auth/login',
@@ -282,10 +296,16 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
   if (!reply) return;
   switch (reply.status) {
     case 'success':
+      // The secrets first: a sign-in that cannot be kept whole leaves nothing of itself behind.
+      if (
+        !(await keep_sign_in(app, [
+          ['password', password],
+          ['token', text(reply.token)],
+        ]))
+      )
+        return;
       app.platform.storage.set('user_id', text(reply.user_id));
       app.platform.storage.set('username', username);
-      await app.platform.credentials.set('password', password);
-      await app.platform.credentials.set('token', text(reply.token));
       signed_in_start(app, reply);
       break;
     case 'validation error':
@@ -299,6 +319,23 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
     default:
       break;
   }
+}
+
+/** Whether the secure store can keep a sign-in; if not, the fan is told why and nothing is sent. */
+function secure_store_ready(app: App): boolean {
+  if (secrets_usable(app)) return true;
+  error_alert(app, SECURE_CONNECTION_NEEDED);
+  return false;
+}
+
+/** Keeps the sign-in's secrets; when they cannot be kept the fan is told, and stays on the sign-in screen. */
+async function keep_sign_in(
+  app: App,
+  secrets: ReadonlyArray<readonly ['password' | 'token', string]>,
+): Promise<boolean> {
+  if (await keep_secrets(app, secrets)) return true;
+  error_alert(app, SIGN_IN_NOT_KEPT);
+  return false;
 }
 
 /**
@@ -329,7 +366,7 @@ export function signed_in_start(app: App, reply: Reply): void {
 /** The automatic sign-in with the name and password on record, or the sign-in screen. */
 export async function checkLogin(app: App): Promise<void> {
   const username = app.platform.storage.get('username');
-  const password = await app.platform.credentials.get('password');
+  const password = await read_secret(app, 'password');
   if (username === '' || password === '') {
     show_login(app);
     return;
@@ -347,8 +384,8 @@ export async function logout(app: App): Promise<void> {
   const answer = await call(app, 'auth/logout', []);
   if (!answer) return;
   app.platform.storage.set('username', '');
-  await app.platform.credentials.set('token', '');
-  await app.platform.credentials.remove('password');
+  await remove_secret(app, 'token');
+  await remove_secret(app, 'password');
   close_side_menu(app);
   show_login(app);
 }
@@ -379,7 +416,10 @@ async function send_reminder(
   }
   const reply = await call(app, path, [['email', email]], options);
   if (!reply) return;
-  if (reply.status === 'success') error_alert(app, 'Email has been sent on your email address.', () => show_login(app));
+  if (reply.status === 'success')
+    app.platform.alerts.alert('Email has been sent on your email address.', 'Notification', 'Ok', () =>
+      show_login(app),
+    );
   else if (reply.status === 'db error') error_alert(app, 'Email does not exist in our system!', reopen);
 }
 
@@ -469,6 +509,7 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
 
 /** Logs in with Facebook, then signs in with the service. */
 export async function loginwithfacebook(app: App, options: CallOptions = {}): Promise<void> {
+  if (!secure_store_ready(app)) return;
   let result: { authResponse: FacebookAuth };
   try {
     result = await app.platform.facebook.login(FACEBOOK_PERMISSIONS);
@@ -507,8 +548,7 @@ export async function fbLoginSuccess(app: App, result: Json, options: CallOption
   );
   if (!reply) return;
   if (reply.status === 'success') {
-    await app.platform.credentials.set('token', text(reply.token));
-    signed_in_start(app, reply);
+    if (await keep_sign_in(app, [['token', text(reply.token)]])) signed_in_start(app, reply);
     return;
   }
   error_alert(app, 'Your login failed');

@@ -114,6 +114,15 @@ describe('call', () => {
     expect(await platform.credentials.get('token')).toBe('old');
   });
 
+  it('hands a rejected token back to an operation that runs the rule itself', async () => {
+    const { app, platform } = signedInSpine();
+    const reply = call(app, 'korvanescoring/end_fight', [], { ownsExpiredSession: true });
+    await settle();
+    platform.transport.answer('korvanescoring/end_fight', { status: 'error' });
+    expect(await reply).toEqual({ status: 'error' });
+    expect(app.ops.show_login).not.toHaveBeenCalled();
+  });
+
   it('reads "error" as a plain status on calls without a token', async () => {
     const { app, platform } = signedInSpine();
     const reply = call(app, 'auth/login', []);

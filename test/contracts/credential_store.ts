@@ -16,6 +16,12 @@ function same(actual: string, expected: string, what: string): void {
 
 export const CREDENTIAL_STORE_CASES: CredentialStoreCase[] = [
   {
+    name: 'says it can keep secrets, where it can',
+    async run(store) {
+      if (!store.usable()) throw new Error('a working store says it cannot keep secrets');
+    },
+  },
+  {
     name: 'a secret never kept, or removed, reads as empty; removing one twice is harmless',
     async run(store) {
       await store.remove('password');

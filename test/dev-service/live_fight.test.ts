@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService } from './harness';
+import { PAST_FIGHTS } from '../../dev-service/seed/past_fights';
+
+/** The seeded fights of earlier seasons, all ended. */
+const PAST_EVENT_IDS = PAST_FIGHTS.map((f) => f.event_id);
 
 let t: TestService;
 let token: string;
@@ -37,8 +41,8 @@ describe('home and the live fights', () => {
     expect(before).toMatchObject({
       status: 'success',
       live_event_ids: false,
-      predictions_fight_ids: [101],
-      recently_completed_fight: [500],
+      predictions_fight_ids: [101, 104, 100, 115],
+      recently_completed_fight: PAST_EVENT_IDS,
     });
     expect(before.upcoming_fight.map((f: { fight_id: number }) => f.fight_id)).toEqual([101, 102, 103, 104, 105]);
 
@@ -47,7 +51,7 @@ describe('home and the live fights', () => {
     t.service.director.startRound(1);
     t.service.director.end({ winner: 1, decision: 'KO' });
     const after = await t.call('home', { token });
-    expect(after).toMatchObject({ live_event_ids: false, recently_completed_fight: [500, 501] });
+    expect(after).toMatchObject({ live_event_ids: false, recently_completed_fight: [...PAST_EVENT_IDS, 501] });
   });
 
   it('announces an event only while it is live', async () => {
@@ -367,7 +371,7 @@ describe('the end of a fight', () => {
       total_landed_total_f2_pct: '0.0%',
       scored_all_round: true,
       live_event_ids: false,
-      recently_completed_fight: [500, 501],
+      recently_completed_fight: [...PAST_EVENT_IDS, 501],
     });
     expect(reply.event_stats.rounds).toHaveLength(2);
     expect(reply.upcoming_fight).toHaveLength(5);

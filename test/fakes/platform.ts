@@ -3,6 +3,7 @@ import type {
   Analytics,
   BusyIndicator,
   ConnectionState,
+  ContentView,
   CredentialStore,
   ErrorReporter,
   FacebookAuth,
@@ -35,6 +36,9 @@ export class MemoryStorage implements KeyValueStorage {
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<SecretKey, string>();
+  usable(): boolean {
+    return true;
+  }
   async get(key: SecretKey): Promise<string> {
     return this.values.get(key) ?? '';
   }
@@ -43,6 +47,32 @@ export class MemoryCredentialStore implements CredentialStore {
   }
   async remove(key: SecretKey): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/**
+ * A secure store that cannot work: `usable` says so (as a browser on a non-secure origin does), and
+ * while `failing` every read and write rejects, the worst a platform can do.
+ */
+export class FailingCredentialStore extends MemoryCredentialStore {
+  failing = true;
+  constructor(private readonly canWork: boolean) {
+    super();
+  }
+  override usable(): boolean {
+    return this.canWork;
+  }
+  override async get(key: SecretKey): Promise<string> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.get(key);
+  }
+  override async set(key: SecretKey, value: string): Promise<void> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.set(key, value);
+  }
+  override async remove(key: SecretKey): Promise<void> {
+    if (this.failing) throw new Error('the secure store is out of order');
+    return super.remove(key);
   }
 }
 
@@ -213,8 +243,9 @@ export class FakeHeatLayer implements HeatLayer {
     readonly radius: number,
     private readonly areaWidth: number,
   ) {}
+  /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
-    return this.areaWidth;
+    return this.area.closest('[hidden]') ? 0 : this.areaWidth;
   }
   draw(points: HeatPoint[], min: number, max: number): void {
     this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
@@ -262,6 +293,20 @@ export class RecordingHaptics implements Haptics {
   }
 }
 
+/** Records the markup handed to the content views; the area shows it as plain text. */
+export class RecordingContentView implements ContentView {
+  readonly articles: string[] = [];
+  readonly quizzes: string[] = [];
+  showArticle(area: HTMLElement, markup: string): void {
+    this.articles.push(markup);
+    area.textContent = markup;
+  }
+  showQuiz(area: HTMLElement, markup: string): void {
+    this.quizzes.push(markup);
+    area.textContent = markup;
+  }
+}
+
 /** Keeps every reported error, so a test can read what went wrong. */
 export class RecordingErrorReporter implements ErrorReporter {
   readonly reported: Array<{ context: string; error: unknown }> = [];
@@ -284,6 +329,7 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   haptics: RecordingHaptics;
   errors: RecordingErrorReporter;
+  content: RecordingContentView;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -301,5 +347,6 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     analytics: new RecordingAnalytics(),
     haptics: new RecordingHaptics(),
     errors: new RecordingErrorReporter(),
+    content: new RecordingContentView(),
   };
 }

@@ -267,8 +267,8 @@ describe('connection', () => {
     ['activate_fight', { event_id: EVENT_ID }, ['fight channel: "activate_fight"']],
   ])('a "%s" whose work rejects reports the error and changes nothing', async (event, payload, contexts) => {
     const d = await preloaded();
-    const locked = new Error('credential store locked');
-    d.platform.credentials.get = () => Promise.reject(locked);
+    const locked = new Error('transport broken');
+    d.platform.transport.post = () => Promise.reject(locked);
 
     await d.channel(event, payload);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { run_timer, set_timer, stop_timer } from '../../src/live_fight/clock';
+import { run_timer, set_timer } from '../../src/live_fight/clock';
 import { in_score_window, parse_clock } from '../../src/live_fight/clock_rules';
-import { stop_Countdown } from '../../src/live_fight/countdown';
+import { stop_Countdown, stop_timer } from '../../src/live_fight/fight_timers';
 import { show_score_page } from '../../src/live_fight/score_screen';
 import { clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
 
@@ -94,7 +94,7 @@ describe('the round clock after a load', () => {
     const d = await liveApp();
     await load(d, liveReply({ event: { timer: '03:00', countdown_timer: 25 } }));
     expect(d.screen).toBe('submit_fight_score_new');
-    expect(d.text('countdown_timer')).toBe('00:00');
+    expect(d.text('countdown_timer')).toBe('00:25');
     await d.tick(1);
     expect(d.text('countdown_timer')).toBe('00:25');
     expect(d.app.clock.pauseRound).toBeNull();
@@ -189,14 +189,25 @@ describe('the submission countdown', () => {
 });
 
 describe('clock accuracy', () => {
+  /** The page stalls: monotonic time runs on by `ms` while no timer gets to run (under fake timers). */
+  function stalls(): (ms: number) => void {
+    let stalled = 0;
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + stalled);
+    return (ms) => {
+      stalled += ms;
+    };
+  }
+
   it('makes up a tick that the browser delayed instead of losing the time', async () => {
     const d = await liveApp();
+    const stall = stalls();
     await load(d, liveReply({ event: { timer: '00:00' } }));
     await d.tick(1);
     expect(d.text('timer')).toBe('00:01');
     // The page stalls for five seconds: the pending tick has not run yet. When it runs, the ticks
     // that fell due meanwhile follow within milliseconds.
-    vi.setSystemTime(Date.now() + 5000);
+    stall(5000);
     vi.advanceTimersByTime(1000 + 10);
     expect(d.text('timer')).toBe('00:07');
     vi.advanceTimersByTime(1000 - 10);
@@ -205,9 +216,10 @@ describe('clock accuracy', () => {
 
   it('reads 02:50 and opens the score screen after 170 real seconds, even with stalls along the way', async () => {
     const d = await liveApp();
+    const stall = stalls();
     await load(d, liveReply({ event: { timer: '00:00' } }));
     for (let i = 0; i < 17; i += 1) {
-      vi.setSystemTime(Date.now() + 500);
+      stall(500);
       vi.advanceTimersByTime(9500);
     }
     vi.advanceTimersByTime(20);

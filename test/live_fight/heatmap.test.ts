@@ -204,6 +204,32 @@ describe('preload and clearing', () => {
   });
 });
 
+describe('layers made while their screen is hidden', () => {
+  it('are drawn, at their real size, when the live scoring screen is shown', async () => {
+    // The first load lands on the score screen, so the preload makes the layers behind it.
+    const d = await onLiveFight(
+      liveReply({
+        event: { timer: '02:55' },
+        fighter_stats: fighterStats({ head_f1_for_heat_map: 12, body_f2_for_heat_map: 3 }),
+      }),
+    );
+    expect(d.screen).toBe('submit_fight_score_new');
+    await d.tick(1);
+    expect(d.platform.heatmap.layers).toHaveLength(2);
+    await d.tick(70);
+    expect(d.screen).toBe('live_scoring_page');
+    const [l1, l2] = d.platform.heatmap.layers;
+    expect(l1.last).toEqual([
+      { ...BODY, value: 60 },
+      { ...HEAD, value: 0 },
+    ]);
+    expect(l2.last).toEqual([
+      { ...BODY, value: 0 },
+      { ...HEAD, value: 80 },
+    ]);
+  });
+});
+
 describe('fighter figures', () => {
   it('each figure is a drawn boxer whose head and body lie under the spots', async () => {
     const d = await startApp();

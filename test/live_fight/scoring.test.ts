@@ -87,10 +87,10 @@ describe('submitting', () => {
   it('a tap whose work fails reports the error and leaves the score screen as it was', async () => {
     const d = await liveApp();
     await onScoreScreen(d);
-    const locked = new Error('credential store locked');
-    d.platform.credentials.get = () => Promise.reject(locked);
+    const broken = new Error('network stack gone');
+    d.platform.transport.post = () => Promise.reject(broken);
     await d.click(d.buttonByText('Submit Score'));
-    expect(d.platform.errors.reported).toEqual([{ context: 'submit_score', error: locked }]);
+    expect(d.platform.errors.reported).toEqual([{ context: 'submit_score', error: broken }]);
     expect(d.screen).toBe('submit_fight_score_new');
   });
 

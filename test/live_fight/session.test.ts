@@ -221,7 +221,6 @@ describe('loading a live fight', () => {
     ['not JSON', 'oops', 'live_scoring_page'],
     ['no fight description', liveReply({ fight_info: undefined }), 'live_scoring_page'],
     ['no live event', liveReply({ live_event: false }), 'live_scoring_page'],
-    ['an expired session', { status: 'error' }, 'loginPage'],
   ])('changes no live-fight state on a reply with %s', async (_name, reply, screen) => {
     const d = await liveApp();
     await load(d, liveReply({ event: { timer: '01:00' } }));

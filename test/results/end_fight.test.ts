@@ -174,8 +174,7 @@ describe('when the call brings nothing to act on', () => {
     { name: 'no answer', answer: (d: Driver) => d.fail(PATH) },
     { name: 'an answer that is not JSON', answer: (d: Driver) => d.reply(PATH, '<html>oops</html>') },
     { name: 'an error status code', answer: (d: Driver) => d.reply(PATH, endFightReply(), 500) },
-    { name: 'a refused session', answer: (d: Driver) => d.reply(PATH, { status: 'error' }) },
-  ])('$name takes the busy indicator away and changes nothing', async ({ name, answer }) => {
+  ])('$name takes the busy indicator away and changes nothing', async ({ answer }) => {
     const d = await opened();
     change_screen(d.app, 'homePage');
     live_fight_notice(d.app, 777, 107, 'Lopez', 'Haney', 'HBO');
@@ -196,7 +195,27 @@ describe('when the call brings nothing to act on', () => {
     expect(d.get('live_fight_notice').hidden).toBe(false);
     expect(d.get('homePage').innerHTML).toBe(schedule);
     expect(d.app.session.sponsor).toBeNull();
-    expect(showLogin).toHaveBeenCalledTimes(name === 'a refused session' ? 1 : 0);
+    expect(showLogin).not.toHaveBeenCalled();
+  });
+
+  it('a refused session first hides the notice and forgets it for this event, then opens sign-in', async () => {
+    const d = await opened();
+    change_screen(d.app, 'homePage');
+    live_fight_notice(d.app, 777, 107, 'Lopez', 'Haney', 'HBO');
+    const before = d.get('end_fight_page').innerHTML;
+    const schedule = d.get('homePage').innerHTML;
+    const noticeAtSignIn: Array<{ shown: boolean; text: string }> = [];
+    d.app.ops.show_login = () =>
+      noticeAtSignIn.push({ shown: !d.get('live_fight_notice').hidden, text: d.app.notice.text });
+
+    show_end_fight(d.app, 777);
+    await d.reply(PATH, { status: 'error' });
+    expect(noticeAtSignIn).toEqual([{ shown: false, text: '' }]);
+    expect(d.app.notice.networkText).toBe('');
+    expect(d.platform.busy.visible).toBe(false);
+    expect(d.get('end_fight_page').innerHTML).toBe(before);
+    expect(d.get('homePage').innerHTML).toBe(schedule);
+    expect(d.app.session.sponsor).toBeNull();
   });
 });
 

@@ -316,7 +316,7 @@ describe('reminders', () => {
   });
 
   it.each(kinds)(
-    'the $kind reminder confirms under the title "Error"; dismissing opens the sign-in screen',
+    'the $kind reminder confirms under the title "Notification"; dismissing opens the sign-in screen',
     async ({ link, screen, path, heading }) => {
       const d = await startApp();
       await d.click(d.buttonByText(link));
@@ -326,7 +326,7 @@ describe('reminders', () => {
       const fields = await d.reply(path, { status: 'success' });
       expect([...fields.entries()]).toEqual([['email', 'ana@example.test']]);
       expect(alerts(d)).toEqual([
-        { message: 'Email has been sent on your email address.', title: 'Error', button: 'Ok' },
+        { message: 'Email has been sent on your email address.', title: 'Notification', button: 'Ok' },
       ]);
       expect(d.screen).toBe(screen);
       d.platform.alerts.last!.dismiss();

@@ -24,7 +24,14 @@ export class WebCredentialStore implements CredentialStore {
     private readonly errors: ErrorReporter,
   ) {}
 
+  /** WebCrypto's `subtle` exists only in a secure context; without it nothing can be sealed. */
+  usable(): boolean {
+    return typeof this.crypto.subtle?.encrypt === 'function';
+  }
+
+  /** The secret, or "" when none is kept (and none can be where the store is not usable). */
   async get(name: SecretKey): Promise<string> {
+    if (!this.usable()) return '';
     const sealed = await this.request<SealedSecret | undefined>(SECRETS, 'readonly', (s) => s.get(name));
     if (!sealed) return '';
     try {
@@ -41,7 +48,9 @@ export class WebCredentialStore implements CredentialStore {
     }
   }
 
+  /** Rejects where the store is not usable: a secret is never kept unsealed. */
   async set(name: SecretKey, value: string): Promise<void> {
+    if (!this.usable()) throw new Error('secrets can only be kept on a secure origin');
     const iv = this.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -52,6 +61,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   async remove(name: SecretKey): Promise<void> {
+    if (!this.usable()) return;
     await this.request(SECRETS, 'readwrite', (s) => s.delete(name));
   }
 

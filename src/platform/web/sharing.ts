@@ -9,8 +9,17 @@ export interface ShareNavigator {
 export type OpenWindow = (url: string, target?: string, features?: string) => WindowProxy | null;
 
 /** The networks' share pages; the text follows, URL-encoded. */
-export const FACEBOOK_SHARE_PAGE = 'https://www.facebook.com/sharer/sharer.php?quote=';
+export const FACEBOOK_SHARE_PAGE = 'https://www.facebook.com/sharer/sharer.php';
 export const TWITTER_SHARE_PAGE = 'https://twitter.com/intent/tweet?text=';
+
+/**
+ * Facebook's share page shares a link: it needs the address `u` and shows the text `quote` with it.
+ * An address written without its scheme (as in share texts) is taken as https.
+ */
+export function facebook_share_url(address: string, message: string): string {
+  const link = /^[a-z][a-z\d+.-]*:\/\//i.test(address) ? address : `https://${address}`;
+  return `${FACEBOOK_SHARE_PAGE}?u=${encodeURIComponent(link)}&quote=${encodeURIComponent(message)}`;
+}
 
 /** A share sheet the fan closed without sharing rejects with an AbortError. */
 function is_cancel(error: unknown): boolean {
@@ -28,9 +37,11 @@ function error_text(error: unknown): string {
  * that asked for them, as browsers require.
  */
 export class WebSharing implements Sharing {
+  /** `webAddress` is the service's public address, the link that a Facebook share page shares. */
   constructor(
     private readonly nav: ShareNavigator,
     private readonly openWindow: OpenWindow,
+    private readonly webAddress: string,
   ) {}
 
   /** Rejects with the platform's error text; closing the share sheet without sharing is no failure. */
@@ -44,7 +55,7 @@ export class WebSharing implements Sharing {
       }
       return;
     }
-    if (!this.open_page(`${FACEBOOK_SHARE_PAGE}${encodeURIComponent(message)}`)) {
+    if (!this.open_page(facebook_share_url(this.webAddress, message))) {
       throw new Error('The Facebook share page could not be opened.');
     }
   }

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebSharing, type ShareNavigator } from '../../../src/platform/web/sharing';
+import {
+  facebook_share_url,
+  TWITTER_SHARE_PAGE,
+  WebSharing,
+  type ShareNavigator,
+} from '../../../src/platform/web/sharing';
 import { settle } from '../../driver';
 
 describe('WebSharing', () => {
@@ -13,22 +18,36 @@ describe('WebSharing', () => {
     return { opened, win, open };
   };
   const TEXT = "O'Hara outlanded Lopez 102-98 & more #1";
+  const ADDRESS = 'https://korvane.test/';
 
   it("opens the network's share page with the text URL-encoded, cut off from the app", async () => {
     const { opened, win, open } = opener();
-    const sharing = new WebSharing({}, open);
+    const sharing = new WebSharing({}, open, ADDRESS);
     await sharing.shareToFacebook(TEXT);
     sharing.shareToTwitter(TEXT);
-    expect(opened).toEqual([
-      "https://www.facebook.com/sharer/sharer.php?quote=O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231",
-      "https://twitter.com/intent/tweet?text=O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231",
+    const facebook = new URL(opened[0]);
+    expect(facebook.origin + facebook.pathname).toBe('https://www.facebook.com/sharer/sharer.php');
+    // Facebook's share page needs the address it shares; the text goes with it as the quote.
+    expect([...facebook.searchParams]).toEqual([
+      ['u', ADDRESS],
+      ['quote', TEXT],
     ]);
+    expect(opened[1]).toBe(`${TWITTER_SHARE_PAGE}O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231`);
+    expect(TWITTER_SHARE_PAGE).toBe('https://twitter.com/intent/tweet?text=');
     expect(open.mock.calls[0][1]).toBe('_blank');
     expect(win.opener).toBeNull();
   });
 
+  it.each([
+    ['https://korvane.test/', 'https://korvane.test/'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
+    ['korvane.test', 'https://korvane.test'],
+  ])('shares the web address %s on Facebook as %s', (address, link) => {
+    expect(new URL(facebook_share_url(address, 'x')).searchParams.get('u')).toBe(link);
+  });
+
   it('rejects a Facebook share when the browser refuses the window', async () => {
-    const sharing = new WebSharing({}, () => null);
+    const sharing = new WebSharing({}, () => null, ADDRESS);
     await expect(sharing.shareToFacebook(TEXT)).rejects.toThrow('The Facebook share page could not be opened.');
     expect(() => sharing.shareToTwitter(TEXT)).not.toThrow();
   });
@@ -37,7 +56,7 @@ describe('WebSharing', () => {
     const shared: unknown[] = [];
     const nav: ShareNavigator = { share: async (data) => void shared.push(data) };
     const { open } = opener();
-    const sharing = new WebSharing(nav, open);
+    const sharing = new WebSharing(nav, open, ADDRESS);
     await sharing.shareToFacebook(TEXT);
     sharing.shareToTwitter('tweet');
     expect(shared).toEqual([{ text: TEXT }, { text: 'tweet' }]);
@@ -57,7 +76,7 @@ describe('WebSharing', () => {
     },
     { name: 'a failure without text rejects with a plain one', error: new Error(''), rejects: 'Sharing failed.' },
   ])('$name', async ({ error, rejects }) => {
-    const sharing = new WebSharing({ share: () => Promise.reject(error) }, () => null);
+    const sharing = new WebSharing({ share: () => Promise.reject(error) }, () => null, ADDRESS);
     const result = sharing.shareToFacebook(TEXT);
     if (rejects === null) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow(rejects);

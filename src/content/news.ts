@@ -1,0 +1,176 @@
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { show_live_fight_notice } from '../home/home';
+import { isRecord, records, text, type Json, type Reply } from '../common/reply';
+import { PAGE_SIZE, has_more } from '../common/paging';
+import { byId, change_screen, go_back, no_data_row, screen_body } from '../app/screens';
+import { call, call_for_outcome } from '../app/service_client';
+import { button, el, setShown, setText } from '../dom';
+import { share_to_facebook, share_to_twitter } from '../results/share';
+
+/** Ids of the named parts of `newsPage` and `news_detailPage`. */
+export const NEWS_IDS = {
+  list: 'news_list',
+  back: 'news_detail_back',
+  title: 'news_detail_title',
+  picture: 'news_detail_picture',
+  date: 'news_detail_date',
+  content: 'news_detail_content',
+} as const;
+
+/** Where the service keeps the articles' pictures, under the image URL. */
+const PICTURE_FOLDER = 'assets/admin2/images/cms/';
+
+/** The address of an article picture; each part of the file name is encoded, so it stays a file name. */
+export function news_picture_url(imageUrl: string, cover_image: string): string {
+  return `${imageUrl}${PICTURE_FOLDER}${cover_image.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+// Building the screens
+
+function build_news_list(app: App): void {
+  screen_body(app, 'newsPage').replaceChildren(
+    el('h1', { class: 'list-title', text: 'Latest Boxing News' }),
+    el('ul', { id: NEWS_IDS.list, class: 'list news-list', attrs: { 'aria-label': 'News' } }),
+  );
+}
+
+function build_article(app: App): void {
+  const picture = el('img', { id: NEWS_IDS.picture, class: 'news-picture', attrs: { alt: '', hidden: '' } });
+  picture.addEventListener('error', () => setShown(picture, false));
+  screen_body(app, 'news_detailPage').replaceChildren(
+    button('Back to news home', () => go_back(app), { id: NEWS_IDS.back, class: 'link-button back-link' }),
+    el(
+      'article',
+      { class: 'news-article' },
+      el('h1', { id: NEWS_IDS.title, class: 'news-article-title' }),
+      picture,
+      el('p', { id: NEWS_IDS.date, class: 'news-date' }),
+      el('div', { id: NEWS_IDS.content, class: 'article-body' }),
+    ),
+  );
+}
+
+/** Builds the news list and the article screen. */
+export function mount_news(app: App): void {
+  build_news_list(app);
+  build_article(app);
+  app.ops.goto_news = () => detach(app, 'goto_news', goto_news(app));
+}
+
+// Cards
+
+/** Points `img` at an article's picture; a picture that is missing or fails to load is left out. */
+function show_picture(app: App, img: HTMLImageElement, cover_image: Json): void {
+  const file = text(cover_image);
+  setShown(img, file !== '');
+  if (file !== '') img.src = news_picture_url(app.platform.storage.get('image_url'), file);
+  else img.removeAttribute('src');
+}
+
+function card_picture(app: App, cover_image: Json): HTMLImageElement {
+  const img = el('img', { class: 'news-picture', attrs: { alt: '', loading: 'lazy' } });
+  img.addEventListener('error', () => setShown(img, false));
+  show_picture(app, img, cover_image);
+  return img;
+}
+
+function news_card(app: App, article: Record<string, Json>): HTMLElement {
+  return el(
+    'li',
+    { class: 'news-card' },
+    el('h2', { class: 'news-card-title', text: text(article.page_title) }),
+    el('p', { class: 'news-card-summary', text: text(article.summary) }),
+    card_picture(app, article.cover_image),
+    el(
+      'p',
+      { class: 'news-date' },
+      el('span', { text: text(article.created_date) }),
+      button('Read More', () => detach(app, 'read_more_news', read_more_news(app, article.seo_name)), {
+        class: 'link-button',
+      }),
+    ),
+    el(
+      'div',
+      { class: 'share-row' },
+      button('Facebook Share', () => share_to_facebook(app, ''), { class: 'share-button share-facebook' }),
+      button('Twitter Share', () => share_to_twitter(app, ''), { class: 'share-button share-twitter' }),
+    ),
+  );
+}
+
+function load_more_card(app: App): HTMLElement {
+  return el(
+    'li',
+    { class: 'news-card load-more-card' },
+    button('Load more', () => detach(app, 'load_more_news', load_more_news(app)), { class: 'load-more-card-button' }),
+  );
+}
+
+function news_list(app: App): HTMLElement | null {
+  return byId(app, NEWS_IDS.list);
+}
+
+// Operations
+
+/** Opens the news list with its first page. */
+export async function goto_news(app: App): Promise<void> {
+  show_live_fight_notice(app);
+  const reply = await call(app, 'news', []);
+  if (!reply) return;
+  const articles = records(reply.news);
+  const cards = articles.map((article) => news_card(app, article));
+  if (has_more(reply.total_news, 0)) cards.push(load_more_card(app));
+  news_list(app)?.replaceChildren(...(articles.length ? cards : [no_data_row()]));
+  app.paging.news = 0;
+  app.platform.analytics.screenEvent('newsPage');
+  change_screen(app, 'newsPage');
+}
+
+/** The "Load more" card: replaced, once an answer comes, by the next page and a new card while more remain. */
+export async function load_more_news(app: App): Promise<void> {
+  app.paging.news += PAGE_SIZE;
+  const { answered, reply } = await call_for_outcome(app, 'news', [
+    ['token', ''],
+    ['start', app.paging.news],
+  ]);
+  if (!answered) return;
+  const list = news_list(app);
+  for (const card of list?.querySelectorAll('.load-more-card') ?? []) card.remove();
+  if (!reply) return;
+  list?.append(...records(reply.news).map((article) => news_card(app, article)));
+  if (has_more(reply.total_news, app.paging.news)) list?.append(load_more_card(app));
+}
+
+/**
+ * The record under `field` of a detail reply (an article, a quiz), or null when there is nothing to show:
+ * no reply, no such record, or "db error", which the fan is told of.
+ */
+export function content_detail(app: App, reply: Reply | null, field: string): Reply | null {
+  if (!reply) return null;
+  if (reply.status === 'db error') {
+    app.platform.alerts.alert('Something went wrong!!', 'Error', 'Ok');
+    return null;
+  }
+  const detail = reply[field];
+  return isRecord(detail) ? detail : null;
+}
+
+/** Opens one article on `news_detailPage`; its body goes into the isolated content view. */
+export async function read_more_news(app: App, seo_name: Json): Promise<void> {
+  show_live_fight_notice(app);
+  const reply = await call(app, 'news/news_detail', [
+    ['token', ''],
+    ['seo_name', text(seo_name)],
+  ]);
+  const detail = content_detail(app, reply, 'news_detail');
+  if (!detail) return;
+  setText(byId(app, NEWS_IDS.title), text(detail.page_title));
+  const picture = byId<HTMLImageElement>(app, NEWS_IDS.picture);
+  if (picture) show_picture(app, picture, detail.cover_image);
+  setText(byId(app, NEWS_IDS.date), text(detail.created_date));
+  const content = byId(app, NEWS_IDS.content);
+  if (content) app.platform.content.showArticle(content, text(detail.content));
+  app.platform.analytics.screenEvent('newDetailPage');
+  change_screen(app, 'news_detailPage');
+}

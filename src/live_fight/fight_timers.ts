@@ -1,0 +1,67 @@
+import type { App } from '../create_app';
+import { initialLiveFightState } from './state';
+
+/**
+ * The live fight's timers, all held here: the round clock's pending tick, the submission countdown
+ * and the delayed heat steps of its loads. They belong to the current fight of the signed-in fan;
+ * every transition that leaves that fight calls `stop_fight_timers` (or `leave_fight`), and since no
+ * other module keeps a timer of the fight, nothing of it can tick on and change the screen.
+ */
+
+/** Schedules the round clock's next tick `delay` ms from now; there is only ever one pending. */
+export function set_round_tick(app: App, delay: number, tick: () => void): void {
+  const clock = app.clock;
+  if (clock.pauseRound !== null) clearTimeout(clock.pauseRound);
+  clock.pauseRound = setTimeout(() => {
+    clock.pauseRound = null;
+    tick();
+  }, delay);
+}
+
+/** Stops the round clock and marks it not running; harmless when it never ran. */
+export function stop_timer(app: App): void {
+  const clock = app.clock;
+  if (clock.pauseRound !== null) clearTimeout(clock.pauseRound);
+  clock.pauseRound = null;
+  clock.timer_is_on = 0;
+  clock.roundRun += 1;
+}
+
+/** Starts the countdown's ticks, one every `period` ms, in place of any that run. */
+export function start_countdown_ticks(app: App, period: number, tick: () => void): void {
+  stop_Countdown(app);
+  app.clock.pauseCountdown = setInterval(tick, period);
+}
+
+/** Stops the submission countdown; harmless when it never ran. */
+export function stop_Countdown(app: App): void {
+  if (app.clock.pauseCountdown !== null) clearInterval(app.clock.pauseCountdown);
+  app.clock.pauseCountdown = null;
+}
+
+/** Runs a load's heat step `delay` ms from now, unless the fight is left before. */
+export function schedule_heat_step(app: App, delay: number, step: () => void): void {
+  const pending = app.clock.heatSteps;
+  const handle = setTimeout(() => {
+    pending.delete(handle);
+    step();
+  }, delay);
+  pending.add(handle);
+}
+
+/** Stops every timer of the current fight: its round clock, its countdown and its pending heat steps. */
+export function stop_fight_timers(app: App): void {
+  stop_timer(app);
+  stop_Countdown(app);
+  for (const handle of app.clock.heatSteps) clearTimeout(handle);
+  app.clock.heatSteps.clear();
+}
+
+/**
+ * The fan follows no fight any more (signed out, or the session was refused): the fight's timers
+ * stop and the fight is forgotten, so its channel events act only in their steps for every app.
+ */
+export function leave_fight(app: App): void {
+  stop_fight_timers(app);
+  Object.assign(app.live, initialLiveFightState());
+}

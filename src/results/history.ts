@@ -1,0 +1,202 @@
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { on_ready } from '../app/core';
+import { show_live_fight_notice } from '../home/home';
+import { records, text, type Json } from '../common/reply';
+import {
+  build_icon_bar,
+  byId,
+  change_screen,
+  close_side_menu,
+  mark_menu_entry,
+  no_data_row,
+  screen_body,
+} from '../app/screens';
+import { call } from '../app/service_client';
+import { button, el, setShown, setText } from '../dom';
+import { show_end_fight } from './end_fight';
+import { PAGE_SIZE, has_more } from '../common/paging';
+import { past_fight_date_line, past_fight_result_lines, score_card_lines, score_result_line } from './history_rules';
+
+/** Ids of the named parts of `myscore_page` and `pastfightPage`. */
+export const HISTORY_IDS = {
+  scoresTotal: 'myscore_total_fight',
+  scoresInvite: 'myscore_invite_button',
+  scoresList: 'myscore_list',
+  scoresMore: 'myscore_load_more',
+  pastList: 'past_fight_list',
+} as const;
+
+// Building the screens
+
+function build_my_scores(app: App): void {
+  screen_body(app, 'myscore_page').replaceChildren(
+    el(
+      'h1',
+      { class: 'list-title' },
+      'My Scores ',
+      el('span', { id: HISTORY_IDS.scoresTotal, class: 'list-title-count' }),
+      ' Fights Scored',
+    ),
+    // Friend invitations are not part of the app yet; the button is in its place.
+    button('Invite Friends to Score', () => {}, {
+      id: HISTORY_IDS.scoresInvite,
+      class: 'btn btn-secondary btn-block invite-button',
+    }),
+    el('ul', { id: HISTORY_IDS.scoresList, class: 'list', attrs: { 'aria-label': 'Scored fights' } }),
+    // Its handler is installed when the platform is ready.
+    el('button', {
+      id: HISTORY_IDS.scoresMore,
+      class: 'btn btn-secondary btn-block load-more',
+      text: 'Load more',
+      attrs: { type: 'button', hidden: '' },
+    }),
+  );
+}
+
+function build_past_fights(app: App): void {
+  screen_body(app, 'pastfightPage').replaceChildren(
+    build_icon_bar(app),
+    el(
+      'h1',
+      { class: 'list-title list-title-pair' },
+      el('span', { text: 'PAST FIGHTS' }),
+      el('span', { class: 'list-title-sub', text: 'VIEW STATS AND FAN SCORES' }),
+    ),
+    el('ul', { id: HISTORY_IDS.pastList, class: 'list', attrs: { 'aria-label': 'Past fights' } }),
+  );
+}
+
+/** Builds My Scores and Past fights; the scores' "Load more" starts working when the platform is ready. */
+export function mount_history(app: App): void {
+  build_my_scores(app);
+  build_past_fights(app);
+  app.ops.goto_score = () => detach(app, 'goto_score', goto_score(app));
+  app.ops.goto_past_fight = () => detach(app, 'goto_past_fight', goto_past_fight(app));
+  on_ready(app, 'handlers', () => {
+    byId(app, HISTORY_IDS.scoresMore)?.addEventListener('click', () =>
+      detach(app, 'load_more_scores', load_more_scores(app)),
+    );
+  });
+}
+
+// Rows
+
+function score_row(app: App, entry: Record<string, Json>): HTMLElement {
+  return el(
+    'li',
+    { class: 'list-row score-row' },
+    el(
+      'button',
+      {
+        class: 'score-row-open',
+        attrs: { type: 'button' },
+        on: { click: () => show_end_fight(app, entry.xml_event_id) },
+      },
+      el('span', { class: 'row-result', text: score_result_line(entry) }),
+      ...score_card_lines(entry).map(([label, line]) =>
+        el('span', { class: 'row-small' }, el('strong', { class: 'row-label', text: label }), line),
+      ),
+    ),
+  );
+}
+
+function past_fight_row(app: App, entry: Record<string, Json>): HTMLElement {
+  return el(
+    'li',
+    { class: 'list-row past-fight-row' },
+    button('View Fight', () => show_end_fight(app, entry.xml_event_id), { class: 'row-action' }),
+    el(
+      'div',
+      { class: 'row-lines' },
+      ...past_fight_result_lines(entry).map((line) => el('span', { class: 'row-result', text: line })),
+      el('span', { class: 'row-small', text: past_fight_date_line(entry) }),
+    ),
+  );
+}
+
+function past_fights_more_row(app: App): HTMLElement {
+  return el(
+    'li',
+    { class: 'list-row load-more-row' },
+    button('Load More', () => detach(app, 'set_past_fights', set_past_fights(app)), {
+      class: 'btn btn-secondary btn-block load-more',
+    }),
+  );
+}
+
+// My Scores
+
+function scores_list(app: App): HTMLElement | null {
+  return byId(app, HISTORY_IDS.scoresList);
+}
+
+/** Opens My Scores with its first page. */
+export async function goto_score(app: App): Promise<void> {
+  show_live_fight_notice(app);
+  mark_menu_entry(app, 'My Scores');
+  app.paging.scores = 0;
+  const reply = await call(app, 'scores/index', []);
+  if (!reply) return;
+  const scores = records(reply.scores);
+  scores_list(app)?.replaceChildren(
+    ...(scores.length ? scores.map((entry) => score_row(app, entry)) : [no_data_row()]),
+  );
+  setShown(byId(app, HISTORY_IDS.scoresMore), scores.length > 0 && has_more(reply.total_fight, 0));
+  setText(byId(app, HISTORY_IDS.scoresTotal), text(reply.total_fight) || '0');
+  app.platform.analytics.screenEvent('myScorePage');
+  change_screen(app, 'myscore_page');
+  close_side_menu(app);
+}
+
+/** The "Load more" of My Scores: appends the next page; a page that comes back empty hides the control. */
+export async function load_more_scores(app: App): Promise<void> {
+  app.paging.scores += PAGE_SIZE;
+  const reply = await call(app, 'scores/index/', [
+    ['token', ''],
+    ['start', app.paging.scores],
+  ]);
+  if (!reply) return;
+  const scores = records(reply.scores);
+  if (!scores.length) {
+    setShown(byId(app, HISTORY_IDS.scoresMore), false);
+    return;
+  }
+  scores_list(app)?.append(...scores.map((entry) => score_row(app, entry)));
+}
+
+// Past fights
+
+function past_list(app: App): HTMLElement | null {
+  return byId(app, HISTORY_IDS.pastList);
+}
+
+/** Opens Past fights with its first page. */
+export async function goto_past_fight(app: App): Promise<void> {
+  show_live_fight_notice(app);
+  app.platform.analytics.screenEvent('pastFightPage');
+  app.paging.pastFights = 0;
+  const reply = await call(app, 'past_fights', []);
+  if (!reply) return;
+  const fights = records(reply.past_fights);
+  const rows = fights.map((entry) => past_fight_row(app, entry));
+  if (has_more(reply.total_fight, 0)) rows.push(past_fights_more_row(app));
+  past_list(app)?.replaceChildren(...(fights.length ? rows : [no_data_row()]));
+  change_screen(app, 'pastfightPage');
+}
+
+/** The "Load More" row of Past fights: replaced by the next page, and by a new row while more remain. */
+export async function set_past_fights(app: App): Promise<void> {
+  app.paging.pastFights += PAGE_SIZE;
+  const reply = await call(app, 'past_fights/index/', [
+    ['token', ''],
+    ['start', app.paging.pastFights],
+  ]);
+  if (!reply) return;
+  const list = past_list(app);
+  for (const row of list?.querySelectorAll('.load-more-row') ?? []) row.remove();
+  const fights = records(reply.past_fights);
+  if (!fights.length) return;
+  list?.append(...fights.map((entry) => past_fight_row(app, entry)));
+  if (has_more(reply.total_fight, app.paging.pastFights)) list?.append(past_fights_more_row(app));
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { page_policy } from '../src/page_policy';
+import { readSettings, type SettingsInput } from '../src/settings';
+
+/** The policy as a map from directive to its sources. */
+function directives(input: SettingsInput): Record<string, string[]> {
+  return Object.fromEntries(
+    page_policy(readSettings(input))
+      .split('; ')
+      .map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name, sources];
+      }),
+  );
+}
+
+describe('the page policy', () => {
+  it('allows only the app, the local service and its channel by default', () => {
+    expect(directives({})).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", 'http://127.0.0.1:8080/', 'data:', 'blob:'],
+      'connect-src': ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080'],
+      'frame-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  it.each([
+    [
+      'a hosted service with TLS',
+      {
+        baseUrl: 'https://api.korvane.example/korvanescoring/mobile_app/',
+        imageUrl: 'https://cdn.korvane.example/media',
+        pusherHost: 'ws-eu.pusher.example',
+        pusherPort: '443',
+        pusherTls: 'true',
+      },
+      ['https://api.korvane.example', 'wss://ws-eu.pusher.example'],
+      'https://cdn.korvane.example/media/',
+    ],
+    [
+      'separators in an address, which would end its source',
+      { imageUrl: 'http://img.example/a;b,c/', pusherPort: '6001' },
+      ['http://127.0.0.1:8080', 'ws://127.0.0.1:6001'],
+      'http://img.example/a%3Bb%2Cc/',
+    ],
+  ])('takes its hosts from the settings: %s', (_, input, connect, image) => {
+    const policy = directives(input);
+    expect(policy['connect-src']).toEqual(connect);
+    expect(policy['img-src']).toContain(image);
+    expect(policy['script-src']).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['an address that is not one', { imageUrl: 'not a url' }],
+    ['a script address', { baseUrl: 'javascript:alert(1)//' }],
+    ['a host that smuggles a directive', { pusherHost: "x; script-src 'unsafe-inline'" }],
+  ])('refuses to build with %s', (_, input) => {
+    expect(() => page_policy(readSettings(input))).toThrow();
+  });
+});

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebContentView } from '../../../src/platform/web/content_view';
+
+const FRAME_PAGE = 'about:blank#quiz';
+
+// happy-dom loads no frame page and says so on the console for each frame.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+function view(): { view: WebContentView; area: HTMLElement } {
+  document.body.innerHTML = '<div id="area"><p>before</p></div>';
+  return { view: new WebContentView(document, FRAME_PAGE), area: document.getElementById('area')! };
+}
+
+// The article view is tested in Chromium (e2e/content.test.ts): DOMPurify does not sanitise under happy-dom.
+
+describe('the quiz view', () => {
+  it('loads our frame page into a sandbox of its own origin and hands it the quiz once it has loaded', () => {
+    const { view: v, area } = view();
+    v.showQuiz(area, '<script>quiz()</script>');
+    const frame = area.querySelector('iframe')!;
+    expect(area.children).toHaveLength(1);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(frame.getAttribute('src')).toBe(FRAME_PAGE);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+
+    const post = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: post } });
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    expect(post.mock.calls).toEqual([[{ kind: 'korvane-quiz', markup: '<script>quiz()</script>' }, '*']]);
+  });
+
+  it('replaces the quiz shown before', () => {
+    const { view: v, area } = view();
+    v.showQuiz(area, 'one');
+    const first = area.querySelector('iframe');
+    v.showQuiz(area, 'two');
+    expect(area.querySelectorAll('iframe')).toHaveLength(1);
+    expect(area.querySelector('iframe')).not.toBe(first);
+  });
+});
