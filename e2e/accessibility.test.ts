@@ -18,7 +18,22 @@ const WALK: ReadonlyArray<readonly [view: string, reach: (page: Page, director: 
   ['forgot username', (p) => p.click('#forgotPasswordPage >> text=BACK').then(() => p.click('text=Forgot Username?'))],
   ['register', (p) => p.click('#forgotUsernamePage >> text=BACK').then(() => p.click('#login_tab_register'))],
   ['home', (p) => p.click('#register_tab_login').then(() => signInAs(p))],
-  ['side menu', (p) => p.click('#menu_button')],
+  ['news', (p) => icon(p, 'CONTENT', 'newsPage')],
+  ['article', (p) => p.click('#newsPage >> text=Read More >> nth=0').then(() => waitForScreen(p, 'news_detailPage'))],
+  ['quizzes', (p) => home(p).then(() => icon(p, 'QUIZ', 'quizzPage'))],
+  ['quiz', (p) => p.click('#quizzPage >> text=TAKE QUIZ >> nth=0').then(() => waitForScreen(p, 'quiz_detailPage'))],
+  ['past fights', (p) => home(p).then(() => icon(p, 'RESULTS', 'pastfightPage'))],
+  ['my scores', (p) => fromMenu(p, 'MY SCORES', 'myscore_page')],
+  ['my predictions', (p) => fromMenu(p, 'MY PREDICTIONS', 'prediction')],
+  [
+    'fight preview',
+    (p) =>
+      home(p)
+        .then(() => p.click('#homePage >> text=Predict Winner >> nth=0'))
+        .then(() => waitForScreen(p, 'prefightPage')),
+  ],
+  ['prediction form', (p) => p.click('text=Make Prediction').then(() => waitForScreen(p, 'AddPredictionPage'))],
+  ['side menu', (p) => home(p).then(() => p.click('#menu_button'))],
   [
     'no live fight',
     (p) => p.click('#side_menu >> text=LIVE SCORING').then(() => p.waitForSelector('#no_event:not([hidden])')),
@@ -45,6 +60,15 @@ const WALK: ReadonlyArray<readonly [view: string, reach: (page: Page, director: 
   ],
   ['fight result: scoring', (p) => p.click('#end_fight_scoring_tab')],
 ];
+
+const home = (p: Page) => p.click('#header_title').then(() => waitForScreen(p, 'homePage'));
+const icon = (p: Page, caption: string, screen: string) =>
+  p.click(`.screen:not([hidden]) .icon:has-text("${caption}")`).then(() => waitForScreen(p, screen));
+const fromMenu = (p: Page, entry: string, screen: string) =>
+  p
+    .click('#menu_button')
+    .then(() => p.click(`#side_menu >> text=${entry}`))
+    .then(() => waitForScreen(p, screen));
 
 let fans = 0;
 async function signInAs(page: Page): Promise<void> {
