@@ -3,6 +3,8 @@ import { NO_CONNECTION_TEXT } from '../../src/app/sending';
 import { startApp, type Driver } from '../driver';
 import { liveApp, liveReply, load } from '../fakes/live_replies';
 import { loginSuccess } from '../fakes/replies';
+import { FIGHT_ID, predictWinnerReply } from '../fakes/prediction_replies';
+import { show_prediction } from '../../src/results/prediction_form';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -48,6 +50,18 @@ const CASES: TapCase[] = [
     button: 'score_submit_button',
     path: 'scores/update',
     reply: { status: 'success', fighter1_score_sum: 10, fighter2_score_sum: 10 },
+  },
+  {
+    what: 'Submit Prediction',
+    open: async () => {
+      const d = await startApp({ stored: { token: 'tok-1' } });
+      show_prediction(d.app, FIGHT_ID);
+      await d.reply('prediction/predict_winner', predictWinnerReply());
+      return d;
+    },
+    button: 'submit_prediction',
+    path: 'prediction/save_fight_prediction',
+    reply: { status: 'db error' },
   },
 ];
 
