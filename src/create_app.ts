@@ -24,6 +24,7 @@ import {
   type ScoreWindowState,
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
+import { mount_wake_lock } from './live_fight/awake';
 import { initialConnectionWatch, mount_connection_state, type ConnectionWatch } from './live_fight/connection';
 import { buildSettings, type Settings } from './settings';
 
@@ -65,6 +66,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_scoring(app);
   mount_end_fight(app);
   mount_connection_state(app);
+  mount_wake_lock(app);
   mount_history(app);
   mount_news(app);
   mount_quizzes(app);

@@ -9,7 +9,9 @@ import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
+import { WebConnectivity } from './platform/web/connectivity';
 import { WebHaptics } from './platform/web/haptics';
+import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
@@ -42,6 +44,8 @@ const platform: Platform = {
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(),
   haptics: new WebHaptics(window.navigator),
+  wakeLock: new WebWakeLock(window.navigator, document),
+  connectivity: new WebConnectivity(window.navigator, window),
   errors,
   content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
 };

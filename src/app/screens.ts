@@ -11,6 +11,9 @@ import {
   type ScreenId,
 } from './core';
 
+/** What the app says while the phone has no network (it starts offline from its own files). */
+export const OFFLINE_TEXT = 'You are offline. Korvane Scoring connects again when the network is back.';
+
 /** Screens that end with the sponsor strip. */
 const WITHOUT_SPONSOR_STRIP: ReadonlySet<ScreenId> = new Set([
   'loginPage',
@@ -56,8 +59,10 @@ export function mount_shell(app: AppCore): void {
     ),
   );
   const status = el('p', { id: 'header_status', class: 'header-status', attrs: { role: 'status', hidden: '' } });
+  const offline = el('p', { id: 'offline_notice', class: 'offline-notice', attrs: { role: 'status' } }, OFFLINE_TEXT);
   app.root.replaceChildren(
     el('header', { class: 'app-header' }, menuButton, title, status),
+    offline,
     el('div', { id: 'live_fight_notice_slot', class: 'notice-slot' }),
     el('div', {
       id: 'side_menu_backdrop',
@@ -74,6 +79,9 @@ export function mount_shell(app: AppCore): void {
     el('div', { id: 'dialog_host', class: 'dialog-host' }),
     el('div', { id: 'announcer', class: 'visually-hidden', attrs: { 'aria-live': 'polite', 'aria-atomic': 'true' } }),
   );
+  // The offline notice follows the network for the run, as the shell does.
+  setShown(offline, !app.platform.connectivity.online());
+  app.platform.connectivity.onChange((online) => setShown(offline, !online));
   // Escape closes the side menu, wherever the focus is inside the app.
   app.root.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && app.ui.menuOpen) close_side_menu(app, true);

@@ -149,6 +149,22 @@ export interface Haptics {
   pulse(ms: number): void;
 }
 
+/** Keeping the screen on. */
+export interface WakeLock {
+  /** Keeps the screen from sleeping until `release`; does nothing on a phone that cannot. */
+  keepAwake(): void;
+  /** Lets the screen sleep again; harmless when it was not kept awake. */
+  release(): void;
+}
+
+/** Whether the phone has a network. */
+export interface Connectivity {
+  /** True while the phone believes it has a network. */
+  online(): boolean;
+  /** Runs `handler` with each change; gives the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 /** Where an error that no handler expected goes. */
 export interface ErrorReporter {
   /** Reports `error`, raised while doing `context`. */
@@ -180,6 +196,8 @@ export interface Platform {
   sharing: Sharing;
   analytics: Analytics;
   haptics: Haptics;
+  wakeLock: WakeLock;
+  connectivity: Connectivity;
   errors: ErrorReporter;
   content: ContentView;
 }

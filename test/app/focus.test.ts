@@ -149,3 +149,15 @@ describe('live regions', () => {
     expect(d.get('announcer').getAttribute('aria-live')).toBe('polite');
   });
 });
+
+describe('the offline notice', () => {
+  it('shows while the phone has no network', async () => {
+    const d = await startApp();
+    expect(d.get('offline_notice').hidden).toBe(true);
+    d.platform.connectivity.set(false);
+    expect(d.get('offline_notice').hidden).toBe(false);
+    expect(d.get('offline_notice').getAttribute('role')).toBe('status');
+    d.platform.connectivity.set(true);
+    expect(d.get('offline_notice').hidden).toBe(true);
+  });
+});

@@ -8,6 +8,7 @@ import type {
   ErrorReporter,
   FacebookAuth,
   FacebookLogin,
+  Connectivity,
   Haptics,
   HeatLayer,
   HeatmapRenderer,
@@ -20,6 +21,7 @@ import type {
   SecretKey,
   Sharing,
   StoredKey,
+  WakeLock,
   Transport,
   TransportAnswer,
 } from '../../src/platform/ports';
@@ -293,6 +295,36 @@ export class RecordingHaptics implements Haptics {
   }
 }
 
+/** Whether the screen is being kept awake, and how often that was asked. */
+export class FakeWakeLock implements WakeLock {
+  awake = false;
+  requests = 0;
+  keepAwake(): void {
+    if (!this.awake) this.requests += 1;
+    this.awake = true;
+  }
+  release(): void {
+    this.awake = false;
+  }
+}
+
+/** A network the test switches on and off. */
+export class FakeConnectivity implements Connectivity {
+  private isOnline = true;
+  readonly handlers = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.isOnline;
+  }
+  onChange(handler: (online: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    for (const h of this.handlers) h(online);
+  }
+}
+
 /** Records the markup handed to the content views; the area shows it as plain text. */
 export class RecordingContentView implements ContentView {
   readonly articles: string[] = [];
@@ -328,6 +360,8 @@ export interface FakePlatform extends Platform {
   sharing: RecordingSharing;
   analytics: RecordingAnalytics;
   haptics: RecordingHaptics;
+  wakeLock: FakeWakeLock;
+  connectivity: FakeConnectivity;
   errors: RecordingErrorReporter;
   content: RecordingContentView;
 }
@@ -346,6 +380,8 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     sharing: new RecordingSharing(),
     analytics: new RecordingAnalytics(),
     haptics: new RecordingHaptics(),
+    wakeLock: new FakeWakeLock(),
+    connectivity: new FakeConnectivity(),
     errors: new RecordingErrorReporter(),
     content: new RecordingContentView(),
   };
