@@ -4,8 +4,8 @@ import type { Settings } from './settings';
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
  * app itself (nothing inline, no eval), connections only to the service and the real-time host,
  * pictures from the app, the image URL and data:/blob:, frames only the app's own frame pages (the
- * quiz frame), and no plugins, `<base>` or form posts. A source for another host (an analytics tag)
- * belongs here too, added only when its setting is set.
+ * quiz frame), the app's own manifest and service worker, and no plugins, `<base>` or form posts.
+ * A source for another host (an analytics tag) belongs here too, added only when its setting is set.
  */
 export function page_policy(settings: Settings): string {
   const directives: Record<string, string[]> = {
@@ -15,6 +15,8 @@ export function page_policy(settings: Settings): string {
     'img-src': ["'self'", url_source(settings.imageUrl), 'data:', 'blob:'],
     'connect-src': [origin_source(settings.baseUrl), realtime_source(settings)],
     'frame-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
