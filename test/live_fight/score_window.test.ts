@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parse_clock } from '../../src/live_fight/clock_rules';
+import { leave_fight } from '../../src/live_fight/fight_timers';
 import { start_next_round } from '../../src/live_fight/scoring';
 import {
   countdown_fraction,
@@ -175,5 +176,23 @@ describe("the fans' card of the finished round", () => {
     void start_next_round(d.app, 501, 101);
     await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: false });
     expect(d.text('fans_average_notice')).toBe('');
+  });
+});
+
+describe('leaving the fight', () => {
+  it('forgets its score window, so the next fan starts with none missed', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { round: 2, timer: '02:50', countdown_timer: 2 } }));
+    await d.tick(3);
+    expect(d.app.scoreWindow.missedRound).toBe(2);
+    leave_fight(d.app);
+    expect(d.app.scoreWindow).toEqual({
+      event: null,
+      round: null,
+      open: false,
+      seconds: 0,
+      submitted: false,
+      missedRound: null,
+    });
   });
 });
