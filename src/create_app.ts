@@ -7,6 +7,10 @@ import { mount_fight_chooser } from './live_fight/fight_chooser';
 import { mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
 import { mount_end_fight } from './results/end_fight';
+import { mount_analytics } from './tracking/analytics';
+import { mount_push } from './push/push';
+import { mount_account } from './account/account';
+import { mount_invite } from './account/invite';
 import { mount_history } from './results/history';
 import { mount_news } from './content/news';
 import { mount_quizzes } from './content/quizzes';
@@ -38,6 +42,8 @@ export interface App extends AppCore {
   channel: { key: string; bound: boolean };
   /** The channel's connection state, for the header. */
   connection: ConnectionWatch;
+  /** Twitter's conversion tag is loaded once per run. */
+  tracking: { twitterTagLoaded: boolean };
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
   paging: { scores: number; pastFights: number; news: number };
   /** The prediction form as last opened and chosen. */
@@ -54,6 +60,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     scoreWindow: initialScoreWindowState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
+    tracking: { twitterTagLoaded: false },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),
   };
@@ -67,6 +74,10 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_end_fight(app);
   mount_connection_state(app);
   mount_wake_lock(app);
+  mount_account(app);
+  mount_invite(app);
+  mount_analytics(app);
+  mount_push(app);
   mount_history(app);
   mount_news(app);
   mount_quizzes(app);

@@ -232,8 +232,8 @@ export function close_side_menu(app: AppCore, returnFocus = false): void {
   if ((returnFocus || hadFocus) && menuButton && !menuButton.hidden) focus_on(menuButton);
 }
 
-/** Marks `entry` as the current side-menu entry and unmarks every other. */
-export function mark_menu_entry(app: AppCore, entry: MenuEntry): void {
+/** Marks `entry` as the current side-menu entry and unmarks every other (all of them for null). */
+export function mark_menu_entry(app: AppCore, entry: MenuEntry | null): void {
   app.ui.currentEntry = entry;
   for (const node of app.root.querySelectorAll<HTMLElement>('.menu-entry')) {
     const isCurrent = node.dataset.entry === entry;

@@ -4,10 +4,11 @@ import { button, el, setRichText, setSelected, setText } from '../dom';
 import { set_puser_event } from '../live_fight/channel';
 import { leave_fight } from '../live_fight/fight_timers';
 import type { FacebookAuth } from '../platform/ports';
-import { createBanner, load_social_tracking } from '../tracking/ads';
+import { place_sponsor_banner } from '../tracking/ads';
+import { load_social_tracking } from '../tracking/analytics';
 import { on_ready } from '../app/core';
 import { hide_live_fight_notice, show_home } from '../home/home';
-import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
+import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
   read_secret,
@@ -24,7 +25,6 @@ import {
   open_dialog,
   screen_body,
   set_menu_button_shown,
-  set_sponsor_strips,
 } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
 import { send_from_tap } from '../app/sending';
@@ -346,14 +346,7 @@ export function signed_in_start(app: App, reply: Reply): void {
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
   set_puser_event(app);
   set_menu_button_shown(app, true);
-  const sponsor = reply.sponsor_ad;
-  if (isRecord(sponsor)) {
-    set_sponsor_strips(app, false);
-    app.session.sponsor = sponsor;
-    createBanner(app, text(sponsor.sponsor_banner_ads_code));
-  } else {
-    set_sponsor_strips(app, true);
-  }
+  place_sponsor_banner(app, reply);
   show_home(
     app,
     reply.upcoming_fight,
