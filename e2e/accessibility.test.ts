@@ -33,6 +33,14 @@ const WALK: ReadonlyArray<readonly [view: string, reach: (page: Page, director: 
         .then(() => waitForScreen(p, 'prefightPage')),
   ],
   ['prediction form', (p) => p.click('text=Make Prediction').then(() => waitForScreen(p, 'AddPredictionPage'))],
+  ['my account', (p) => fromMenu(p, 'MY ACCOUNT', 'account_page')],
+  [
+    'invite friends',
+    (p) =>
+      home(p)
+        .then(() => p.click('#homePage >> text=Invite Friends to Score'))
+        .then(() => waitForScreen(p, 'invite_page')),
+  ],
   ['side menu', (p) => home(p).then(() => p.click('#menu_button'))],
   [
     'no live fight',
