@@ -14,6 +14,7 @@ afterEach(() => {
 interface TapCase {
   what: string;
   open(): Promise<Driver>;
+  /** The button's id, or the submit button of the form with this id. */
   button: string;
   path: string;
   reply: Record<string, unknown>;
@@ -63,16 +64,36 @@ const CASES: TapCase[] = [
     path: 'prediction/save_fight_prediction',
     reply: { status: 'db error' },
   },
+  {
+    what: 'a new password',
+    open: () => startApp({ stored: { token: 'tok-1' } }),
+    button: 'change-password-form',
+    path: 'account/update_password',
+    reply: { status: 'validation error', new_password: 'Too short' },
+  },
+  {
+    what: 'invitations',
+    open: () => startApp({ stored: { token: 'tok-1' } }),
+    button: 'invite_frd-form',
+    path: 'account/send_request',
+    reply: { status: [] },
+  },
 ];
 
-const note = (d: Driver, button: string): string => d.get(button).nextElementSibling?.textContent ?? '';
+const control = (d: Driver, id: string): HTMLButtonElement => {
+  const node = d.get(id);
+  return node instanceof HTMLFormElement
+    ? node.querySelector<HTMLButtonElement>('button[type="submit"]')!
+    : (node as HTMLButtonElement);
+};
+const note = (d: Driver, button: string): string => control(d, button).nextElementSibling?.textContent ?? '';
 
 describe('a call the fan starts with a tap', () => {
   it.each(CASES)(
     '$what: a double tap sends once, with the button disabled and the busy indicator up until the answer',
     async (c) => {
       const d = await c.open();
-      const button = d.get<HTMLButtonElement>(c.button);
+      const button = control(d, c.button);
       await d.click(button);
       await d.click(button);
       expect(d.transport.to(c.path)).toHaveLength(1);
@@ -90,7 +111,7 @@ describe('a call the fan starts with a tap', () => {
 
   it.each(CASES)('$what: no answer says "No connection — try again", and the next tap clears it', async (c) => {
     const d = await c.open();
-    const button = d.get<HTMLButtonElement>(c.button);
+    const button = control(d, c.button);
     const screen = d.screen;
     await d.click(button);
     await d.fail(c.path);
