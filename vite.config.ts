@@ -31,7 +31,8 @@ function pagePolicyTag(settings: Settings): Plugin {
  * of two builds.
  */
 const installable = VitePWA({
-  injectRegister: 'script',
+  // main.ts registers the worker itself: the page keeps one script of its own.
+  injectRegister: false,
   registerType: 'prompt',
   manifest: {
     name: 'Korvane Scoring',

@@ -60,3 +60,12 @@ const platform: Platform = {
 const app = createApp(platform, document.getElementById('app')!, settings);
 page_view(app);
 launch(app);
+
+// The service worker keeps the app's own files, so the next start works without a network.
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((error: unknown) => errors.report('service worker: could not register', error));
+  });
+}
