@@ -123,15 +123,14 @@ describe('when the channel comes back after a drop', () => {
     await waitForScreen(page, 'submit_fight_score_new', 10_000);
     await page.click('#score_2_down');
     await page.click('#submit_fight_score_new button:has-text("Submit Score")');
-    await page.waitForSelector('#score_not_sent:not([hidden])');
-    expect(await textOf(page, 'score_not_sent')).toBe('Not sent — try again');
+    const note = '#score_submit_button + .send-failure';
+    await page.waitForFunction((n) => document.querySelector(n)?.textContent !== '', note);
+    expect((await page.textContent(note))?.trim()).toBe('Not sent — try again');
     expect(await textOf(page, 'score_2')).toBe('9');
 
     const before = loads.count;
     service = await start(store);
-    await page.waitForFunction(() => document.getElementById('score_not_sent')?.hidden === true, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction((n) => document.querySelector(n)?.textContent === '', note, { timeout: 30_000 });
     // The reload found the window still open and opened the score screen afresh.
     await waitForScreen(page, 'submit_fight_score_new');
     expect(loads.count - before).toBe(1);

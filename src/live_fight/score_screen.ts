@@ -1,9 +1,10 @@
 import { detach } from '../app/errors';
 import { byId, change_screen, current_screen, screen_body, show_message_dialog } from '../app/screens';
-import { call_for_outcome } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
+import { clear_send_failure, send_from_tap } from '../app/sending';
 import { has, num, text } from '../common/reply';
 import type { App } from '../create_app';
-import { button, el, setShown, setText } from '../dom';
+import { button, el, setText } from '../dom';
 import { card_round } from './card_rules';
 import { countdown_text } from './clock_rules';
 import { run_countdown_timer } from './countdown';
@@ -11,13 +12,11 @@ import { hide_submit_banner, set_card_round, set_card_total, show_submit_banner 
 import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { build_score_form, score_form_value, SCORE_FORM_FIELDS, set_score_form_value } from './score_form';
+import { build_countdown_bar, open_score_window, score_window_card_in } from './score_window';
 
 /** A pick lies between these. */
 export const PICK_MIN = 7;
 export const PICK_MAX = 10;
-
-/** Shown on the score screen when a card got no answer while the fan can still send it. */
-export const NOT_SENT = 'Not sent — try again';
 
 type Side = 1 | 2;
 type Direction = 'up' | 'down';
@@ -48,26 +47,26 @@ export function mount_scoring(app: App): void {
     el(
       'div',
       { class: 'score-screen' },
+      el('p', { id: LIVE_IDS.scoreRound, class: 'score-round' }),
       el('h2', { class: 'score-title', text: 'Score This Round' }),
       el(
-        'p',
-        { class: 'score-countdown' },
-        el('span', {
-          id: LIVE_IDS.countdown,
-          class: 'score-countdown-time',
-          text: countdown_text(0),
-          attrs: { role: 'timer' },
-        }),
-        ' - Left to submit score',
+        'div',
+        { id: LIVE_IDS.countdownDisplay, class: 'score-countdown' },
+        el(
+          'p',
+          { class: 'score-countdown-line' },
+          el('span', {
+            id: LIVE_IDS.countdown,
+            class: 'score-countdown-time',
+            text: countdown_text(0),
+            attrs: { role: 'timer' },
+          }),
+          ' - Left to submit score',
+        ),
+        build_countdown_bar(),
       ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
-      el('p', {
-        id: LIVE_IDS.notSent,
-        class: 'score-not-sent',
-        text: NOT_SENT,
-        attrs: { role: 'alert', hidden: '' },
-      }),
-      button('Submit Score', () => detach(app, 'submit_score', submit_score(app)), {
+      button('Submit Score', () => detach(app, 'submit_score', submit_score_tap(app)), {
         id: LIVE_IDS.submitButton,
         class: 'btn btn-primary score-submit',
       }),
@@ -118,6 +117,35 @@ export function tap_arrow(app: App, side: Side, direction: Direction): void {
 
 // Operations
 
+/** A tap on "Submit Score": one card goes out, however often the fan taps while it is on its way. */
+/** Shown under "Submit Score" when a card got no answer while the fan can still send it. */
+export const NOT_SENT = 'Not sent — try again';
+
+/** Whether the score window is still open: the score screen shows and its countdown runs. */
+function score_window_open(app: App): boolean {
+  return current_screen(app) === 'submit_fight_score_new' && app.clock.pauseCountdown !== null;
+}
+
+/**
+ * The tap on "Submit Score". A card that gets no answer (the service or the network is down) is not
+ * lost in silence: while its window is still open the fan is told it was not sent, and the picks stay
+ * for another tap. Once the window has closed there is nothing left to offer.
+ */
+function submit_score_tap(app: App): Promise<void> {
+  return send_from_tap(
+    app,
+    byId<HTMLButtonElement>(app, LIVE_IDS.submitButton),
+    (o) =>
+      submit_score(app, {
+        ...o,
+        onNoAnswer: () => {
+          if (score_window_open(app)) o.onNoAnswer?.();
+        },
+      }),
+    { failureText: NOT_SENT },
+  );
+}
+
 /** Opens the score screen with fresh picks, 10-10 and every arrow enabled, and restarts the countdown. */
 export function show_score_page(app: App): void {
   for (const side of [1, 2] as const) {
@@ -127,35 +155,25 @@ export function show_score_page(app: App): void {
   }
   setText(byId(app, LIVE_IDS.f1ScoringName), app.live.g_f1_last_name);
   setText(byId(app, LIVE_IDS.f2ScoringName), app.live.g_f2_last_name);
-  setShown(byId(app, LIVE_IDS.notSent), false);
+  clear_send_failure(byId(app, LIVE_IDS.submitButton));
   app.platform.analytics.screenEvent('scoreSubmitPage');
   change_screen(app, 'submit_fight_score_new');
   run_countdown_timer(app);
-}
-
-/** Whether the score window is still open: the score screen shows and its countdown runs. */
-function score_window_open(app: App): boolean {
-  return current_screen(app) === 'submit_fight_score_new' && app.clock.pauseCountdown !== null;
+  open_score_window(app);
 }
 
 /**
  * "Submit Score": sends the score form as it stands, whatever the clock says; the service decides.
- * The token travels only in the request, never in the form. A card that gets no answer (the service
- * or the network is down) is not lost in silence: while its window is open the fan is told it was
- * not sent, and the picks stay for another tap.
+ * The token travels only in the request, never in the form.
  */
-export async function submit_score(app: App): Promise<void> {
+export async function submit_score(app: App, options: CallOptions = {}): Promise<void> {
   const fields = SCORE_FORM_FIELDS.map((name) => [name, name === 'token' ? '' : score_form_value(app, name)] as const);
-  setShown(byId(app, LIVE_IDS.notSent), false);
-  const { answered, reply } = await call_for_outcome(app, 'scores/update', fields);
-  if (!answered) {
-    if (score_window_open(app)) setShown(byId(app, LIVE_IDS.notSent), true);
-    return;
-  }
+  const reply = await call(app, 'scores/update', fields, options);
   if (!reply) return;
   hide_submit_banner(app);
   switch (reply.status) {
     case 'success': {
+      score_window_card_in(app);
       show_submit_banner(app);
       if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
         set_card_total(app, 'my', `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
@@ -174,6 +192,8 @@ export async function submit_score(app: App): Promise<void> {
       return;
     }
     case 'db error':
+      // The service already holds a card of this fan for the round.
+      score_window_card_in(app);
       show_message_dialog(app, 'Notification', 'You have already submitted score!!', 'OK', () =>
         live_scoring_page(app),
       );

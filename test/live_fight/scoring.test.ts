@@ -95,7 +95,9 @@ describe('submitting', () => {
   });
 
   describe('a card that gets no answer', () => {
-    const notSent = (d: Driver): boolean => !d.get('score_not_sent').hidden;
+    /** The note under "Submit Score", as the fan reads it. */
+    const note = (d: Driver): string => d.get('score_submit_button').nextElementSibling?.textContent ?? '';
+    const notSent = (d: Driver): boolean => note(d) !== '';
 
     it('while its window is open is offered again, picks kept, and goes through on the next tap', async () => {
       const d = await liveApp();
@@ -106,7 +108,7 @@ describe('submitting', () => {
       await d.fail(UPDATE);
       expect(d.screen).toBe('submit_fight_score_new');
       expect(notSent(d)).toBe(true);
-      expect(d.text('score_not_sent')).toBe('Not sent — try again');
+      expect(note(d)).toBe('Not sent — try again');
       expect([d.text('score_1'), d.text('score_2')]).toEqual(['9', '10']);
 
       await d.click(d.buttonByText('Submit Score'));

@@ -23,7 +23,9 @@ export function check_invariants(d: Driver): void {
   expect(app.clock.timer_is_on, 'the round clock is marked running exactly when it ticks').toBe(round);
   if (app.live.g_event_id === null) expect(round + countdown, 'clocks without a current fight').toBe(0);
 
-  if (!platform.transport.waiting('korvanescoring/end_fight')) expect(platform.busy.visible).toBe(false);
+  // The indicator shows while a tapped send or the result waits for its answer, and only then.
+  const waiting = app.ui.sending > 0 || platform.transport.waiting('korvanescoring/end_fight');
+  if (!waiting) expect(platform.busy.visible, 'a busy indicator with nothing to wait for').toBe(false);
 
   const shown = [...app.root.querySelectorAll('section.screen')].filter((s) => !(s as HTMLElement).hidden);
   expect(shown.map((s) => s.id)).toEqual([app.ui.current]);

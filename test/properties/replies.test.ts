@@ -3,7 +3,7 @@
  * invariants hold once the app has acted on it. Cases that a run once found stay as fixed cases.
  */
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { goto_home, set_new_event_alert } from '../../src/home/home';
 import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
 import { load_live_fight } from '../../src/live_fight/session';
@@ -463,8 +463,7 @@ describe('every reply handler keeps the app sound whatever the reply', () => {
       vi.clearAllTimers();
       const d = await start();
       await d.tick(2);
-      if (!d.transport.waiting('korvanescoring/end_fight')) check_invariants(d);
-      else expect(d.platform.busy.visible).toBe(true);
+      check_invariants(d);
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { ErrorReporter, Realtime, RealtimeChannel } from '../ports';
+import type { ConnectionState, ErrorReporter, Realtime, RealtimeChannel } from '../ports';
 import type { Settings } from '../../settings';
 
 /** pusher-js tells a channel's (re)subscription with this event, after every connection it makes. */
@@ -9,18 +9,26 @@ export interface PusherChannelLike {
   bind(event: string, callback: (data: unknown) => void): unknown;
 }
 
-/** A pusher-js connection state change. */
-export interface PusherStateChange {
-  previous: string;
-  current: string;
-}
-
 /** What the adapter uses of a pusher-js client. */
 export interface PusherLike {
   subscribe(channel: string): PusherChannelLike;
   disconnect(): void;
-  connection: { bind(event: 'state_change', callback: (change: PusherStateChange) => void): unknown };
+  /** The connection: its state now, and the "state_change" event that tells each new one. */
+  connection: {
+    state: string;
+    bind(event: 'state_change', callback: (states: { previous: string; current: string }) => void): unknown;
+  };
 }
+
+const STATES: ReadonlySet<string> = new Set<ConnectionState>([
+  'initialized',
+  'connecting',
+  'connected',
+  'unavailable',
+  'failed',
+  'disconnected',
+]);
+const isState = (value: string): value is ConnectionState => STATES.has(value);
 
 /** The options the adapter connects with (a subset of pusher-js's own). */
 export interface PusherConnectOptions {
@@ -42,7 +50,7 @@ export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pus
  * The fight channel over pusher-js. The run keeps one connection: subscribing again with the same key
  * gives back the same channel; another key disconnects the old connection and opens a new one. When a
  * connection drops, pusher-js itself reconnects on the same client and subscribes again; every
- * subscription after a channel's first is a rejoin.
+ * subscription after a channel's first that follows a lost connection is a rejoin.
  */
 export class WebRealtime implements Realtime {
   private connection: {
@@ -52,6 +60,7 @@ export class WebRealtime implements Realtime {
     /** Bumped each time the connection is lost, so a channel can tell a rejoin from a repeat. */
     losses: number;
   } | null = null;
+  private readonly stateHandlers = new Set<(state: ConnectionState) => void>();
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -79,11 +88,26 @@ export class WebRealtime implements Realtime {
       this.connection = null;
     }
     if (!this.connection) {
-      const made = { key, client: new this.Pusher(key, this.options()), channels: new Map(), losses: 0 };
-      made.client.connection.bind('state_change', ({ previous, current }) => {
-        if (previous === 'connected' && current !== 'connected') made.losses += 1;
-      });
+      const client = new this.Pusher(key, this.options());
+      const made = { key, client, channels: new Map<string, RealtimeChannel>(), losses: 0 };
       this.connection = made;
+      const tell = (current: string): void => {
+        // A replaced connection's last words are not the app's state.
+        if (this.connection?.client !== client || !isState(current)) return;
+        for (const handler of this.stateHandlers) {
+          try {
+            handler(current);
+          } catch (error) {
+            this.errors.report('realtime: connection state handler', error);
+          }
+        }
+      };
+      client.connection.bind('state_change', ({ previous, current }) => {
+        if (previous === 'connected' && current !== 'connected') made.losses += 1;
+        tell(current);
+      });
+      // pusher-js starts connecting as it is made, before anything could listen.
+      tell(client.connection.state);
     }
     const connection = this.connection;
     const known = connection.channels.get(channel);
@@ -117,5 +141,10 @@ export class WebRealtime implements Realtime {
     } catch (error) {
       this.errors.report(`realtime: ${what}`, error);
     }
+  }
+
+  onConnectionState(handler: (state: ConnectionState) => void): () => void {
+    this.stateHandlers.add(handler);
+    return () => this.stateHandlers.delete(handler);
   }
 }

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import Pusher from 'pusher-js';
-import { WebRealtime, type PusherConnectOptions, type PusherStateChange } from '../../../src/platform/web/realtime';
+import { WebRealtime, type PusherConnectOptions } from '../../../src/platform/web/realtime';
 import { RecordingErrorReporter } from '../../fakes/platform';
 
 const cleanups: Array<() => void> = [];
@@ -73,6 +73,8 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
     TrackedPusher,
     new RecordingErrorReporter(),
   );
+  const states: string[] = [];
+  realtime.onConnectionState((state) => states.push(state));
   const channel = realtime.subscribe('local-key', 'judging_app');
   const received = new Promise<unknown>((resolve) => channel.bind('start_round', resolve));
 
@@ -87,6 +89,15 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
 
   expect(await received).toEqual({ event_id: '501', round: 2 });
   expect(paths[0]).toMatch(/^\/app\/local-key\?protocol=7&/);
+  expect(states).toEqual(['connecting', 'connected']);
+
+  // The service goes away: pusher-js's own state events say the connection is being made again.
+  sockets[0].close();
+  await new Promise<void>((resolve) => {
+    const wait = (): void => void (states.length > 2 ? resolve() : setTimeout(wait, 10));
+    wait();
+  });
+  expect(states[2]).toBe('connecting');
 });
 
 it('after a dropped socket pusher-js reconnects on the same client, and the channel rejoins once', async () => {
@@ -130,11 +141,13 @@ describe('WebRealtime', () => {
     static made: FakePusher[] = [];
     readonly subscribed: string[] = [];
     readonly bound = new Map<string, Array<(data: unknown) => void>>();
-    readonly states: Array<(change: PusherStateChange) => void> = [];
-    readonly connection = {
-      bind: (_event: 'state_change', cb: (change: PusherStateChange) => void) => this.states.push(cb),
-    };
     disconnected = false;
+    readonly stateCallbacks: Array<(states: { previous: string; current: string }) => void> = [];
+    readonly connection = {
+      state: 'initialized',
+      bind: (_event: 'state_change', callback: (states: { previous: string; current: string }) => void) =>
+        this.stateCallbacks.push(callback),
+    };
     constructor(
       readonly key: string,
       readonly options: PusherConnectOptions,
@@ -155,8 +168,8 @@ describe('WebRealtime', () => {
     emit(event: string, data: unknown): void {
       for (const cb of this.bound.get(event) ?? []) cb(data);
     }
-    state(previous: string, current: string): void {
-      for (const cb of this.states) cb({ previous, current });
+    state(current: string, previous = ''): void {
+      for (const cb of this.stateCallbacks) cb({ previous, current });
     }
   }
   const errors = new RecordingErrorReporter();
@@ -208,19 +221,19 @@ describe('WebRealtime', () => {
     channel.onRejoin(() => (rejoins += 1));
     const client = FakePusher.made[0];
 
-    client.state('connecting', 'connected');
+    client.state('connected', 'connecting');
     client.emit('pusher:subscription_succeeded', {});
     client.emit('pusher:subscription_succeeded', {});
     expect(rejoins).toBe(0);
 
-    client.state('connected', 'connecting');
-    client.state('connecting', 'unavailable');
-    client.state('unavailable', 'connected');
+    client.state('connecting', 'connected');
+    client.state('unavailable', 'connecting');
+    client.state('connected', 'unavailable');
     client.emit('pusher:subscription_succeeded', {});
     expect(rejoins).toBe(1);
 
-    client.state('connected', 'connecting');
     client.state('connecting', 'connected');
+    client.state('connected', 'connecting');
     client.emit('pusher:subscription_succeeded', {});
     expect(rejoins).toBe(2);
   });
@@ -233,8 +246,25 @@ describe('WebRealtime', () => {
     });
     const client = FakePusher.made[0];
     client.emit('pusher:subscription_succeeded', {});
-    client.state('connected', 'connecting');
+    client.state('connecting', 'connected');
     expect(() => client.emit('pusher:subscription_succeeded', {})).not.toThrow();
     expect(errors.reported.at(-1)?.context).toBe('realtime: rejoin of "judging_app"');
+  });
+
+  it("tells the current connection's states, not a replaced one's, until told to stop", () => {
+    FakePusher.made = [];
+    const realtime = new WebRealtime(settings, FakePusher, errors);
+    const seen: string[] = [];
+    const stop = realtime.onConnectionState((state) => seen.push(state));
+    realtime.subscribe('key-1', 'judging_app');
+    FakePusher.made[0].state('connecting');
+    FakePusher.made[0].state('connected');
+    realtime.subscribe('key-2', 'judging_app');
+    FakePusher.made[0].state('disconnected');
+    FakePusher.made[1].state('unavailable');
+    FakePusher.made[1].state('something new');
+    stop();
+    FakePusher.made[1].state('connected');
+    expect(seen).toEqual(['initialized', 'connecting', 'connected', 'initialized', 'unavailable']);
   });
 });
