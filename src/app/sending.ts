@@ -17,9 +17,10 @@ function failure_note(control: HTMLElement): HTMLElement {
 /**
  * Runs a call that the fan started with a tap on `control`. Until it ends the control is disabled and
  * the busy indicator shows, so a second tap sends nothing. A call that got no answer within its time
- * limit leaves "No connection — try again" under the control, and the control usable again; the next
- * tap clears the note (`failureText` words it for what was sent). `send` hands the options on to its call. With `ownsControl` an answered call
- * leaves the control as the operation set it (registration keeps its button disabled after a success).
+ * limit leaves "No connection — try again" (or `failureText`) under the control, and the control usable
+ * again; the next tap clears the note. `send` hands the options on to its call. With `ownsControl` an
+ * answered call leaves the control as the operation set it (registration keeps its button disabled after
+ * a success).
  */
 export async function send_from_tap(
   app: AppCore,
