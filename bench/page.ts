@@ -35,7 +35,13 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Opens the live fight; resolves once its reply is applied and the heat preload has run. */
 async function setUp() {
   const settings = readSettings({ baseUrl: 'http://bench.invalid/korvanescoring/mobile_app/' });
-  const platform = { ...fakePlatform(settings.baseUrl), heatmap: new WebHeatmapRenderer() };
+  const base = fakePlatform(settings.baseUrl);
+  const heatmap = new WebHeatmapRenderer(
+    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
+    window.ResizeObserver,
+    base.errors,
+  );
+  const platform = { ...base, heatmap };
   const root = document.getElementById('app')!;
   const app = createApp(platform, root, settings);
   app.session.realtimeKey = 'bench-key';

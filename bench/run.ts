@@ -29,7 +29,14 @@ async function serve(dir: string): Promise<{ url: string; close(): void }> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    res
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        // Cross-origin isolation: performance.now() then counts in microseconds, not tenths of a millisecond.
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      })
+      .end(readFileSync(file));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/page.html`, close: () => server.close() };
@@ -70,9 +77,21 @@ async function main(): Promise<void> {
         return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
       };
 
+      const layout = async (): Promise<{ layouts: number; layoutMs: number; styles: number }> => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+        return {
+          layouts: metric('LayoutCount'),
+          layoutMs: metric('LayoutDuration') * 1000,
+          styles: metric('RecalcStyleCount'),
+        };
+      };
+
       const screen = await page.evaluate(() => window.fightBench.prepare());
       const before = await heap();
+      const layoutBefore = await layout();
       const result = await page.evaluate((n) => window.fightBench.push(n), EVENTS);
+      const layoutAfter = await layout();
       const after = await heap();
       // A second batch tells warm-up (compiled code, caches) from growth per event.
       await page.evaluate((n) => window.fightBench.push(n).then(() => undefined), EVENTS);
@@ -84,6 +103,10 @@ async function main(): Promise<void> {
       );
       console.log(
         `  per event: median ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted[sorted.length - 1])}`,
+      );
+      const n = result.times.length;
+      console.log(
+        `  layouts per event: ${((layoutAfter.layouts - layoutBefore.layouts) / n).toFixed(3)}, layout time per event ${ms((layoutAfter.layoutMs - layoutBefore.layoutMs) / n)}, style recalcs per event ${((layoutAfter.styles - layoutBefore.styles) / n).toFixed(3)}`,
       );
       console.log(
         `  JS heap (after GC): before ${mb(before)}, after ${mb(after)} (${after >= before ? '+' : ''}${mb(after - before)})`,

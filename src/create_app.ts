@@ -28,6 +28,8 @@ export interface App extends AppCore {
   heat: HeatState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** Named elements of the live screens, looked up once (see `live_node`). */
+  liveNodes: Map<string, HTMLElement>;
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
   paging: { scores: number; pastFights: number; news: number };
 }
@@ -40,6 +42,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     channel: { key: '', bound: false },
+    liveNodes: new Map(),
     paging: { scores: 0, pastFights: 0, news: 0 },
   };
   mount_shell(app);

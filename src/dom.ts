@@ -41,9 +41,18 @@ export function button(label: string, onClick: () => void, options: ElementOptio
   return node;
 }
 
-/** Sets the text of `node`. */
+/**
+ * Sets the text of `node`. A node that holds just one text node keeps it and only its data changes
+ * (nothing at all when the text is the same), so frequent updates make no new nodes; an empty text
+ * leaves the node empty.
+ */
 export function setText(node: Element | null, text: string): void {
-  if (node) node.textContent = text;
+  if (!node) return;
+  const only = node.firstChild;
+  if (text !== '' && only && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    const textNode = only as Text;
+    if (textNode.data !== text) textNode.data = text;
+  } else node.textContent = text;
 }
 
 /** Renders service markup into `node`, sanitised: no scripts, handlers or foreign content survive. */

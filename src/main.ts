@@ -36,7 +36,11 @@ const platform: Platform = {
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: new WebRealtime(settings, Pusher, errors),
-  heatmap: new WebHeatmapRenderer(),
+  heatmap: new WebHeatmapRenderer(
+    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
+    window.ResizeObserver,
+    errors,
+  ),
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(),
   errors,

@@ -109,8 +109,10 @@ export interface HeatPoint {
 
 /** A heat layer drawn over a screen area. */
 export interface HeatLayer {
-  /** Width of the drawn area in pixels. */
+  /** Width of the drawn area in pixels, as last seen; 0 before the area was ever shown. */
   width(): number;
+  /** Runs `listener` each time the area's size changes, so the points can be placed for the new width. */
+  onResize(listener: () => void): void;
   /** Draws `points` between `min` and `max`, replacing what the layer showed. */
   draw(points: HeatPoint[], min: number, max: number): void;
 }
@@ -119,6 +121,8 @@ export interface HeatLayer {
 export interface HeatmapRenderer {
   /** A layer over `area` with the given point radius. */
   create(area: HTMLElement, radius: number): HeatLayer;
+  /** Gets ready to draw ahead of the first layer, so heat never waits on a download. */
+  prepare(): void;
 }
 
 /** The phone's social sharing. */

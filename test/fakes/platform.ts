@@ -227,14 +227,23 @@ export class FakeRealtime implements Realtime {
 
 export class FakeHeatLayer implements HeatLayer {
   readonly draws: Array<{ points: HeatPoint[]; min: number; max: number }> = [];
+  private readonly resizeListeners: Array<() => void> = [];
   constructor(
     readonly area: HTMLElement,
     readonly radius: number,
-    private readonly areaWidth: number,
+    private areaWidth: number,
   ) {}
   /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
     return this.area.closest('[hidden]') ? 0 : this.areaWidth;
+  }
+  onResize(listener: () => void): void {
+    this.resizeListeners.push(listener);
+  }
+  /** The area takes a new width, as the browser would report it. */
+  resize(width: number): void {
+    this.areaWidth = width;
+    for (const listener of this.resizeListeners) listener();
   }
   draw(points: HeatPoint[], min: number, max: number): void {
     this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
@@ -246,7 +255,11 @@ export class FakeHeatLayer implements HeatLayer {
 
 export class FakeHeatmapRenderer implements HeatmapRenderer {
   readonly layers: FakeHeatLayer[] = [];
+  prepared = 0;
   constructor(private readonly areaWidth = 206) {}
+  prepare(): void {
+    this.prepared += 1;
+  }
   create(area: HTMLElement, radius: number): HeatLayer {
     const layer = new FakeHeatLayer(area, radius, this.areaWidth);
     this.layers.push(layer);
