@@ -1,4 +1,3 @@
-import Pusher from 'pusher-js';
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
@@ -35,7 +34,7 @@ const platform: Platform = {
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-  realtime: new WebRealtime(settings, Pusher, errors),
+  realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
   heatmap: new WebHeatmapRenderer(
     () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
     window.ResizeObserver,
@@ -44,7 +43,12 @@ const platform: Platform = {
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(),
   errors,
-  content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
+  content: new WebContentView(
+    document,
+    new URL('quiz_frame.html', document.baseURI).href,
+    () => import('dompurify').then((library) => library.default),
+    errors,
+  ),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings);

@@ -154,6 +154,8 @@ export interface ContentView {
   showArticle(area: HTMLElement, markup: string): void;
   /** Runs a quiz in `area`, replacing the one shown there, in a view that never shares the app's origin. */
   showQuiz(area: HTMLElement, markup: string): void;
+  /** Gets ready to show articles ahead of the first one, so none waits on a download. */
+  prepare(): void;
 }
 
 /** Everything the app is given by the platform it runs on. */

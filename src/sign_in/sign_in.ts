@@ -322,6 +322,9 @@ async function keep_sign_in(
 export function signed_in_start(app: App, reply: Reply): void {
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
   set_puser_event(app);
+  // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
+  app.platform.heatmap.prepare();
+  app.platform.content.prepare();
   set_menu_button_shown(app, true);
   const sponsor = reply.sponsor_ad;
   if (isRecord(sponsor)) {
@@ -452,7 +455,7 @@ export async function handleRegister(app: App): Promise<void> {
     case 'validation error':
       for (const [, name] of REGISTER_FIELDS) {
         if (Object.prototype.hasOwnProperty.call(reply, name))
-          setRichText(byId(app, message_id(name)), text(reply[name]));
+          detach(app, 'sign-up: a field message', setRichText(byId(app, message_id(name)), text(reply[name])));
       }
       if (submit) submit.disabled = false;
       break;

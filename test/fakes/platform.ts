@@ -291,6 +291,10 @@ export class RecordingAnalytics implements Analytics {
 export class RecordingContentView implements ContentView {
   readonly articles: string[] = [];
   readonly quizzes: string[] = [];
+  prepared = 0;
+  prepare(): void {
+    this.prepared += 1;
+  }
   showArticle(area: HTMLElement, markup: string): void {
     this.articles.push(markup);
     area.textContent = markup;

@@ -28,16 +28,28 @@ export type PusherClass = new (key: string, options: PusherConnectOptions) => Pu
 
 export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pusherTls' | 'pusherCluster'>;
 
+/** Loads the pusher-js client class; the app passes a dynamic import, so it is fetched at the first subscription. */
+export type PusherLoader = () => Promise<PusherClass>;
+
+interface Connection {
+  key: string;
+  /** The client once the library has loaded; null when it could not be loaded or made. */
+  client: Promise<PusherLike | null>;
+  channels: Map<string, RealtimeChannel>;
+}
+
 /**
  * The fight channel over pusher-js. The run keeps one connection: subscribing again with the same key
- * gives back the same channel; another key disconnects the old connection and opens a new one.
+ * gives back the same channel; another key disconnects the old connection and opens a new one. The
+ * library is loaded at the first subscription; handlers bound before it arrives are bound, in order,
+ * as soon as it does.
  */
 export class WebRealtime implements Realtime {
-  private connection: { key: string; client: PusherLike; channels: Map<string, RealtimeChannel> } | null = null;
+  private connection: Connection | null = null;
 
   constructor(
     private readonly settings: RealtimeSettings,
-    private readonly Pusher: PusherClass,
+    private readonly load: PusherLoader,
     private readonly errors: ErrorReporter,
   ) {}
 
@@ -55,26 +67,41 @@ export class WebRealtime implements Realtime {
     };
   }
 
+  private connect(key: string): Connection {
+    const client = this.load()
+      .then((Pusher) => new Pusher(key, this.options()))
+      .catch((error: unknown) => {
+        this.errors.report('realtime: could not connect', error);
+        return null;
+      });
+    return { key, client, channels: new Map() };
+  }
+
   subscribe(key: string, channel: string): RealtimeChannel {
     if (this.connection && this.connection.key !== key) {
-      this.connection.client.disconnect();
+      void this.connection.client.then((client) => client?.disconnect());
       this.connection = null;
     }
-    if (!this.connection) {
-      this.connection = { key, client: new this.Pusher(key, this.options()), channels: new Map() };
-    }
+    this.connection ??= this.connect(key);
     const known = this.connection.channels.get(channel);
     if (known) return known;
-    const subscribed = this.connection.client.subscribe(channel);
+    const subscribed = this.connection.client
+      .then((client) => client?.subscribe(channel) ?? null)
+      .catch((error: unknown) => {
+        this.errors.report(`realtime: could not subscribe to "${channel}"`, error);
+        return null;
+      });
     const wrapped: RealtimeChannel = {
       bind: (event, handler) => {
-        subscribed.bind(event, (data) => {
-          try {
-            handler(data);
-          } catch (error) {
-            this.errors.report(`realtime: handler of "${event}"`, error);
-          }
-        });
+        void subscribed.then((found) =>
+          found?.bind(event, (data) => {
+            try {
+              handler(data);
+            } catch (error) {
+              this.errors.report(`realtime: handler of "${event}"`, error);
+            }
+          }),
+        );
       },
     };
     this.connection.channels.set(channel, wrapped);

@@ -70,7 +70,7 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
   cleanups.push(() => clients.forEach((c) => c.disconnect()));
   const realtime = new WebRealtime(
     { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
-    TrackedPusher,
+    async () => TrackedPusher,
     new RecordingErrorReporter(),
   );
   const channel = realtime.subscribe('local-key', 'judging_app');
@@ -119,13 +119,27 @@ describe('WebRealtime', () => {
   const errors = new RecordingErrorReporter();
   const settings = { pusherHost: '127.0.0.1', pusherPort: 8080, pusherTls: false, pusherCluster: 'mt1' };
 
-  it('connects once per key over WebSocket to the configured host', () => {
+  /** Lets the library's load settle. */
+  const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+  it('loads the client at the first subscription and connects once per key over WebSocket to the configured host', async () => {
     FakePusher.made = [];
-    const realtime = new WebRealtime(settings, FakePusher, errors);
+    let loads = 0;
+    const realtime = new WebRealtime(
+      settings,
+      async () => {
+        loads += 1;
+        return FakePusher;
+      },
+      errors,
+    );
+    expect(loads).toBe(0);
     const first = realtime.subscribe('key-1', 'judging_app');
     const again = realtime.subscribe('key-1', 'judging_app');
+    await settle();
 
     expect(again).toBe(first);
+    expect(loads).toBe(1);
     expect(FakePusher.made).toHaveLength(1);
     expect(FakePusher.made[0].key).toBe('key-1');
     expect(FakePusher.made[0].subscribed).toEqual(['judging_app']);
@@ -140,21 +154,39 @@ describe('WebRealtime', () => {
     });
 
     realtime.subscribe('key-2', 'judging_app');
+    await settle();
     expect(FakePusher.made).toHaveLength(2);
     expect(FakePusher.made[0].disconnected).toBe(true);
     expect(FakePusher.made[1].disconnected).toBe(false);
   });
 
-  it('a handler that throws does not throw into the client', () => {
+  it('binds the handlers given before the client arrived, in order; a handler that throws does not throw into the client', async () => {
     FakePusher.made = [];
-    const channel = new WebRealtime(settings, FakePusher, errors).subscribe('key-1', 'judging_app');
+    const channel = new WebRealtime(settings, async () => FakePusher, errors).subscribe('key-1', 'judging_app');
     const seen: unknown[] = [];
     channel.bind('pause', (data) => {
-      seen.push(data);
+      seen.push(['first', data]);
       throw new Error('boom');
     });
+    channel.bind('pause', (data) => seen.push(['second', data]));
+    expect(FakePusher.made).toHaveLength(0);
+    await settle();
     expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
-    expect(seen).toEqual([{ event_id: 1 }]);
+    expect(seen).toEqual([
+      ['first', { event_id: 1 }],
+      ['second', { event_id: 1 }],
+    ]);
     expect(errors.reported.map((r) => r.context)).toEqual(['realtime: handler of "pause"']);
+  });
+
+  it('a client that cannot be loaded is reported, and binding on its channel throws nothing', async () => {
+    const failing = new RecordingErrorReporter();
+    const channel = new WebRealtime(settings, () => Promise.reject(new Error('offline')), failing).subscribe(
+      'key-1',
+      'judging_app',
+    );
+    channel.bind('pause', () => undefined);
+    await settle();
+    expect(failing.reported.map((r) => r.context)).toEqual(['realtime: could not connect']);
   });
 });
