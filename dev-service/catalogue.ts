@@ -9,6 +9,7 @@ import { endFight } from './handlers/end_fight';
 import { pastFights, scoredFights } from './handlers/history';
 import { getEventById, home } from './handlers/home';
 import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live';
+import { predictWinner, predictionIndex, prefightPage, saveFightPrediction } from './handlers/predictions';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
 import { type CallContext, type OpenHandler, type Reply, type SignedInHandler, field } from './handlers/types';
 
@@ -40,6 +41,10 @@ const CALLS: Record<string, Entry> = {
   'news/news_detail': { signedIn: newsDetail },
   quizzes: { signedIn: quizzes },
   'quizzes/quiz_detail': { signedIn: quizDetail },
+  'prediction/prefightpage': { signedIn: prefightPage },
+  'prediction/predict_winner': { signedIn: predictWinner },
+  'prediction/save_fight_prediction': { signedIn: saveFightPrediction },
+  'prediction/index': { signedIn: predictionIndex },
 };
 
 /** The one path that carries an id after it. */

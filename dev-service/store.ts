@@ -68,6 +68,7 @@ export interface Card {
 }
 
 export interface Prediction {
+  id: number;
   user_id: number;
   fight_id: number;
   /** null for a predicted draw. */
@@ -128,6 +129,7 @@ export interface Store {
   /** Newest first. */
   news: Article[];
   quizzes: Quiz[];
+  nextPredictionId: number;
 }
 
 export const DEMO_EVENT_ID = 501;
@@ -153,6 +155,36 @@ const FIGHTERS: Fighter[] = [
   { id: 20, first_name: 'Owen', last_name: 'Marsh' },
   ...PAST_FIGHTERS,
 ];
+
+/** Punches landed and thrown per fight, averaged over a fighter's earlier fights. */
+export interface PunchAverages {
+  landed: number;
+  thrown: number;
+}
+
+/**
+ * The fighters' averages from their earlier fights, and those of their earlier opponents. Fighters not
+ * listed (the pairs of fights 102 and 105) have none.
+ */
+export const FIGHTER_AVERAGES: ReadonlyMap<number, { own: PunchAverages; opponents: PunchAverages }> = new Map(
+  (
+    [
+      [11, 20.5, 61.5, 12, 40],
+      [12, 17.2, 48.9, 14.1, 52.3],
+      [15, 22.4, 70.1, 13.8, 49.5],
+      [16, 14.9, 55.3, 16.2, 58.7],
+      [17, 25.1, 64.8, 11.4, 45.2],
+      [18, 18.6, 60.2, 15.5, 51.9],
+      [21, 16.3, 50.4, 13.2, 47.6],
+      [22, 19.8, 57.7, 14.4, 50.1],
+      [40, 21.7, 66.3, 12.9, 44.8],
+      [41, 15.4, 52.6, 17.3, 59.4],
+    ] as const
+  ).map(([id, landed, thrown, oppLanded, oppThrown]) => [
+    id,
+    { own: { landed, thrown }, opponents: { landed: oppLanded, thrown: oppThrown } },
+  ]),
+);
 
 /**
  * The schedule: [fight, event, fighter 1, fighter 2, day, network, rounds, stats, past]. Day 0 is today
@@ -261,11 +293,18 @@ function seedPastEvent(fight: Fight, result: PastFightSeed, cards: Card[]): Live
   };
 }
 
+/**
+ * The demo fan has predicted tonight's first fight, a draw in fight 104, and both past fights (one
+ * right, one wrong); fights 102, 103 and 105 wait for a prediction.
+ */
 function seedPredictions(): Prediction[] {
-  const crowd = (fight_id: number, picks: Array<[Side | null, string]>): Prediction[] =>
+  const crowd = (fight_id: number, picks: Array<[Side | null, string]>): Array<Omit<Prediction, 'id'>> =>
     picks.map(([winner, decision], i) => ({ user_id: CROWD_USER_IDS[i], fight_id, winner, decision }));
-  return [
+  const seeded: Array<Omit<Prediction, 'id'>> = [
     { user_id: DEMO_USER_ID, fight_id: 101, winner: 1, decision: 'KO (RD. 4-6)' },
+    { user_id: DEMO_USER_ID, fight_id: 104, winner: null, decision: 'DRAW' },
+    { user_id: DEMO_USER_ID, fight_id: 100, winner: 1, decision: 'DECISION' },
+    { user_id: DEMO_USER_ID, fight_id: 115, winner: 2, decision: 'KO (RD. 1-3)' },
     ...crowd(101, [
       [1, 'KO (RD. 4-6)'],
       [1, 'DECISION'],
@@ -283,12 +322,16 @@ function seedPredictions(): Prediction[] {
       [2, 'KO (RD. 6-10)'],
     ]),
   ];
+  return seeded.map((prediction, i) => ({ id: i + 1, ...prediction }));
 }
 
 /** The fight data of a fresh service: schedule, events, cards, predictions and toggles. */
 function seededFightData(
   now: number,
-): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'sponsorOn' | 'roundsShape' | 'lastActivated'> {
+): Pick<
+  Store,
+  'fights' | 'events' | 'cards' | 'predictions' | 'nextPredictionId' | 'sponsorOn' | 'roundsShape' | 'lastActivated'
+> {
   const fights = seedFights(now);
   const cards: Card[] = [];
   const events = new Map<number, LiveEvent>();
@@ -296,11 +339,13 @@ function seededFightData(
     const result = PAST_FIGHTS.find((p) => p.fight_id === fight.fight_id);
     events.set(fight.event_id, result ? seedPastEvent(fight, result, cards) : newEvent(fight.event_id));
   }
+  const predictions = seedPredictions();
   return {
     fights,
     events,
     cards,
-    predictions: seedPredictions(),
+    predictions,
+    nextPredictionId: predictions.length + 1,
     sponsorOn: false,
     roundsShape: 'list',
     lastActivated: null,
@@ -354,6 +399,20 @@ export function fightByEvent(store: Store, event_id: number): Fight | undefined 
 
 export function fightById(store: Store, fight_id: number): Fight | undefined {
   return store.fights.find((f) => f.fight_id === fight_id);
+}
+
+export function predictionOf(store: Store, user_id: number, fight_id: number): Prediction | undefined {
+  return store.predictions.find((p) => p.user_id === user_id && p.fight_id === fight_id);
+}
+
+/** Keeps a fan's prediction for a fight: one per fan and fight, so a second save replaces the first. */
+export function savePrediction(store: Store, prediction: Omit<Prediction, 'id'>): Prediction {
+  const saved = predictionOf(store, prediction.user_id, prediction.fight_id);
+  if (saved) return Object.assign(saved, prediction);
+  const created = { id: store.nextPredictionId, ...prediction };
+  store.nextPredictionId += 1;
+  store.predictions.push(created);
+  return created;
 }
 
 export function accountByToken(store: Store, token: string): Account | undefined {

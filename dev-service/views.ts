@@ -9,6 +9,7 @@ import {
   type LiveEvent,
   type Store,
   cardsOf,
+  predictionOf,
   roundIdOf,
   roundsFought,
 } from './store';
@@ -194,7 +195,7 @@ function winnerName(fight: Fight, winner: 1 | 2 | null): string {
 
 /** The fan's own prediction for the fight, or false. `f1_last_name` names the predicted winner. */
 export function fightPredictInfo(store: Store, fight: Fight, account: Account): Record<string, unknown> | false {
-  const own = store.predictions.find((p) => p.user_id === account.id && p.fight_id === fight.fight_id);
+  const own = predictionOf(store, account.id, fight.fight_id);
   return own ? { decision: own.decision, f1_last_name: winnerName(fight, own.winner) } : false;
 }
 

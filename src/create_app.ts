@@ -10,6 +10,9 @@ import { mount_end_fight } from './results/end_fight';
 import { mount_history } from './results/history';
 import { mount_news } from './content/news';
 import { mount_quizzes } from './content/quizzes';
+import { mount_prefight } from './results/prefight';
+import { initialPredictionForm, mount_prediction_form, type PredictionFormState } from './results/prediction_form';
+import { mount_predictions } from './results/predictions';
 import {
   initialClockState,
   initialHeatState,
@@ -32,6 +35,8 @@ export interface App extends AppCore {
   liveNodes: Map<string, HTMLElement>;
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
   paging: { scores: number; pastFights: number; news: number };
+  /** The prediction form as last opened and chosen. */
+  prediction: PredictionFormState;
 }
 
 /** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
@@ -44,6 +49,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     channel: { key: '', bound: false },
     liveNodes: new Map(),
     paging: { scores: 0, pastFights: 0, news: 0 },
+    prediction: initialPredictionForm(),
   };
   mount_shell(app);
   mount_sign_in(app);
@@ -56,5 +62,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_history(app);
   mount_news(app);
   mount_quizzes(app);
+  mount_prefight(app);
+  mount_prediction_form(app);
+  mount_predictions(app);
   return app;
 }

@@ -22,6 +22,7 @@ import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
 import './styles/lists.css';
+import './styles/predictions.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();

@@ -1,5 +1,155 @@
 import type { App } from '../create_app';
-import type { Json } from '../common/reply';
+import { set_live_event_text } from '../home/home';
+import { flag, has, isRecord, obj, text, type Json, type Reply } from '../common/reply';
+import { byId, change_screen, screen_body } from '../app/screens';
+import { detach } from '../app/errors';
+import { call } from '../app/service_client';
+import { button, el, setText } from '../dom';
+import { load_live_fight } from '../live_fight/session';
+import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_rules';
+import { show_prediction } from './prediction_form';
+import { DRAW } from './prediction_form_rules';
+import { set_social_share } from './share';
 
-/** Opens the pre-fight screen of a scheduled fight. The pre-fight screen is not built yet. */
-export function show_prefightpage(_app: App, _fight_id: Json): void {}
+/** Ids of the named parts of `prefightPage`. */
+export const PREFIGHT_IDS = {
+  f1Name: 'prefightpage_fighter1_name',
+  f2Name: 'prefightpage_fighter2_name',
+  liveOn: 'prefightpage_live_on',
+  prediction: 'prediction_detail',
+  statsF1Name: 'prefight_stats_f1_name',
+  statsF2Name: 'prefight_stats_f2_name',
+  share: 'prefightPage_social_share',
+} as const;
+
+/** Id of a cell of the averages table, e.g. `prefight_f2_opp_connect`. */
+export const average_cell_id = (fighter: 1 | 2, cell: AverageCell): string => `prefight_f${fighter}_${cell}`;
+
+// Building the screen
+
+function build_averages_table(): HTMLElement {
+  return el(
+    'table',
+    { id: 'prefight_stats_table', class: 'prefight-stats' },
+    el(
+      'thead',
+      {},
+      el(
+        'tr',
+        {},
+        el('th', { id: PREFIGHT_IDS.statsF1Name, class: 'side-f1', attrs: { scope: 'col' } }),
+        el('th', { class: 'prefight-stats-label', attrs: { scope: 'col' }, text: 'Pre-Fight Stats' }),
+        el('th', { id: PREFIGHT_IDS.statsF2Name, class: 'side-f2', attrs: { scope: 'col' } }),
+      ),
+    ),
+    el(
+      'tbody',
+      {},
+      ...AVERAGE_ROWS.map(({ cell, label, initial }) =>
+        el(
+          'tr',
+          {},
+          el('td', { id: average_cell_id(1, cell), class: 'side-f1', text: initial }),
+          el('th', { class: 'prefight-stats-label', attrs: { scope: 'row' }, text: label }),
+          el('td', { id: average_cell_id(2, cell), class: 'side-f2', text: initial }),
+        ),
+      ),
+    ),
+  );
+}
+
+/** Builds `prefightPage`: the fighters, the broadcast line, the prediction, the averages, the share row. */
+export function mount_prefight(app: App): void {
+  screen_body(app, 'prefightPage').replaceChildren(
+    el(
+      'div',
+      { class: 'prefight-names' },
+      el('h1', { id: PREFIGHT_IDS.f1Name, class: 'prefight-name side-f1' }),
+      el('h1', { id: PREFIGHT_IDS.f2Name, class: 'prefight-name side-f2' }),
+    ),
+    el('p', { id: PREFIGHT_IDS.liveOn, class: 'prefight-divider' }),
+    el('div', { id: PREFIGHT_IDS.prediction, class: 'prefight-prediction' }),
+    build_averages_table(),
+    el('div', { id: PREFIGHT_IDS.share, class: 'share-row' }),
+    el('p', { class: 'prefight-banner', text: 'Enjoy the fights!' }),
+  );
+}
+
+// Filling the screen
+
+/** "Make Prediction", or the saved prediction with "Edit"; both open the prediction form. */
+function fill_prediction(app: App, fight_id: Json, saved: Json): void {
+  const open_form = (): void => show_prediction(app, fight_id);
+  const area = byId(app, PREFIGHT_IDS.prediction);
+  if (!isRecord(saved)) {
+    area?.replaceChildren(button('Make Prediction', open_form, { class: 'btn btn-primary btn-block' }));
+    return;
+  }
+  const decision = text(saved.decision);
+  area?.replaceChildren(
+    el(
+      'p',
+      { class: 'prefight-predicted' },
+      'You Predicted: ',
+      el('strong', {
+        class: 'prefight-predicted-choice',
+        text: decision === DRAW ? DRAW : `${text(saved.f1_last_name)} BY ${decision}`,
+      }),
+    ),
+    button('Edit', open_form, { class: 'btn btn-secondary prefight-edit' }),
+  );
+}
+
+/**
+ * The averages table goes back to "0" and "0.0%" at every opening, so one fight's averages never
+ * show under another fight's names; then the reply writes the averages it holds.
+ */
+function fill_averages(app: App, reply: Reply): void {
+  const cells = prefight_averages(reply.fighter_stat, reply.fight_info);
+  for (const fighter of [1, 2] as const) {
+    for (const { cell, initial } of AVERAGE_ROWS) {
+      setText(byId(app, average_cell_id(fighter, cell)), cells?.[fighter][cell] ?? initial);
+    }
+  }
+}
+
+function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
+  const info = obj(reply.fight_info);
+  const f1 = text(info.f1_last_name);
+  const f2 = text(info.f2_last_name);
+  setText(byId(app, PREFIGHT_IDS.f1Name), f1);
+  setText(byId(app, PREFIGHT_IDS.f2Name), f2);
+  setText(byId(app, PREFIGHT_IDS.statsF1Name), f1);
+  setText(byId(app, PREFIGHT_IDS.statsF2Name), f2);
+  setText(byId(app, PREFIGHT_IDS.liveOn), `Live ON ${text(info.tv_name)} ${text(info.month_day)}`);
+  fill_prediction(app, has(info, 'fight_id') ? info.fight_id : fight_id, reply.fight_predict_info);
+  const share = byId(app, PREFIGHT_IDS.share);
+  if (share) set_social_share(app, text(info.name), share);
+  fill_averages(app, reply);
+  app.platform.analytics.screenEvent('preFightPage');
+  change_screen(app, 'prefightPage');
+}
+
+/** Whether the reply says the fight is being scored live now, and names the event to open. */
+function gone_live(reply: Reply): boolean {
+  return reply.status === 'success' && flag(reply.is_live_event) === true && text(reply.event_id) !== '';
+}
+
+async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
+  const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
+  if (!reply) return;
+  if (gone_live(reply)) {
+    detach(app, 'load_live_fight', load_live_fight(app, reply.event_id, fight_id));
+    set_live_event_text(app, fight_id, reply.event_id);
+    return;
+  }
+  if (isRecord(reply.fight_info)) show_prefight_screen(app, reply, fight_id);
+}
+
+/**
+ * Opens the pre-fight screen of the scheduled fight `fight_id`, or, when it has meanwhile gone live,
+ * the live fight (its schedule row turns live too).
+ */
+export function show_prefightpage(app: App, fight_id: Json): void {
+  detach(app, 'show_prefightpage', open_prefightpage(app, fight_id));
+}

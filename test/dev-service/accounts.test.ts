@@ -80,7 +80,7 @@ describe('sign-in', () => {
     });
     expect(reply.upcoming_fight[0].formated_date).toMatch(/^[A-Z]{3}, [A-Z]{3} \d{1,2}$/);
     expect(reply.live_event_ids).toBe(false);
-    expect(reply.predictions_fight_ids).toEqual([101]);
+    expect(reply.predictions_fight_ids).toEqual([101, 104, 100, 115]);
   });
 
   it.each([

@@ -41,7 +41,7 @@ describe('home and the live fights', () => {
     expect(before).toMatchObject({
       status: 'success',
       live_event_ids: false,
-      predictions_fight_ids: [101],
+      predictions_fight_ids: [101, 104, 100, 115],
       recently_completed_fight: PAST_EVENT_IDS,
     });
     expect(before.upcoming_fight.map((f: { fight_id: number }) => f.fight_id)).toEqual([101, 102, 103, 104, 105]);

@@ -16,7 +16,10 @@ import { show_prefightpage } from '../../src/results/prefight';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 
-vi.mock('../../src/results/prefight', () => ({ show_prefightpage: vi.fn() }));
+vi.mock('../../src/results/prefight', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/results/prefight')>()),
+  show_prefightpage: vi.fn(),
+}));
 
 /** A live row's label: one space and two no-break spaces. */
 const LIVE_LABEL = "*Fight's \u00a0\u00a0Live*";
