@@ -79,7 +79,9 @@ export class WebRealtime implements Realtime {
 
   subscribe(key: string, channel: string): RealtimeChannel {
     if (this.connection && this.connection.key !== key) {
-      void this.connection.client.then((client) => client?.disconnect());
+      this.connection.client
+        .then((client) => client?.disconnect())
+        .catch((error: unknown) => this.errors.report('realtime: could not disconnect', error));
       this.connection = null;
     }
     this.connection ??= this.connect(key);
@@ -93,15 +95,17 @@ export class WebRealtime implements Realtime {
       });
     const wrapped: RealtimeChannel = {
       bind: (event, handler) => {
-        void subscribed.then((found) =>
-          found?.bind(event, (data) => {
-            try {
-              handler(data);
-            } catch (error) {
-              this.errors.report(`realtime: handler of "${event}"`, error);
-            }
-          }),
-        );
+        subscribed
+          .then((found) =>
+            found?.bind(event, (data) => {
+              try {
+                handler(data);
+              } catch (error) {
+                this.errors.report(`realtime: handler of "${event}"`, error);
+              }
+            }),
+          )
+          .catch((error: unknown) => this.errors.report(`realtime: could not bind "${event}"`, error));
       },
     };
     this.connection.channels.set(channel, wrapped);
