@@ -3,6 +3,7 @@
 import '../src/styles/base.css';
 import '../src/styles/live.css';
 import '../src/styles/stats.css';
+import * as signedIn from '../src/signed_in';
 import { createApp } from '../src/create_app';
 import { readSettings } from '../src/settings';
 import { load_live_fight } from '../src/live_fight/session';
@@ -43,7 +44,7 @@ async function setUp() {
   );
   const platform = { ...base, heatmap };
   const root = document.getElementById('app')!;
-  const app = createApp(platform, root, settings);
+  const app = createApp(platform, root, settings, { module: signedIn });
   app.session.realtimeKey = 'bench-key';
   set_puser_event(app);
   const loaded = load_live_fight(app, EVENT_ID, FIGHT_ID);

@@ -52,5 +52,5 @@ const platform: Platform = {
   ),
 };
 
-const app = createApp(platform, document.getElementById('app')!, settings);
+const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });
 launch(app);

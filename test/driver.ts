@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import * as signedIn from '../src/signed_in';
 import { createApp, type App } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { readSettings, type Settings } from '../src/settings';
@@ -121,7 +122,7 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   if (username !== undefined) platform.storage.set('username', username);
   if (password !== undefined) await platform.credentials.set('password', password);
   if (token !== undefined) await platform.credentials.set('token', token);
-  const app = createApp(platform, document.getElementById('root')!, TEST_SETTINGS);
+  const app = createApp(platform, document.getElementById('root')!, TEST_SETTINGS, { module: signedIn });
   launch(app);
   if (options.ready !== false) platform.lifecycle.ready();
   await settle();

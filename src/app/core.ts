@@ -67,6 +67,8 @@ export interface UiState {
   menuOpen: boolean;
   /** The menu button toggles the side menu only once the platform is ready. */
   menuWorks: boolean;
+  /** Whether the platform's ready signal has come and the start-up steps have run. */
+  ready: boolean;
   currentEntry: MenuEntry | null;
   openDialogs: Set<DialogId>;
 }
@@ -126,6 +128,7 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       history: [],
       menuOpen: false,
       menuWorks: false,
+      ready: false,
       currentEntry: null,
       openDialogs: new Set(),
     },
