@@ -138,7 +138,11 @@ export function startDemo(director: Director, options: DemoOptions): DemoHandle 
 
   function cycle(): void {
     if (stopped) return;
-    director.restore(eventId);
+    try {
+      director.restore(eventId);
+    } catch (error) {
+      options.log(`demo: could not put event ${eventId} back: ${(error as Error).message}`);
+    }
     options.log(
       `demo: event ${eventId} (${plan.length} steps) takes ${minutesText(lengthMs)}; activation in ${ACTIVATE_AT / SECOND} s`,
     );

@@ -20,6 +20,11 @@ console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ 
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
 console.log('Drive a fight: npm run fight -- help');
+console.log(
+  process.env.KORVANE_PUSHER_SECRET
+    ? `Pusher's HTTP API publishes at /apps/${service.pusherAppId}/events, signed with KORVANE_PUSHER_SECRET.`
+    : "Pusher's HTTP API refuses every request until KORVANE_PUSHER_SECRET is set.",
+);
 
 let closing = false;
 function shutdown(): void {

@@ -2,22 +2,43 @@
  * The local web service: the app's calls under /korvanescoring/mobile_app/, the development Facebook,
  * the fight director on loopback, the channel server and the built app, all on one port.
  */
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, answerCall, findCall } from './catalogue';
 import { inputFromBody, runCommand } from './commands';
+import {
+  CONNECTION_CHECK_MS,
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+} from './connection_limits';
 import { type Director, createDirector } from './director';
 import type { Scheduler } from './demo';
 import { facebookDevLogin, facebookDevProfile } from './handlers/dev_facebook';
-import { BodyTooLarge, CORS_HEADERS, isLoopback, parseForm, readBody, sendJson, sendPreflight } from './http';
+import {
+  BodyTooLarge,
+  CORS_HEADERS,
+  isLoopback,
+  isLoopbackHost,
+  isOwnOrigin,
+  parseForm,
+  readBody,
+  requestPath,
+  sendJson,
+  sendPreflight,
+  sendTooLarge,
+} from './http';
 import { hashPassword } from './passwords';
-import { createChannelServer } from './pusher';
+import { type ChannelServer, createChannelServer } from './pusher';
+import { answerApi, apiRoute } from './pusher_http_api';
 import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore } from './store';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
+export const DEFAULT_PUSHER_APP_ID = 'korvane-local';
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
 
 export interface ServiceOptions {
@@ -27,10 +48,16 @@ export interface ServiceOptions {
   /** The built app; "/" serves its index.html. */
   staticDir: string;
   pusherKey: string;
+  /** The app id of Pusher's HTTP API paths (/apps/<app id>/events). */
+  pusherAppId: string;
+  /** Signs the HTTP API's requests. */
+  pusherSecret: string;
   demoPassword: string;
   /** Plays the demo fight from the start. */
   demo: boolean;
   log: (line: string) => void;
+  /** At "debug", one line per request besides the lines of the fight. */
+  logLevel: 'info' | 'debug';
   /** The service's clock in milliseconds; rounds are timed by it. */
   now: () => number;
   /** How round statistics are sent: a list, or an object keyed by round id with fighter 2 first. */
@@ -39,6 +66,11 @@ export interface ServiceOptions {
   activityTimeout: number;
   /** Milliseconds a pinged socket has to answer. */
   pongTimeout: number;
+  /** Channels one channel socket may subscribe to. */
+  maxSubscriptions: number;
+  /** Unsent bytes after which a channel socket that does not read is dropped. */
+  maxBufferedBytes: number;
+  connectionLimits: ConnectionLimits;
   /** Timers of the demo. */
   scheduler?: Scheduler;
 }
@@ -50,6 +82,16 @@ export interface RunningService {
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The channel server, for tests and benchmarks that publish events of their own. */
+  channel: ChannelServer;
+  /** The app id of Pusher's HTTP API paths. */
+  pusherAppId: string;
+}
+
+/** A whole number from the environment, or the default. */
+function envCount(name: string, fallback: number): number {
+  const text = process.env[name] ?? '';
+  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
 function defaults(): ServiceOptions {
@@ -58,13 +100,27 @@ function defaults(): ServiceOptions {
     host: '127.0.0.1',
     staticDir: 'dist',
     pusherKey: process.env.KORVANE_PUSHER_KEY || DEFAULT_PUSHER_KEY,
+    pusherAppId: process.env.KORVANE_PUSHER_APP_ID || DEFAULT_PUSHER_APP_ID,
+    // Without a chosen secret nobody outside this process can publish.
+    pusherSecret: process.env.KORVANE_PUSHER_SECRET || randomBytes(24).toString('hex'),
     demoPassword: process.env.KORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demo: false,
     log: (line) => console.log(line),
+    logLevel: process.env.KORVANE_LOG_LEVEL === 'debug' ? 'debug' : 'info',
     now: () => Date.now(),
     roundsShape: 'list',
     activityTimeout: 120,
     pongTimeout: 30_000,
+    maxSubscriptions: 100,
+    maxBufferedBytes: 1024 * 1024,
+    connectionLimits: {
+      ...DEFAULT_CONNECTION_LIMITS,
+      maxConnections: envCount('KORVANE_MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections),
+      maxConnectionsPerPeer: envCount(
+        'KORVANE_MAX_CONNECTIONS_PER_PEER',
+        DEFAULT_CONNECTION_LIMITS.maxConnectionsPerPeer,
+      ),
+    },
   };
 }
 
@@ -72,16 +128,16 @@ interface Context {
   options: ServiceOptions;
   store: Store;
   director: Director;
+  channel: ChannelServer;
+  /** The port the service listens on, known once it does. */
+  port: number;
 }
 
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return sendJson(res, 405, { status: 'db error', error: 'POST only' }, CORS_HEADERS);
   const route = findCall(path);
   const form = parseForm(await readBody(req));
-  if (!route) {
-    ctx.options.log(`call ${path}: unknown`);
-    return sendJson(res, 404, { status: 'db error', error: 'unknown call' }, CORS_HEADERS);
-  }
+  if (!route) return sendJson(res, 404, { status: 'db error', error: 'unknown call' }, CORS_HEADERS);
   const { store, options } = ctx;
   const reply = await answerCall(route, {
     form,
@@ -91,7 +147,6 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     pusherKey: options.pusherKey,
     suffix: route.suffix,
   });
-  options.log(`call ${path}: ${String(reply.status)}`);
   sendJson(res, 200, reply, CORS_HEADERS);
 }
 
@@ -102,10 +157,19 @@ async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, 
   sendJson(res, reply.status, reply.body, CORS_HEADERS);
 }
 
-/** The director answers only peers on this machine, and only JSON requests. */
+/** Why the director refuses a request from this peer, with this Host and Origin; null when it does not. */
+export function directorRefusal(req: IncomingMessage, port: number): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'the director answers loopback only';
+  // A page on a name that resolves to this machine (DNS rebinding) sends its own name as Host.
+  if (!isLoopbackHost(req.headers.host, port)) return 'the director answers requests to a loopback host only';
+  if (!isOwnOrigin(req.headers.origin, port)) return "the director answers no page but the service's own";
+  return null;
+}
+
+/** The director answers only peers on this machine that name it by a loopback host, and only JSON. */
 async function handleDirector(ctx: Context, command: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress))
-    return sendJson(res, 403, { ok: false, error: 'the director answers loopback only' });
+  const refusal = directorRefusal(req, ctx.port);
+  if (refusal) return sendJson(res, 403, { ok: false, error: refusal });
   if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
   // A web page can send JSON to another origin only after a preflight, which the director never
   // grants, so no page open in a local browser can drive a fight.
@@ -123,8 +187,20 @@ async function handleDirector(ctx: Context, command: string, req: IncomingMessag
   sendJson(res, answer.status, answer.body);
 }
 
-async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+/** Pusher's HTTP API: signed requests that publish on the channel server. */
+async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const { options, channel } = ctx;
+  const credentials = { appId: options.pusherAppId, key: options.pusherKey, secret: options.pusherSecret };
+  const query = new URLSearchParams((req.url ?? '').split('?')[1] ?? '');
+  const body = await readBody(req);
+  const publish = (event: string, data: string, name: string, except?: string) =>
+    channel.publish(event, data, name, except);
+  const answer = answerApi(credentials, publish, { method: req.method ?? '', path, query, body });
+  sendJson(res, answer.status, answer.body);
+}
+
+async function route(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (apiRoute(path)) return handlePusherApi(ctx, path, req, res);
   if (req.method === 'OPTIONS' && !path.startsWith('/director/')) return sendPreflight(res);
   if (path.startsWith(API_PREFIX)) return handleCall(ctx, path.slice(API_PREFIX.length), req, res);
   const facebook = /^\/dev\/facebook\/(login|me)\/?$/.exec(path);
@@ -133,8 +209,29 @@ async function route(ctx: Context, req: IncomingMessage, res: ServerResponse): P
   if (director || path.startsWith('/director/')) return handleDirector(ctx, director?.[1] ?? '', req, res);
   if (path.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
     return servePicture(path.slice(PICTURE_PREFIX.length), req, res);
-  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, req, res);
+  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, path, req, res);
   sendJson(res, 405, { error: 'method not allowed' });
+}
+
+/** Every request ends in a reply: an error in a handler answers 500 and leaves the service running. */
+function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse): void {
+  const { options } = ctx;
+  const path = requestPath(req);
+  if (options.logLevel === 'debug') {
+    const started = performance.now();
+    res.once('finish', () => {
+      const ms = Math.round(performance.now() - started);
+      options.log(`${req.method ?? '?'} ${path ?? '(unreadable target)'} ${res.statusCode} ${ms} ms`);
+    });
+  }
+  if (path === null)
+    return sendJson(res, 400, { status: 'db error', error: 'unreadable request target' }, CORS_HEADERS);
+  route(ctx, path, req, res).catch((error: unknown) => {
+    if (res.headersSent) return res.destroy();
+    if (error instanceof BodyTooLarge) return sendTooLarge(req, res);
+    options.log(`service error: ${(error as Error).message}`);
+    sendJson(res, 500, { status: 'db error', error: 'internal error' }, CORS_HEADERS);
+  });
 }
 
 export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
@@ -148,35 +245,38 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     key: options.pusherKey,
     activityTimeout: options.activityTimeout,
     pongTimeout: options.pongTimeout,
+    maxSubscriptions: options.maxSubscriptions,
+    maxBufferedBytes: options.maxBufferedBytes,
     log: options.log,
   });
   const director = createDirector({
     store,
-    publish: (event, payload, target) => channel.publish(event, payload, target),
+    publish: (event, payload, name) => channel.publish(event, JSON.stringify(payload), name),
     now: options.now,
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
   });
-  const ctx: Context = { options, store, director };
+  const ctx: Context = { options, store, director, channel, port: options.port };
 
-  const server = createServer((req, res) => {
-    route(ctx, req, res).catch((error: unknown) => {
-      if (res.headersSent) return res.destroy();
-      if (error instanceof BodyTooLarge)
-        return sendJson(res, 413, { status: 'db error', error: 'request too large' }, CORS_HEADERS);
-      options.log(`service error: ${(error as Error).message}`);
-      sendJson(res, 500, { status: 'db error', error: 'internal error' }, CORS_HEADERS);
-    });
-  });
+  const server = createServer({ connectionsCheckingInterval: CONNECTION_CHECK_MS }, (req, res) =>
+    answerRequest(ctx, req, res),
+  );
+  limitConnections(server, options.connectionLimits);
   server.on('upgrade', (req, socket, head) => {
-    if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
+    try {
+      if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
+    } catch (error) {
+      options.log(`upgrade failed: ${(error as Error).message}`);
+      socket.destroy();
+    }
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  ctx.port = port;
   if (options.demo) director.demo();
 
   return {
@@ -184,6 +284,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    channel,
+    pusherAppId: options.pusherAppId,
     async close() {
       director.stopDemo();
       await channel.close();

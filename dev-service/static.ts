@@ -1,8 +1,8 @@
-/** Serves the built app from one folder; nothing outside it can be reached. */
+/** Serves the built app from one folder; nothing outside it can be reached, also not through a link. */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -44,23 +44,55 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  let file = resolveInside(root, urlPath);
-  if (file === null) return sendText(res, 404, 'Not found');
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = resolveInside(root, `${urlPath.replace(/\/$/, '')}/index.html`);
-    info = file === null ? null : await stat(file).catch(() => null);
-  }
-  if (!file || !info?.isFile()) {
+/** Headers of every static response. The page's own content policy is set by the page. */
+export const STATIC_SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
+/** Pages of the built app that the app shows in a frame of its own: only the app's origin may frame them. */
+const FRAMED_BY_THE_APP = new Set(['quiz_frame.html']);
+
+function securityHeaders(root: string, file: string): Record<string, string> {
+  if (!FRAMED_BY_THE_APP.has(relative(resolve(root), file).split(sep).join('/'))) return STATIC_SECURITY_HEADERS;
+  return { ...STATIC_SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'self'" };
+}
+
+/** The real path of a file named inside `root`, if it is a file whose real path is inside `root` too. */
+async function realFileInside(root: string, file: string): Promise<{ path: string; size: number } | null> {
+  const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]).catch(() => [null, null]);
+  if (realRoot === null || realFile === null || !realFile.startsWith(realRoot + sep)) return null;
+  const info = await stat(realFile).catch(() => null);
+  return info?.isFile() ? { path: realFile, size: info.size } : null;
+}
+
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const named = resolveInside(root, urlPath);
+  if (named === null) return sendText(res, 404, 'Not found', STATIC_SECURITY_HEADERS);
+  const isFolder = (await stat(named).catch(() => null))?.isDirectory() ?? false;
+  const candidate = isFolder ? resolveInside(root, `${urlPath.replace(/\/$/, '')}/index.html`) : named;
+  const file = candidate === null ? null : await realFileInside(root, candidate);
+  if (candidate === null || file === null) {
     const hint = urlPath === '/' ? 'Not found: build the app first (npm run build)' : 'Not found';
-    return sendText(res, 404, hint);
+    return sendText(res, 404, hint, STATIC_SECURITY_HEADERS);
   }
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': info.size, 'Cache-Control': 'no-cache' });
+  res.writeHead(200, {
+    'Content-Type': contentType(candidate),
+    'Content-Length': file.size,
+    'Cache-Control': 'no-cache',
+    ...securityHeaders(root, candidate),
+  });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file.path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }

@@ -1,19 +1,22 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { startService, type RunningService } from '../dev-service/service';
+import { startService, type RunningService, type ServiceOptions } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 
 /**
- * For one test file: the local service on the port the e2e build points at (demo off), and Chromium.
- * Both start before the file's tests and stop after them.
+ * For one test file: the local service on the port the e2e build points at (demo off), and Chromium
+ * (with `browserArgs` besides its usual ones). Both start before the file's tests and stop after them.
  */
-export function useServiceAndBrowser(): { readonly service: RunningService; readonly browser: Browser } {
+export function useServiceAndBrowser(
+  options: Partial<ServiceOptions> = {},
+  browserArgs: string[] = [],
+): { readonly service: RunningService; readonly browser: Browser } {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
-    browser = await launchBrowser();
+    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {}, ...options });
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,65 +1,26 @@
 // @vitest-environment node
-import Pusher from 'pusher-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import {
+  type Frame,
+  closeCode,
+  closePeers,
+  nextMessage,
+  pause,
+  pusherClient,
+  rawSocket,
+  until,
+  waitFor,
+} from './channel_peers';
 import { type TestService, startTestService } from './harness';
 
 let t: TestService | undefined;
-const clients: Pusher[] = [];
-const sockets: WebSocket[] = [];
 
 afterEach(async () => {
-  for (const client of clients.splice(0)) client.disconnect();
-  for (const socket of sockets.splice(0)) socket.terminate();
+  closePeers();
   await t?.close();
   t = undefined;
 });
-
-function pusherClient(port: number, options: Record<string, unknown> = {}, key = 'korvane-local-key'): Pusher {
-  const client = new Pusher(key, {
-    wsHost: '127.0.0.1',
-    wsPort: port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    cluster: 'mt1',
-    ...options,
-  });
-  clients.push(client);
-  return client;
-}
-
-function until<T>(register: (done: (value: T) => void) => void, what: string, ms = 3000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-    register((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
-}
-
-/** A bare WebSocket peer, to see the protocol's own messages. */
-async function rawSocket(
-  port: number,
-  key = 'korvane-local-key',
-): Promise<{ socket: WebSocket; messages: Array<Record<string, any>> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?protocol=7&client=js&version=8.6.0&flash=false`);
-  sockets.push(socket);
-  const messages: Array<Record<string, any>> = [];
-  socket.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
-  await until<void>((done) => socket.once('open', () => done()), 'the socket to open');
-  return { socket, messages };
-}
-
-async function nextMessage(messages: Array<Record<string, any>>, event: string): Promise<Record<string, any>> {
-  const deadline = Date.now() + 3000;
-  for (;;) {
-    const found = messages.find((m) => m.event === event);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no ${event}; got ${JSON.stringify(messages)}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('pusher-js as the peer', () => {
   it('connects, subscribes to the fight channel and receives "start_round" after the director starts a round', async () => {
@@ -104,12 +65,103 @@ describe('the protocol', () => {
     expect(JSON.parse(welcome.data)).toEqual({ socket_id: expect.stringMatching(/^\d+\.\d+$/), activity_timeout: 120 });
   });
 
-  it('refuses an unknown key with error 4001 and closes', async () => {
+  it.each([
+    ['an unknown key', 'wrong-key', 'protocol=7', 4001],
+    ['no protocol version', 'korvane-local-key', 'client=js', 4008],
+    ['a version that is not a number', 'korvane-local-key', 'protocol=seven', 4006],
+    ['a version too old', 'korvane-local-key', 'protocol=4', 4007],
+    ['a version too new', 'korvane-local-key', 'protocol=8', 4007],
+    ['a path with more after the key', 'korvane-local-key/more', 'protocol=7', 4005],
+  ])('refuses %s with its error code and closes', async (_what, key, query, code) => {
     t = await startTestService();
-    const { socket, messages } = await rawSocket(t.service.port, 'wrong-key');
-    const code = await until<number>((done) => socket.once('close', (c) => done(c)), 'the close');
-    expect(code).toBe(4001);
-    expect(messages).toEqual([{ event: 'pusher:error', data: { code: 4001, message: expect.any(String) } }]);
+    const { socket, messages } = await rawSocket(t.service.port, key, query);
+    expect(await closeCode(socket)).toBe(code);
+    expect(messages).toEqual([{ event: 'pusher:error', data: { code, message: expect.any(String) } }]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"event":'],
+    ['JSON that is not an object', '[1,2]'],
+    ['an object without an event name', '{"data":{}}'],
+    ['a client event on a public channel', '{"event":"client-cheer","channel":"judging_app","data":{}}'],
+    ['an unknown event', '{"event":"pusher:shout"}'],
+  ])('answers %s with pusher:error and stays connected', async (_what, frame) => {
+    t = await startTestService();
+    const { socket, messages } = await rawSocket(t.service.port);
+    socket.send(frame);
+    const error = await nextMessage(messages, 'pusher:error');
+    expect(error.data).toEqual({ code: null, message: expect.any(String) });
+    socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await nextMessage(messages, 'pusher:pong');
+  });
+
+  it.each([
+    ['a binary frame', Buffer.from('{"event":"pusher:ping"}'), 1003],
+    ['a frame over 64 KB', 'x'.repeat(70 * 1024), 1009],
+  ])('closes on %s with the WebSocket code for it', async (_what, frame, code) => {
+    t = await startTestService();
+    const { socket } = await rawSocket(t.service.port);
+    socket.send(frame);
+    expect(await closeCode(socket)).toBe(code);
+    expect(t.service.director.status().ok).toBe(true);
+  });
+
+  it('caps the channels of one socket and keeps the earlier subscriptions', async () => {
+    t = await startTestService({ maxSubscriptions: 3 });
+    const { socket, messages } = await rawSocket(t.service.port);
+    for (const channel of ['judging_app', 'a', 'b', 'c', 'judging_app']) {
+      socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+    }
+    const refused = await nextMessage(messages, 'pusher:subscription_error');
+    expect(refused.channel).toBe('c');
+    expect(JSON.parse(refused.data)).toMatchObject({ type: 'LimitReached', status: 429 });
+    const succeeded = (): Frame[] => messages.filter((m) => m.event === 'pusher_internal:subscription_succeeded');
+    await waitFor(() => succeeded().length === 4, 'four successes (judging_app twice, a, b)');
+    socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'a' } }));
+    socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'c' } }));
+    await waitFor(() => succeeded().some((m) => m.channel === 'c'), 'c after a left');
+  });
+
+  it('drops a socket that does not read with 4100 while a reading one gets every event', async () => {
+    t = await startTestService({ maxBufferedBytes: 256 * 1024 });
+    const port = t.service.port;
+    const reader = await rawSocket(port);
+    const stalled = await rawSocket(port);
+    for (const peer of [reader, stalled]) {
+      peer.socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'judging_app' } }));
+      await nextMessage(peer.messages, 'pusher_internal:subscription_succeeded');
+    }
+    const closed = closeCode(stalled.socket);
+    // Stop reading: the kernel's buffers fill, then the service's own. The reader reads between bursts.
+    stalled.socket.pause();
+    const payload = JSON.stringify({ filler: 'x'.repeat(8 * 1024) });
+    let events = 0;
+    // Until the service gives up on the stalled socket: then it sends to the reader alone.
+    while (t.service.channel.publish('filler', payload) === 2) {
+      events += 1;
+      if (events % 4 === 0) await pause(0);
+      expect(events).toBeLessThan(10_000);
+    }
+    events += 1;
+    // Reading again at once, the client gets what was sent before the cap, then the close.
+    stalled.socket.resume();
+    expect(await closed).toBe(4100);
+    expect(stalled.messages.filter((m) => m.event === 'filler').length).toBeLessThan(events);
+    await waitFor(() => t!.service.channel.connectionCount() === 1, 'the stalled socket to be gone');
+    const got = (): number => reader.messages.filter((m) => m.event === 'filler').length;
+    await waitFor(() => got() === events, 'every event at the reader', 10_000);
+  });
+
+  it('drops a socket that sends requests and never reads their answers', async () => {
+    t = await startTestService({ maxBufferedBytes: 64 * 1024 });
+    const { socket } = await rawSocket(t.service.port);
+    socket.pause();
+    const refusedEach = JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'no spaces allowed' } });
+    for (let i = 0; i < 40_000 && t.service.channel.connectionCount() === 1; i += 1) {
+      socket.send(refusedEach);
+      if (i % 500 === 499) await pause(1);
+    }
+    await waitFor(() => t!.service.channel.connectionCount() === 0, 'the socket to be dropped', 10_000);
   });
 
   it('subscribes public channels only, stops sending after unsubscribe and answers ping', async () => {
@@ -152,7 +204,7 @@ describe('the protocol', () => {
         answering.socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
     });
     await nextMessage(silent.messages, 'pusher:ping');
-    await until<void>((done) => silent.socket.once('close', () => done()), 'the silent socket to be dropped');
+    expect(await closeCode(silent.socket)).toBe(4201);
     await new Promise((r) => setTimeout(r, 300));
     expect(answering.socket.readyState).toBe(WebSocket.OPEN);
     expect(answering.messages.filter((m) => m.event === 'pusher:ping').length).toBeGreaterThanOrEqual(2);

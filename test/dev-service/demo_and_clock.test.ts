@@ -7,7 +7,9 @@ import {
   ROUND_SPAN,
   type Scheduler,
   demoPlan,
+  startDemo,
 } from '../../dev-service/demo';
+import type { Director } from '../../dev-service/director';
 import { clockText, countdownSeconds, parseClockText } from '../../dev-service/round_clock';
 import { createStore, fightByEvent } from '../../dev-service/store';
 import { hashPassword } from '../../dev-service/passwords';
@@ -152,6 +154,24 @@ describe('playing the demo', () => {
     expect(timers.pendingCount()).toBe(1);
     await t.close();
     t = undefined;
+    expect(timers.pendingCount()).toBe(0);
+  });
+
+  it('goes on through its timetable when every step and the restart fail', async () => {
+    const timers = manualScheduler();
+    const log: string[] = [];
+    const failing = new Proxy({} as Director, {
+      get: () => () => {
+        throw new Error('no such fight');
+      },
+    });
+    const fight = await seededFight(501);
+    const demo = startDemo(failing, { fight, log: (line) => log.push(line), scheduler: timers.scheduler });
+    timers.runFor(demo.lengthMs + RESTART_PAUSE + ACTIVATE_AT + 1);
+    expect(log.filter((l) => l.includes('could not put event 501 back'))).toHaveLength(2);
+    expect(log.some((l) => l === 'demo: activate 501 failed: no such fight')).toBe(true);
+    expect(timers.pendingCount()).toBe(1);
+    demo.stop();
     expect(timers.pendingCount()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
@@ -16,25 +16,55 @@ beforeAll(async () => {
   site = join(root, 'dist');
   mkdirSync(join(site, 'assets'), { recursive: true });
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>Korvane</title>');
+  writeFileSync(join(site, 'quiz_frame.html'), '<!doctype html><title>Quiz</title>');
   writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(root, 'secret.txt'), 'outside the site');
+  symlinkSync(join(root, 'secret.txt'), join(site, 'linked-secret.txt'));
+  symlinkSync(root, join(site, 'linked-root'));
+  symlinkSync('app.js', join(site, 'assets', 'alias.js'));
   t = await startTestService({ staticDir: site });
 });
 afterAll(() => t.close());
 
-/** A raw GET whose path is sent exactly as written (fetch would tidy up the dots). */
-function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+interface RawAnswer {
+  status: number;
+  type: string;
+  headers: Record<string, unknown>;
+  body: string;
+}
+
+/** A raw request whose path and headers are sent exactly as written (fetch would tidy them up). */
+function rawRequest(
+  path: string,
+  {
+    method = 'GET',
+    headers = {},
+    body = '',
+  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: t.service.port, path, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+    // An empty Host header stands for none at all.
+    const setHost = headers.host !== '';
+    if (!setHost) delete headers.host;
+    const req = request({ host: '127.0.0.1', port: t.service.port, path, method, headers, setHost }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          headers: res.headers,
+          body: text,
+        }),
+      );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
+
+const rawGet = (path: string): Promise<RawAnswer> => rawRequest(path);
 
 const director = async (command: string, body: unknown = {}) => {
   const res = await fetch(`${t.service.url}director/${command}`, {
@@ -65,10 +95,31 @@ describe('the built app', () => {
     '/..%2fsecret.txt',
     '/%2e%2e%5csecret.txt',
     '/%00',
+    '/linked-secret.txt',
+    '/linked-root/secret.txt',
   ])('never serves anything outside the folder: %s', async (path) => {
     const res = await rawGet(path);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('outside the site');
+  });
+
+  it('follows a link that stays inside the folder', async () => {
+    const res = await rawGet('/assets/alias.js');
+    expect([res.status, res.type, res.body]).toEqual([200, 'text/javascript; charset=utf-8', 'console.log(1)']);
+  });
+
+  it.each([
+    ['/', "frame-ancestors 'none'"],
+    ['/assets/app.js', "frame-ancestors 'none'"],
+    ['/missing.png', "frame-ancestors 'none'"],
+    ['/quiz_frame.html', "frame-ancestors 'self'"],
+    ['/assets/quiz_frame.html', "frame-ancestors 'none'"],
+    ['/assets/admin2/images/cms/cover-1.svg', "sandbox; frame-ancestors 'none'"],
+    ['/assets/admin2/images/cms/cover-x.svg', "frame-ancestors 'none'"],
+  ])('answers %s with the security headers', async (path, policyEnd) => {
+    const { headers } = await rawGet(path);
+    expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(String(headers['content-security-policy'])).toMatch(new RegExp(`(^|; )${policyEnd}$`));
   });
 });
 
@@ -155,6 +206,24 @@ describe('the director over HTTP', () => {
     });
     expect(res.status).toBe(415);
     expect((await director('status', { event: '501' })).body.status).not.toBe(1);
+  });
+
+  it.each([
+    ['a page on a name that resolves here (DNS rebinding)', { host: 'rebind.example:PORT' }, 403],
+    ['the right name on another port', { host: '127.0.0.1:1' }, 403],
+    ['no Host at all (refused by Node before the director)', { host: '' }, 400],
+    ['another origin', { host: '127.0.0.1:PORT', origin: 'http://rebind.example:PORT' }, 403],
+    ['a sandboxed page', { host: '127.0.0.1:PORT', origin: 'null' }, 403],
+    ['its own origin by another scheme', { host: '127.0.0.1:PORT', origin: 'https://127.0.0.1:PORT' }, 403],
+    ['a tool on 127.0.0.1', { host: '127.0.0.1:PORT' }, 200],
+    ['a tool on localhost', { host: 'localhost:PORT' }, 200],
+    ['a tool on [::1]', { host: '[::1]:PORT' }, 200],
+    ["the service's own page", { host: '127.0.0.1:PORT', origin: 'http://127.0.0.1:PORT' }, 200],
+  ])('answers %s (%j) with %i', async (_who, given, status) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    for (const [name, value] of Object.entries(given)) headers[name] = value.replaceAll('PORT', String(t.service.port));
+    const answer = await rawRequest('/director/status', { method: 'POST', headers, body: '{}' });
+    expect(answer.status).toBe(status);
   });
 
   it.each([

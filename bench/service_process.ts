@@ -1,0 +1,73 @@
+/**
+ * The local service as a process of its own for the channel benchmarks, started from a source tree
+ * (this one, or an older checkout to compare with), and the few things they ask of it over loopback.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+export interface ServiceProcess {
+  port: number;
+  child: ChildProcess;
+  /** Resident memory of the service process in MB (Linux), or NaN. */
+  rssMb(): number;
+  /** Runs a director command and returns its JSON answer. */
+  director(command: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((ok) => server.close(() => ok()));
+  return port;
+}
+
+/** Starts `dev-service/main.ts` of `root` with the demo off and `env` added; resolves once it listens. */
+export async function startServiceProcess(root: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), KORVANE_DEMO: 'off', KORVANE_STATIC_DIR: 'no-such-dir' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes('local service at')) resolve();
+    });
+  });
+  child.stdout.resume();
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    port,
+    child,
+    rssMb() {
+      try {
+        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+        return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+      } catch {
+        return Number.NaN;
+      }
+    },
+    async director(command, body = {}) {
+      const res = await fetch(`${base}/director/${command}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((ok) => child.once('exit', ok));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}

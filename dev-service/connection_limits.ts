@@ -1,0 +1,61 @@
+/**
+ * Bounds on the service's TCP connections (calls and channel sockets alike): how many at once, how many
+ * from one peer address, and how long a connection may idle or dawdle over its request.
+ */
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface ConnectionLimits {
+  /** Open connections at once; later ones are closed at once. */
+  maxConnections: number;
+  /** Open connections from one peer address. */
+  maxConnectionsPerPeer: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a whole request. */
+  requestTimeoutMs: number;
+  /** Milliseconds a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Milliseconds a call's connection may stay silent both ways (a client that stops reading a reply). */
+  idleTimeoutMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  maxConnections: 10_000,
+  maxConnectionsPerPeer: 1_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+};
+
+/** How often Node looks for requests past their time limits. */
+export const CONNECTION_CHECK_MS = 1000;
+
+/**
+ * Applies the limits to `server`, which must have been created with `connectionsCheckingInterval`.
+ * Sockets that become WebSockets keep counting against their peer until they close; the idle timeout
+ * is lifted from them, and the channel's own ping and pong takes its place.
+ */
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.idleTimeoutMs;
+  const perPeer = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress ?? '';
+    const open = perPeer.get(peer) ?? 0;
+    if (open >= limits.maxConnectionsPerPeer) {
+      socket.destroy();
+      return;
+    }
+    perPeer.set(peer, open + 1);
+    socket.once('close', () => {
+      const left = (perPeer.get(peer) ?? 1) - 1;
+      if (left > 0) perPeer.set(peer, left);
+      else perPeer.delete(peer);
+    });
+  });
+}
