@@ -1,21 +1,24 @@
 /**
  * Every call the service answers under /korvanescoring/mobile_app/, by path. Calls made for a signed-in
- * fan resolve the session token first; an unknown or empty one is answered with status "error".
+ * fan resolve the session token first (sent as `token`, or under the field the entry names); an unknown
+ * or empty one is answered with status "error".
  */
 import { accountByToken } from './store';
+import { editProfile, getUserName, sendInvitations, updatePassword } from './handlers/account';
 import { facebookLogin, login, logout, reminder, signup } from './handlers/auth';
 import { news, newsDetail, quizDetail, quizzes } from './handlers/content';
 import { endFight } from './handlers/end_fight';
 import { pastFights, scoredFights } from './handlers/history';
 import { getEventById, home } from './handlers/home';
 import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live';
+import { saveToken } from './handlers/push';
 import { predictWinner, predictionIndex, prefightPage, saveFightPrediction } from './handlers/predictions';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
 import { type CallContext, type OpenHandler, type Reply, type SignedInHandler, field } from './handlers/types';
 
 export const API_PREFIX = '/korvanescoring/mobile_app/';
 
-type Entry = { open: OpenHandler } | { signedIn: SignedInHandler };
+type Entry = { open: OpenHandler } | { signedIn: SignedInHandler; tokenField?: string };
 
 /** Paths without their trailing slash; the app's paths are matched with or without it. */
 const CALLS: Record<string, Entry> = {
@@ -34,6 +37,11 @@ const CALLS: Record<string, Entry> = {
   'scores/delete_round_score': { signedIn: deleteRoundScore },
   'scores/delete_fight_score': { signedIn: deleteFightScore },
   'korvanescoring/end_fight': { signedIn: endFight },
+  'push_notification/save_token': { open: saveToken },
+  'auth/edit': { signedIn: editProfile, tokenField: 'profile_token' },
+  'account/update_password': { signedIn: updatePassword },
+  'scores/get_user_name': { signedIn: getUserName },
+  'account/send_request': { signedIn: sendInvitations, tokenField: 'token_id' },
   'scores/index': { signedIn: scoredFights },
   past_fights: { signedIn: pastFights },
   'past_fights/index': { signedIn: pastFights },
@@ -65,7 +73,7 @@ export function findCall(path: string): Route | undefined {
 
 export async function answerCall(route: Route, ctx: CallContext): Promise<Reply> {
   if ('open' in route.entry) return route.entry.open(ctx);
-  const account = accountByToken(ctx.store, field(ctx, 'token'));
+  const account = accountByToken(ctx.store, field(ctx, route.entry.tokenField ?? 'token'));
   if (!account) return { status: 'error' };
   return route.entry.signedIn({ ...ctx, account });
 }

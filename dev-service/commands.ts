@@ -119,6 +119,22 @@ const COMMANDS: Record<string, Command> = {
       return d.sponsor(i.args[0] === 'on');
     },
   },
+  push: {
+    usage: 'push <page_type> [--seo-name S] [--fight F] [--event E]',
+    about:
+      'pushes a notification to every registered browser: news, fight_deail, activate_fight or end_fight (any other text opens nothing)',
+    run: (d, i) => {
+      const page_type = i.args[0];
+      if (page_type === undefined || page_type === '') throw new DirectorError('push takes a page_type');
+      const seo = i.flags['seo-name'];
+      return d.push({
+        page_type,
+        seo_name: typeof seo === 'string' ? seo : undefined,
+        fight_id: i.flags.fight === undefined ? undefined : whole(i.flags.fight, '--fight'),
+        event_id: eventOf(i),
+      });
+    },
+  },
   'rounds-shape': {
     usage: 'rounds-shape list|keyed',
     about: 'round statistics as a list in round order, or keyed by round id with fighter 2 first',

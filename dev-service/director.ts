@@ -45,6 +45,16 @@ export interface DirectorOptions {
   /** The shape of round entries that `reset` goes back to. */
   roundsShape: RoundsShape;
   scheduler?: Scheduler;
+  /** Pushes a notification to every registered browser. */
+  push?: (data: Record<string, unknown>) => { id: string; sent: number };
+}
+
+/** What a pushed notification names; what a page type needs and is not given comes from the event. */
+export interface PushRequest {
+  page_type: string;
+  seo_name?: string;
+  fight_id?: number;
+  event_id?: number;
 }
 
 export type EventStatusReport = Record<string, unknown>;
@@ -67,6 +77,8 @@ export interface Director {
   resetFight(eventId?: number): EventStatusReport;
   end(result: { winner: Side | null; decision: string }, eventId?: number): EventStatusReport;
   sponsor(on: boolean): EventStatusReport;
+  /** Sends a push notification to every registered browser. */
+  push(request: PushRequest): EventStatusReport;
   roundsShape(shape: RoundsShape): EventStatusReport;
   /** Back to the seeded fight data (accounts and sessions stay); stops a running demo. */
   reset(): EventStatusReport;
@@ -255,6 +267,20 @@ export function createDirector(options: DirectorOptions): Director {
     sponsor(on) {
       store.sponsorOn = on;
       return { ok: true, sponsor: on };
+    },
+
+    push(request) {
+      if (!options.push) throw new DirectorError('this service pushes nothing');
+      const data: Record<string, unknown> = { page_type: request.page_type };
+      const needsEvent = request.page_type === 'activate_fight' || request.page_type === 'end_fight';
+      const needsFight = request.page_type === 'activate_fight' || request.page_type === 'fight_deail';
+      const eventId = request.event_id ?? (needsEvent || needsFight ? defaultEventId() : undefined);
+      if (request.seo_name !== undefined) data.seo_name = request.seo_name;
+      if (request.fight_id !== undefined) data.fight_id = request.fight_id;
+      else if (needsFight && eventId !== undefined) data.fight_id = find(eventId).fight.fight_id;
+      if (eventId !== undefined && (needsEvent || request.event_id !== undefined)) data.event_id = eventId;
+      const { id, sent } = options.push(data);
+      return { ok: true, id, sent, data };
     },
 
     roundsShape(shape) {

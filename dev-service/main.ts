@@ -7,8 +7,10 @@ import { DEFAULT_DEMO_PASSWORD, startService } from './service';
 const port = Number(process.env.PORT ?? 8080);
 const staticDir = process.env.KORVANE_STATIC_DIR || 'dist';
 const demo = process.env.KORVANE_DEMO !== 'off';
+// The demo fight has a sponsor; KORVANE_SPONSOR=on|off says otherwise.
+const sponsor = process.env.KORVANE_SPONSOR ? process.env.KORVANE_SPONSOR === 'on' : demo;
 
-const service = await startService({ port, staticDir, demo });
+const service = await startService({ port, staticDir, demo, sponsor });
 
 // The password is shown only while it is the well-known default; a chosen one stays unsaid.
 const chosen = process.env.KORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -19,6 +21,11 @@ const password =
 console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ (app from ${staticDir}/)`);
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
+console.log(
+  sponsor
+    ? 'A sponsor is on: banner at sign-in, pop-up with each result (npm run fight -- sponsor off).'
+    : 'No sponsor (npm run fight -- sponsor on).',
+);
 console.log('Drive a fight: npm run fight -- help');
 console.log(
   process.env.KORVANE_PUSHER_SECRET

@@ -30,12 +30,13 @@ import {
   sendTooLarge,
 } from './http';
 import { hashPassword } from './passwords';
+import { type PushServer, createPushServer } from './dev_push';
 import { type ChannelServer, createChannelServer } from './pusher';
 import { answerApi, apiRoute } from './pusher_http_api';
 import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
-import { type Store, createStore } from './store';
+import { type Store, createStore, isPushRegistered } from './store';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
 export const DEFAULT_PUSHER_APP_ID = 'korvane-local';
@@ -73,6 +74,8 @@ export interface ServiceOptions {
   connectionLimits: ConnectionLimits;
   /** Timers of the demo. */
   scheduler?: Scheduler;
+  /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
+  sponsor: boolean;
 }
 
 export interface RunningService {
@@ -82,6 +85,8 @@ export interface RunningService {
   director: Director;
   /** The service's data, for tests that need a fixture the director has no command for. */
   store: Store;
+  /** The development push sockets. */
+  push: PushServer;
   /** The channel server, for tests and benchmarks that publish events of their own. */
   channel: ChannelServer;
   /** The app id of Pusher's HTTP API paths. */
@@ -111,6 +116,7 @@ function defaults(): ServiceOptions {
     roundsShape: 'list',
     activityTimeout: 120,
     pongTimeout: 30_000,
+    sponsor: false,
     maxSubscriptions: 100,
     maxBufferedBytes: 1024 * 1024,
     connectionLimits: {
@@ -240,6 +246,11 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     now: options.now(),
     demoPasswordHash: await hashPassword(options.demoPassword),
     roundsShape: options.roundsShape,
+    sponsor: options.sponsor,
+  });
+  const pushServer = createPushServer({
+    isRegistered: (id) => isPushRegistered(store, id),
+    log: options.log,
   });
   const channel = createChannelServer({
     key: options.pusherKey,
@@ -256,6 +267,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
+    push: (data) => pushServer.push(data),
   });
   const ctx: Context = { options, store, director, channel, port: options.port };
 
@@ -265,7 +277,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   limitConnections(server, options.connectionLimits);
   server.on('upgrade', (req, socket, head) => {
     try {
-      if (!channel.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!channel.handleUpgrade(req, socket, head) && !pushServer.handleUpgrade(req, socket, head)) socket.destroy();
     } catch (error) {
       options.log(`upgrade failed: ${(error as Error).message}`);
       socket.destroy();
@@ -284,10 +296,12 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port,
     director,
     store,
+    push: pushServer,
     channel,
     pusherAppId: options.pusherAppId,
     async close() {
       director.stopDemo();
+      await pushServer.close();
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

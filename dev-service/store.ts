@@ -92,6 +92,20 @@ export interface Sponsor {
   sponsor_popup_ads_code: string;
 }
 
+/** Friends a fan invited by e-mail; the local service keeps them and mails nothing. */
+export interface Invitation {
+  from_user_id: number;
+  emails: string[];
+  message: string;
+  at: number;
+}
+
+/** A browser or phone registered for push, by its registration id. */
+export interface PushRegistration {
+  platform: string;
+  at: number;
+}
+
 /** A news article; `created_date` is shown as it is. */
 export interface Article {
   seo_name: string;
@@ -121,6 +135,9 @@ export interface Store {
   sessions: Map<string, number>;
   /** Development Facebook access token → Facebook user id. */
   facebookTokens: Map<string, string>;
+  invitations: Invitation[];
+  pushRegistrations: Map<string, PushRegistration>;
+  /** Sign-in and end-of-fight replies carry the sponsor record while this is on. */
   sponsorOn: boolean;
   roundsShape: RoundsShape;
   /** The event that the director acts on when none is named. */
@@ -328,10 +345,7 @@ function seedPredictions(): Prediction[] {
 /** The fight data of a fresh service: schedule, events, cards, predictions and toggles. */
 function seededFightData(
   now: number,
-): Pick<
-  Store,
-  'fights' | 'events' | 'cards' | 'predictions' | 'nextPredictionId' | 'sponsorOn' | 'roundsShape' | 'lastActivated'
-> {
+): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'nextPredictionId' | 'roundsShape' | 'lastActivated'> {
   const fights = seedFights(now);
   const cards: Card[] = [];
   const events = new Map<number, LiveEvent>();
@@ -346,7 +360,6 @@ function seededFightData(
     cards,
     predictions,
     nextPredictionId: predictions.length + 1,
-    sponsorOn: false,
     roundsShape: 'list',
     lastActivated: null,
   };
@@ -356,6 +369,8 @@ export interface SeedOptions {
   now: number;
   demoPasswordHash: PasswordHash;
   roundsShape?: RoundsShape;
+  /** Whether a sponsor is configured from the start. */
+  sponsor?: boolean;
 }
 
 export function createStore(options: SeedOptions): Store {
@@ -374,6 +389,9 @@ export function createStore(options: SeedOptions): Store {
     accounts: [demo],
     sessions: new Map(),
     facebookTokens: new Map(),
+    invitations: [],
+    pushRegistrations: new Map(),
+    sponsorOn: options.sponsor ?? false,
     nextAccountId: 2,
     news: seedNews(options.now),
     quizzes: seedQuizzes(),
@@ -382,7 +400,7 @@ export function createStore(options: SeedOptions): Store {
   return store;
 }
 
-/** Back to the seeded fight data; accounts, sessions and the rounds shape chosen at start stay. */
+/** Back to the seeded fight data; accounts, sessions, invitations, push registrations and the sponsor stay. */
 export function resetFights(store: Store, now: number, roundsShape: RoundsShape): void {
   Object.assign(store, seededFightData(now), { roundsShape });
 }
@@ -442,6 +460,47 @@ export function beginRound(event: LiveEvent, round: number, now: number): void {
   event.clock = startedClock(now);
   event.start_time = new Date(now).toISOString();
   event.punches.set(round, emptyRoundPunches());
+}
+
+/*
+ * Changes to stored records go through the functions below, never straight into the arrays and maps,
+ * so that a store that keeps its records on disk can write each change through. They take the store
+ * for that reason even where memory alone does not need it.
+ */
+
+/** The fields of a fan's profile that the account screen changes. */
+export type Profile = Pick<Account, 'first_name' | 'last_name' | 'username' | 'email'>;
+
+export function updateProfile(_store: Store, account: Account, profile: Profile): void {
+  Object.assign(account, profile);
+}
+
+export function setPassword(_store: Store, account: Account, password: PasswordHash): void {
+  account.password = password;
+}
+
+/** The newest invitations kept; older ones are forgotten so the list cannot grow without end. */
+export const MAX_INVITATIONS = 1000;
+
+export function addInvitation(store: Store, invitation: Invitation): void {
+  store.invitations.push(invitation);
+  if (store.invitations.length > MAX_INVITATIONS) store.invitations.shift();
+}
+
+/** The newest registrations kept; the oldest is forgotten first. */
+export const MAX_PUSH_REGISTRATIONS = 10_000;
+
+export function savePushRegistration(store: Store, registrationId: string, registration: PushRegistration): void {
+  store.pushRegistrations.delete(registrationId);
+  store.pushRegistrations.set(registrationId, registration);
+  if (store.pushRegistrations.size > MAX_PUSH_REGISTRATIONS) {
+    const oldest = store.pushRegistrations.keys().next().value;
+    if (oldest !== undefined) store.pushRegistrations.delete(oldest);
+  }
+}
+
+export function isPushRegistered(store: Store, registrationId: string): boolean {
+  return store.pushRegistrations.has(registrationId);
 }
 
 /** Publishes `article` as the newest one. */

@@ -100,15 +100,28 @@ describe('the page policy', () => {
     await waitForScreen(page, 'submit_fight_score_new');
     await page.click('#score_2_down');
     await open(page, '#submit_fight_score_new button:has-text("Submit Score")', 'live_scoring_page');
+    // From here on with a sponsor: its pop-up with the result, its banner at the next sign-in.
+    stage.service.director.sponsor(true);
     stage.service.director.end({ winner: 1, decision: 'TKO' });
     await waitForScreen(page, 'end_fight_page');
+    await page.click('.dev-ad-popup button:has-text("Close ad")');
+
+    // My Account with its password tab, and the invitations
+    await menu(page, 'MY ACCOUNT');
+    await waitForScreen(page, 'account_page');
+    await page.click('#change_password_tab');
+    await home(page);
+    await open(page, '#homePage button:has-text("Invite Friends to Score")', 'invite_page');
+    await page.click('#invite_page button:has-text("Add more")');
 
     // Signing out, and in again with Facebook
     await menu(page, 'LOGOUT');
     await waitForScreen(page, 'loginPage');
     await open(page, '#facebook_login', 'homePage');
+    await page.waitForSelector('.dev-ad-banner');
 
     expect(await policyViolations(page)).toEqual([]);
+    stage.service.director.sponsor(false);
     await context.close();
   });
 

@@ -4,6 +4,8 @@ import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
 import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_rules';
+import { mount_analytics } from './tracking/analytics';
+import { mount_push } from './push/push';
 import {
   initialClockState,
   initialHeatState,
@@ -25,6 +27,8 @@ export interface App extends AppCore {
   channel: { key: string; bound: boolean };
   /** Named elements of the live screens, looked up once (see `live_node`). */
   liveNodes: Map<string, HTMLElement>;
+  /** Twitter's conversion tag is loaded once per run. */
+  tracking: { twitterTagLoaded: boolean };
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
   paging: { scores: number; pastFights: number; news: number };
   /** The prediction form as last opened and chosen. */
@@ -125,6 +129,7 @@ export function createApp(
     heat: initialHeatState(),
     channel: { key: '', bound: false },
     liveNodes: new Map(),
+    tracking: { twitterTagLoaded: false },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),
     signedIn,
@@ -142,6 +147,8 @@ export function createApp(
   }
   mount_shell(app);
   mount_sign_in(app);
+  mount_analytics(app);
+  mount_push(app);
   if ('module' in source) buildNow(source.module);
   else platform.lifecycle.onReady(() => app.signedIn.prefetch());
   return app;

@@ -1,7 +1,10 @@
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
+import { DevAds } from './platform/web/ads';
 import { RecordingAnalytics } from './platform/web/analytics';
+import { webTags } from './platform/web/analytics_tags';
+import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
 import { WebContentView } from './platform/web/content_view';
@@ -15,12 +18,14 @@ import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
 import { buildSettings } from './settings';
+import { page_view } from './tracking/analytics';
 import './styles/base.css';
 import './styles/sign_in.css';
 import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
+import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
 
@@ -42,7 +47,9 @@ const platform: Platform = {
     errors,
   ),
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
-  analytics: new RecordingAnalytics(),
+  analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
+  ads: new DevAds(document),
+  push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
   content: new WebContentView(
     document,
@@ -53,4 +60,5 @@ const platform: Platform = {
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });
+page_view(app);
 launch(app);

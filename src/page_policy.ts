@@ -4,16 +4,22 @@ import type { Settings } from './settings';
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
  * app itself (nothing inline, no eval), connections only to the service and the real-time host,
  * pictures from the app, the image URL and data:/blob:, frames only the app's own frame pages (the
- * quiz frame), and no plugins, `<base>` or form posts. A source for another host (an analytics tag)
- * belongs here too, added only when its setting is set.
+ * quiz frame), and no plugins, `<base>` or form posts. The hosts of a web analytics tag are added only
+ * when its id is set.
  */
 export function page_policy(settings: Settings): string {
+  const tags = tag_sources(settings);
   const directives: Record<string, string[]> = {
     'default-src': ["'none'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...tags.script],
     'style-src': ["'self'"],
-    'img-src': ["'self'", url_source(settings.imageUrl), 'data:', 'blob:'],
-    'connect-src': [origin_source(settings.baseUrl), realtime_source(settings)],
+    'img-src': ["'self'", url_source(settings.imageUrl), 'data:', 'blob:', ...tags.img],
+    'connect-src': [
+      origin_source(settings.baseUrl),
+      push_source(settings.baseUrl),
+      realtime_source(settings),
+      ...tags.connect,
+    ],
     'frame-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
@@ -44,6 +50,52 @@ function origin_source(url: string): string {
 function url_source(url: string): string {
   const value = parsed(url, 'an address setting');
   return `${value.origin}${value.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C')}`;
+}
+
+/** The service's own WebSocket origin, where the development push adapter listens. */
+function push_source(baseUrl: string): string {
+  const value = parsed(baseUrl, 'KORVANE_BASE_URL');
+  return `${value.protocol === 'https:' || value.protocol === 'wss:' ? 'wss' : 'ws'}://${value.host}`;
+}
+
+interface TagSources {
+  script: string[];
+  connect: string[];
+  img: string[];
+}
+
+/** Where each web tag loads its script from and sends its reports to. */
+const TAG_HOSTS = {
+  googleAnalytics: {
+    script: ['https://www.googletagmanager.com'],
+    connect: ['https://*.google-analytics.com', 'https://*.analytics.google.com', 'https://*.googletagmanager.com'],
+    img: ['https://*.google-analytics.com', 'https://*.googletagmanager.com'],
+  },
+  facebookPixel: {
+    script: ['https://connect.facebook.net'],
+    connect: ['https://www.facebook.com'],
+    img: ['https://www.facebook.com'],
+  },
+  twitter: {
+    script: ['https://static.ads-twitter.com'],
+    connect: ['https://analytics.twitter.com', 'https://t.co'],
+    img: ['https://analytics.twitter.com', 'https://t.co'],
+  },
+} satisfies Record<string, TagSources>;
+
+/** The hosts of the tags whose ids are set: none by default. */
+function tag_sources(settings: Settings): TagSources {
+  const enabled: TagSources[] = [];
+  if (settings.gaTrackerId !== '') enabled.push(TAG_HOSTS.googleAnalytics);
+  if (settings.fbPixelIds.some((id) => id !== '') || settings.fbRegistrationPixelId !== '') {
+    enabled.push(TAG_HOSTS.facebookPixel);
+  }
+  if (settings.twitterPixelId !== '') enabled.push(TAG_HOSTS.twitter);
+  return {
+    script: enabled.flatMap((tag) => tag.script),
+    connect: enabled.flatMap((tag) => tag.connect),
+    img: enabled.flatMap((tag) => tag.img),
+  };
 }
 
 /** The WebSocket address pusher-js connects to. */

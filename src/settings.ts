@@ -47,7 +47,7 @@ export const LOCAL_DEFAULTS: Required<SettingsInput> = {
   pusherTls: 'false',
   pusherCluster: 'mt1',
   pushSenderId: '',
-  gaTrackerId: 'UA-000000-0',
+  gaTrackerId: '',
   fbPixelIds: '',
   fbRegistrationPixelId: '',
   twitterPixelId: '',

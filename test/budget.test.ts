@@ -10,8 +10,11 @@ import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 
 /** gzip bytes of the JavaScript the sign-in screen needs before it shows. */
 const FIRST_SCREEN_JS = 24 * 1024;
-/** gzip bytes of all the app's JavaScript, every chunk and library included. */
-const ALL_JS = 64 * 1024;
+/**
+ * gzip bytes of all the app's JavaScript, every chunk and library included: pusher-js, DOMPurify and
+ * simpleheat are about 30 KB of it, the app's own screens the rest.
+ */
+const ALL_JS = 72 * 1024;
 
 let out = '';
 let sizes: BuildSizes;

@@ -39,13 +39,13 @@ describe('the page policy', () => {
         pusherPort: '443',
         pusherTls: 'true',
       },
-      ['https://api.korvane.example', 'wss://ws-eu.pusher.example'],
+      ['https://api.korvane.example', 'wss://api.korvane.example', 'wss://ws-eu.pusher.example'],
       'https://cdn.korvane.example/media/',
     ],
     [
       'separators in an address, which would end its source',
       { imageUrl: 'http://img.example/a;b,c/', pusherPort: '6001' },
-      ['http://127.0.0.1:8080', 'ws://127.0.0.1:6001'],
+      ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080', 'ws://127.0.0.1:6001'],
       'http://img.example/a%3Bb%2Cc/',
     ],
   ])('takes its hosts from the settings: %s', (_, input, connect, image) => {
@@ -53,6 +53,28 @@ describe('the page policy', () => {
     expect(policy['connect-src']).toEqual(connect);
     expect(policy['img-src']).toContain(image);
     expect(policy['script-src']).toEqual(["'self'"]);
+  });
+
+  it.each([
+    [
+      'Google Analytics',
+      { gaTrackerId: 'UA-1-1' },
+      'https://www.googletagmanager.com',
+      'https://*.google-analytics.com',
+    ],
+    ['the page pixels', { fbPixelIds: '111,222' }, 'https://connect.facebook.net', 'https://www.facebook.com'],
+    [
+      'the registration pixel',
+      { fbRegistrationPixelId: '333' },
+      'https://connect.facebook.net',
+      'https://www.facebook.com',
+    ],
+    ['Twitter', { twitterPixelId: 'tw1' }, 'https://static.ads-twitter.com', 'https://analytics.twitter.com'],
+  ])('lets %s load and report once its id is set, and no other tag', (_, input, script, report) => {
+    const policy = directives(input);
+    expect(policy['script-src']).toEqual(["'self'", script]);
+    expect(policy['connect-src']).toContain(report);
+    expect(policy['img-src']).toContain(report);
   });
 
   it.each([

@@ -22,7 +22,7 @@ function signedInReply(ctx: CallContext, account: Account): Reply {
   return reply;
 }
 
-const required = (label: string): string => `<p>The ${label} field is required.</p>`;
+export const required = (label: string): string => `<p>The ${label} field is required.</p>`;
 
 export const login: OpenHandler = async (ctx) => {
   const username = field(ctx, 'username');
@@ -65,8 +65,8 @@ export const facebookLogin: OpenHandler = (ctx) => {
   return signedInReply(ctx, account);
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
 
 const LABELS = {
   fname: 'First Name',
@@ -78,7 +78,12 @@ const LABELS = {
 } as const;
 type SignupField = keyof typeof LABELS;
 
-const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+export const USERNAME_RULE = '<p>The Username field must be 3 to 30 letters, digits, dots, dashes or underscores.</p>';
+export const MIN_PASSWORD = 6;
+export const passwordRule = (label: string): string =>
+  `<p>The ${label} field must be at least ${MIN_PASSWORD} characters in length.</p>`;
+
+export const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 /** One message per rejected field, as a short HTML paragraph under the field's name. */
 export function signupProblems(
@@ -91,7 +96,7 @@ export function signupProblems(
   }
   const { rusername, remail, rpassword, confirmPassword } = values;
   if (!problems.rusername && !USERNAME.test(rusername)) {
-    problems.rusername = '<p>The Username field must be 3 to 30 letters, digits, dots, dashes or underscores.</p>';
+    problems.rusername = USERNAME_RULE;
   } else if (!problems.rusername && store.accounts.some((a) => sameText(a.username, rusername))) {
     problems.rusername = '<p>The Username is already taken.</p>';
   }
@@ -100,8 +105,8 @@ export function signupProblems(
   } else if (!problems.remail && store.accounts.some((a) => sameText(a.email, remail))) {
     problems.remail = '<p>The Email is already registered.</p>';
   }
-  if (!problems.rpassword && rpassword.length < 6) {
-    problems.rpassword = '<p>The Password field must be at least 6 characters in length.</p>';
+  if (!problems.rpassword && rpassword.length < MIN_PASSWORD) {
+    problems.rpassword = passwordRule('Password');
   }
   if (!problems.confirmPassword && confirmPassword !== rpassword) {
     problems.confirmPassword = '<p>The Confirm Password field does not match the Password field.</p>';

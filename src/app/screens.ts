@@ -155,8 +155,8 @@ export function close_side_menu(app: AppCore): void {
   byId(app, 'side_menu')?.setAttribute('aria-hidden', 'true');
 }
 
-/** Marks `entry` as the current side-menu entry and unmarks every other. */
-export function mark_menu_entry(app: AppCore, entry: MenuEntry): void {
+/** Marks `entry` as the current side-menu entry and unmarks every other (all of them for null). */
+export function mark_menu_entry(app: AppCore, entry: MenuEntry | null): void {
   app.ui.currentEntry = entry;
   for (const node of app.root.querySelectorAll<HTMLElement>('.menu-entry')) {
     const isCurrent = node.dataset.entry === entry;

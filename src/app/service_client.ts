@@ -15,7 +15,7 @@ export const CATALOGUE = {
   'auth/logout': { token: 'token', read: false },
   home: { token: 'token' },
   'korvanescoring/get_event_by_id/': { token: 'token' },
-  'push_notification/save_token': { token: null },
+  'push_notification/save_token': { token: null, read: false },
   'korvanescoring/check_multiple_events': { token: 'token' },
   'korvanescoring/index/': { token: 'token' },
   'korvanescoring/start_next_round/': { token: 'token' },

@@ -1,3 +1,4 @@
+import { invite_friend } from '../account/invite';
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
@@ -163,8 +164,7 @@ function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement 
 function build_home(app: App): void {
   screen_body(app, 'homePage').replaceChildren(
     build_icon_bar(app),
-    // Friend invitations are not part of the app yet; the button is in its place.
-    button('Invite Friends to Score', () => {}, {
+    button('Invite Friends to Score', () => detach(app, 'invite_friend', invite_friend(app)), {
       id: HOME_IDS.invite,
       class: 'btn btn-secondary btn-block invite-button',
     }),

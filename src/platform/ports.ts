@@ -133,10 +133,106 @@ export interface Sharing {
   shareToTwitter(message: string): void;
 }
 
-/** Usage analytics: only screen events so far. */
+/** Localytics: usage sessions and tagged events. */
+export interface Localytics {
+  /** Starts the library. */
+  integrate(): void;
+  /** Opens a usage session. */
+  openSession(): void;
+  /** Closes the usage session. */
+  closeSession(): void;
+  /** Sends what has been recorded. */
+  upload(): void;
+  /** Records the event `name` with its attributes and an increase of the customer value. */
+  tagEvent(name: string, attributes: Record<string, string>, customerValueIncrease: number): void;
+}
+
+/** Google Analytics. */
+export interface GoogleAnalytics {
+  /** Starts the tracker with a property id. */
+  startTracker(trackerId: string): void;
+  /** Reports a screen view. */
+  trackView(screenName: string): void;
+}
+
+/** Facebook app events. */
+export interface FacebookAppEvents {
+  /** Reports the event `name`. */
+  logEvent(name: string): void;
+}
+
+/** The Facebook pixel. */
+export interface FacebookPixel {
+  /** Starts the pixel with a pixel id. */
+  init(pixelId: string): void;
+  /** Reports a standard event ("PageView"). */
+  track(event: string): void;
+  /** Reports a custom event. */
+  trackCustom(event: string): void;
+}
+
+/** Twitter's ad-conversion tag. */
+export interface TwitterTag {
+  /** Loads the tag. */
+  load(): void;
+  /** Starts the tag with a pixel id. */
+  init(pixelId: string): void;
+  /** Reports the event `name`. */
+  track(event: string): void;
+}
+
+/** The analytics services, one port each; none answers, none may make the app wait. */
 export interface Analytics {
-  /** Reports that the screen `name` is being opened. */
+  /**
+   * Reports the screen event `name` to Localytics (a tag without attributes, no customer value), Google
+   * Analytics (a screen view), Facebook app events and the Facebook pixel (a custom event), in that order.
+   * Never throws.
+   */
   screenEvent(name: string): void;
+  localytics: Localytics;
+  googleAnalytics: GoogleAnalytics;
+  facebookEvents: FacebookAppEvents;
+  facebookPixel: FacebookPixel;
+  twitter: TwitterTag;
+}
+
+/** The ad service: a banner over every screen and pop-up (interstitial) ads. */
+export interface Ads {
+  /** Removes the banner that is showing; harmless when there is none. */
+  removeBanner(): void;
+  /** Creates a banner of the ad unit (smart size, bottom centre, live mode) and shows it at once. */
+  createBanner(adUnitId: string): void;
+  /** Asks for a pop-up ad of the ad unit, in live mode, shown as soon as it has loaded. */
+  prepareInterstitial(adUnitId: string): void;
+}
+
+/** What push is initialised with: the sender id on Android; alerts, badge and sound on iOS. */
+export interface PushOptions {
+  android: { senderID: string };
+  ios: { alert: true; badge: true; sound: true };
+}
+
+/** A notification as delivered: its id (for the finished report) and the service's extra data. */
+export interface PushNotification {
+  id: string;
+  data: unknown;
+}
+
+export interface PushHandlers {
+  /** A registration id for this phone; may come more than once in a run. */
+  registration(registrationId: string): void;
+  notification(notification: PushNotification): void;
+  error(error: Error): void;
+}
+
+/** The phone's push service. */
+export interface Push {
+  /** Initialises push and starts delivering to `handlers`. */
+  init(options: PushOptions, handlers: PushHandlers): void;
+  /** Reports that the handling of notification `id` is finished. */
+  finish(id: string): void;
+  /** The name of the phone's operating system. */
+  platformName(): string;
 }
 
 /** Where an error that no handler expected goes. */
@@ -171,6 +267,8 @@ export interface Platform {
   heatmap: HeatmapRenderer;
   sharing: Sharing;
   analytics: Analytics;
+  ads: Ads;
+  push: Push;
   errors: ErrorReporter;
   content: ContentView;
 }

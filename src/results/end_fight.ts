@@ -1,12 +1,12 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
-import { isRecord, text, type Json, type Reply } from '../common/reply';
+import { text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
-import { show_popup_ad } from '../tracking/ads';
+import { show_sponsor_popup } from '../tracking/ads';
 import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
 import { social_share } from './share';
 
@@ -380,9 +380,7 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   change_screen(app, 'end_fight_page');
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
-  app.session.sponsor = sponsor;
-  if (sponsor) show_popup_ad(app, text(sponsor.sponsor_popup_ads_code));
+  show_sponsor_popup(app, reply);
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {

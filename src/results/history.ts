@@ -1,3 +1,4 @@
+import { invite_friend } from '../account/invite';
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { on_ready } from '../app/core';
@@ -38,8 +39,7 @@ function build_my_scores(app: App): void {
       el('span', { id: HISTORY_IDS.scoresTotal, class: 'list-title-count' }),
       ' Fights Scored',
     ),
-    // Friend invitations are not part of the app yet; the button is in its place.
-    button('Invite Friends to Score', () => {}, {
+    button('Invite Friends to Score', () => detach(app, 'invite_friend', invite_friend(app)), {
       id: HISTORY_IDS.scoresInvite,
       class: 'btn btn-secondary btn-block invite-button',
     }),

@@ -2,9 +2,10 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
-import { createBanner, load_social_tracking } from '../tracking/ads';
+import { place_sponsor_banner } from '../tracking/ads';
+import { load_social_tracking } from '../tracking/analytics';
 import { on_ready } from '../app/core';
-import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
+import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
   read_secret,
@@ -21,7 +22,6 @@ import {
   open_dialog,
   screen_body,
   set_menu_button_shown,
-  set_sponsor_strips,
 } from '../app/screens';
 import { call } from '../app/service_client';
 
@@ -325,14 +325,7 @@ export async function signed_in_start(app: App, reply: Reply): Promise<void> {
   app.platform.heatmap.prepare();
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
-  const sponsor = reply.sponsor_ad;
-  if (isRecord(sponsor)) {
-    set_sponsor_strips(app, false);
-    app.session.sponsor = sponsor;
-    createBanner(app, text(sponsor.sponsor_banner_ads_code));
-  } else {
-    set_sponsor_strips(app, true);
-  }
+  place_sponsor_banner(app, reply);
   show_home(
     app,
     reply.upcoming_fight,

@@ -1,6 +1,7 @@
+import { RecordingAnalytics } from '../../src/platform/web/analytics';
 import type {
+  Ads,
   Alerts,
-  Analytics,
   BusyIndicator,
   ContentView,
   CredentialStore,
@@ -13,6 +14,9 @@ import type {
   KeyValueStorage,
   Lifecycle,
   Platform,
+  Push,
+  PushHandlers,
+  PushOptions,
   Realtime,
   RealtimeChannel,
   SecretKey,
@@ -280,10 +284,72 @@ export class RecordingSharing implements Sharing {
   }
 }
 
-export class RecordingAnalytics implements Analytics {
+/** Every call to the analytics services, in one ordered list; `events` names the screen events. */
+export class FakeAnalytics extends RecordingAnalytics {
+  constructor(errors: ErrorReporter | null = null) {
+    super({}, errors, Number.POSITIVE_INFINITY);
+  }
+  /** The screen events reported so far, by name; a test may empty it. */
   readonly events: string[] = [];
-  screenEvent(name: string): void {
+  override screenEvent(name: string): void {
     this.events.push(name);
+    super.screenEvent(name);
+  }
+  /** The calls as "service.call arg…" lines. */
+  get lines(): string[] {
+    return this.calls.map(({ service, call, args }) =>
+      [`${service}.${call}`, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' '),
+    );
+  }
+  clear(): void {
+    this.calls.length = 0;
+    this.events.length = 0;
+  }
+}
+
+/** Ads drawn nowhere: the requests, in order. */
+export class RecordingAds implements Ads {
+  readonly requests: string[] = [];
+  removeBanner(): void {
+    this.requests.push('removeBanner');
+  }
+  createBanner(adUnitId: string): void {
+    this.requests.push(`createBanner ${adUnitId}`);
+  }
+  prepareInterstitial(adUnitId: string): void {
+    this.requests.push(`prepareInterstitial ${adUnitId}`);
+  }
+}
+
+/** Push that the test drives: it delivers registrations, notifications and errors by hand. */
+export class FakePush implements Push {
+  options: PushOptions | null = null;
+  handlers: PushHandlers | null = null;
+  readonly finished: string[] = [];
+  inits = 0;
+  init(options: PushOptions, handlers: PushHandlers): void {
+    this.inits += 1;
+    this.options = options;
+    this.handlers = handlers;
+  }
+  finish(id: string): void {
+    this.finished.push(id);
+  }
+  platformName(): string {
+    return 'Android';
+  }
+  private get ready(): PushHandlers {
+    if (!this.handlers) throw new Error('push was never initialised');
+    return this.handlers;
+  }
+  register(id: string): void {
+    this.ready.registration(id);
+  }
+  notify(id: string, data: unknown): void {
+    this.ready.notification({ id, data });
+  }
+  fail(message: string): void {
+    this.ready.error(new Error(message));
   }
 }
 
@@ -324,12 +390,15 @@ export interface FakePlatform extends Platform {
   realtime: FakeRealtime;
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
-  analytics: RecordingAnalytics;
+  analytics: FakeAnalytics;
+  ads: RecordingAds;
+  push: FakePush;
   errors: RecordingErrorReporter;
   content: RecordingContentView;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
+  const errors = new RecordingErrorReporter();
   return {
     storage: new MemoryStorage(),
     credentials: new MemoryCredentialStore(),
@@ -341,8 +410,10 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     realtime: new FakeRealtime(),
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
-    analytics: new RecordingAnalytics(),
-    errors: new RecordingErrorReporter(),
+    analytics: new FakeAnalytics(errors),
+    ads: new RecordingAds(),
+    push: new FakePush(),
+    errors,
     content: new RecordingContentView(),
   };
 }

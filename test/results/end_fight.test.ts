@@ -2,15 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { live_fight_notice } from '../../src/home/home';
 import { change_screen } from '../../src/app/screens';
 import { show_end_fight } from '../../src/results/end_fight';
-import * as ads from '../../src/tracking/ads';
 import { startApp, type Driver } from '../driver';
 import { endFightReply, roundStats } from '../fakes/end_fight_replies';
-
-// The ad seam shows nothing yet; these tests watch what the results screen asks of it.
-vi.mock('../../src/tracking/ads', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/tracking/ads')>();
-  return { ...actual, show_popup_ad: vi.fn(actual.show_popup_ad) };
-});
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -18,7 +11,7 @@ beforeEach(() => vi.clearAllMocks());
 async function launched(): Promise<Driver> {
   const d = await startApp({ stored: { token: 'tok-1' } });
   vi.clearAllMocks();
-  d.platform.analytics.events.length = 0;
+  d.platform.analytics.clear();
   return d;
 }
 
@@ -226,14 +219,11 @@ describe('what the results do around the screen', () => {
     expect(d.app.session.sponsor).toEqual(sponsor);
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply({ sponsor_ad: sponsor }));
-    expect(vi.mocked(ads.show_popup_ad).mock.calls).toEqual([
-      [d.app, 'ca-popup'],
-      [d.app, 'ca-popup'],
-    ]);
+    expect(d.platform.ads.requests).toEqual(['prepareInterstitial ca-popup', 'prepareInterstitial ca-popup']);
 
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply());
     expect(d.app.session.sponsor).toBeNull();
-    expect(ads.show_popup_ad).toHaveBeenCalledTimes(2);
+    expect(d.platform.ads.requests).toHaveLength(2);
   });
 });

@@ -1,0 +1,194 @@
+import { detach } from '../app/errors';
+import type { App } from '../create_app';
+import { show_live_fight_notice } from '../home/home';
+import { obj, text, type Reply } from '../common/reply';
+import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
+import { call } from '../app/service_client';
+import { button, el, setRichText, setSelected, setShown, setText } from '../dom';
+import { app_form, labelled_field, submit_button } from './forms';
+
+/** The profile form: label, field (sent and answered under this name), input kind, the `user` field that fills it. */
+export const PROFILE_FIELDS = [
+  ['First Name', 'first_name', 'text', 'first_name'],
+  ['Last Name', 'last_name', 'text', 'last_name'],
+  ['Username', 'user_name', 'text', 'username'],
+  ['Email', 'email', 'email', 'email'],
+] as const;
+
+/** The password form: label and field (sent and answered under this name). */
+export const PASSWORD_FIELDS = [
+  ['New password', 'new_password'],
+  ['Confirm password', 'confirm_password'],
+] as const;
+
+export const ACCOUNT_IDS = {
+  profileTab: 'edit_profile_tab',
+  passwordTab: 'change_password_tab',
+  profileForm: 'profile-form',
+  passwordForm: 'change-password-form',
+  profileNotice: 'profile_notice',
+  passwordNotice: 'password_notice',
+} as const;
+
+export const PROFILE_UPDATED = 'Profile has been updated!';
+export const PASSWORD_UPDATED = 'Password has been updated!';
+
+const error_spot = (name: string): string => `${name}_error`;
+
+function input(app: App, name: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(app, name);
+}
+
+const value_of = (app: App, name: string): string => input(app, name)?.value ?? '';
+
+function set_value(app: App, name: string, value: string): void {
+  const node = input(app, name);
+  if (node) node.value = value;
+}
+
+// Markup
+
+function notice(id: string): HTMLElement {
+  return el('p', { id, class: 'form-notice', attrs: { role: 'status', hidden: '' } });
+}
+
+function build_account(app: App): void {
+  const tabs = el(
+    'div',
+    { class: 'account-tabs', attrs: { role: 'group', 'aria-label': 'Account' } },
+    button('Edit Profile', () => detach(app, 'goto_account', goto_account(app, 'tab')), {
+      id: ACCOUNT_IDS.profileTab,
+      class: 'account-tab',
+    }),
+    button('Change Password', () => show_change_password(app), {
+      id: ACCOUNT_IDS.passwordTab,
+      class: 'account-tab',
+    }),
+  );
+  const profile = app_form(
+    ACCOUNT_IDS.profileForm,
+    () => detach(app, 'update_profile', update_profile(app)),
+    notice(ACCOUNT_IDS.profileNotice),
+    ...PROFILE_FIELDS.map(([label, name, type]) =>
+      labelled_field(label, name, type, {
+        messageId: error_spot(name),
+        autocomplete: name === 'email' ? 'email' : 'off',
+      }),
+    ),
+    submit_button('Update Profile'),
+  );
+  const password = app_form(
+    ACCOUNT_IDS.passwordForm,
+    () => detach(app, 'update_password', update_password(app)),
+    notice(ACCOUNT_IDS.passwordNotice),
+    ...PASSWORD_FIELDS.map(([label, name]) =>
+      labelled_field(label, name, 'password', { messageId: error_spot(name), autocomplete: 'new-password' }),
+    ),
+    submit_button('Submit'),
+  );
+  setShown(password, false);
+  screen_body(app, 'account_page').replaceChildren(tabs, el('div', { class: 'account-card' }, profile, password));
+}
+
+/** Builds the account screen and puts "My Account" in the side menu. */
+export function mount_account(app: App): void {
+  build_account(app);
+  app.ops.goto_account = () => detach(app, 'goto_account', goto_account(app, 'menu'));
+}
+
+// Operations
+
+function select_section(app: App, section: 'profile' | 'password'): void {
+  setSelected(byId(app, ACCOUNT_IDS.profileTab), section === 'profile');
+  setSelected(byId(app, ACCOUNT_IDS.passwordTab), section === 'password');
+}
+
+function show_section(app: App, section: 'profile' | 'password'): void {
+  setShown(byId(app, ACCOUNT_IDS.profileForm), section === 'profile');
+  setShown(byId(app, ACCOUNT_IDS.passwordForm), section === 'password');
+}
+
+function show_notice(app: App, id: string, message: string): void {
+  const node = byId(app, id);
+  setText(node, message);
+  setShown(node, true);
+}
+
+/** Each message spot named in a "validation error" gets its message; spots it does not name keep theirs. */
+function show_messages(app: App, reply: Reply, names: readonly string[]): void {
+  for (const name of names) {
+    if (Object.hasOwn(reply, name))
+      detach(app, 'account: a field message', setRichText(byId(app, error_spot(name)), text(reply[name])));
+  }
+}
+
+function clear_messages(app: App, names: readonly string[]): void {
+  for (const name of names) setText(byId(app, error_spot(name)), '');
+}
+
+/**
+ * Opens the profile section filled from the service. `from` is the control that was tapped: the side
+ * menu's "My Account" (marked as the current entry) or the "Edit Profile" tab.
+ */
+export async function goto_account(app: App, from: 'menu' | 'tab'): Promise<void> {
+  show_live_fight_notice(app);
+  close_side_menu(app);
+  mark_menu_entry(app, from === 'menu' ? 'My Account' : null);
+  select_section(app, 'profile');
+  const reply = await call(app, 'auth/edit', []);
+  if (!reply) return;
+  const user = obj(reply.user);
+  for (const [, name, , from_user] of PROFILE_FIELDS) set_value(app, name, text(user[from_user]));
+  app.platform.analytics.screenEvent('accountPage');
+  change_screen(app, 'account_page');
+  show_section(app, 'profile');
+}
+
+/** Opens the password section, emptied; nothing is asked of the service. */
+export function show_change_password(app: App): void {
+  mark_menu_entry(app, null);
+  select_section(app, 'password');
+  for (const [, name] of PASSWORD_FIELDS) set_value(app, name, '');
+  clear_messages(
+    app,
+    PASSWORD_FIELDS.map(([, name]) => name),
+  );
+  setText(byId(app, ACCOUNT_IDS.passwordNotice), '');
+  setShown(byId(app, ACCOUNT_IDS.passwordNotice), false);
+  close_side_menu(app);
+  app.platform.analytics.screenEvent('changePasswordPage');
+  change_screen(app, 'account_page');
+  show_section(app, 'password');
+}
+
+/** Sends the profile; the service checks every field. The "updated" notice then stays for the run. */
+export async function update_profile(app: App): Promise<void> {
+  const names = PROFILE_FIELDS.map(([, name]) => name);
+  const reply = await call(
+    app,
+    'auth/edit',
+    names.map((name) => [name, value_of(app, name)] as const),
+  );
+  if (!reply) return;
+  if (reply.status === 'validation error') show_messages(app, reply, names);
+  else if (reply.status === 'success') {
+    clear_messages(app, names);
+    show_notice(app, ACCOUNT_IDS.profileNotice, PROFILE_UPDATED);
+  }
+}
+
+/** Sends the new password and its confirmation as typed; the service checks both. */
+export async function update_password(app: App): Promise<void> {
+  const names = PASSWORD_FIELDS.map(([, name]) => name);
+  const reply = await call(app, 'account/update_password', [
+    ['confirm_password', value_of(app, 'confirm_password')],
+    ['new_password', value_of(app, 'new_password')],
+  ]);
+  if (!reply) return;
+  if (reply.status === 'validation error') show_messages(app, reply, names);
+  else if (reply.status === 'success') {
+    clear_messages(app, names);
+    for (const name of names) set_value(app, name, '');
+    show_notice(app, ACCOUNT_IDS.passwordNotice, PASSWORD_UPDATED);
+  }
+}

@@ -1,0 +1,81 @@
+import { on_ready } from '../app/core';
+import { detach, guard, report_error } from '../app/errors';
+import { read_secret } from '../app/secrets';
+import { call } from '../app/service_client';
+import { obj, text, type Json } from '../common/reply';
+import type { PushNotification, PushOptions } from '../platform/ports';
+import { show_login } from '../sign_in/sign_in';
+import type { App } from '../create_app';
+import type { SignedInFeatures } from '../signed_in';
+
+type Route = (app: App, data: Record<string, Json>) => void;
+
+/**
+ * Runs `work` with the signed-in app's operations: at once when its screens are built, else once they
+ * are (a notification can arrive before any sign-in of the run built them).
+ */
+function with_signed_in(app: App, context: string, work: (f: SignedInFeatures) => unknown): void {
+  const built = app.signedIn.now;
+  if (built) guard(app, context, () => work(built));
+  else guard(app, context, async () => work(await app.signedIn.get()));
+}
+
+/** What each `page_type` opens; matched exactly as the service spells it ("fight_deail" included). */
+export const PUSH_ROUTES: Readonly<Record<string, Route>> = {
+  news: (app, data) => with_signed_in(app, 'push news', (f) => f.read_more_news(app, data.seo_name)),
+  fight_deail: (app, data) => with_signed_in(app, 'push fight_deail', (f) => f.show_prefightpage(app, data.fight_id)),
+  activate_fight: (app, data) =>
+    with_signed_in(app, 'push activate_fight', (f) => f.load_live_fight(app, data.event_id, data.fight_id)),
+  end_fight: (app, data) => with_signed_in(app, 'push end_fight', (f) => f.show_end_fight(app, data.event_id)),
+};
+
+/** The route of a notification's extra data, or none. */
+export function push_route(data: Json): Route | null {
+  const page_type = obj(data).page_type;
+  return typeof page_type === 'string' && Object.hasOwn(PUSH_ROUTES, page_type)
+    ? (PUSH_ROUTES[page_type] ?? null)
+    : null;
+}
+
+export function push_options(app: App): PushOptions {
+  return { android: { senderID: app.settings.pushSenderId }, ios: { alert: true, badge: true, sound: true } };
+}
+
+/** Each registration id is kept for the next password sign-in and handed to the service at once. */
+async function on_registration(app: App, registrationId: string): Promise<void> {
+  app.platform.storage.set('device_token', registrationId);
+  await call(app, 'push_notification/save_token', [
+    ['registrationId', registrationId],
+    ['platform', app.platform.push.platformName()],
+  ]);
+}
+
+/**
+ * A delivered notification opens what it names, over whatever screen is current; without a session
+ * it opens the sign-in screen. Either way the push service then hears that it has been handled.
+ */
+export async function on_notification(app: App, notification: PushNotification): Promise<void> {
+  try {
+    const signedIn = (await read_secret(app, 'token')) !== '';
+    if (!signedIn) show_login(app);
+    else push_route(notification.data)?.(app, obj(notification.data));
+  } catch (error) {
+    report_error(app, 'push notification', error);
+  } finally {
+    app.platform.push.finish(notification.id);
+    console.debug('finish successfully called');
+  }
+}
+
+function init_push(app: App): void {
+  app.platform.push.init(push_options(app), {
+    registration: (id) => detach(app, 'push registration', on_registration(app, text(id))),
+    notification: (notification) => detach(app, 'push notification', on_notification(app, notification)),
+    error: () => console.debug('push error'),
+  });
+}
+
+/** Initialises push in its start-up step. */
+export function mount_push(app: App): void {
+  on_ready(app, 'push', () => guard(app, 'push', () => init_push(app)));
+}

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { change_screen } from '../../src/app/screens';
+import { settle, startApp, type Driver } from '../driver';
+
+/** The platform console's debug lines, the only log the push handling writes. */
+let debug: MockInstance<typeof console.debug>;
+
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+const SAVE = 'push_notification/save_token';
+
+/** What a notification opened: the operations the routing table runs, by the calls they make. */
+function opened(d: Driver): string[] {
+  return [
+    ...d.transport.to('news/news_detail').map((r) => `read_more_news ${r.fields.get('seo_name')}`),
+    ...d.transport.to('prediction/prefightpage').map((r) => `show_prefightpage ${r.fields.get('fight_id')}`),
+    ...d.transport.to('korvanescoring/index/').map((r) => `load_live_fight ${r.fields.get('event_id')}`),
+    ...d.transport.to('korvanescoring/end_fight').map((r) => `show_end_fight ${r.fields.get('event_id')}`),
+  ];
+}
+
+async function notify(d: Driver, id: string, data: unknown): Promise<void> {
+  d.platform.push.notify(id, data);
+  await settle();
+}
+
+describe('initialisation and registration', () => {
+  it('initialises once at ready, after the automatic sign-in went out, with the sender id and the iOS options', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    expect(d.platform.push.inits).toBe(1);
+    expect(d.platform.push.options).toEqual({
+      android: { senderID: d.app.settings.pushSenderId },
+      ios: { alert: true, badge: true, sound: true },
+    });
+    expect(d.transport.to('auth/login')[0].fields.get('device_token')).toBe('');
+  });
+
+  it('stores each registration id and sends every one to the service, without a session token', async () => {
+    const d = await startApp();
+    d.platform.push.register('reg-1');
+    d.platform.push.register('reg-2');
+    expect(d.platform.storage.get('device_token')).toBe('reg-2');
+    await d.reply(SAVE, 'not read');
+    await d.reply(SAVE, {});
+    expect(d.transport.to(SAVE).map((r) => [...r.fields.entries()])).toEqual([
+      [
+        ['registrationId', 'reg-1'],
+        ['platform', 'Android'],
+      ],
+      [
+        ['registrationId', 'reg-2'],
+        ['platform', 'Android'],
+      ],
+    ]);
+  });
+
+  it('a later password sign-in sends the registration id; an error only writes "push error"', async () => {
+    const d = await startApp();
+    d.platform.push.register('reg-9');
+    d.platform.push.fail('no push here');
+    expect(debug).toHaveBeenCalledWith('push error');
+    await d.signIn();
+    expect(d.transport.to('auth/login')[0].fields.get('device_token')).toBe('reg-9');
+    expect(d.screen).toBe('homePage');
+  });
+});
+
+describe('routing a notification', () => {
+  it.each([
+    [{ page_type: 'news', seo_name: 'big-night' }, ['read_more_news big-night']],
+    [{ page_type: 'fight_deail', fight_id: 103 }, ['show_prefightpage 103']],
+    [{ page_type: 'activate_fight', event_id: 502, fight_id: 102 }, ['load_live_fight 502']],
+    [{ page_type: 'end_fight', event_id: '501' }, ['show_end_fight 501']],
+    [{ page_type: 'fight_detail', fight_id: 103 }, []],
+    [{ page_type: 'END_FIGHT', event_id: 501 }, []],
+    [{ page_type: 'constructor' }, []],
+    [{ page_type: 'toString' }, []],
+    [{ event_id: 501 }, []],
+    [{ page_type: ['end_fight'] }, []],
+    [null, []],
+    [undefined, []],
+    ['end_fight', []],
+  ])('%j opens %j, and is reported finished', async (data, expected) => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    await notify(d, 'n-1', data);
+    expect(opened(d)).toEqual(expected);
+    expect(d.platform.push.finished).toEqual(['n-1']);
+    expect(debug.mock.calls).toEqual([['finish successfully called']]);
+  });
+
+  it('opens the new fight over the live screens of another', async () => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    d.app.ui.current = 'live_scoring_page';
+    await notify(d, 'n-2', { page_type: 'activate_fight', event_id: 777, fight_id: 70 });
+    const load = d.transport.to('korvanescoring/index/')[0].fields;
+    expect([load.get('event_id'), load.get('fight_id')]).toEqual(['777', '70']);
+  });
+
+  it('after sign-out opens the sign-in screen, whatever it names, and is still reported finished', async () => {
+    const d = await startApp();
+    await d.signIn();
+    d.app.ops.logout();
+    await d.reply('auth/logout', {});
+    change_screen(d.app, 'homePage');
+    await notify(d, 'n-3', { page_type: 'end_fight', event_id: 501 });
+    expect(opened(d)).toEqual([]);
+    expect(d.screen).toBe('loginPage');
+    expect(d.platform.push.finished).toEqual(['n-3']);
+  });
+
+  it('a routed operation that fails is still reported finished, and its error goes to the error port', async () => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    d.platform.busy.show = () => {
+      throw new Error('broken');
+    };
+    await notify(d, 'n-4', { page_type: 'end_fight', event_id: 501 });
+    expect(d.platform.push.finished).toEqual(['n-4']);
+    expect(d.platform.errors.reported.map(({ error }) => String(error))).toEqual(['Error: broken']);
+  });
+});
