@@ -112,8 +112,8 @@ function signed_in(
 
 /**
  * Builds the app on `platform` inside `root`: the shell and the sign-in screens, then the signed-in
- * app from `source` — at once when its code is at hand, else when first needed, its code fetched as
- * soon as the platform is ready so that nothing the fan does waits on it.
+ * app from `source` — at once when its code is at hand, else when first needed, its code (and the
+ * channel's client) fetched as soon as the platform is ready so that nothing the fan does waits on it.
  */
 export function createApp(
   platform: Platform,
@@ -150,6 +150,11 @@ export function createApp(
   mount_analytics(app);
   mount_push(app);
   if ('module' in source) buildNow(source.module);
-  else platform.lifecycle.onReady(() => app.signedIn.prefetch());
+  else
+    platform.lifecycle.onReady(() => {
+      // Off the first screen's path, and in place before a sign-in can need them.
+      app.signedIn.prefetch();
+      platform.realtime.prepare();
+    });
   return app;
 }

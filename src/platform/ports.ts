@@ -98,6 +98,8 @@ export interface RealtimeChannel {
 export interface Realtime {
   /** Connects with `key` (reusing a live connection made with the same key) and subscribes to `channel`. */
   subscribe(key: string, channel: string): RealtimeChannel;
+  /** Gets the client ready ahead of the first subscription, so that one connects at once. */
+  prepare(): void;
 }
 
 /** One point of a heat layer. */

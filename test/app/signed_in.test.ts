@@ -14,10 +14,10 @@ function lateCode() {
 const body = (root: ParentNode, id: string) => root.querySelector(`#${id} .screen-body`)!;
 
 describe('the signed-in app, loaded when first needed', () => {
-  it('starts with only the sign-in screens built, fetches its code at ready and builds it at the sign-in', async () => {
+  it('starts with only the sign-in screens built, fetches its code and the channel client at ready and builds it at the sign-in', async () => {
     const { source, loads } = lateCode();
     const d = await startApp({ signedIn: source });
-    expect(loads).toHaveLength(1);
+    expect([loads.length, d.platform.realtime.prepared]).toEqual([1, 1]);
     expect(body(d.app.root, 'loginPage').childElementCount).toBeGreaterThan(0);
     expect(body(d.app.root, 'homePage').childElementCount).toBe(0);
     expect(body(d.app.root, 'live_scoring_page').childElementCount).toBe(0);

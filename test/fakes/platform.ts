@@ -208,6 +208,10 @@ export class FakeRealtime implements Realtime {
   readonly subscriptions: Array<{ key: string; channel: string }> = [];
   private readonly handlers = new Map<string, Array<(payload: unknown) => void>>();
   private key: string | null = null;
+  prepared = 0;
+  prepare(): void {
+    this.prepared += 1;
+  }
   subscribe(key: string, channel: string): RealtimeChannel {
     this.subscriptions.push({ key, channel });
     if (this.key !== key) this.handlers.clear();

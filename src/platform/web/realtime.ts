@@ -46,6 +46,7 @@ interface Connection {
  */
 export class WebRealtime implements Realtime {
   private connection: Connection | null = null;
+  private library: Promise<PusherClass> | null = null;
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -67,8 +68,25 @@ export class WebRealtime implements Realtime {
     };
   }
 
+  /** The client class, loading it on first call; a load that failed is tried again by the next caller. */
+  private loaded(): Promise<PusherClass> {
+    if (!this.library) {
+      const library = this.load();
+      library.catch(() => {
+        if (this.library === library) this.library = null;
+      });
+      this.library = library;
+    }
+    return this.library;
+  }
+
+  prepare(): void {
+    // A failure is reported by the subscription that needs the client, and that one's load tries again.
+    this.loaded().catch(() => undefined);
+  }
+
   private connect(key: string): Connection {
-    const client = this.load()
+    const client = this.loaded()
       .then((Pusher) => new Pusher(key, this.options()))
       .catch((error: unknown) => {
         this.errors.report('realtime: could not connect', error);

@@ -179,6 +179,25 @@ describe('WebRealtime', () => {
     expect(errors.reported.map((r) => r.context)).toEqual(['realtime: handler of "pause"']);
   });
 
+  it('loads the client ahead on prepare, once, and again after a failed load', async () => {
+    let loads = 0;
+    const realtime = new WebRealtime(
+      settings,
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('offline');
+        return FakePusher;
+      },
+      new RecordingErrorReporter(),
+    );
+    realtime.prepare();
+    await settle();
+    realtime.prepare();
+    realtime.subscribe('key-1', 'judging_app');
+    await settle();
+    expect(loads).toBe(2);
+  });
+
   it('a client that cannot be loaded is reported, and binding on its channel throws nothing', async () => {
     const failing = new RecordingErrorReporter();
     const channel = new WebRealtime(settings, () => Promise.reject(new Error('offline')), failing).subscribe(
