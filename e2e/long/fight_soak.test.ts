@@ -208,6 +208,8 @@ describe('a twelve-round fight of 10,000 punches', () => {
     const ended = await sample('ended');
     expect([ended.roundClocks, ended.countdowns, ended.heatSteps]).toEqual([0, 0, 0]);
     expect(pageErrors).toEqual([]);
+    // Between the steps as well: never two round clocks or two countdowns at once.
+    expect([ended.peaks.roundClocks, ended.peaks.countdowns]).toEqual([1, 1]);
 
     printSamples(samples, Date.now() - started);
 
@@ -252,6 +254,7 @@ function printSamples(samples: Sample[], ms: number): void {
     'round clocks': s.roundClocks,
     countdowns: s.countdowns,
     'heat steps': s.heatSteps,
+    'most at once': `${s.peaks.roundClocks}/${s.peaks.countdowns}/${s.peaks.heatSteps}`,
     'other timers': Object.entries(s.otherTimers)
       .map(([owner, n]) => `${owner} ${n}`)
       .join(', '),

@@ -13,6 +13,8 @@ export interface CensusCount {
   countdowns: number;
   /** Pending heat steps of a load (set by `schedule_heat_step`). */
   heatSteps: number;
+  /** The most of each of those three that existed at once since the page opened. */
+  peaks: { roundClocks: number; countdowns: number; heatSteps: number };
   /** Every other pending timer, by the first function on its stack (pusher-js's, the transport's …). */
   otherTimers: Record<string, number>;
   /** Fight channel sockets (`/app/<key>`) connecting or open, and how many were ever opened. */
@@ -30,42 +32,57 @@ declare global {
 
 /** The init script. It must stand alone: Playwright sends its source to the page. */
 export function installPageCensus(): void {
-  const owners: ReadonlyArray<readonly [string, 'roundClocks' | 'countdowns' | 'heatSteps']> = [
+  type Owned = 'roundClocks' | 'countdowns' | 'heatSteps';
+  const owners: ReadonlyArray<readonly [string, Owned]> = [
     ['set_round_tick', 'roundClocks'],
     ['start_countdown_ticks', 'countdowns'],
     ['schedule_heat_step', 'heatSteps'],
   ];
-  const pending = new Map<unknown, string>();
+  const pending = new Map<number, string>();
+  const live = new Map<string, number>();
+  const peaks = new Map<string, number>();
   const ownerOf = (): string => {
     const frames = (new Error().stack ?? '').split('\n').slice(3);
     for (const [name] of owners) if (frames.some((frame) => frame.includes(`at ${name} `))) return name;
     const first = /at ((?:new )?[^\s(]+)/.exec(frames[0] ?? '');
     return first?.[1] ?? 'anonymous';
   };
+  const track = (handle: number, owner: string): void => {
+    pending.set(handle, owner);
+    const now = (live.get(owner) ?? 0) + 1;
+    live.set(owner, now);
+    peaks.set(owner, Math.max(now, peaks.get(owner) ?? 0));
+  };
+  const forget = (handle: number | undefined): void => {
+    const owner = handle === undefined ? undefined : pending.get(handle);
+    if (owner === undefined) return;
+    pending.delete(handle!);
+    live.set(owner, (live.get(owner) ?? 1) - 1);
+  };
 
   const nativeSetTimeout = window.setTimeout.bind(window);
   const nativeSetInterval = window.setInterval.bind(window);
   const nativeClearTimeout = window.clearTimeout.bind(window);
   const nativeClearInterval = window.clearInterval.bind(window);
-  const forget = (handle: unknown): void => {
-    pending.delete(handle);
-  };
+  // The app and pusher-js pass functions; a timer given code as text is left to the browser.
   window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (typeof handler !== 'function') return nativeSetTimeout(handler, delay, ...rest);
     const owner = ownerOf();
     const handle: number = nativeSetTimeout(
       (...args: unknown[]) => {
-        pending.delete(handle);
-        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+        forget(handle);
+        (handler as (...a: unknown[]) => void)(...args);
       },
       delay,
       ...rest,
     );
-    pending.set(handle, owner);
+    track(handle, owner);
     return handle;
   }) as typeof window.setTimeout;
   window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (typeof handler !== 'function') return nativeSetInterval(handler, delay, ...rest);
     const handle = nativeSetInterval(handler, delay, ...rest);
-    pending.set(handle, ownerOf());
+    track(handle, ownerOf());
     return handle;
   }) as typeof window.setInterval;
   // The two clear functions clear either kind of timer, in the page as here.
@@ -96,15 +113,20 @@ export function installPageCensus(): void {
       roundClocks: 0,
       countdowns: 0,
       heatSteps: 0,
+      peaks: { roundClocks: 0, countdowns: 0, heatSteps: 0 },
       otherTimers: {},
       channelSockets: 0,
       channelSocketsOpened: 0,
       pushSockets: 0,
     };
-    for (const owner of pending.values()) {
+    for (const [owner, n] of live) {
       const known = owners.find(([name]) => name === owner);
-      if (known) count[known[1]] += 1;
-      else count.otherTimers[owner] = (count.otherTimers[owner] ?? 0) + 1;
+      if (known) {
+        count[known[1]] = n;
+        count.peaks[known[1]] = peaks.get(owner) ?? 0;
+      } else if (n > 0) {
+        count.otherTimers[owner] = n;
+      }
     }
     for (const socket of sockets) {
       const path = pathOf(socket);
