@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { page_policy } from './src/page_policy';
 import { ENV_NAMES, readSettings, type Settings, type SettingsInput } from './src/settings';
 
@@ -22,9 +23,45 @@ function pagePolicyTag(settings: Settings): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest, and a service worker that keeps the app's own files so it starts
+ * offline. The worker answers only for those files and for opening the app itself; service calls
+ * (POST), the fight channel (WebSocket) and every other page go to the network as they would without
+ * it. A new build's worker waits until the app is next started, so a running app never mixes files
+ * of two builds.
+ */
+const installable = VitePWA({
+  // main.ts registers the worker itself: the page keeps one script of its own.
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Korvane Scoring',
+    short_name: 'Korvane',
+    description: 'Score a televised boxing fight round by round on your phone.',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: '#15171c',
+    background_color: '#0b0c0f',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [pagePolicyTag(readSettings(settingsFromEnv))],
+  plugins: [pagePolicyTag(readSettings(settingsFromEnv)), installable],
   define: { __KORVANE_SETTINGS__: JSON.stringify(settingsFromEnv) },
   build: { outDir: process.env.KORVANE_OUT_DIR || 'dist', emptyOutDir: true },
 });

@@ -12,6 +12,9 @@ import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
+import { WebConnectivity } from './platform/web/connectivity';
+import { WebHaptics } from './platform/web/haptics';
+import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
@@ -45,6 +48,9 @@ const platform: Platform = {
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
+  haptics: new WebHaptics(window.navigator),
+  wakeLock: new WebWakeLock(window.navigator, document),
+  connectivity: new WebConnectivity(window.navigator, window),
   ads: new DevAds(document),
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
@@ -54,3 +60,12 @@ const platform: Platform = {
 const app = createApp(platform, document.getElementById('app')!, settings);
 page_view(app);
 launch(app);
+
+// The service worker keeps the app's own files, so the next start works without a network.
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((error: unknown) => errors.report('service worker: could not register', error));
+  });
+}

@@ -1,5 +1,5 @@
 import type { App } from '../create_app';
-import { initialLiveFightState } from './state';
+import { initialLiveFightState, initialScoreWindowState } from './state';
 
 /**
  * The live fight's timers, all held here: the round clock's pending tick, the submission countdown
@@ -64,4 +64,5 @@ export function stop_fight_timers(app: App): void {
 export function leave_fight(app: App): void {
   stop_fight_timers(app);
   Object.assign(app.live, initialLiveFightState());
+  app.scoreWindow = initialScoreWindowState();
 }
