@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { MESSAGE_MARKUP, sanitize_options, type MarkupProfile } from './common/markup_profiles';
 
 type Child = Node | string | null | undefined | false;
@@ -42,18 +41,47 @@ export function button(label: string, onClick: () => void, options: ElementOptio
   return node;
 }
 
-/** Sets the text of `node`. */
+/**
+ * Sets the text of `node`. A node that holds just one text node keeps it and only its data changes
+ * (nothing at all when the text is the same), so frequent updates make no new nodes; an empty text
+ * leaves the node empty.
+ */
 export function setText(node: Element | null, text: string): void {
-  if (node) node.textContent = text;
+  if (!node) return;
+  const only = node.firstChild;
+  if (text !== '' && only && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    const textNode = only as Text;
+    if (textNode.data !== text) textNode.data = text;
+  } else node.textContent = text;
 }
+
+/** The markup a node is to show last, kept on the node while the sanitiser loads. */
+const PENDING_MARKUP = Symbol('pending markup');
+type RichTextNode = Element & { [PENDING_MARKUP]?: string };
 
 /**
  * Renders service markup into `node`, sanitised to `profile` (a message's, unless told otherwise): no
- * scripts, handlers, styles or foreign content survive, nor anything the profile does not name.
+ * scripts, handlers, styles or foreign content survive, nor anything the profile does not name. Plain text (no `<` or `&`) is set as text at once; markup waits for DOMPurify, which is loaded the
+ * first time it is needed, and a later call on the same node wins over an earlier one still waiting.
  */
-export function setRichText(node: Element | null, markup: string, profile: MarkupProfile = MESSAGE_MARKUP): void {
-  if (!node) return;
-  node.innerHTML = DOMPurify.sanitize(markup, sanitize_options(profile));
+export function setRichText(
+  node: Element | null,
+  markup: string,
+  profile: MarkupProfile = MESSAGE_MARKUP,
+): Promise<void> {
+  if (!node) return Promise.resolve();
+  const target: RichTextNode = node;
+  if (!/[<&]/.test(markup)) {
+    delete target[PENDING_MARKUP];
+    setText(target, markup);
+    return Promise.resolve();
+  }
+  target[PENDING_MARKUP] = markup;
+  return import('dompurify').then(({ default: DOMPurify }) => {
+    if (target[PENDING_MARKUP] !== markup) return;
+    delete target[PENDING_MARKUP];
+    target.innerHTML = DOMPurify.sanitize(markup, sanitize_options(profile));
+  });
 }
 
 /** Shows or hides `node`. */
