@@ -61,7 +61,8 @@ type RichTextNode = Element & { [PENDING_MARKUP]?: string };
 
 /**
  * Renders service markup into `node`, sanitised to `profile` (a message's, unless told otherwise): no
- * scripts, handlers, styles or foreign content survive, nor anything the profile does not name. Plain text (no `<` or `&`) is set as text at once; markup waits for DOMPurify, which is loaded the
+ * scripts, handlers, styles or foreign content survive, nor anything the profile does not name.
+ * Plain text (no `<` or `&`) is set as text at once; markup waits for DOMPurify, which is loaded the
  * first time it is needed, and a later call on the same node wins over an earlier one still waiting.
  */
 export function setRichText(

@@ -4,11 +4,13 @@ import { ARTICLE_MARKUP, MESSAGE_MARKUP } from '../../src/common/markup_profiles
 import { setRichText } from '../../src/dom';
 import { MARKUP_CASES } from '../../test/contracts/markup';
 
-const outcomes = MARKUP_CASES.map(({ name, profile, markup }) => {
-  const node = document.createElement('div');
-  document.body.append(node);
-  setRichText(node, markup, profile === 'article' ? ARTICLE_MARKUP : MESSAGE_MARKUP);
-  return { name, html: node.innerHTML };
-});
+const outcomes = Promise.all(
+  MARKUP_CASES.map(async ({ name, profile, markup }) => {
+    const node = document.createElement('div');
+    document.body.append(node);
+    await setRichText(node, markup, profile === 'article' ? ARTICLE_MARKUP : MESSAGE_MARKUP);
+    return { name, html: node.innerHTML };
+  }),
+);
 
-(window as unknown as { markupOutcomes: Array<{ name: string; html: string }> }).markupOutcomes = outcomes;
+(window as unknown as { markupOutcomes: Promise<Array<{ name: string; html: string }>> }).markupOutcomes = outcomes;
