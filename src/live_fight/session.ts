@@ -86,7 +86,7 @@ export function mount_live_fight(app: App): void {
  * come here; on any other screen nothing happens, as the next visit to the fight loads it anyway.
  */
 export async function resync_live_fight(app: App): Promise<void> {
-  if (!on_live_screen(app) || app.live.g_event_id === null) return;
+  if (!on_live_screen(app)) return;
   stop_timer(app);
   stop_Countdown(app);
   await load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
