@@ -1,4 +1,5 @@
 import { createCore, type AppCore } from './app/core';
+import { mount_offline_notice } from './app/offline_notice';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
 import { mount_home } from './home/home';
@@ -56,6 +57,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     prediction: initialPredictionForm(),
   };
   mount_shell(app);
+  mount_offline_notice(app);
   mount_sign_in(app);
   mount_home(app);
   mount_active_fight(app);

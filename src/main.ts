@@ -8,13 +8,16 @@ import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
+import { WebConnectivity } from './platform/web/connectivity';
 import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
+import { keepShellForOffline } from './platform/web/offline_shell';
 import { WebRealtime } from './platform/web/realtime';
+import { WebScreenWake } from './platform/web/screen_wake';
 import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
@@ -29,6 +32,7 @@ import './styles/results.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
+import './styles/offline.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
@@ -49,7 +53,11 @@ const platform: Platform = {
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
   content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
+  wake: new WebScreenWake(window.navigator),
+  connectivity: new WebConnectivity(window),
 };
+
+keepShellForOffline(window.navigator, errors);
 
 const app = createApp(platform, document.getElementById('app')!, settings);
 page_view(app);

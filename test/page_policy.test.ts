@@ -23,6 +23,8 @@ describe('the page policy', () => {
       'img-src': ["'self'", 'http://127.0.0.1:8080/', 'data:', 'blob:'],
       'connect-src': ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080'],
       'frame-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

@@ -98,7 +98,11 @@ export interface AppCore {
   notice: NoticeState;
   session: SessionState;
   ops: Operations;
-  hooks: { sessionExpired(): void };
+  hooks: {
+    sessionExpired(): void;
+    /** Runs after every screen change with the screen now showing. */
+    screenShown(id: ScreenId): void;
+  };
   readySteps: Record<ReadyStep, Array<() => void>>;
 }
 
@@ -132,7 +136,7 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
     notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
     session: { realtimeKey: '', sponsor: null },
     ops,
-    hooks: { sessionExpired: () => ops.show_login() },
+    hooks: { sessionExpired: () => ops.show_login(), screenShown: nothing },
     readySteps: Object.fromEntries(READY_STEPS.map((step) => [step, []])) as unknown as Record<
       ReadyStep,
       Array<() => void>

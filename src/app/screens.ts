@@ -118,6 +118,7 @@ function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {
   setShown(next, true);
   next.scrollTop = 0;
   app.ui.current = id;
+  app.hooks.screenShown(id);
 }
 
 export function current_screen(app: AppCore): ScreenId {

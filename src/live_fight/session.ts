@@ -10,7 +10,7 @@ import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
 import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
 import { set_round_score_text, set_timer, show_round_clock } from './clock';
-import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
+import { install_screen_wake, schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { LIVE_IDS } from './live_ids';
@@ -62,6 +62,7 @@ export function mount_live_fight(app: App): void {
   setSelected(scoringTab, false);
   setSelected(statsTab, true);
 
+  install_screen_wake(app);
   on_ready(app, 'resume_rule', () =>
     install_resume_rule(app, LIVE_SCREENS, () => {
       stop_timer(app);

@@ -70,6 +70,8 @@ export interface ClockState {
   countdown: number;
   /** The delayed heat steps of loads that have not run yet. */
   heatSteps: Set<ReturnType<typeof setTimeout>>;
+  /** Whether the fight holds the screen awake (its scoring screens are showing). */
+  awake: boolean;
 }
 
 export function initialClockState(): ClockState {
@@ -84,6 +86,7 @@ export function initialClockState(): ClockState {
     roundRun: 0,
     countdown: 0,
     heatSteps: new Set(),
+    awake: false,
   };
 }
 

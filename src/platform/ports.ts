@@ -248,6 +248,25 @@ export interface ContentView {
   showQuiz(area: HTMLElement, markup: string): void;
 }
 
+/**
+ * Keeps the phone's screen on (the browser's Screen Wake Lock). Never throws and never makes the app
+ * wait: where the phone has no such lock or refuses it, the screen simply sleeps as usual.
+ */
+export interface ScreenWake {
+  /** Keeps the screen on until `release`; asks again when the phone dropped the lock (as it does for a hidden page). */
+  hold(): void;
+  /** Lets the screen sleep again; harmless when nothing is held. */
+  release(): void;
+}
+
+/** Whether the phone has a network. */
+export interface Connectivity {
+  /** Whether the phone thinks it is online now. */
+  online(): boolean;
+  /** Runs `handler` each time the phone goes offline or comes back online, with the new state. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 /** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -265,4 +284,6 @@ export interface Platform {
   push: Push;
   errors: ErrorReporter;
   content: ContentView;
+  wake: ScreenWake;
+  connectivity: Connectivity;
 }

@@ -3,6 +3,7 @@ import type {
   Ads,
   Alerts,
   BusyIndicator,
+  Connectivity,
   ContentView,
   CredentialStore,
   ErrorReporter,
@@ -19,6 +20,7 @@ import type {
   PushOptions,
   Realtime,
   RealtimeChannel,
+  ScreenWake,
   SecretKey,
   Sharing,
   StoredKey,
@@ -362,6 +364,36 @@ export class RecordingErrorReporter implements ErrorReporter {
   }
 }
 
+/** A wake lock that is held or not; `calls` lists the requests in order. */
+export class FakeScreenWake implements ScreenWake {
+  held = false;
+  readonly calls: Array<'hold' | 'release'> = [];
+  hold(): void {
+    this.held = true;
+    this.calls.push('hold');
+  }
+  release(): void {
+    this.held = false;
+    this.calls.push('release');
+  }
+}
+
+/** A network the test takes away and gives back. */
+export class FakeConnectivity implements Connectivity {
+  private handlers: Array<(online: boolean) => void> = [];
+  constructor(private state = true) {}
+  online(): boolean {
+    return this.state;
+  }
+  onChange(handler: (online: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+  set(online: boolean): void {
+    this.state = online;
+    for (const h of this.handlers) h(online);
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -378,6 +410,8 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   errors: RecordingErrorReporter;
   content: RecordingContentView;
+  wake: FakeScreenWake;
+  connectivity: FakeConnectivity;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -398,5 +432,7 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     push: new FakePush(),
     errors,
     content: new RecordingContentView(),
+    wake: new FakeScreenWake(),
+    connectivity: new FakeConnectivity(),
   };
 }
