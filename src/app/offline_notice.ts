@@ -2,7 +2,7 @@ import { el, setShown } from '../dom';
 import type { AppCore } from './core';
 
 export const OFFLINE_NOTICE_ID = 'offline_notice';
-export const OFFLINE_TEXT = 'You are offline. Korvane Scoring connects again when your phone is back online.';
+export const OFFLINE_TEXT = 'You are offline. Signing in and following a fight need a network.';
 
 /**
  * A line under the header while the phone has no network, so an app started offline (from its
