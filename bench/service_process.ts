@@ -3,14 +3,18 @@
  * (this one, or an older checkout to compare with), and the few things they ask of it over loopback.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface ServiceProcess {
   port: number;
   child: ChildProcess;
   /** Resident memory of the service process in MB (Linux), or NaN. */
   rssMb(): number;
+  /** The most resident memory the service process has had, in MB (Linux), or NaN. */
+  peakRssMb(): number;
   /** Runs a director command and returns its JSON answer. */
   director(command: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
   stop(): Promise<void>;
@@ -24,12 +28,33 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Starts `dev-service/main.ts` of `root` with the demo off and `env` added; resolves once it listens. */
+/** A line of /proc/<pid>/status in MB, or NaN. */
+function statusMb(pid: number | undefined, field: 'VmRSS' | 'VmHWM'): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? Number.NaN) / 1024;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * Starts `dev-service/main.ts` of `root` with the demo off, its data in a folder of its own that goes
+ * with it, and `env` added; resolves once it listens.
+ */
 export async function startServiceProcess(root: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), KORVANE_DEMO: 'off', KORVANE_STATIC_DIR: 'no-such-dir' },
+    env: {
+      ...process.env,
+      KORVANE_DATA_DIR: dataDir,
+      ...env,
+      PORT: String(port),
+      KORVANE_DEMO: 'off',
+      KORVANE_STATIC_DIR: 'no-such-dir',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -45,14 +70,8 @@ export async function startServiceProcess(root: string, env: Record<string, stri
   return {
     port,
     child,
-    rssMb() {
-      try {
-        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-        return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
-      } catch {
-        return Number.NaN;
-      }
-    },
+    rssMb: () => statusMb(child.pid, 'VmRSS'),
+    peakRssMb: () => statusMb(child.pid, 'VmHWM'),
     async director(command, body = {}) {
       const res = await fetch(`${base}/director/${command}`, {
         method: 'POST',
@@ -62,12 +81,14 @@ export async function startServiceProcess(root: string, env: Record<string, stri
       return (await res.json()) as Record<string, unknown>;
     },
     async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((ok) => child.once('exit', ok));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
+      if (child.exitCode === null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,8 +1,10 @@
 /**
- * Every call the service answers under /korvanescoring/mobile_app/, by path. Calls made for a signed-in
- * fan resolve the session token first (sent as `token`, or under the field the entry names); an unknown
- * or empty one is answered with status "error".
+ * Every call the service answers under /korvanescoring/mobile_app/, by path. A call with a field longer
+ * than its limit is refused first. Calls made for a signed-in fan then resolve the session token (sent as
+ * `token`, or under the field the entry names); an unknown, expired or empty one is answered with status
+ * "error".
  */
+import { overLongField, overLongReply } from './field_limits';
 import { accountByToken } from './store';
 import { editProfile, getUserName, sendInvitations, updatePassword } from './handlers/account';
 import { facebookLogin, login, logout, reminder, signup } from './handlers/auth';
@@ -72,8 +74,10 @@ export function findCall(path: string): Route | undefined {
 }
 
 export async function answerCall(route: Route, ctx: CallContext): Promise<Reply> {
+  const overLong = overLongField(ctx.form);
+  if (overLong) return overLongReply(overLong);
   if ('open' in route.entry) return route.entry.open(ctx);
-  const account = accountByToken(ctx.store, field(ctx, route.entry.tokenField ?? 'token'));
+  const account = accountByToken(ctx.store, field(ctx, route.entry.tokenField ?? 'token'), ctx.now());
   if (!account) return { status: 'error' };
   return route.entry.signedIn({ ...ctx, account });
 }

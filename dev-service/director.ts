@@ -22,13 +22,15 @@ import {
   type Store,
   SECOND_EVENT_ID,
   beginRound,
-  cardsOf,
   fightByEvent,
   newEvent,
+  removeCards,
   resetFights,
   restoreEvent,
   roundIdOf,
+  saveCard,
 } from './store';
+import { cardCount } from './cards';
 import { fightName, fightPunches, liveEventIds, liveEventView } from './views';
 
 export class DirectorError extends Error {}
@@ -132,7 +134,7 @@ export function createDirector(options: DirectorOptions): Director {
       elapsed_seconds: event.roundStarted ? elapsedSeconds(event.clock, now()) : 0,
       winner: event.winner,
       decision: event.decision,
-      cards: cardsOf(store, event.event_id).length,
+      cards: cardCount(store.cards, event.event_id),
       live_event_ids: liveEventIds(store),
       sponsor: store.sponsorOn,
       rounds_shape: store.roundsShape,
@@ -232,7 +234,7 @@ export function createDirector(options: DirectorOptions): Director {
         throw new DirectorError(`round ${round} has not started; start-round ${round} starts it`);
       }
       // The fight goes back to this round: its cards and punches, and those of any later round, go.
-      store.cards = store.cards.filter((c) => c.event_id !== event.event_id || c.round < round);
+      removeCards(store, { event_id: event.event_id, fromRound: round });
       for (const r of [...event.punches.keys()]) if (r >= round) event.punches.delete(r);
       beginRound(event, round, now());
       announce('reset_round', { event_id: event.event_id, round });
@@ -241,7 +243,7 @@ export function createDirector(options: DirectorOptions): Director {
 
     resetFight(eventId) {
       const { event } = find(eventId);
-      store.cards = store.cards.filter((c) => c.event_id !== event.event_id);
+      removeCards(store, { event_id: event.event_id });
       Object.assign(event, newEvent(event.event_id));
       announce('reset_fight', { event_id: event.event_id });
       return status(event.event_id);
@@ -299,10 +301,7 @@ export function createDirector(options: DirectorOptions): Director {
       const { event } = live(eventId);
       picks.slice(0, CROWD_USER_IDS.length).forEach(([f1, f2], i) => {
         const user_id = CROWD_USER_IDS[i];
-        store.cards = store.cards.filter(
-          (c) => !(c.event_id === event.event_id && c.user_id === user_id && c.round === round),
-        );
-        store.cards.push({ user_id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 });
+        saveCard(store, { user_id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 });
       });
       return status(event.event_id);
     },

@@ -1,30 +1,149 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+/**
+ * Password hashing: scrypt at OWASP's cost (N = 2^17, r = 8, p = 1), about half a second and 128 MiB a
+ * hash. It runs on a small pool of worker threads of its own, not on libuv's thread pool, where
+ * Node also reads files: a flood of sign-ins then queues behind the pool and never delays static files.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 
-/** A password as the service keeps it: an scrypt hash and its random salt, never the text itself. */
-export interface PasswordHash {
-  salt: Buffer;
-  hash: Buffer;
+/** A password as the service keeps it: "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>", salt and hash in base64. */
+export type PasswordHash = string;
+
+export interface ScryptCost {
+  log2N: number;
+  r: number;
+  p: number;
 }
+
+export const OWASP_SCRYPT_COST: ScryptCost = { log2N: 17, r: 8, p: 1 };
 
 const KEY_LENGTH = 64;
+const SALT_LENGTH = 16;
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/** Refused when more hashes wait than the pool should queue; the caller answers as for a failure. */
+export class PasswordWorkBusy extends Error {}
+
+export interface Passwords {
+  hash(password: string): Promise<PasswordHash>;
+  /** Compares in constant time; a missing hash still costs one derivation so unknown users take as long. */
+  verify(password: string, stored: PasswordHash | null): Promise<boolean>;
+  close(): Promise<void>;
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(16);
-  return { salt, hash: await derive(password, salt) };
+export interface PasswordOptions {
+  cost: ScryptCost;
+  workers: number;
+  /** Derivations that may wait for a worker; more are refused with PasswordWorkBusy. */
+  maxWaiting: number;
 }
 
-/** Compares in constant time; a missing hash still costs one derivation so unknown users take as long. */
-export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
-  const salt = stored?.salt ?? randomBytes(16);
-  const key = await derive(password, salt);
-  if (!stored) return false;
-  return key.length === stored.hash.length && timingSafeEqual(key, stored.hash);
+export const DEFAULT_PASSWORD_OPTIONS: PasswordOptions = { cost: OWASP_SCRYPT_COST, workers: 2, maxWaiting: 64 };
+
+// The worker is plain CommonJS so it runs the same under tsx, vitest and node.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, N, r, p, length }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), length, { N, r, p, maxmem: 256 * N * r });
+    parentPort.postMessage({ key });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.message) });
+  }
+});
+`;
+
+interface Job {
+  password: string;
+  salt: Buffer;
+  cost: ScryptCost;
+  resolve(key: Buffer): void;
+  reject(error: Error): void;
+}
+
+interface PoolWorker {
+  worker: Worker;
+  job: Job | null;
+}
+
+export function encodeHash(cost: ScryptCost, salt: Buffer, key: Buffer): PasswordHash {
+  return ['scrypt', cost.log2N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export function decodeHash(stored: PasswordHash): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number);
+  if (![log2N, r, p].every((n) => Number.isInteger(n) && n > 0) || log2N > 24) return null;
+  return { cost: { log2N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
+}
+
+export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTIONS): Passwords {
+  const waiting: Job[] = [];
+  const pool: PoolWorker[] = [];
+  let closed = false;
+
+  function startWorker(): PoolWorker {
+    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null };
+    entry.worker.unref();
+    entry.worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
+      const job = entry.job;
+      entry.job = null;
+      if (answer.key) job?.resolve(Buffer.from(answer.key));
+      else job?.reject(new Error(answer.error ?? 'scrypt failed'));
+      dispatch();
+    });
+    entry.worker.on('error', (error) => {
+      entry.job?.reject(error);
+      entry.job = null;
+      pool.splice(pool.indexOf(entry), 1);
+      if (!closed) dispatch();
+    });
+    return entry;
+  }
+
+  function dispatch(): void {
+    while (waiting.length > 0 && !closed) {
+      let idle = pool.find((w) => w.job === null);
+      if (!idle && pool.length < options.workers) {
+        idle = startWorker();
+        pool.push(idle);
+      }
+      if (!idle) return;
+      const job = waiting.shift() as Job;
+      idle.job = job;
+      const { log2N, r, p } = job.cost;
+      idle.worker.postMessage({ password: job.password, salt: job.salt, N: 2 ** log2N, r, p, length: KEY_LENGTH });
+    }
+  }
+
+  function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    if (closed) return Promise.reject(new PasswordWorkBusy('the service is closing'));
+    if (waiting.length >= options.maxWaiting) return Promise.reject(new PasswordWorkBusy('too many hashes waiting'));
+    return new Promise((resolve, reject) => {
+      waiting.push({ password: password.normalize('NFC'), salt, cost, resolve, reject });
+      dispatch();
+    });
+  }
+
+  return {
+    async hash(password) {
+      const salt = randomBytes(SALT_LENGTH);
+      return encodeHash(options.cost, salt, await derive(password, salt, options.cost));
+    },
+    async verify(password, stored) {
+      const decoded = stored === null ? null : decodeHash(stored);
+      const key = await derive(password, decoded?.salt ?? randomBytes(SALT_LENGTH), decoded?.cost ?? options.cost);
+      if (!decoded) return false;
+      return key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
+    },
+    async close() {
+      closed = true;
+      const unfinished = [...waiting.splice(0), ...pool.flatMap((w) => (w.job ? [w.job] : []))];
+      for (const job of unfinished) job.reject(new PasswordWorkBusy('the service is closing'));
+      await Promise.all(pool.splice(0).map((w) => w.worker.terminate()));
+    },
+  };
 }
 
 /** 32 random bytes as hex: session tokens and development access tokens. */

@@ -29,14 +29,18 @@ import {
   sendPreflight,
   sendTooLarge,
 } from './http';
-import { hashPassword } from './passwords';
+import { openDatabase } from './database';
+import { DEFAULT_PASSWORD_OPTIONS, type PasswordOptions, type Passwords, createPasswords } from './passwords';
 import { type PushServer, createPushServer } from './dev_push';
 import { type ChannelServer, createChannelServer } from './pusher';
 import { answerApi, apiRoute } from './pusher_http_api';
+import { type RateLimiter, createRateLimiter } from './rate_limit';
+import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
 import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore, isPushRegistered } from './store';
+import { DURABLE_KINDS } from './tables';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
 export const DEFAULT_PUSHER_APP_ID = 'korvane-local';
@@ -74,6 +78,12 @@ export interface ServiceOptions {
   connectionLimits: ConnectionLimits;
   /** Timers of the demo. */
   scheduler?: Scheduler;
+  /** The folder of the database; null keeps the data in memory only, gone with the process. */
+  dataDir: string | null;
+  sessionRules: SessionRules;
+  /** Whether the development Facebook login issues access tokens. */
+  devFacebook: boolean;
+  passwordHashing: PasswordOptions;
   /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
   sponsor: boolean;
 }
@@ -127,6 +137,10 @@ function defaults(): ServiceOptions {
         DEFAULT_CONNECTION_LIMITS.maxConnectionsPerPeer,
       ),
     },
+    dataDir: null,
+    sessionRules: DEFAULT_SESSION_RULES,
+    devFacebook: false,
+    passwordHashing: DEFAULT_PASSWORD_OPTIONS,
   };
 }
 
@@ -137,6 +151,14 @@ interface Context {
   channel: ChannelServer;
   /** The port the service listens on, known once it does. */
   port: number;
+  passwords: Passwords;
+  limiter: RateLimiter;
+}
+
+/** The caller's address, an IPv4 one mapped into IPv6 written as IPv4, so each peer has one name. */
+function peerAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -152,6 +174,9 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     log: options.log,
     pusherKey: options.pusherKey,
     suffix: route.suffix,
+    peer: peerAddress(req),
+    passwords: ctx.passwords,
+    limiter: ctx.limiter,
   });
   sendJson(res, 200, reply, CORS_HEADERS);
 }
@@ -159,7 +184,8 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
 async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } }, CORS_HEADERS);
   const form = parseForm(await readBody(req));
-  const reply = what === 'login' ? facebookDevLogin(ctx.store) : facebookDevProfile(ctx.store, form);
+  const reply =
+    what === 'login' ? facebookDevLogin(ctx.store, ctx.options.devFacebook) : facebookDevProfile(ctx.store, form);
   sendJson(res, reply.status, reply.body, CORS_HEADERS);
 }
 
@@ -242,11 +268,15 @@ function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse):
 
 export async function startService(given: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options: ServiceOptions = { ...defaults(), ...given };
+  const passwords = createPasswords(options.passwordHashing);
+  const db = openDatabase(options.dataDir, DURABLE_KINDS);
   const store = createStore({
     now: options.now(),
-    demoPasswordHash: await hashPassword(options.demoPassword),
+    demoPasswordHash: await passwords.hash(options.demoPassword),
     roundsShape: options.roundsShape,
+    sessionRules: options.sessionRules,
     sponsor: options.sponsor,
+    db,
   });
   const pushServer = createPushServer({
     isRegistered: (id) => isPushRegistered(store, id),
@@ -269,7 +299,15 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     scheduler: options.scheduler,
     push: (data) => pushServer.push(data),
   });
-  const ctx: Context = { options, store, director, channel, port: options.port };
+  const ctx: Context = {
+    options,
+    store,
+    director,
+    channel,
+    port: options.port,
+    passwords,
+    limiter: createRateLimiter(options.now),
+  };
 
   const server = createServer({ connectionsCheckingInterval: CONNECTION_CHECK_MS }, (req, res) =>
     answerRequest(ctx, req, res),
@@ -283,10 +321,16 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       socket.destroy();
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => resolve());
+    });
+  } catch (error) {
+    await Promise.all([pushServer.close(), channel.close(), passwords.close()]);
+    db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   ctx.port = port;
   if (options.demo) director.demo();
@@ -305,6 +349,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await passwords.close();
+      db.close();
     },
   };
 }

@@ -1,8 +1,22 @@
 /**
- * The service's data, all in memory: accounts and sessions, the fight schedule with each fight's live
- * scoring event, the fans' cards and predictions. `createStore` seeds it; `resetFights` puts the fight
- * data back to the seeded state while accounts and sessions stay.
+ * The service's data. Handlers read it in memory: accounts and sessions, the fight schedule with each
+ * fight's live scoring event, the fans' cards, predictions and invitations, the push registrations, the
+ * news and quizzes. Accounts, cards, predictions, invitations and push registrations are also kept in
+ * the database: change them only through the write functions below, which write to the database first
+ * and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the fight
+ * data back to the seeded state while the rest stays.
  */
+import {
+  type CardBook,
+  type CardFilter,
+  emptyCardBook,
+  fanCards,
+  fightCards,
+  fileCard,
+  matchingCards,
+  unfileCard,
+} from './cards';
+import { type Database, type RecordKind, sameKey } from './database';
 import type { PasswordHash } from './passwords';
 import {
   emptyRoundPunches,
@@ -17,6 +31,8 @@ import { seededRandom } from './random';
 import { seedNews } from './seed/news';
 import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './seed/past_fights';
 import { seedQuizzes } from './seed/quizzes';
+import { type SessionRules, type Sessions, createSessions, revokeOtherSessions, sessionAccount } from './sessions';
+import { ACCOUNTS, CARDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from './tables';
 
 export interface Fighter {
   id: number;
@@ -94,6 +110,8 @@ export interface Sponsor {
 
 /** Friends a fan invited by e-mail; the local service keeps them and mails nothing. */
 export interface Invitation {
+  /** In the order they were sent. */
+  id: number;
   from_user_id: number;
   emails: string[];
   message: string;
@@ -126,14 +144,14 @@ export interface Quiz {
 }
 
 export interface Store {
+  db: Database;
   fights: Fight[];
   events: Map<number, LiveEvent>;
-  cards: Card[];
+  cards: CardBook;
   predictions: Prediction[];
   accounts: Account[];
-  /** Session token → account id. */
-  sessions: Map<string, number>;
-  /** Development Facebook access token → Facebook user id. */
+  sessions: Sessions;
+  /** Development Facebook access token → Facebook user id, oldest first. */
   facebookTokens: Map<string, string>;
   invitations: Invitation[];
   pushRegistrations: Map<string, PushRegistration>;
@@ -147,6 +165,7 @@ export interface Store {
   news: Article[];
   quizzes: Quiz[];
   nextPredictionId: number;
+  nextInvitationId: number;
 }
 
 export const DEMO_EVENT_ID = 501;
@@ -342,10 +361,16 @@ function seedPredictions(): Prediction[] {
   return seeded.map((prediction, i) => ({ id: i + 1, ...prediction }));
 }
 
+interface SeededFightData extends Pick<
+  Store,
+  'fights' | 'events' | 'nextPredictionId' | 'roundsShape' | 'lastActivated'
+> {
+  cards: Card[];
+  predictions: Prediction[];
+}
+
 /** The fight data of a fresh service: schedule, events, cards, predictions and toggles. */
-function seededFightData(
-  now: number,
-): Pick<Store, 'fights' | 'events' | 'cards' | 'predictions' | 'nextPredictionId' | 'roundsShape' | 'lastActivated'> {
+function seededFightData(now: number): SeededFightData {
   const fights = seedFights(now);
   const cards: Card[] = [];
   const events = new Map<number, LiveEvent>();
@@ -368,47 +393,163 @@ function seededFightData(
 export interface SeedOptions {
   now: number;
   demoPasswordHash: PasswordHash;
+  db: Database;
   roundsShape?: RoundsShape;
+  sessionRules?: SessionRules;
   /** Whether a sponsor is configured from the start. */
   sponsor?: boolean;
 }
 
+const DEMO_ACCOUNT: Omit<Account, 'password'> = {
+  id: DEMO_USER_ID,
+  username: 'demo',
+  first_name: 'Demo',
+  last_name: 'Fan',
+  email: 'demo@korvane.local',
+  facebook_id: null,
+  device_token: '',
+};
+
+function writeSeededRecords(db: Database, seeded: SeededFightData): void {
+  for (const card of seeded.cards) db.put(CARDS, card);
+  for (const prediction of seeded.predictions) db.put(PREDICTIONS, prediction);
+}
+
+function cardBookOf(cards: Card[]): CardBook {
+  const book = emptyCardBook();
+  for (const card of cards) fileCard(book, card);
+  return book;
+}
+
+/** Replaces every card and prediction, in the database and in memory, with the seeded ones. */
+function reseedCardsAndPredictions(store: Store, seeded: SeededFightData): void {
+  store.db.transaction(() => {
+    store.db.clear(CARDS);
+    store.db.clear(PREDICTIONS);
+    writeSeededRecords(store.db, seeded);
+  });
+  store.cards = cardBookOf(seeded.cards);
+  store.predictions = seeded.predictions;
+}
+
+/**
+ * The service's data at start: the seeded fights, and the accounts, cards and predictions in the
+ * database, which a fresh database gets from the seed. The demo account takes the configured password.
+ */
 export function createStore(options: SeedOptions): Store {
-  const demo: Account = {
-    id: DEMO_USER_ID,
-    username: 'demo',
-    first_name: 'Demo',
-    last_name: 'Fan',
-    email: 'demo@korvane.local',
-    password: options.demoPasswordHash,
-    facebook_id: null,
-    device_token: '',
-  };
+  const { db } = options;
+  const seeded = seededFightData(options.now);
+  if (db.fresh) {
+    db.transaction(() => {
+      writeSeededRecords(db, seeded);
+      db.markSeeded();
+    });
+  }
+  const accounts = db.all(ACCOUNTS);
+  const predictions = db.all(PREDICTIONS);
+  const invitations = db.all(INVITATIONS);
   const store: Store = {
-    ...seededFightData(options.now),
-    accounts: [demo],
-    sessions: new Map(),
+    ...seeded,
+    db,
+    cards: cardBookOf(db.all(CARDS)),
+    predictions,
+    accounts,
+    sessions: createSessions(options.sessionRules),
     facebookTokens: new Map(),
-    invitations: [],
-    pushRegistrations: new Map(),
+    invitations,
+    pushRegistrations: new Map(db.all(PUSH_REGISTRATIONS).map(({ registration_id, ...r }) => [registration_id, r])),
     sponsorOn: options.sponsor ?? false,
-    nextAccountId: 2,
+    nextAccountId: accounts.reduce((next, a) => Math.max(next, a.id + 1), DEMO_USER_ID + 1),
+    nextPredictionId: predictions.reduce((next, p) => Math.max(next, p.id + 1), 1),
+    nextInvitationId: invitations.reduce((next, i) => Math.max(next, i.id + 1), 1),
     news: seedNews(options.now),
     quizzes: seedQuizzes(),
   };
   if (options.roundsShape) store.roundsShape = options.roundsShape;
+  const demo = accounts.find((a) => a.id === DEMO_USER_ID);
+  if (demo) updateAccount(store, demo, { password: options.demoPasswordHash });
+  else addAccount(store, { ...DEMO_ACCOUNT, password: options.demoPasswordHash });
   return store;
 }
 
 /** Back to the seeded fight data; accounts, sessions, invitations, push registrations and the sponsor stay. */
 export function resetFights(store: Store, now: number, roundsShape: RoundsShape): void {
-  Object.assign(store, seededFightData(now), { roundsShape });
+  const seeded = seededFightData(now);
+  reseedCardsAndPredictions(store, seeded);
+  const { fights, events, nextPredictionId, lastActivated } = seeded;
+  Object.assign(store, { fights, events, nextPredictionId, lastActivated, roundsShape });
 }
 
 /** Puts one event back to its seeded state: not live, no rounds, no cards. */
 export function restoreEvent(store: Store, event_id: number): void {
   store.events.set(event_id, newEvent(event_id));
-  store.cards = store.cards.filter((c) => c.event_id !== event_id);
+  removeCards(store, { event_id });
+}
+
+/** Registers an account; `id` is the next free one unless given (the demo account's). */
+export function addAccount(store: Store, fields: Omit<Account, 'id'> & { id?: number }): Account {
+  const account: Account = { ...fields, id: fields.id ?? store.nextAccountId };
+  store.db.put(ACCOUNTS, account);
+  store.accounts.push(account);
+  store.nextAccountId = Math.max(store.nextAccountId, account.id + 1);
+  return account;
+}
+
+export function updateAccount(store: Store, account: Account, changes: Partial<Omit<Account, 'id'>>): void {
+  store.db.put(ACCOUNTS, { ...account, ...changes });
+  Object.assign(account, changes);
+}
+
+/**
+ * A password change: keeps the new hash and ends every other session of the fan, so a stolen session
+ * does not outlive it. `keepToken` is the session that made the change.
+ */
+export function setPassword(store: Store, account: Account, password: PasswordHash, keepToken: string): void {
+  updateAccount(store, account, { password });
+  revokeOtherSessions(store.sessions, account.id, keepToken);
+}
+
+/** Keeps a card, in place of the same fan's card of the same round if there is one. */
+export function saveCard(store: Store, card: Card): void {
+  store.db.put(CARDS, card);
+  fileCard(store.cards, card);
+}
+
+/** Removes the cards of one fight that the filter takes. */
+export function removeCards(store: Store, filter: CardFilter): void {
+  const cards = matchingCards(store.cards, filter);
+  store.db.transaction(() => {
+    for (const card of cards) store.db.remove(CARDS, card);
+  });
+  for (const card of cards) unfileCard(store.cards, card);
+}
+
+/**
+ * Keeps a record of a durable kind held in memory as a list: in the database, then in `list` in place of
+ * the record with the same key. A new record kind can be written with this and `dropRecord` alone.
+ */
+export function keepRecord<T extends object>(store: Store, kind: RecordKind<T>, list: T[], record: T): void {
+  store.db.put(kind, record);
+  const at = list.findIndex((r) => sameKey(kind, r, record));
+  if (at >= 0) list[at] = record;
+  else list.push(record);
+}
+
+/** Removes the record with the key of `record` from the database, then from `list`. */
+export function dropRecord<T extends object>(store: Store, kind: RecordKind<T>, list: T[], record: T): void {
+  store.db.remove(kind, record);
+  const at = list.findIndex((r) => sameKey(kind, r, record));
+  if (at >= 0) list.splice(at, 1);
+}
+
+/** Access tokens the development Facebook remembers; the oldest are forgotten first. */
+export const MAX_FACEBOOK_TOKENS = 1000;
+
+export function issueFacebookToken(store: Store, token: string, userId: string): void {
+  store.facebookTokens.set(token, userId);
+  while (store.facebookTokens.size > MAX_FACEBOOK_TOKENS) {
+    store.facebookTokens.delete(store.facebookTokens.keys().next().value as string);
+  }
 }
 
 export function fightByEvent(store: Store, event_id: number): Fight | undefined {
@@ -425,16 +566,15 @@ export function predictionOf(store: Store, user_id: number, fight_id: number): P
 
 /** Keeps a fan's prediction for a fight: one per fan and fight, so a second save replaces the first. */
 export function savePrediction(store: Store, prediction: Omit<Prediction, 'id'>): Prediction {
-  const saved = predictionOf(store, prediction.user_id, prediction.fight_id);
-  if (saved) return Object.assign(saved, prediction);
-  const created = { id: store.nextPredictionId, ...prediction };
-  store.nextPredictionId += 1;
-  store.predictions.push(created);
-  return created;
+  const id = predictionOf(store, prediction.user_id, prediction.fight_id)?.id ?? store.nextPredictionId;
+  const saved: Prediction = { id, ...prediction };
+  keepRecord(store, PREDICTIONS, store.predictions, saved);
+  store.nextPredictionId = Math.max(store.nextPredictionId, id + 1);
+  return saved;
 }
 
-export function accountByToken(store: Store, token: string): Account | undefined {
-  const id = token === '' ? undefined : store.sessions.get(token);
+export function accountByToken(store: Store, token: string, now: number): Account | undefined {
+  const id = sessionAccount(store.sessions, token, now);
   return id === undefined ? undefined : store.accounts.find((a) => a.id === id);
 }
 
@@ -448,8 +588,9 @@ export function roundsFought(event: LiveEvent): number {
   return event.roundStarted ? event.round : event.round - 1;
 }
 
+/** One fan's cards of a fight in round order, or every fan's. */
 export function cardsOf(store: Store, event_id: number, user_id?: number): Card[] {
-  return store.cards.filter((c) => c.event_id === event_id && (user_id === undefined || c.user_id === user_id));
+  return user_id === undefined ? fightCards(store.cards, event_id) : fanCards(store.cards, event_id, user_id);
 }
 
 /** Starts `round` of a live event now, with zeroed punches. */
@@ -462,40 +603,35 @@ export function beginRound(event: LiveEvent, round: number, now: number): void {
   event.punches.set(round, emptyRoundPunches());
 }
 
-/*
- * Changes to stored records go through the functions below, never straight into the arrays and maps,
- * so that a store that keeps its records on disk can write each change through. They take the store
- * for that reason even where memory alone does not need it.
- */
-
 /** The fields of a fan's profile that the account screen changes. */
 export type Profile = Pick<Account, 'first_name' | 'last_name' | 'username' | 'email'>;
 
-export function updateProfile(_store: Store, account: Account, profile: Profile): void {
-  Object.assign(account, profile);
-}
-
-export function setPassword(_store: Store, account: Account, password: PasswordHash): void {
-  account.password = password;
+export function updateProfile(store: Store, account: Account, profile: Profile): void {
+  updateAccount(store, account, profile);
 }
 
 /** The newest invitations kept; older ones are forgotten so the list cannot grow without end. */
 export const MAX_INVITATIONS = 1000;
 
-export function addInvitation(store: Store, invitation: Invitation): void {
-  store.invitations.push(invitation);
-  if (store.invitations.length > MAX_INVITATIONS) store.invitations.shift();
+export function addInvitation(store: Store, invitation: Omit<Invitation, 'id'>): void {
+  keepRecord(store, INVITATIONS, store.invitations, { id: store.nextInvitationId, ...invitation });
+  store.nextInvitationId += 1;
+  if (store.invitations.length > MAX_INVITATIONS)
+    dropRecord(store, INVITATIONS, store.invitations, store.invitations[0]);
 }
 
 /** The newest registrations kept; the oldest is forgotten first. */
 export const MAX_PUSH_REGISTRATIONS = 10_000;
 
 export function savePushRegistration(store: Store, registrationId: string, registration: PushRegistration): void {
+  store.db.put(PUSH_REGISTRATIONS, { registration_id: registrationId, ...registration });
   store.pushRegistrations.delete(registrationId);
   store.pushRegistrations.set(registrationId, registration);
   if (store.pushRegistrations.size > MAX_PUSH_REGISTRATIONS) {
     const oldest = store.pushRegistrations.keys().next().value;
-    if (oldest !== undefined) store.pushRegistrations.delete(oldest);
+    if (oldest === undefined) return;
+    store.db.remove(PUSH_REGISTRATIONS, { registration_id: oldest, platform: '', at: 0 });
+    store.pushRegistrations.delete(oldest);
   }
 }
 

@@ -2,9 +2,9 @@
  * How the store is shown to the app: the records that several replies share (fight list entries, the
  * fight info, the live event with its clock, cards and averages, punch statistics, predictions).
  */
+import { roundTallies } from './cards';
 import {
   type Account,
-  type Card,
   type Fight,
   type LiveEvent,
   type Store,
@@ -115,14 +115,11 @@ export interface RoundAverage {
   f2: number;
 }
 
-/** Every fan's cards of the event averaged round by round; rounds without cards are absent. */
-export function roundAverages(cards: Card[]): Map<number, RoundAverage> {
-  const byRound = new Map<number, Card[]>();
-  for (const card of cards) byRound.set(card.round, [...(byRound.get(card.round) ?? []), card]);
+/** Every fan's cards of the event averaged round by round, from the running tallies; rounds without cards are absent. */
+export function roundAverages(store: Store, event_id: number): Map<number, RoundAverage> {
   const averages = new Map<number, RoundAverage>();
-  for (const [round, list] of [...byRound].sort(([a], [b]) => a - b)) {
-    const mean = (pick: (c: Card) => number): number => oneDecimal(list.reduce((s, c) => s + pick(c), 0) / list.length);
-    averages.set(round, { f1: mean((c) => c.fighter1_score), f2: mean((c) => c.fighter2_score) });
+  for (const [round, tally] of roundTallies(store.cards, event_id)) {
+    averages.set(round, { f1: oneDecimal(tally.f1 / tally.cards), f2: oneDecimal(tally.f2 / tally.cards) });
   }
   return averages;
 }
@@ -139,13 +136,13 @@ export function averageSums(averages: Map<number, RoundAverage>): RoundAverage {
 
 /** This fan's card and every fan's average card, round by round and summed. */
 export function scoreFields(store: Store, event: LiveEvent, account: Account): Record<string, unknown> {
-  const own = cardsOf(store, event.event_id, account.id).sort((a, b) => a.round - b.round);
+  const own = cardsOf(store, event.event_id, account.id);
   const scores = { f1: {} as Record<string, number>, f2: {} as Record<string, number> };
   for (const card of own) {
     scores.f1[card.round] = card.fighter1_score;
     scores.f2[card.round] = card.fighter2_score;
   }
-  const averages = roundAverages(cardsOf(store, event.event_id));
+  const averages = roundAverages(store, event.event_id);
   const avg1: Record<string, number> = {};
   const avg2: Record<string, number> = {};
   for (const [round, a] of averages) {

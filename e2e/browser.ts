@@ -1,12 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
+import { signupForm } from '../test/dev-service/harness';
 
 /**
- * For one test file: the local service on the port the e2e build points at (demo off), and Chromium
- * (with `browserArgs` besides its usual ones). Both start before the file's tests and stop after them.
+ * For one test file: the local service on the port the e2e build points at (demo off, the development
+ * Facebook on, its data in a folder of its own that goes with it, then `options`), and Chromium (with
+ * `browserArgs` besides its usual ones). Both start before the file's tests and stop after them.
  */
 export function useServiceAndBrowser(
   options: Partial<ServiceOptions> = {},
@@ -14,13 +19,23 @@ export function useServiceAndBrowser(
 ): { readonly service: RunningService; readonly browser: Browser } {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-data-'));
   beforeAll(async () => {
-    service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {}, ...options });
+    service = await startService({
+      port: E2E_PORT,
+      staticDir: E2E_DIST,
+      dataDir,
+      demo: false,
+      devFacebook: true,
+      log: () => {},
+      ...options,
+    });
     browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();
     await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
   return {
     get service() {
@@ -81,15 +96,7 @@ export async function registerFan(
   username: string,
   password = 'secret-pass',
 ): Promise<{ username: string; password: string }> {
-  const form = new URLSearchParams({
-    fname: 'Test',
-    lname: 'Fan',
-    rusername: username,
-    remail: `${username}@example.test`,
-    rpassword: password,
-    confirmPassword: password,
-    promo_code: '',
-  });
+  const form = new URLSearchParams(signupForm(username, password));
   const answer = await fetch(`${E2E_ORIGIN}/korvanescoring/mobile_app/auth/signup`, { method: 'POST', body: form });
   const reply = (await answer.json()) as { status?: string };
   if (reply.status !== 'success') throw new Error(`could not register ${username}: ${JSON.stringify(reply)}`);

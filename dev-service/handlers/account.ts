@@ -1,7 +1,6 @@
 /** The account screen's calls: the profile, the password, and friend invitations. */
-import { hashPassword } from '../passwords';
 import { type Account, type Profile, type Store, addInvitation, setPassword, updateProfile } from '../store';
-import { EMAIL, MIN_PASSWORD, USERNAME, USERNAME_RULE, passwordRule, required, sameText } from './auth';
+import { EMAIL, MIN_PASSWORD, USERNAME, USERNAME_RULE, orBusy, passwordRule, required, sameText } from './auth';
 import { type Reply, type SignedInHandler, field } from './types';
 
 const PROFILE_FIELDS = {
@@ -58,7 +57,12 @@ export const editProfile: SignedInHandler = (ctx) => {
   return { status: 'success', user: userView(ctx.account) };
 };
 
-/** "account/update_password": the new password, confirmed, hashed like every other. */
+const BUSY = '<p>The service is busy. Please try again in a moment.</p>';
+
+/**
+ * "account/update_password": the new password, confirmed, hashed like every other. When too many hashes
+ * wait, nothing changes.
+ */
 export const updatePassword: SignedInHandler = async (ctx) => {
   const password = field(ctx, 'new_password');
   const confirmation = field(ctx, 'confirm_password');
@@ -69,7 +73,11 @@ export const updatePassword: SignedInHandler = async (ctx) => {
   else if (confirmation !== password)
     problems.confirm_password = '<p>The Confirm password field does not match the New password field.</p>';
   if (Object.keys(problems).length > 0) return { status: 'validation error', ...problems };
-  setPassword(ctx.store, ctx.account, await hashPassword(password));
+  const hash = await orBusy(ctx.passwords.hash(password), null);
+  // The app takes any status but these two for a success, so a busy service says so under the field.
+  if (hash === null) return { status: 'validation error', new_password: BUSY };
+  // The fan's other sessions end with the old password; this one stays.
+  setPassword(ctx.store, ctx.account, hash, field(ctx, 'token'));
   return { status: 'success' };
 };
 

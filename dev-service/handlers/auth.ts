@@ -1,20 +1,26 @@
 /** Sign-in by password and by Facebook, registration, the two reminders and sign-out. */
-import { hashPassword, randomToken, verifyPassword } from '../passwords';
-import { type Account, type Store, SPONSOR } from '../store';
+import { PasswordWorkBusy } from '../passwords';
+import { REGISTRATION_RULES, REMINDER_RULES, SIGN_IN_RULES } from '../rate_limit';
+import { openSession, revokeSession } from '../sessions';
+import { type Account, type Store, SPONSOR, addAccount, updateAccount } from '../store';
 import { homeLists } from '../views';
 import { type CallContext, DB_ERROR, type OpenHandler, type Reply, type SignedInHandler, field } from './types';
 
-function openSession(store: Store, account: Account): string {
-  const token = randomToken();
-  store.sessions.set(token, account.id);
-  return token;
+/** A hash refused because too many wait for the pool is answered as the call's ordinary failure. */
+export async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PasswordWorkBusy) return busy;
+    throw error;
+  }
 }
 
 /** What every successful sign-in answers: the session, the channel key, the sponsor and the schedule. */
 function signedInReply(ctx: CallContext, account: Account): Reply {
   const reply: Reply = {
     status: 'success',
-    token: openSession(ctx.store, account),
+    token: openSession(ctx.store.sessions, account.id, ctx.now()),
     PUSHER_APP_KEY: ctx.pusherKey,
     ...homeLists(ctx.store, account),
   };
@@ -33,11 +39,24 @@ export const login: OpenHandler = async (ctx) => {
     if (password === '') reply.password = required('Password');
     return reply;
   }
+  if (!ctx.limiter.attempt('sign-in', SIGN_IN_RULES, ctx.peer, username)) return DB_ERROR;
   const account = ctx.store.accounts.find((a) => a.username === username);
-  if (!(await verifyPassword(password, account?.password ?? null)) || !account) return DB_ERROR;
-  account.device_token = field(ctx, 'device_token');
+  const good = await orBusy(ctx.passwords.verify(password, account?.password ?? null), false);
+  if (!good || !account) return DB_ERROR;
+  ctx.limiter.giveBack('sign-in', SIGN_IN_RULES, username);
+  updateAccount(ctx.store, account, { device_token: field(ctx, 'device_token') });
   return { ...signedInReply(ctx, account), user_id: account.id };
 };
+
+export const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+/** `base`, or `base.2`, `base.3`, … when a fan already holds it: a registered fan may have picked it. */
+function freeUsername(store: Store, base: string): string {
+  const taken = (name: string) => store.accounts.some((a) => sameText(a.username, name));
+  let name = base;
+  for (let n = 2; taken(name); n += 1) name = `${base}.${n}`;
+  return name;
+}
 
 /**
  * Facebook sign-in. The service trusts the Facebook user id only together with an access token that
@@ -50,17 +69,15 @@ export const facebookLogin: OpenHandler = (ctx) => {
   let account = ctx.store.accounts.find((a) => a.facebook_id === userID);
   if (!account) {
     const [first, ...rest] = field(ctx, 'name').trim().split(/\s+/);
-    account = {
-      id: ctx.store.nextAccountId++,
-      username: `fb.${userID}`,
+    account = addAccount(ctx.store, {
+      username: freeUsername(ctx.store, `fb.${userID}`),
       first_name: first ?? '',
       last_name: rest.join(' '),
       email: field(ctx, 'email'),
       password: null,
       facebook_id: userID,
       device_token: '',
-    };
-    ctx.store.accounts.push(account);
+    });
   }
   return signedInReply(ctx, account);
 };
@@ -82,8 +99,6 @@ export const USERNAME_RULE = '<p>The Username field must be 3 to 30 letters, dig
 export const MIN_PASSWORD = 6;
 export const passwordRule = (label: string): string =>
   `<p>The ${label} field must be at least ${MIN_PASSWORD} characters in length.</p>`;
-
-export const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
 /** One message per rejected field, as a short HTML paragraph under the field's name. */
 export function signupProblems(
@@ -121,12 +136,13 @@ export const signup: OpenHandler = async (ctx) => {
   >;
   const before = signupProblems(ctx.store, values);
   if (Object.keys(before).length > 0) return { status: 'validation error', ...before };
-  const password = await hashPassword(values.rpassword);
+  if (!ctx.limiter.attempt('registration', REGISTRATION_RULES, ctx.peer, values.rusername)) return DB_ERROR;
+  const password = await orBusy(ctx.passwords.hash(values.rpassword), null);
+  if (password === null) return DB_ERROR;
   // Another sign-up may have taken the name or address while the hash was being made.
   const after = signupProblems(ctx.store, values);
   if (Object.keys(after).length > 0) return { status: 'validation error', ...after };
-  ctx.store.accounts.push({
-    id: ctx.store.nextAccountId++,
+  addAccount(ctx.store, {
     username: values.rusername,
     first_name: values.fname.trim(),
     last_name: values.lname.trim(),
@@ -141,6 +157,7 @@ export const signup: OpenHandler = async (ctx) => {
 /** Both reminders: a known address gets its e-mail (here: a log line that names nothing). */
 export const reminder: OpenHandler = (ctx) => {
   const email = field(ctx, 'email').trim();
+  if (!ctx.limiter.attempt('reminder', REMINDER_RULES, ctx.peer, email)) return DB_ERROR;
   const known = email !== '' && ctx.store.accounts.some((a) => sameText(a.email, email));
   if (!known) return DB_ERROR;
   ctx.log('reminder requested');
@@ -148,6 +165,6 @@ export const reminder: OpenHandler = (ctx) => {
 };
 
 export const logout: SignedInHandler = (ctx) => {
-  ctx.store.sessions.delete(field(ctx, 'token'));
+  revokeSession(ctx.store.sessions, field(ctx, 'token'));
   return { status: 'success' };
 };

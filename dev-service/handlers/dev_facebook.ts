@@ -1,18 +1,22 @@
 /**
  * A development stand-in for Facebook: one seeded user, a login that issues a fresh access token and a
- * profile request that answers only to a token it issued.
+ * profile request that answers only to a token it issued. It is a setting, on for `npm start`: while it
+ * is off it issues nothing, so nobody can sign in through it.
  */
 import { randomToken } from '../passwords';
-import { DEV_FACEBOOK_USER, type Store } from '../store';
+import { DEV_FACEBOOK_USER, type Store, issueFacebookToken } from '../store';
 
 export interface DevReply {
   status: number;
   body: unknown;
 }
 
-export function facebookDevLogin(store: Store): DevReply {
+const SWITCHED_OFF: DevReply = { status: 404, body: { error: { message: 'The development Facebook login is off.' } } };
+
+export function facebookDevLogin(store: Store, on: boolean): DevReply {
+  if (!on) return SWITCHED_OFF;
   const accessToken = randomToken();
-  store.facebookTokens.set(accessToken, DEV_FACEBOOK_USER.id);
+  issueFacebookToken(store, accessToken, DEV_FACEBOOK_USER.id);
   return { status: 200, body: { authResponse: { userID: DEV_FACEBOOK_USER.id, accessToken } } };
 }
 

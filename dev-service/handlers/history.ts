@@ -42,7 +42,7 @@ function resultFields(fight: Fight, event: LiveEvent): Record<string, unknown> {
 function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEvent): Record<string, unknown> {
   const own = cardsOf(store, event.event_id, account.id);
   const sum = (pick: (c: (typeof own)[number]) => number): number => own.reduce((s, c) => s + pick(c), 0);
-  const fans = averageSums(roundAverages(cardsOf(store, event.event_id)));
+  const fans = averageSums(roundAverages(store, event.event_id));
   return {
     ...resultFields(fight, event),
     round: roundsFought(event),

@@ -60,7 +60,7 @@ export const startNextRound: SignedInHandler = (ctx) => {
   const found = eventFromForm(ctx);
   const round = intField(ctx, 'round');
   if (!found || round === null) return DB_ERROR;
-  const averages = roundAverages(cardsOf(ctx.store, found.event.event_id));
+  const averages = roundAverages(ctx.store, found.event.event_id);
   const previous = averages.get(round - 1);
   const sums = averageSums(averages);
   return {

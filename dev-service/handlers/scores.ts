@@ -1,6 +1,6 @@
 /** The fan's round cards: submitting one, and deleting them when a round or a fight is reset. */
 import { acceptsCard, elapsedSeconds } from '../round_clock';
-import { cardsOf } from '../store';
+import { cardsOf, removeCards, saveCard } from '../store';
 import { eventFromForm } from './live';
 import { type CallContext, DB_ERROR, type Reply, type SignedInContext, type SignedInHandler, intField } from './types';
 
@@ -21,7 +21,7 @@ export const updateScore: SignedInHandler = (ctx) => {
   const current = event.status === 1 && event.roundStarted && event.round === round;
   if (!current || !acceptsCard(elapsedSeconds(event.clock, ctx.now()))) return { status: 'score error' };
   const card = { user_id: ctx.account.id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 };
-  ctx.store.cards.push(card);
+  saveCard(ctx.store, card);
   const all = [...own, card];
   return {
     status: 'success',
@@ -33,10 +33,8 @@ export const updateScore: SignedInHandler = (ctx) => {
 /** Deletes this fan's cards of the event, of one round when `round` is given. */
 function deleteCards(ctx: SignedInContext, round: number | null): Reply {
   const eventId = intField(ctx, 'event_id');
-  const userId = ctx.account.id;
-  ctx.store.cards = ctx.store.cards.filter(
-    (c) => !(c.event_id === eventId && c.user_id === userId && (round === null || c.round === round)),
-  );
+  if (eventId !== null)
+    removeCards(ctx.store, { event_id: eventId, user_id: ctx.account.id, round: round ?? undefined });
   return { status: 'success' };
 }
 

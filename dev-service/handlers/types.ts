@@ -1,3 +1,5 @@
+import type { Passwords } from '../passwords';
+import type { RateLimiter } from '../rate_limit';
 import type { Account, Store } from '../store';
 
 export type Reply = Record<string, unknown>;
@@ -11,6 +13,10 @@ export interface CallContext {
   pusherKey: string;
   /** The text after the path, for the one call whose path ends with an id. */
   suffix: string;
+  /** The caller's address, for the rate limits. */
+  peer: string;
+  passwords: Passwords;
+  limiter: RateLimiter;
 }
 
 export interface SignedInContext extends CallContext {

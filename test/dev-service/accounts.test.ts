@@ -6,7 +6,7 @@ let t: TestService;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  t = await startTestService({ log: (line) => logLines.push(line) });
+  t = await startTestService({ log: (line) => logLines.push(line), devFacebook: true });
 });
 afterAll(() => t.close());
 

@@ -11,8 +11,9 @@ import {
 } from '../../dev-service/demo';
 import type { Director } from '../../dev-service/director';
 import { clockText, countdownSeconds, parseClockText } from '../../dev-service/round_clock';
+import { openDatabase } from '../../dev-service/database';
 import { createStore, fightByEvent } from '../../dev-service/store';
-import { hashPassword } from '../../dev-service/passwords';
+import { DURABLE_KINDS } from '../../dev-service/tables';
 import { type TestService, startTestService } from './harness';
 
 describe('the round clock', () => {
@@ -42,8 +43,9 @@ describe('the round clock', () => {
   });
 });
 
-async function seededFight(eventId: number) {
-  const store = createStore({ now: 0, demoPasswordHash: await hashPassword('x') });
+function seededFight(eventId: number) {
+  const store = createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(null, DURABLE_KINDS) });
+  store.db.close();
   const fight = fightByEvent(store, eventId);
   if (!fight) throw new Error('no fight');
   return fight;
@@ -56,7 +58,7 @@ describe('the demo plan', () => {
   ])(
     'event %i: activation, %i rounds with a clock jump and a full score window, then the result',
     async (eventId, rounds, ending) => {
-      const plan = demoPlan(await seededFight(eventId));
+      const plan = demoPlan(seededFight(eventId));
       const labelled = plan.filter((s) => s.label !== '');
       expect(labelled[0]).toMatchObject({ at: ACTIVATE_AT, label: `activate ${eventId}` });
       const starts = labelled.filter((s) => s.label.startsWith('start-round'));
@@ -74,7 +76,7 @@ describe('the demo plan', () => {
   );
 
   it('lands the same punches on every run', async () => {
-    const fight = await seededFight(501);
+    const fight = seededFight(501);
     const times = (plan: ReturnType<typeof demoPlan>) => plan.map((s) => s.at);
     expect(times(demoPlan(fight))).toEqual(times(demoPlan(fight)));
   });
@@ -165,7 +167,7 @@ describe('playing the demo', () => {
         throw new Error('no such fight');
       },
     });
-    const fight = await seededFight(501);
+    const fight = seededFight(501);
     const demo = startDemo(failing, { fight, log: (line) => log.push(line), scheduler: timers.scheduler });
     timers.runFor(demo.lengthMs + RESTART_PAUSE + ACTIVATE_AT + 1);
     expect(log.filter((l) => l.includes('could not put event 501 back'))).toHaveLength(2);

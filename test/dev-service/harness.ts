@@ -1,7 +1,14 @@
 /** Starts the local service on a free port with a hand-driven clock, and speaks to it as the app does. */
+import { DEFAULT_PASSWORD_OPTIONS } from '../../dev-service/passwords';
 import { type RunningService, type ServiceOptions, startService } from '../../dev-service/service';
 
 export const DEMO_PASSWORD = 'test-demo-pass';
+
+/**
+ * Cheap hashes (scrypt with N = 2^10), which every test service uses unless it asks for another cost:
+ * the service's own cost takes half a second a hash, and only the tests of hashing need it.
+ */
+export const QUICK_HASHES = { ...DEFAULT_PASSWORD_OPTIONS, cost: { log2N: 10, r: 8, p: 1 } };
 
 export interface TestService {
   service: RunningService;
@@ -16,6 +23,19 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** A registration form that the service accepts for a new user name. */
+export function signupForm(username: string, password = `${username}-secret`): Record<string, string> {
+  return {
+    fname: 'Test',
+    lname: 'Fan',
+    rusername: username,
+    remail: `${username}@example.test`,
+    rpassword: password,
+    confirmPassword: password,
+    promo_code: '',
+  };
+}
+
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   let now = Date.UTC(2026, 0, 9, 20, 0, 0);
   const service = await startService({
@@ -24,6 +44,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
     log: () => {},
     now: () => now,
     staticDir: 'dist-does-not-exist',
+    passwordHashing: QUICK_HASHES,
     ...options,
   });
   const base = `${service.url}korvanescoring/mobile_app/`;
@@ -45,15 +66,7 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
 
   async function newFan(username: string): Promise<string> {
     const password = `${username}-secret`;
-    const reply = await call('auth/signup', {
-      fname: 'Test',
-      lname: 'Fan',
-      rusername: username,
-      remail: `${username}@example.test`,
-      rpassword: password,
-      confirmPassword: password,
-      promo_code: '',
-    });
+    const reply = await call('auth/signup', signupForm(username, password));
     if (reply.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(reply)}`);
     return signIn(username, password);
   }

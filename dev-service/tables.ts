@@ -1,0 +1,82 @@
+/**
+ * The durable record kinds, one table each. Sessions, the fight schedule, the news and quizzes and the
+ * live state of each fight are not here: they live in memory and start afresh with the process.
+ */
+import type { RecordKind, TableShape } from './database';
+import type { Account, Card, Invitation, Prediction, PushRegistration } from './store';
+
+export const ACCOUNTS: RecordKind<Account> = {
+  table: 'accounts',
+  columns: {
+    id: 'INTEGER NOT NULL',
+    username: 'TEXT NOT NULL',
+    first_name: 'TEXT NOT NULL',
+    last_name: 'TEXT NOT NULL',
+    email: 'TEXT NOT NULL',
+    password: 'TEXT',
+    facebook_id: 'TEXT',
+    device_token: 'TEXT NOT NULL',
+  },
+  key: ['id'],
+  constraints: ['UNIQUE (username COLLATE NOCASE)', 'UNIQUE (facebook_id)'],
+};
+
+export const CARDS: RecordKind<Card> = {
+  table: 'cards',
+  columns: {
+    event_id: 'INTEGER NOT NULL',
+    user_id: 'INTEGER NOT NULL',
+    round: 'INTEGER NOT NULL',
+    fighter1_score: 'INTEGER NOT NULL',
+    fighter2_score: 'INTEGER NOT NULL',
+  },
+  key: ['event_id', 'user_id', 'round'],
+};
+
+export const PREDICTIONS: RecordKind<Prediction> = {
+  table: 'predictions',
+  columns: {
+    id: 'INTEGER NOT NULL DEFAULT 0',
+    user_id: 'INTEGER NOT NULL',
+    fight_id: 'INTEGER NOT NULL',
+    winner: 'INTEGER',
+    decision: 'TEXT NOT NULL',
+  },
+  key: ['user_id', 'fight_id'],
+  // Ids are given in the order the predictions were made.
+  order: ['id'],
+};
+
+export const INVITATIONS: RecordKind<Invitation> = {
+  table: 'invitations',
+  columns: {
+    id: 'INTEGER NOT NULL',
+    from_user_id: 'INTEGER NOT NULL',
+    emails: 'TEXT NOT NULL',
+    message: 'TEXT NOT NULL',
+    at: 'INTEGER NOT NULL',
+  },
+  key: ['id'],
+  // The addresses are kept as a JSON list.
+  toRow: (invitation) => ({ ...invitation, emails: JSON.stringify(invitation.emails) }),
+  fromRow: (row) => ({
+    id: Number(row.id),
+    from_user_id: Number(row.from_user_id),
+    emails: JSON.parse(String(row.emails)) as string[],
+    message: String(row.message),
+    at: Number(row.at),
+  }),
+};
+
+/** A push registration with its id, as a row. */
+export type PushRegistrationRow = PushRegistration & { registration_id: string };
+
+export const PUSH_REGISTRATIONS: RecordKind<PushRegistrationRow> = {
+  table: 'push_registrations',
+  columns: { registration_id: 'TEXT NOT NULL', platform: 'TEXT NOT NULL', at: 'INTEGER NOT NULL' },
+  key: ['registration_id'],
+  // Oldest first, as the store forgets them.
+  order: ['at', 'registration_id'],
+};
+
+export const DURABLE_KINDS: readonly TableShape[] = [ACCOUNTS, CARDS, PREDICTIONS, INVITATIONS, PUSH_REGISTRATIONS];
