@@ -35,6 +35,8 @@ const INK = '#15171c';
  */
 function installableApp(): Plugin[] {
   return VitePWA({
+    // The same worker for every build (the browser tests' too): minified, without Workbox's logs.
+    mode: 'production',
     registerType: 'autoUpdate',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',

@@ -1,7 +1,11 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { startService } from '../dev-service/service';
 import { openLiveScoringFromMenu, openPhone, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
-import { E2E_ORIGIN } from './config';
+import { E2E_DIST, E2E_ORIGIN } from './config';
 import { policyViolations, watchPolicy } from './policy';
 
 const stage = useServiceAndBrowser();
@@ -105,6 +109,51 @@ describe('the installable app', () => {
       ),
     ).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a new build', () => {
+  it('takes over open pages at once, on its own files only', async () => {
+    // A copy of the build on a service of its own, so this test can put a new build in its place.
+    const site = mkdtempSync(join(tmpdir(), 'korvane-sw-update-'));
+    cpSync(E2E_DIST, site, { recursive: true });
+    const service = await startService({ port: 0, staticDir: site, demo: false, log: () => {} });
+    const context = await stage.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${service.port}/`);
+      await page.waitForSelector('#loginPage:not([hidden])');
+      await controlledByWorker(page);
+
+      // The next build: another page, and a worker that lists it with a new revision.
+      const index = readFileSync(join(site, 'index.html'), 'utf8');
+      writeFileSync(join(site, 'index.html'), index.replace('<head>', '<head><meta name="korvane-build" content="2">'));
+      const worker = readFileSync(join(site, 'sw.js'), 'utf8');
+      const next = worker.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/, '$1next-build"');
+      expect(next).not.toBe(worker);
+      writeFileSync(join(site, 'sw.js'), next);
+
+      const reloaded = page.waitForEvent('load');
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await reloaded;
+      await page.waitForSelector('#loginPage:not([hidden])');
+      expect(await page.getAttribute('meta[name="korvane-build"]', 'content')).toBe('2');
+      const kept = await page.evaluate(async () => {
+        const pages: string[] = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          const answer = await cache.match('index.html', { ignoreSearch: true });
+          if (answer) pages.push(await answer.text());
+        }
+        return pages;
+      });
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toContain('korvane-build');
+    } finally {
+      await context.close();
+      await service.close();
+      rmSync(site, { recursive: true, force: true });
+    }
   });
 });
 
