@@ -49,6 +49,12 @@ export function useServiceAndBrowser(
   };
 }
 
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
 /** Sets up a new window's context before the app opens in it (init scripts, routes). */
 export type PreparePhone = (context: BrowserContext) => Promise<void>;
 
@@ -56,9 +62,12 @@ export type PreparePhone = (context: BrowserContext) => Promise<void>;
 export async function openPhone(
   browser: Browser,
   prepare?: PreparePhone,
+  { colorScheme = 'light', viewport = { width: 390, height: 844 }, reducedMotion = 'no-preference' }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
+    colorScheme,
+    reducedMotion,
     deviceScaleFactor: 1,
     hasTouch: false,
   });
@@ -108,9 +117,10 @@ export async function signedInPhone(
   browser: Browser,
   username: string,
   prepare?: PreparePhone,
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const fan = await registerFan(username);
-  const phone = await openPhone(browser, prepare);
+  const phone = await openPhone(browser, prepare, options);
   await signIn(phone.page, fan.username, fan.password);
   await waitForScreen(phone.page, 'homePage');
   return phone;

@@ -15,6 +15,7 @@ describe('scoring a round', () => {
     stage.service.director.startRound(1);
     await waitForScreen(page, 'live_scoring_page');
     expect(await textOf(page, 'round_number')).toContain('1');
+    await page.waitForFunction(() => document.getElementById('header_status')?.textContent === 'Connected');
     const first = await textOf(page, 'timer');
     await page.waitForFunction((before) => document.getElementById('timer')?.textContent !== before, first);
 
@@ -31,9 +32,16 @@ describe('scoring a round', () => {
     await page.click('#score_2_down');
     expect(await textOf(page, 'score_1')).toBe('10');
     expect(await textOf(page, 'score_2')).toBe('9');
-    await page.click('#submit_fight_score_new button:has-text("Submit Score")');
+    // A double tap sends one card: the button waits for the answer.
+    const cards: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/scores/update')) cards.push(request.url());
+    });
+    await page.dblclick('#submit_fight_score_new button:has-text("Submit Score")');
     await waitForScreen(page, 'live_scoring_page');
     expect(await textOf(page, 'score_submit_msg')).toBe('SCORE SUBMITTED!');
+    expect(cards).toHaveLength(1);
+    expect(await page.isVisible('#message_dialog')).toBe(false);
     expect(await page.isVisible('#score_submit_div')).toBe(true);
     expect([await textOf(page, 'f1-my-score-r1'), await textOf(page, 'f2-my-score-r1')]).toEqual(['10', '9']);
     expect(await textOf(page, 'total_overall_fighter1_score')).toBe('10-9');
@@ -45,6 +53,9 @@ describe('scoring a round', () => {
     // This fan's is the only card of round 1, so the fans' average is that card.
     expect([await textOf(page, 'f1-fan-score-r1'), await textOf(page, 'f2-fan-score-r1')]).toEqual(['10', '9']);
     expect(await textOf(page, 'total_fans_fighter1_score')).toBe('10-9');
+    // The fans' card is also said on the tab that shows, for a few seconds.
+    expect(await textOf(page, 'fans_average_notice')).toMatch(/^Fans' card, round 1: .+ 10, .+ 9$/);
+    expect(await page.isVisible('#fans_average_notice')).toBe(true);
     expect(await textOf(page, 'timer')).toMatch(/^00:0\d$/);
     await context.close();
   });

@@ -1,5 +1,4 @@
 import { createCore, type AppCore } from './app/core';
-import { mount_offline_notice } from './app/offline_notice';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
 import { mount_home } from './home/home';
@@ -22,11 +21,15 @@ import {
   initialClockState,
   initialHeatState,
   initialLiveFightState,
+  initialScoreWindowState,
   type ClockState,
   type HeatState,
   type LiveFightState,
+  type ScoreWindowState,
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
+import { mount_wake_lock } from './live_fight/awake';
+import { initialConnectionWatch, mount_connection_state, type ConnectionWatch } from './live_fight/connection';
 import { buildSettings, type Settings } from './settings';
 
 /** Everything one run owns. `createApp` makes a fresh one, so every test starts clean. */
@@ -34,8 +37,11 @@ export interface App extends AppCore {
   live: LiveFightState;
   clock: ClockState;
   heat: HeatState;
+  scoreWindow: ScoreWindowState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
+  /** The channel's connection state, for the header. */
+  connection: ConnectionWatch;
   /** Twitter's conversion tag is loaded once per run. */
   tracking: { twitterTagLoaded: boolean };
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
@@ -51,13 +57,14 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     live: initialLiveFightState(),
     clock: initialClockState(),
     heat: initialHeatState(),
+    scoreWindow: initialScoreWindowState(),
     channel: { key: '', bound: false },
+    connection: initialConnectionWatch(),
     tracking: { twitterTagLoaded: false },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),
   };
   mount_shell(app);
-  mount_offline_notice(app);
   mount_sign_in(app);
   mount_home(app);
   mount_active_fight(app);
@@ -65,6 +72,8 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
   mount_fight_chooser(app);
   mount_scoring(app);
   mount_end_fight(app);
+  mount_connection_state(app);
+  mount_wake_lock(app);
   mount_account(app);
   mount_invite(app);
   mount_analytics(app);

@@ -64,3 +64,47 @@ export function setSelected(node: Element | null, selected: boolean): void {
   node.classList.toggle('dimmed', !selected);
   if (node instanceof HTMLButtonElement) node.setAttribute('aria-pressed', String(selected));
 }
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+/** The controls inside `container` that Tab can reach, in order; a hidden one is skipped. */
+export function focusables(container: Element): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((node) => node.closest('[hidden]') === null);
+}
+
+/** For a Tab key inside a dialog: keeps the focus going round the dialog's own controls. */
+export function keep_tab_inside(container: Element, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const controls = focusables(container);
+  if (controls.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = controls[0]!;
+  const last = controls[controls.length - 1]!;
+  const active = container.ownerDocument.activeElement;
+  const inside = active instanceof Node && container.contains(active);
+  if (event.shiftKey && (active === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** Moves the focus to `node` without scrolling; a node that cannot take focus is made able to. */
+export function focus_on(node: HTMLElement): void {
+  if (!node.matches(FOCUSABLE) && !node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+}
+
+/**
+ * A box that scrolls sideways (a table of rounds on a narrow screen): a named region that the
+ * keyboard can reach and scroll.
+ */
+export function scroll_region(label: string, className: string, ...children: Child[]): HTMLDivElement {
+  return el('div', { class: className, attrs: { role: 'region', 'aria-label': label, tabindex: '0' } }, ...children);
+}

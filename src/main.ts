@@ -8,16 +8,16 @@ import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
-import { WebConnectivity } from './platform/web/connectivity';
 import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
+import { WebConnectivity } from './platform/web/connectivity';
+import { WebHaptics } from './platform/web/haptics';
+import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
-import { keepShellForOffline } from './platform/web/offline_shell';
 import { WebRealtime } from './platform/web/realtime';
-import { WebScreenWake } from './platform/web/screen_wake';
 import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
@@ -32,7 +32,6 @@ import './styles/results.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
-import './styles/offline.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
@@ -49,16 +48,24 @@ const platform: Platform = {
   heatmap: new WebHeatmapRenderer(),
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
+  haptics: new WebHaptics(window.navigator),
+  wakeLock: new WebWakeLock(window.navigator, document),
+  connectivity: new WebConnectivity(window.navigator, window),
   ads: new DevAds(document),
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
   content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
-  wake: new WebScreenWake(window.navigator),
-  connectivity: new WebConnectivity(window),
 };
-
-keepShellForOffline(window.navigator, errors);
 
 const app = createApp(platform, document.getElementById('app')!, settings);
 page_view(app);
 launch(app);
+
+// The service worker keeps the app's own files, so the next start works without a network.
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .catch((error: unknown) => errors.report('service worker: could not register', error));
+  });
+}

@@ -4,8 +4,8 @@ import type { Settings } from './settings';
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
  * app itself (nothing inline, no eval), connections only to the service and the real-time host,
  * pictures from the app, the image URL and data:/blob:, frames only the app's own frame pages (the
- * quiz frame), the web manifest and the service worker only from the app, and no plugins, `<base>`
- * or form posts. The hosts of a web analytics tag are added only when its id is set.
+ * quiz frame), the app's own manifest and service worker, and no plugins, `<base>` or form posts. The
+ * hosts of a web analytics tag are added only when its id is set.
  */
 export function page_policy(settings: Settings): string {
   const tags = tag_sources(settings);

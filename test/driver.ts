@@ -110,8 +110,6 @@ interface StartOptions {
   ready?: boolean;
   /** Another secure store (one that fails, say). */
   credentials?: MemoryCredentialStore;
-  /** Whether the phone has a network at start (default yes). */
-  online?: boolean;
 }
 
 /** Launches a fresh app on the fake platform. */
@@ -119,7 +117,6 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
   if (options.credentials) platform.credentials = options.credentials;
-  if (options.online === false) platform.connectivity.set(false);
   const { username, password, token } = options.stored ?? {};
   if (username !== undefined) platform.storage.set('username', username);
   if (password !== undefined) await platform.credentials.set('password', password);

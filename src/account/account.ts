@@ -3,9 +3,9 @@ import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { obj, text, type Reply } from '../common/reply';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
-import { call } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
 import { button, el, setRichText, setSelected, setShown, setText } from '../dom';
-import { app_form, labelled_field, submit_button } from './forms';
+import { sending_form, labelled_field, submit_button } from './forms';
 
 /** The profile form: label, field (sent and answered under this name), input kind, the `user` field that fills it. */
 export const PROFILE_FIELDS = [
@@ -65,9 +65,11 @@ function build_account(app: App): void {
       class: 'account-tab',
     }),
   );
-  const profile = app_form(
+  const profile = sending_form(
+    app,
     ACCOUNT_IDS.profileForm,
-    () => detach(app, 'update_profile', update_profile(app)),
+    'update_profile',
+    (o) => update_profile(app, o),
     notice(ACCOUNT_IDS.profileNotice),
     ...PROFILE_FIELDS.map(([label, name, type]) =>
       labelled_field(label, name, type, {
@@ -77,9 +79,11 @@ function build_account(app: App): void {
     ),
     submit_button('Update Profile'),
   );
-  const password = app_form(
+  const password = sending_form(
+    app,
     ACCOUNT_IDS.passwordForm,
-    () => detach(app, 'update_password', update_password(app)),
+    'update_password',
+    (o) => update_password(app, o),
     notice(ACCOUNT_IDS.passwordNotice),
     ...PASSWORD_FIELDS.map(([label, name]) =>
       labelled_field(label, name, 'password', { messageId: error_spot(name), autocomplete: 'new-password' }),
@@ -161,12 +165,13 @@ export function show_change_password(app: App): void {
 }
 
 /** Sends the profile; the service checks every field. The "updated" notice then stays for the run. */
-export async function update_profile(app: App): Promise<void> {
+export async function update_profile(app: App, options: CallOptions = {}): Promise<void> {
   const names = PROFILE_FIELDS.map(([, name]) => name);
   const reply = await call(
     app,
     'auth/edit',
     names.map((name) => [name, value_of(app, name)] as const),
+    options,
   );
   if (!reply) return;
   if (reply.status === 'validation error') show_messages(app, reply, names);
@@ -177,12 +182,17 @@ export async function update_profile(app: App): Promise<void> {
 }
 
 /** Sends the new password and its confirmation as typed; the service checks both. */
-export async function update_password(app: App): Promise<void> {
+export async function update_password(app: App, options: CallOptions = {}): Promise<void> {
   const names = PASSWORD_FIELDS.map(([, name]) => name);
-  const reply = await call(app, 'account/update_password', [
-    ['confirm_password', value_of(app, 'confirm_password')],
-    ['new_password', value_of(app, 'new_password')],
-  ]);
+  const reply = await call(
+    app,
+    'account/update_password',
+    [
+      ['confirm_password', value_of(app, 'confirm_password')],
+      ['new_password', value_of(app, 'new_password')],
+    ],
+    options,
+  );
   if (!reply) return;
   if (reply.status === 'validation error') show_messages(app, reply, names);
   else if (reply.status === 'success') {

@@ -1,3 +1,7 @@
+import { detach } from '../app/errors';
+import { send_from_tap } from '../app/sending';
+import type { CallOptions } from '../app/service_client';
+import type { App } from '../create_app';
 import { el } from '../dom';
 
 /** A labelled field with its message spot under it; the placeholder repeats the label. */
@@ -30,6 +34,26 @@ export function app_form(id: string, onSubmit: () => void, ...children: Node[]):
     event.preventDefault();
     onSubmit();
   });
+  return node;
+}
+
+/**
+ * A form that sends one call: its submit button waits with the call, so a second tap sends nothing,
+ * and a call without an answer says so under the button.
+ */
+export function sending_form(
+  app: App,
+  id: string,
+  context: string,
+  send: (options: CallOptions) => Promise<unknown>,
+  ...children: Node[]
+): HTMLFormElement {
+  const node = app_form(
+    id,
+    () =>
+      detach(app, context, send_from_tap(app, node.querySelector<HTMLButtonElement>('button[type="submit"]'), send)),
+    ...children,
+  );
   return node;
 }
 

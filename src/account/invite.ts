@@ -1,11 +1,10 @@
-import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { list, obj, type Json } from '../common/reply';
 import { byId, change_screen, make_dialog, open_dialog, screen_body } from '../app/screens';
-import { call } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { app_form, submit_button } from './forms';
+import { sending_form, submit_button } from './forms';
 
 export const INVITE_IDS = {
   form: 'invite_frd-form',
@@ -43,9 +42,11 @@ function message_field(app: App): HTMLTextAreaElement | null {
 }
 
 function build_invite(app: App): void {
-  const form = app_form(
+  const form = sending_form(
+    app,
     INVITE_IDS.form,
-    () => detach(app, 'invite_submit', invite_submit(app)),
+    'invite_submit',
+    (o) => invite_submit(app, o),
     el('input', { id: INVITE_IDS.count, attrs: { type: 'hidden', name: INVITE_IDS.count, value: '3' } }),
     el('p', { class: 'invite-intro', text: INVITE_INTRO }),
     el('p', { class: 'field-label', text: 'Friends email address' }),
@@ -98,7 +99,7 @@ function show_result(app: App, message: string): void {
 }
 
 /** Sends every field of the form; the service checks the addresses, and its answer decides the message. */
-export async function invite_submit(app: App): Promise<void> {
+export async function invite_submit(app: App, options: CallOptions = {}): Promise<void> {
   const reply = await call(
     app,
     'account/send_request',
@@ -109,7 +110,7 @@ export async function invite_submit(app: App): Promise<void> {
       ['message', message_field(app)?.value ?? ''],
     ],
     // Whatever this reply holds but "success" only says the addresses were refused.
-    { ownsExpiredSession: true },
+    { ...options, ownsExpiredSession: true },
   );
   if (!reply) return;
   if (invite_status(reply.status) !== 'success') {

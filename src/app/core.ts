@@ -36,6 +36,32 @@ export const DIALOG_IDS = [
 ] as const;
 export type DialogId = (typeof DIALOG_IDS)[number] | 'message_dialog';
 
+/** What each screen is called: its document title, and what a screen reader says of it. */
+export const SCREEN_TITLES: Record<ScreenId, string> = {
+  loginPage: 'Log in',
+  forgotPasswordPage: 'Forgot password',
+  forgotUsernamePage: 'Forgot username',
+  registerPage: 'Register',
+  homePage: 'Fight schedule',
+  pastfightPage: 'Past fights',
+  quizzPage: 'Quizzes',
+  quiz_detailPage: 'Quiz',
+  newsPage: 'News',
+  news_detailPage: 'Article',
+  activefightPage: 'Fight about to start',
+  prefightPage: 'Fight preview',
+  AddPredictionPage: 'Predict the winner',
+  submit_fight_score_new: 'Score this round',
+  live_scoring_page: 'Live scoring',
+  end_fight_page: 'Fight result',
+  account_page: 'My account',
+  myscore_page: 'My scores',
+  prediction: 'My predictions',
+  invite_page: 'Invite friends',
+};
+
+export const APP_NAME = 'Korvane Scoring';
+
 /** Side-menu entries in their order; shown in capitals. */
 export const MENU_ENTRIES = ['Home', 'My Account', 'My Predictions', 'My Scores', 'Live Scoring', 'Logout'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
@@ -69,6 +95,10 @@ export interface UiState {
   menuWorks: boolean;
   currentEntry: MenuEntry | null;
   openDialogs: Set<DialogId>;
+  /** Where the focus was when each open dialog opened; it goes back there when the dialog closes. */
+  focusBefore: Map<DialogId, HTMLElement>;
+  /** Calls started by a tap that are still waiting; the busy indicator shows while there are any. */
+  sending: number;
 }
 
 /** The live-fight notice, for the whole run. */
@@ -98,11 +128,9 @@ export interface AppCore {
   notice: NoticeState;
   session: SessionState;
   ops: Operations;
-  hooks: {
-    sessionExpired(): void;
-    /** Runs after every screen change with the screen now showing. */
-    screenShown(id: ScreenId): void;
-  };
+  hooks: { sessionExpired(): void };
+  /** Run after every screen change, with the new screen's id. */
+  screenWatchers: Array<(id: ScreenId) => void>;
   readySteps: Record<ReadyStep, Array<() => void>>;
 }
 
@@ -132,11 +160,14 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       menuWorks: false,
       currentEntry: null,
       openDialogs: new Set(),
+      focusBefore: new Map(),
+      sending: 0,
     },
     notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
     session: { realtimeKey: '', sponsor: null },
     ops,
-    hooks: { sessionExpired: () => ops.show_login(), screenShown: nothing },
+    hooks: { sessionExpired: () => ops.show_login() },
+    screenWatchers: [],
     readySteps: Object.fromEntries(READY_STEPS.map((step) => [step, []])) as unknown as Record<
       ReadyStep,
       Array<() => void>

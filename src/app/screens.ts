@@ -1,13 +1,18 @@
-import { button, el, setShown } from '../dom';
+import { button, el, focus_on, focusables, keep_tab_inside, setShown } from '../dom';
 import {
+  APP_NAME,
   MENU_ENTRIES,
   SCREEN_IDS,
+  SCREEN_TITLES,
   type AppCore,
   type DialogId,
   type MenuEntry,
   type Operations,
   type ScreenId,
 } from './core';
+
+/** What the app says while the phone has no network (it starts offline from its own files). */
+export const OFFLINE_TEXT = 'You are offline. Korvane Scoring connects again when the network is back.';
 
 /** Screens that end with the sponsor strip. */
 const WITHOUT_SPONSOR_STRIP: ReadonlySet<ScreenId> = new Set([
@@ -32,7 +37,7 @@ export function mount_shell(app: AppCore): void {
   const menuButton = button('☰', () => toggle_side_menu(app), {
     id: 'menu_button',
     class: 'menu-button',
-    attrs: { 'aria-label': 'Menu', 'aria-controls': 'side_menu' },
+    attrs: { 'aria-label': 'Menu', 'aria-controls': 'side_menu', 'aria-expanded': 'false' },
   });
   const title = button('KORVANE SCORING', () => app.ops.goto_home(), { id: 'header_title', class: 'header-title' });
   const entries = MENU_ENTRIES.map((entry) =>
@@ -48,22 +53,39 @@ export function mount_shell(app: AppCore): void {
   const screens = SCREEN_IDS.map((id) =>
     el(
       'section',
-      { id, class: 'screen', attrs: { hidden: '', 'aria-label': id } },
+      { id, class: 'screen', attrs: { hidden: '', 'aria-label': SCREEN_TITLES[id] } },
       el('div', { class: 'screen-body' }),
       WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } }),
     ),
   );
+  const status = el('p', { id: 'header_status', class: 'header-status', attrs: { role: 'status', hidden: '' } });
+  const offline = el('p', { id: 'offline_notice', class: 'offline-notice', attrs: { role: 'status' } }, OFFLINE_TEXT);
   app.root.replaceChildren(
-    el('header', { class: 'app-header' }, menuButton, title),
+    el('header', { class: 'app-header' }, menuButton, title, status),
+    offline,
     el('div', { id: 'live_fight_notice_slot', class: 'notice-slot' }),
+    el('div', {
+      id: 'side_menu_backdrop',
+      class: 'side-menu-backdrop',
+      attrs: { hidden: '' },
+      on: { click: () => close_side_menu(app, true) },
+    }),
     el(
       'nav',
-      { id: 'side_menu', class: 'side-menu', attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' } },
+      { id: 'side_menu', class: 'side-menu', attrs: { 'aria-label': 'Menu', inert: '' } },
       el('ul', {}, ...entries),
     ),
     el('main', { id: 'screen_host', class: 'screen-host' }, ...screens),
     el('div', { id: 'dialog_host', class: 'dialog-host' }),
+    el('div', { id: 'announcer', class: 'visually-hidden', attrs: { 'aria-live': 'polite', 'aria-atomic': 'true' } }),
   );
+  // The offline notice follows the network for the run, as the shell does.
+  setShown(offline, !app.platform.connectivity.online());
+  app.platform.connectivity.onChange((online) => setShown(offline, !online));
+  // Escape closes the side menu, wherever the focus is inside the app.
+  app.root.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && app.ui.menuOpen) close_side_menu(app, true);
+  });
   show_first_screen(app);
 }
 
@@ -72,6 +94,26 @@ function show_first_screen(app: AppCore): void {
   app.ui.current = first;
   app.ui.history = [first];
   setShown(screen(app, first), true);
+  name_document(app, first);
+}
+
+/** The document's title names the screen. */
+function name_document(app: AppCore, id: ScreenId): void {
+  app.root.ownerDocument.title = `${SCREEN_TITLES[id]} – ${APP_NAME}`;
+}
+
+/** Whether a dialog or an alert holds the focus: a screen changing behind it leaves the focus there. */
+function focus_held_by_dialog(app: AppCore): boolean {
+  const active = app.root.ownerDocument.activeElement;
+  return active instanceof HTMLElement && active.closest('[role="dialog"], [role="alertdialog"]') !== null;
+}
+
+/** Moves the focus to the heading of screen `id`, or to the screen itself when it has none. */
+function focus_screen(app: AppCore, id: ScreenId): void {
+  if (focus_held_by_dialog(app)) return;
+  const node = screen(app, id);
+  const heading = [...node.querySelectorAll<HTMLElement>('h1, h2')].find((h) => h.closest('[hidden]') === null);
+  focus_on(heading ?? node);
 }
 
 /** The element of screen `id`. */
@@ -118,14 +160,39 @@ function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {
   setShown(next, true);
   next.scrollTop = 0;
   app.ui.current = id;
-  app.hooks.screenShown(id);
+  name_document(app, id);
+  for (const watcher of app.screenWatchers) watcher(id);
+  focus_screen(app, id);
+}
+
+/** Runs `watcher` after every screen change, for the run. */
+export function on_screen_change(app: AppCore, watcher: (id: ScreenId) => void): void {
+  app.screenWatchers.push(watcher);
 }
 
 export function current_screen(app: AppCore): ScreenId {
   return app.ui.current;
 }
 
+/**
+ * Tells a screen reader `message` once, politely, whatever screen shows. The text goes in as a new
+ * node, so the same message said twice is read twice.
+ */
+export function announce(app: AppCore, message: string): void {
+  byId(app, 'announcer')?.replaceChildren(el('p', { text: message }));
+}
+
 // Header and side menu
+
+/** The short status at the header's right (the fight channel's connection during a live fight); null hides it. */
+export function set_header_status(app: AppCore, status: { text: string; tone: string } | null): void {
+  const node = byId(app, 'header_status');
+  if (!node) return;
+  setShown(node, status !== null);
+  if (!status) return;
+  node.replaceChildren(el('span', { class: 'header-status-text', text: status.text }));
+  node.dataset.tone = status.tone;
+}
 
 export function set_menu_button_shown(app: AppCore, shown: boolean): void {
   setShown(byId(app, 'menu_button'), shown);
@@ -137,16 +204,32 @@ export function toggle_side_menu(app: AppCore): void {
   else open_side_menu(app);
 }
 
+/** Opens the side menu over a backdrop and moves the focus to its first entry. */
 export function open_side_menu(app: AppCore): void {
   app.ui.menuOpen = true;
-  byId(app, 'side_menu')?.classList.add('open');
-  byId(app, 'side_menu')?.setAttribute('aria-hidden', 'false');
+  const menu = byId(app, 'side_menu');
+  menu?.classList.add('open');
+  menu?.removeAttribute('inert');
+  setShown(byId(app, 'side_menu_backdrop'), true);
+  byId(app, 'menu_button')?.setAttribute('aria-expanded', 'true');
+  const first = menu ? focusables(menu)[0] : undefined;
+  if (first) focus_on(first);
 }
 
-export function close_side_menu(app: AppCore): void {
+/**
+ * Closes the side menu; its entries can no longer be reached. `returnFocus` (a tap outside it, Escape)
+ * gives the focus back to the menu button.
+ */
+export function close_side_menu(app: AppCore, returnFocus = false): void {
+  const menu = byId(app, 'side_menu');
+  const hadFocus = menu?.contains(app.root.ownerDocument.activeElement) ?? false;
   app.ui.menuOpen = false;
-  byId(app, 'side_menu')?.classList.remove('open');
-  byId(app, 'side_menu')?.setAttribute('aria-hidden', 'true');
+  menu?.classList.remove('open');
+  menu?.setAttribute('inert', '');
+  setShown(byId(app, 'side_menu_backdrop'), false);
+  const menuButton = byId(app, 'menu_button');
+  menuButton?.setAttribute('aria-expanded', 'false');
+  if ((returnFocus || hadFocus) && menuButton && !menuButton.hidden) focus_on(menuButton);
 }
 
 /** Marks `entry` as the current side-menu entry and unmarks every other (all of them for null). */
@@ -219,6 +302,8 @@ interface DialogParts {
   /** Footer controls; a "Close" button is added when `closeButton` is set. */
   footer?: Node[];
   closeButton?: boolean;
+  /** What Escape does; by default it closes the dialog, as its close control does. */
+  onEscape?: () => void;
 }
 
 /** Builds a modal dialog with a static backdrop: only its own controls or an operation close it. */
@@ -250,8 +335,22 @@ export function make_dialog(app: AppCore, id: DialogId, parts: DialogParts): HTM
       ),
     ),
   );
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      (parts.onEscape ?? close)();
+    } else {
+      keep_tab_inside(dialog, event);
+    }
+  });
   byId(app, 'dialog_host')!.append(dialog);
   return dialog;
+}
+
+/** Sets the title of dialog `id`. */
+export function set_dialog_title(app: AppCore, id: DialogId, title: string): void {
+  const node = byId(app, `${id}_title`);
+  if (node) node.textContent = title;
 }
 
 /** The body of dialog `id`. */
@@ -259,14 +358,32 @@ export function dialog_body(app: AppCore, id: DialogId): HTMLElement {
   return byId(app, id)!.querySelector<HTMLElement>('.dialog-body')!;
 }
 
+/** Opens dialog `id` and moves the focus into it: to its first control past the header's close control. */
 export function open_dialog(app: AppCore, id: DialogId): void {
+  const dialog = byId(app, id);
+  const active = app.root.ownerDocument.activeElement;
+  if (!app.ui.openDialogs.has(id) && active instanceof HTMLElement && !dialog?.contains(active)) {
+    app.ui.focusBefore.set(id, active);
+  }
   app.ui.openDialogs.add(id);
-  setShown(byId(app, id), true);
+  setShown(dialog, true);
+  if (!dialog) return;
+  const controls = focusables(dialog);
+  const target = controls.find((c) => !c.classList.contains('dialog-close')) ?? controls[0];
+  focus_on(target ?? dialog);
 }
 
+/** Closes dialog `id`; the focus it held goes back where it was, or to the current screen. */
 export function close_dialog(app: AppCore, id: DialogId): void {
+  const dialog = byId(app, id);
+  const hadFocus = dialog?.contains(app.root.ownerDocument.activeElement) ?? false;
+  const before = app.ui.focusBefore.get(id);
+  app.ui.focusBefore.delete(id);
   app.ui.openDialogs.delete(id);
-  setShown(byId(app, id), false);
+  setShown(dialog, false);
+  if (!hadFocus) return;
+  if (before?.isConnected && before.closest('[hidden], [inert]') === null) focus_on(before);
+  else focus_screen(app, app.ui.current);
 }
 
 export function is_dialog_open(app: AppCore, id: DialogId): boolean {
@@ -291,6 +408,7 @@ export function show_message_dialog(
     closeLabel: '×',
     body: [el('p', { text: message })],
     footer: [button(label, press, { class: 'btn btn-primary' })],
+    onEscape: press,
   });
   dialog.querySelector('.dialog-close')?.remove();
   open_dialog(app, 'message_dialog');

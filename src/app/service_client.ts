@@ -62,6 +62,8 @@ function withToken(fields: FormFields, name: string, token: string): FormFields 
 export interface CallOptions {
   /** Appended to the path (the event id of "korvanescoring/get_event_by_id/"). */
   suffix?: string;
+  /** Runs when no answer came within the transport's time limit (also when the network failed). */
+  onNoAnswer?: () => void;
   /**
    * The operation runs the expired-session rule itself, after what it does with every reply: a
    * refused session token then comes back as the reply instead of opening the sign-in screen here.
@@ -100,6 +102,7 @@ export async function call_for_outcome(
   const sent = entry.token ? withToken(fields, entry.token, await read_secret(app, 'token')) : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
+  if (answer.body === null) options.onNoAnswer?.();
   if (answer.body === null || answer.status < 200 || answer.status >= 300) return { answered: false, reply: null };
   if (entry.read === false) return { answered: true, reply: {} };
   const reply = parseReply(answer.body);

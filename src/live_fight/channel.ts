@@ -14,6 +14,7 @@ import { delete_fight_score, delete_round_score, start_next_round } from './scor
 import { load_live_fight } from './session';
 import { read_screen_data } from '../common/punch_stats';
 import { update_live_stats } from './stats';
+import { watch_connection } from './connection';
 
 /** The public channel every signed-in app listens to. */
 export const FIGHT_CHANNEL = 'judging_app';
@@ -149,6 +150,7 @@ export function set_puser_event(app: App): void {
   if (app.channel.bound && app.channel.key === key) return;
   let channel;
   try {
+    watch_connection(app);
     channel = app.platform.realtime.subscribe(key, FIGHT_CHANNEL);
   } catch (error) {
     report_error(app, 'fight channel: could not connect', error);

@@ -17,6 +17,7 @@ import {
 import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { show_score_page } from './score_screen';
+import { refresh_window_line } from './score_window';
 import { set_round_tick, stop_fight_timers, stop_timer } from './fight_timers';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 
@@ -25,9 +26,10 @@ export function round_clock_text(app: App): string {
   return byId(app, LIVE_IDS.clock)?.textContent ?? '';
 }
 
-/** Puts `value` into the round clock. */
+/** Puts `value` into the round clock, and the line under it in step. */
 export function show_round_clock(app: App, value: string): void {
   setText(byId(app, LIVE_IDS.clock), value);
+  refresh_window_line(app);
 }
 
 /** The score screen's banner text. */

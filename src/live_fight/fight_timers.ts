@@ -1,42 +1,12 @@
-import type { ScreenId } from '../app/core';
 import type { App } from '../create_app';
-import { initialLiveFightState } from './state';
+import { initialLiveFightState, initialScoreWindowState } from './state';
 
 /**
  * The live fight's timers, all held here: the round clock's pending tick, the submission countdown
- * and the delayed heat steps of its loads, and the screen wake lock that keeps the phone on while the
- * fan scores. They belong to the current fight of the signed-in fan; every transition that leaves
- * that fight calls `stop_fight_timers` (or `leave_fight`), and since no other module keeps a timer
- * or the lock of the fight, nothing of it can tick on, change the screen or keep the phone awake.
+ * and the delayed heat steps of its loads. They belong to the current fight of the signed-in fan;
+ * every transition that leaves that fight calls `stop_fight_timers` (or `leave_fight`), and since no
+ * other module keeps a timer of the fight, nothing of it can tick on and change the screen.
  */
-
-/** The screens the fan scores on: while one of them shows, the phone's screen stays on. */
-const AWAKE_SCREENS: ReadonlySet<ScreenId> = new Set(['live_scoring_page', 'submit_fight_score_new']);
-
-/**
- * Installs the wake lock's rules: held while a scoring screen shows, let go on any other screen, and
- * asked for again when the page comes back to the foreground (the browser drops it for a hidden page).
- */
-export function install_screen_wake(app: App): void {
-  app.hooks.screenShown = (id) => {
-    if (AWAKE_SCREENS.has(id)) keep_screen_awake(app);
-    else let_screen_sleep(app);
-  };
-  app.platform.lifecycle.onResume(() => {
-    if (app.clock.awake) app.platform.wake.hold();
-  });
-}
-
-function keep_screen_awake(app: App): void {
-  app.clock.awake = true;
-  app.platform.wake.hold();
-}
-
-function let_screen_sleep(app: App): void {
-  if (!app.clock.awake) return;
-  app.clock.awake = false;
-  app.platform.wake.release();
-}
 
 /** Schedules the round clock's next tick `delay` ms from now; there is only ever one pending. */
 export function set_round_tick(app: App, delay: number, tick: () => void): void {
@@ -79,16 +49,12 @@ export function schedule_heat_step(app: App, delay: number, step: () => void): v
   pending.add(handle);
 }
 
-/**
- * Stops every timer of the current fight (its round clock, its countdown and its pending heat steps)
- * and lets the screen sleep; showing a scoring screen again holds it again.
- */
+/** Stops every timer of the current fight: its round clock, its countdown and its pending heat steps. */
 export function stop_fight_timers(app: App): void {
   stop_timer(app);
   stop_Countdown(app);
   for (const handle of app.clock.heatSteps) clearTimeout(handle);
   app.clock.heatSteps.clear();
-  let_screen_sleep(app);
 }
 
 /**
@@ -98,4 +64,5 @@ export function stop_fight_timers(app: App): void {
 export function leave_fight(app: App): void {
   stop_fight_timers(app);
   Object.assign(app.live, initialLiveFightState());
+  app.scoreWindow = initialScoreWindowState();
 }

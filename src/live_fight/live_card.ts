@@ -1,7 +1,7 @@
 import { byId } from '../app/screens';
 import { obj, text, type Reply } from '../common/reply';
 import type { App } from '../create_app';
-import { el, setShown, setText } from '../dom';
+import { el, scroll_region, setShown, setText } from '../dom';
 import { CARD_ROUNDS, card_total, live_card_cells } from './card_rules';
 import { LIVE_IDS } from './live_ids';
 
@@ -36,9 +36,9 @@ export function build_scoring_section(): HTMLElement {
       );
     return [
       el('h3', { class: 'card-heading', text: heading }),
-      el(
-        'div',
-        { class: 'card-scroll' },
+      scroll_region(
+        heading,
+        'card-scroll',
         el('table', { class: 'card-table' }, el('thead', {}, header), el('tbody', {}, row(1), row(2))),
       ),
     ];

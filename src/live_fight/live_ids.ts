@@ -16,8 +16,13 @@ export const LIVE_IDS = {
   f2Damage: 'fighter2_damage',
   ownTotal: 'total_overall_fighter1_score',
   fansTotal: 'total_fans_fighter1_score',
+  windowLine: 'score_window_line',
+  fansAverageNotice: 'fans_average_notice',
   // The score screen
   countdown: 'countdown_timer',
+  countdownDisplay: 'countdown_display',
+  countdownBar: 'countdown_bar',
+  scoreRound: 'score_round_label',
   scoreBanner: 'round-score-text',
   scoreForm: 'score-form_new',
   submitButton: 'score_submit_button',

@@ -1,6 +1,7 @@
 import { detach } from '../app/errors';
 import { byId, change_screen, screen_body, show_message_dialog } from '../app/screens';
-import { call } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
+import { send_from_tap } from '../app/sending';
 import { has, num, text } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setText } from '../dom';
@@ -11,6 +12,7 @@ import { hide_submit_banner, set_card_round, set_card_total, show_submit_banner 
 import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { build_score_form, score_form_value, SCORE_FORM_FIELDS, set_score_form_value } from './score_form';
+import { build_countdown_bar, open_score_window, score_window_card_in } from './score_window';
 
 /** A pick lies between these. */
 export const PICK_MIN = 7;
@@ -45,20 +47,26 @@ export function mount_scoring(app: App): void {
     el(
       'div',
       { class: 'score-screen' },
+      el('p', { id: LIVE_IDS.scoreRound, class: 'score-round' }),
       el('h2', { class: 'score-title', text: 'Score This Round' }),
       el(
-        'p',
-        { class: 'score-countdown' },
-        el('span', {
-          id: LIVE_IDS.countdown,
-          class: 'score-countdown-time',
-          text: countdown_text(0),
-          attrs: { role: 'timer' },
-        }),
-        ' - Left to submit score',
+        'div',
+        { id: LIVE_IDS.countdownDisplay, class: 'score-countdown' },
+        el(
+          'p',
+          { class: 'score-countdown-line' },
+          el('span', {
+            id: LIVE_IDS.countdown,
+            class: 'score-countdown-time',
+            text: countdown_text(0),
+            attrs: { role: 'timer' },
+          }),
+          ' - Left to submit score',
+        ),
+        build_countdown_bar(),
       ),
       el('div', { class: 'score-boxes' }, fighter_box(app, 1), fighter_box(app, 2)),
-      button('Submit Score', () => detach(app, 'submit_score', submit_score(app)), {
+      button('Submit Score', () => detach(app, 'submit_score', submit_score_tap(app)), {
         id: LIVE_IDS.submitButton,
         class: 'btn btn-primary score-submit',
       }),
@@ -109,6 +117,11 @@ export function tap_arrow(app: App, side: Side, direction: Direction): void {
 
 // Operations
 
+/** A tap on "Submit Score": one card goes out, however often the fan taps while it is on its way. */
+function submit_score_tap(app: App): Promise<void> {
+  return send_from_tap(app, byId<HTMLButtonElement>(app, LIVE_IDS.submitButton), (o) => submit_score(app, o));
+}
+
 /** Opens the score screen with fresh picks, 10-10 and every arrow enabled, and restarts the countdown. */
 export function show_score_page(app: App): void {
   for (const side of [1, 2] as const) {
@@ -121,19 +134,21 @@ export function show_score_page(app: App): void {
   app.platform.analytics.screenEvent('scoreSubmitPage');
   change_screen(app, 'submit_fight_score_new');
   run_countdown_timer(app);
+  open_score_window(app);
 }
 
 /**
  * "Submit Score": sends the score form as it stands, whatever the clock says; the service decides.
  * The token travels only in the request, never in the form.
  */
-export async function submit_score(app: App): Promise<void> {
+export async function submit_score(app: App, options: CallOptions = {}): Promise<void> {
   const fields = SCORE_FORM_FIELDS.map((name) => [name, name === 'token' ? '' : score_form_value(app, name)] as const);
-  const reply = await call(app, 'scores/update', fields);
+  const reply = await call(app, 'scores/update', fields, options);
   if (!reply) return;
   hide_submit_banner(app);
   switch (reply.status) {
     case 'success': {
+      score_window_card_in(app);
       show_submit_banner(app);
       if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
         set_card_total(app, 'my', `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
@@ -152,6 +167,8 @@ export async function submit_score(app: App): Promise<void> {
       return;
     }
     case 'db error':
+      // The service already holds a card of this fan for the round.
+      score_window_card_in(app);
       show_message_dialog(app, 'Notification', 'You have already submitted score!!', 'OK', () =>
         live_scoring_page(app),
       );

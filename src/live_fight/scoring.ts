@@ -13,6 +13,7 @@ import { LIVE_IDS } from './live_ids';
 import { select_fight_tab } from './live_tabs';
 import { set_score_form_value } from './score_form';
 import { reset_stats, zero_round_column } from './stats';
+import { show_fans_average } from './score_window';
 
 /**
  * Moves the live screens to the round in `g_round` (the channel has set it): the clock from "00:00",
@@ -54,13 +55,10 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
   }
   const previous = card_round(reply.previous_round);
   if (previous !== null) {
-    set_card_round(
-      app,
-      'fan',
-      previous,
-      text(reply.fans_avg_score_for_fighter1),
-      text(reply.fans_avg_score_for_fighter2),
-    );
+    const f1 = text(reply.fans_avg_score_for_fighter1);
+    const f2 = text(reply.fans_avg_score_for_fighter2);
+    set_card_round(app, 'fan', previous, f1, f2);
+    show_fans_average(app, previous, f1, f2);
   }
 
   reset_stats(app);

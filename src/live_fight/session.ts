@@ -10,9 +10,10 @@ import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
 import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
 import { set_round_score_text, set_timer, show_round_clock } from './clock';
-import { install_screen_wake, schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
+import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
+import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
 import { LIVE_IDS } from './live_ids';
 import { LIVE_SCREENS, live_scoring_page, select_live_tab } from './live_tabs';
 import { fill_score_form } from './score_form';
@@ -53,6 +54,8 @@ export function mount_live_fight(app: App): void {
         { id: LIVE_IDS.clockDisplay, class: 'live-clock' },
         el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: ROUND_START, attrs: { role: 'timer' } }),
       ),
+      build_window_line(),
+      build_fans_average_notice(),
       build_fighter_figures(app),
       banner,
       build_stats_section(app),
@@ -62,7 +65,6 @@ export function mount_live_fight(app: App): void {
   setSelected(scoringTab, false);
   setSelected(statsTab, true);
 
-  install_screen_wake(app);
   on_ready(app, 'resume_rule', () =>
     install_resume_rule(app, LIVE_SCREENS, () => {
       stop_timer(app);
@@ -168,6 +170,7 @@ function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json): 
   setText(byId(app, LIVE_IDS.f1Damage), `damage to ${live.g_f1_last_name}`);
   setText(byId(app, LIVE_IDS.f2Damage), `damage to ${live.g_f2_last_name}`);
   set_score_by_round(app, reply);
+  mark_missed_round(app);
 }
 
 /** The round label, the clock display, the submission banner and the score screen's banner text. */

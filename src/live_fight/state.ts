@@ -70,8 +70,6 @@ export interface ClockState {
   countdown: number;
   /** The delayed heat steps of loads that have not run yet. */
   heatSteps: Set<ReturnType<typeof setTimeout>>;
-  /** Whether the fight holds the screen awake (its scoring screens are showing). */
-  awake: boolean;
 }
 
 export function initialClockState(): ClockState {
@@ -86,8 +84,29 @@ export function initialClockState(): ClockState {
     roundRun: 0,
     countdown: 0,
     heatSteps: new Set(),
-    awake: false,
   };
+}
+
+/**
+ * The score window of the fan's current round, as the app saw it open: which round, how long it gave,
+ * whether this fan's card went in, and the last round whose window closed without one.
+ */
+export interface ScoreWindowState {
+  /** The event of the fight the window belongs to. */
+  event: number | null;
+  /** The round whose window is or was last open; null before the first. */
+  round: number | null;
+  open: boolean;
+  /** The window's whole length in seconds: the countdown bar's full length. */
+  seconds: number;
+  /** The service holds a card of this fan for `round`. */
+  submitted: boolean;
+  /** The last round whose window ran out without this fan's card. */
+  missedRound: number | null;
+}
+
+export function initialScoreWindowState(): ScoreWindowState {
+  return { event: null, round: null, open: false, seconds: 0, submitted: false, missedRound: null };
 }
 
 /** The two heat layers, made once and kept for the run, and the four point values. */

@@ -2,7 +2,7 @@ import type { App } from '../create_app';
 import { byId } from '../app/screens';
 import { KINDS, read_round_entries, type Kind, type PunchEntry, type ScreenData } from '../common/punch_stats';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
-import { button, el, setSelected, setShown, setText } from '../dom';
+import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
 
 /** The two views of the landed/thrown figures: this round, the fight so far. */
 export const VIEWS = ['round', 'total'] as const;
@@ -57,7 +57,8 @@ export function build_stats_section(app: App): HTMLElement {
     );
   const figures = el(
     'div',
-    { class: 'stats-figures', attrs: { 'aria-live': 'polite' } },
+    // Not a live region: a punch lands every second or two, far too often to be read out.
+    { class: 'stats-figures' },
     figureSide(1),
     el('span', { class: 'stats-figures-label', text: 'Landed / Thrown' }),
     figureSide(2),
@@ -100,9 +101,9 @@ export function build_stats_section(app: App): HTMLElement {
       return row;
     }),
   );
-  const table = el(
-    'div',
-    { class: 'stats-table-scroll' },
+  const table = scroll_region(
+    'Punches landed by round',
+    'stats-table-scroll',
     el('table', { class: 'stats-table round-table' }, el('thead', {}, header), el('tbody', {}, ...rows)),
   );
   const tableButtons = el(

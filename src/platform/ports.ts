@@ -94,10 +94,18 @@ export interface RealtimeChannel {
   bind(event: string, handler: (payload: unknown) => void): void;
 }
 
+/** The connection's states, as pusher-js names them. */
+export type ConnectionState = 'initialized' | 'connecting' | 'connected' | 'unavailable' | 'failed' | 'disconnected';
+
 /** The Pusher connection. */
 export interface Realtime {
   /** Connects with `key` (reusing a live connection made with the same key) and subscribes to `channel`. */
   subscribe(key: string, channel: string): RealtimeChannel;
+  /**
+   * Runs `handler` with each new state of the connection, of this one and of any that replaces it;
+   * gives the function that stops it.
+   */
+  onConnectionState(handler: (state: ConnectionState) => void): () => void;
 }
 
 /** One point of a heat layer. */
@@ -231,6 +239,28 @@ export interface Push {
   platformName(): string;
 }
 
+/** A short vibration, where the phone has one. */
+export interface Haptics {
+  /** Vibrates once for `ms` milliseconds; does nothing on a phone that cannot. */
+  pulse(ms: number): void;
+}
+
+/** Keeping the screen on. */
+export interface WakeLock {
+  /** Keeps the screen from sleeping until `release`; does nothing on a phone that cannot. */
+  keepAwake(): void;
+  /** Lets the screen sleep again; harmless when it was not kept awake. */
+  release(): void;
+}
+
+/** Whether the phone has a network. */
+export interface Connectivity {
+  /** True while the phone believes it has a network. */
+  online(): boolean;
+  /** Runs `handler` with each change; gives the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 /** Where an error that no handler expected goes. */
 export interface ErrorReporter {
   /** Reports `error`, raised while doing `context`. */
@@ -248,25 +278,6 @@ export interface ContentView {
   showQuiz(area: HTMLElement, markup: string): void;
 }
 
-/**
- * Keeps the phone's screen on (the browser's Screen Wake Lock). Never throws and never makes the app
- * wait: where the phone has no such lock or refuses it, the screen simply sleeps as usual.
- */
-export interface ScreenWake {
-  /** Keeps the screen on until `release`; asks again when the phone dropped the lock (as it does for a hidden page). */
-  hold(): void;
-  /** Lets the screen sleep again; harmless when nothing is held. */
-  release(): void;
-}
-
-/** Whether the phone has a network. */
-export interface Connectivity {
-  /** Whether the phone thinks it is online now. */
-  online(): boolean;
-  /** Runs `handler` each time the phone goes offline or comes back online, with the new state. */
-  onChange(handler: (online: boolean) => void): void;
-}
-
 /** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -280,10 +291,11 @@ export interface Platform {
   heatmap: HeatmapRenderer;
   sharing: Sharing;
   analytics: Analytics;
+  haptics: Haptics;
+  wakeLock: WakeLock;
+  connectivity: Connectivity;
   ads: Ads;
   push: Push;
   errors: ErrorReporter;
   content: ContentView;
-  wake: ScreenWake;
-  connectivity: Connectivity;
 }

@@ -4,7 +4,7 @@ import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } fr
 import { text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import { el, button, setSelected, setShown, setText } from '../dom';
+import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
 import { show_sponsor_popup } from '../tracking/ads';
 import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
@@ -118,9 +118,9 @@ function build_stats_panel(app: App): HTMLElement {
     { id: END_FIGHT_IDS.statsPanel, class: 'end-fight-panel' },
     build_totals_table(),
     el('h2', { class: 'end-fight-title', text: 'Total Punches Landed By Round' }),
-    el(
-      'div',
-      { class: 'round-table-scroll' },
+    scroll_region(
+      'Total Punches Landed By Round',
+      'round-table-scroll',
       el(
         'table',
         { id: 'post_punches_landed_table', class: 'round-table' },
@@ -153,9 +153,9 @@ function build_card(card: Card): HTMLElement {
     'section',
     { class: 'score-card' },
     el('h2', { class: 'end-fight-title', text: CARD_TITLES[card] }),
-    el(
-      'div',
-      { class: 'round-table-scroll' },
+    scroll_region(
+      CARD_TITLES[card],
+      'round-table-scroll',
       el(
         'table',
         { id: `post_${card}_score_card`, class: 'round-table' },

@@ -4,7 +4,8 @@ import { show_live_fight_notice } from '../home/home';
 import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
-import { call } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
+import { send_from_tap } from '../app/sending';
 import { button, el, setText } from '../dom';
 import { show_prefightpage } from './prefight';
 import {
@@ -107,7 +108,7 @@ export function mount_prediction_form(app: App): void {
       class: 'prediction-options',
       attrs: { role: 'group', 'aria-labelledby': 'predict_decision_title' },
     }),
-    button('Submit Prediction', () => detach(app, 'HandlePrediction', HandlePrediction(app)), {
+    button('Submit Prediction', () => submit_prediction_tap(app), {
       id: ids.submit,
       class: 'btn btn-primary btn-block prediction-submit',
     }),
@@ -206,22 +207,37 @@ function winner_id(form: PredictionFormState): string {
   return winner === 2 ? form.fighter2id : form.fighter1id;
 }
 
+/** A tap on "Submit Prediction": one prediction goes out, however often the fan taps while it is on its way. */
+function submit_prediction_tap(app: App): void {
+  const control = byId<HTMLButtonElement>(app, PREDICTION_FORM_IDS.submit);
+  detach(
+    app,
+    'HandlePrediction',
+    send_from_tap(app, control, (o) => HandlePrediction(app, o)),
+  );
+}
+
 /** "Submit Prediction": sends the choices as they stand, then shows the fight's pre-fight screen. */
-export async function HandlePrediction(app: App): Promise<void> {
+export async function HandlePrediction(app: App, options: CallOptions = {}): Promise<void> {
   const form = app.prediction;
   if (form.choice.winner === null || form.choice.method === null) {
     app.platform.alerts.alert('You must enter a winner and a decision', 'Error', 'Ok');
     return;
   }
   // The service client fills in `token`; the session token never sits in the page.
-  const reply = await call(app, 'prediction/save_fight_prediction', [
-    ['fight_id', form.fight_id],
-    ['token', ''],
-    ['fight_prediction_id', form.fight_prediction_id],
-    ['rounds_scheduled', form.rounds_scheduled],
-    ['winner_id', winner_id(form)],
-    ['decision', form.choice.method],
-  ]);
+  const reply = await call(
+    app,
+    'prediction/save_fight_prediction',
+    [
+      ['fight_id', form.fight_id],
+      ['token', ''],
+      ['fight_prediction_id', form.fight_prediction_id],
+      ['rounds_scheduled', form.rounds_scheduled],
+      ['winner_id', winner_id(form)],
+      ['decision', form.choice.method],
+    ],
+    options,
+  );
   if (!reply) return;
   if (reply.status === 'success') show_prefightpage(app, form.fight_id);
   else app.platform.alerts.alert('Unable to Save Successfully...Try Again!!', 'Error', 'Ok');

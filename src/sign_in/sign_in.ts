@@ -26,7 +26,8 @@ import {
   screen_body,
   set_menu_button_shown,
 } from '../app/screens';
-import { call } from '../app/service_client';
+import { call, type CallOptions } from '../app/service_client';
+import { send_from_tap } from '../app/sending';
 
 /** Ids of the account screens' controls. */
 export const SIGN_IN_IDS = {
@@ -128,6 +129,17 @@ function submit_button(label: string, id: string): HTMLButtonElement {
   return el('button', { id, class: 'btn btn-primary btn-block', text: label, attrs: { type: 'submit' } });
 }
 
+/** Sends a form's call as a tap on its button: the button waits with it, and a lost call says so. */
+function tap_send(
+  app: App,
+  buttonId: string,
+  context: string,
+  send: (options: CallOptions) => Promise<unknown>,
+  ownsControl = false,
+): void {
+  detach(app, context, send_from_tap(app, byId<HTMLButtonElement>(app, buttonId), send, { ownsControl }));
+}
+
 function link_button(label: string, onClick: () => void): HTMLButtonElement {
   return button(label, onClick, { class: 'link-button' });
 }
@@ -139,7 +151,9 @@ function build_login(app: App): void {
       id: SIGN_IN_IDS.facebookButton,
       class: 'facebook-button',
       attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
-      on: { click: () => detach(app, 'loginwithfacebook', loginwithfacebook(app)) },
+      on: {
+        click: () => tap_send(app, SIGN_IN_IDS.facebookButton, 'loginwithfacebook', (o) => loginwithfacebook(app, o)),
+      },
     },
     // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
     el('span', { class: 'facebook-mark', attrs: { 'aria-hidden': 'true' } }),
@@ -154,7 +168,7 @@ function build_login(app: App): void {
       facebook,
       el('p', { class: 'account-or', text: 'OR' }),
       form(
-        () => detach(app, 'handleLogin', handleLogin(app)),
+        () => tap_send(app, SIGN_IN_IDS.loginButton, 'handleLogin', (o) => handleLogin(app, o)),
         field('Username', SIGN_IN_IDS.username, 'text', 'username'),
         field('Password', SIGN_IN_IDS.password, 'password', 'current-password'),
         submit_button('Log In', SIGN_IN_IDS.loginButton),
@@ -174,14 +188,18 @@ function build_reminder(
   screen: 'forgotPasswordPage' | 'forgotUsernamePage',
   heading: string,
   fieldId: string,
-  send: () => void,
+  send: (options: CallOptions) => Promise<void>,
 ): void {
   screen_body(app, screen).replaceChildren(
     el(
       'div',
       { class: 'account-card' },
       el('h1', { class: 'account-heading', text: heading }),
-      form(send, field('Email', fieldId, 'email', 'email'), submit_button('Submit', `${fieldId}_submit`)),
+      form(
+        () => tap_send(app, `${fieldId}_submit`, screen, send),
+        field('Email', fieldId, 'email', 'email'),
+        submit_button('Submit', `${fieldId}_submit`),
+      ),
       el(
         'div',
         { class: 'account-links' },
@@ -206,7 +224,7 @@ function build_register(app: App): void {
       'div',
       { class: 'account-card' },
       form(
-        () => detach(app, 'handleRegister', handleRegister(app)),
+        () => tap_send(app, SIGN_IN_IDS.registerButton, 'handleRegister', (o) => handleRegister(app, o), true),
         ...rows,
         submit_button('Register Now', SIGN_IN_IDS.registerButton),
       ),
@@ -226,11 +244,11 @@ function build_signup_dialog(app: App): void {
 /** Builds the four account screens and the registration dialog, and installs the automatic sign-in. */
 export function mount_sign_in(app: App): void {
   build_login(app);
-  build_reminder(app, 'forgotPasswordPage', 'Forgot Password', SIGN_IN_IDS.forgotPasswordEmail, () =>
-    detach(app, 'forgot_password', forgot_password(app)),
+  build_reminder(app, 'forgotPasswordPage', 'Forgot Password', SIGN_IN_IDS.forgotPasswordEmail, (o) =>
+    forgot_password(app, o),
   );
-  build_reminder(app, 'forgotUsernamePage', 'Forgot Username', SIGN_IN_IDS.forgotUsernameEmail, () =>
-    detach(app, 'forgot_username', forgot_username(app)),
+  build_reminder(app, 'forgotUsernamePage', 'Forgot Username', SIGN_IN_IDS.forgotUsernameEmail, (o) =>
+    forgot_username(app, o),
   );
   build_register(app);
   build_signup_dialog(app);
@@ -256,7 +274,7 @@ export function show_login(app: App): void {
 }
 
 /** Password sign-in with the form's fields, exactly as typed. */
-export async function handleLogin(app: App): Promise<void> {
+export async function handleLogin(app: App, options: CallOptions = {}): Promise<void> {
   const username = value_of(app, SIGN_IN_IDS.username);
   const password = value_of(app, SIGN_IN_IDS.password);
   const device_token = app.platform.storage.get('device_token');
@@ -265,11 +283,16 @@ export async function handleLogin(app: App): Promise<void> {
     return;
   }
   if (!secure_store_ready(app)) return;
-  const reply = await call(app, 'auth/login', [
-    ['username', username],
-    ['password', password],
-    ['device_token', device_token],
-  ]);
+  const reply = await call(
+    app,
+    'auth/login',
+    [
+      ['username', username],
+      ['password', password],
+      ['device_token', device_token],
+    ],
+    options,
+  );
   if (!reply) return;
   switch (reply.status) {
     case 'success':
@@ -345,7 +368,8 @@ export async function checkLogin(app: App): Promise<void> {
   const passwordField = input(app, SIGN_IN_IDS.password);
   if (nameField) nameField.value = username;
   if (passwordField) passwordField.value = password;
-  await handleLogin(app);
+  // The fan waits on the filled sign-in screen as after a tap on "Log In", and learns of a lost call.
+  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o));
 }
 
 /** Sign-out: once the service has answered, the stored sign-in is forgotten and the sign-in screen shown. */
@@ -376,13 +400,14 @@ async function send_reminder(
   path: 'auth/forgot_password' | 'auth/forgot_username',
   fieldId: string,
   reopen: () => void,
+  options: CallOptions,
 ): Promise<void> {
   const email = value_of(app, fieldId);
   if (email === '') {
     error_alert(app, 'You must have to enter email');
     return;
   }
-  const reply = await call(app, path, [['email', email]]);
+  const reply = await call(app, path, [['email', email]], options);
   if (!reply) return;
   if (reply.status === 'success')
     app.platform.alerts.alert('Email has been sent on your email address.', 'Notification', 'Ok', () =>
@@ -392,13 +417,25 @@ async function send_reminder(
 }
 
 /** Asks the service to mail a new password to the address in the field. */
-export function forgot_password(app: App): Promise<void> {
-  return send_reminder(app, 'auth/forgot_password', SIGN_IN_IDS.forgotPasswordEmail, () => show_forgot_password(app));
+export function forgot_password(app: App, options: CallOptions = {}): Promise<void> {
+  return send_reminder(
+    app,
+    'auth/forgot_password',
+    SIGN_IN_IDS.forgotPasswordEmail,
+    () => show_forgot_password(app),
+    options,
+  );
 }
 
 /** Asks the service to mail the user name to the address in the field. */
-export function forgot_username(app: App): Promise<void> {
-  return send_reminder(app, 'auth/forgot_username', SIGN_IN_IDS.forgotUsernameEmail, () => show_forgot_username(app));
+export function forgot_username(app: App, options: CallOptions = {}): Promise<void> {
+  return send_reminder(
+    app,
+    'auth/forgot_username',
+    SIGN_IN_IDS.forgotUsernameEmail,
+    () => show_forgot_username(app),
+    options,
+  );
 }
 
 // Registration
@@ -427,14 +464,16 @@ export function show_register(app: App): void {
 }
 
 /** Sends the registration form; the service checks every field. */
-export async function handleRegister(app: App): Promise<void> {
+export async function handleRegister(app: App, options: CallOptions = {}): Promise<void> {
   const submit = register_button(app);
   // A second tap cannot send a second request while the first is in flight.
   if (submit) submit.disabled = true;
-  const reply = await call(app, 'auth/signup', [
-    ...REGISTER_FIELDS.map(([, name]) => [name, value_of(app, name)] as const),
-    ['promo_code', ''],
-  ]);
+  const reply = await call(
+    app,
+    'auth/signup',
+    [...REGISTER_FIELDS.map(([, name]) => [name, value_of(app, name)] as const), ['promo_code', '']],
+    options,
+  );
   if (!reply) return;
   switch (reply.status) {
     case 'success':
@@ -462,7 +501,7 @@ export async function handleRegister(app: App): Promise<void> {
 // Facebook
 
 /** Logs in with Facebook, then signs in with the service. */
-export async function loginwithfacebook(app: App): Promise<void> {
+export async function loginwithfacebook(app: App, options: CallOptions = {}): Promise<void> {
   if (!secure_store_ready(app)) return;
   let result: { authResponse: FacebookAuth };
   try {
@@ -471,14 +510,14 @@ export async function loginwithfacebook(app: App): Promise<void> {
     app.platform.alerts.alert(failure_text(error), 'Alert', 'Okay');
     return;
   }
-  await fbLoginSuccess(app, result);
+  await fbLoginSuccess(app, result, options);
 }
 
 /**
  * Signs in with the service for a Facebook login: the profile's name and e-mail, the Facebook user id
  * and the login's access token, by which the service checks that the login is real.
  */
-export async function fbLoginSuccess(app: App, result: Json): Promise<void> {
+export async function fbLoginSuccess(app: App, result: Json, options: CallOptions = {}): Promise<void> {
   const auth = obj(obj(result).authResponse);
   const userID = text(auth.userID);
   const accessToken = text(auth.accessToken);
@@ -489,12 +528,17 @@ export async function fbLoginSuccess(app: App, result: Json): Promise<void> {
     app.platform.alerts.alert(failure_text(error), 'Alert', 'OK');
     return;
   }
-  const reply = await call(app, 'loginfacebook/index/', [
-    ['name', text(profile.name)],
-    ['userID', userID],
-    ['email', text(profile.email)],
-    ['access_token', accessToken],
-  ]);
+  const reply = await call(
+    app,
+    'loginfacebook/index/',
+    [
+      ['name', text(profile.name)],
+      ['userID', userID],
+      ['email', text(profile.email)],
+      ['access_token', accessToken],
+    ],
+    options,
+  );
   if (!reply) return;
   if (reply.status === 'success') {
     if (await keep_sign_in(app, [['token', text(reply.token)]])) signed_in_start(app, reply);

@@ -3,12 +3,14 @@ import type {
   Ads,
   Alerts,
   BusyIndicator,
-  Connectivity,
+  ConnectionState,
   ContentView,
   CredentialStore,
   ErrorReporter,
   FacebookAuth,
   FacebookLogin,
+  Connectivity,
+  Haptics,
   HeatLayer,
   HeatmapRenderer,
   HeatPoint,
@@ -20,10 +22,10 @@ import type {
   PushOptions,
   Realtime,
   RealtimeChannel,
-  ScreenWake,
   SecretKey,
   Sharing,
   StoredKey,
+  WakeLock,
   Transport,
   TransportAnswer,
 } from '../../src/platform/ports';
@@ -210,6 +212,15 @@ export class FakeRealtime implements Realtime {
   readonly subscriptions: Array<{ key: string; channel: string }> = [];
   private readonly handlers = new Map<string, Array<(payload: unknown) => void>>();
   private key: string | null = null;
+  readonly stateHandlers = new Set<(state: ConnectionState) => void>();
+  onConnectionState(handler: (state: ConnectionState) => void): () => void {
+    this.stateHandlers.add(handler);
+    return () => this.stateHandlers.delete(handler);
+  }
+  /** The connection reports `state`. */
+  setState(state: ConnectionState): void {
+    for (const h of this.stateHandlers) h(state);
+  }
   subscribe(key: string, channel: string): RealtimeChannel {
     this.subscriptions.push({ key, channel });
     if (this.key !== key) this.handlers.clear();
@@ -342,6 +353,44 @@ export class FakePush implements Push {
   }
 }
 
+/** Keeps the length of every vibration asked for. */
+export class RecordingHaptics implements Haptics {
+  readonly pulses: number[] = [];
+  pulse(ms: number): void {
+    this.pulses.push(ms);
+  }
+}
+
+/** Whether the screen is being kept awake, and how often that was asked. */
+export class FakeWakeLock implements WakeLock {
+  awake = false;
+  requests = 0;
+  keepAwake(): void {
+    if (!this.awake) this.requests += 1;
+    this.awake = true;
+  }
+  release(): void {
+    this.awake = false;
+  }
+}
+
+/** A network the test switches on and off. */
+export class FakeConnectivity implements Connectivity {
+  private isOnline = true;
+  readonly handlers = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.isOnline;
+  }
+  onChange(handler: (online: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    for (const h of this.handlers) h(online);
+  }
+}
+
 /** Records the markup handed to the content views; the area shows it as plain text. */
 export class RecordingContentView implements ContentView {
   readonly articles: string[] = [];
@@ -364,36 +413,6 @@ export class RecordingErrorReporter implements ErrorReporter {
   }
 }
 
-/** A wake lock that is held or not; `calls` lists the requests in order. */
-export class FakeScreenWake implements ScreenWake {
-  held = false;
-  readonly calls: Array<'hold' | 'release'> = [];
-  hold(): void {
-    this.held = true;
-    this.calls.push('hold');
-  }
-  release(): void {
-    this.held = false;
-    this.calls.push('release');
-  }
-}
-
-/** A network the test takes away and gives back. */
-export class FakeConnectivity implements Connectivity {
-  private handlers: Array<(online: boolean) => void> = [];
-  constructor(private state = true) {}
-  online(): boolean {
-    return this.state;
-  }
-  onChange(handler: (online: boolean) => void): void {
-    this.handlers.push(handler);
-  }
-  set(online: boolean): void {
-    this.state = online;
-    for (const h of this.handlers) h(online);
-  }
-}
-
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -406,12 +425,13 @@ export interface FakePlatform extends Platform {
   heatmap: FakeHeatmapRenderer;
   sharing: RecordingSharing;
   analytics: FakeAnalytics;
+  haptics: RecordingHaptics;
+  wakeLock: FakeWakeLock;
+  connectivity: FakeConnectivity;
   ads: RecordingAds;
   push: FakePush;
   errors: RecordingErrorReporter;
   content: RecordingContentView;
-  wake: FakeScreenWake;
-  connectivity: FakeConnectivity;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -428,11 +448,12 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     heatmap: new FakeHeatmapRenderer(),
     sharing: new RecordingSharing(),
     analytics: new FakeAnalytics(errors),
+    haptics: new RecordingHaptics(),
+    wakeLock: new FakeWakeLock(),
+    connectivity: new FakeConnectivity(),
     ads: new RecordingAds(),
     push: new FakePush(),
     errors,
     content: new RecordingContentView(),
-    wake: new FakeScreenWake(),
-    connectivity: new FakeConnectivity(),
   };
 }

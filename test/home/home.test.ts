@@ -297,7 +297,9 @@ describe('a fight going live while the app is open', () => {
     expect(d.text('live_fight_notice_network')).toBe('SCORE DAZN');
     expect(is_dialog_open(d.app, 'inline_content')).toBe(true);
     const dialog = d.get('inline_content');
-    expect(dialog.querySelector('.dialog-title')?.textContent).toBe('');
+    // Named after the fight (the service's summary has no name here), with the focus on its action.
+    expect(dialog.querySelector('.dialog-title')?.textContent).toBe('Alvarez vs Golovkin');
+    expect(document.activeElement?.textContent).toBe('Score it live now');
     expect(dialog.querySelector('.dialog-close')?.textContent).toBe('×');
     expect(dialog.querySelector('.dialog-body p')?.textContent).toBe(
       'The Alvarez vs Golovkin Fight is about to start on DAZN!',

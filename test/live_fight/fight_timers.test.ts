@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, startApp, type Driver } from '../driver';
+import { startApp, type Driver } from '../driver';
 import { connect, EVENT_ID, FIGHT_ID, liveReply } from '../fakes/live_replies';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { load_live_fight } from '../../src/live_fight/session';
@@ -35,11 +35,10 @@ async function inScoreWindow(): Promise<Driver> {
   return d;
 }
 
-/** Nothing of the fight ticks any more (no round clock, countdown or heat step) and the screen may sleep. */
+/** Nothing of the fight ticks any more: no round clock, no countdown, no pending heat step. */
 function expectNoFightTimers(d: Driver): void {
   expect(vi.getTimerCount()).toBe(0);
   expect(d.app.clock.timer_is_on).toBe(0);
-  expect(d.platform.wake.held).toBe(false);
 }
 
 async function endOfFight(d: Driver): Promise<void> {
@@ -133,7 +132,6 @@ describe('leaving a fight stops its timers, so nothing of it changes the screen 
     { name: 'an expired session', timer: '02:44', leave: expireSession, screen: 'loginPage' },
   ])('$name', async ({ timer, leave, screen }) => {
     const d = await following(timer);
-    expect(d.platform.wake.held).toBe(true);
     await leave(d);
     expect(d.screen).toBe(screen);
     expectNoFightTimers(d);
@@ -264,72 +262,5 @@ describe('the submission countdown on screen', () => {
     void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
     await d.reply(LOAD, liveReply({ event: { timer: '02:57', countdown_timer: 63 } }));
     expect(d.text('countdown_timer')).toBe('01:03');
-  });
-});
-
-describe('the screen stays awake while the fan scores', () => {
-  it('from the live scoring screen through the score window and back', async () => {
-    const d = await following('02:40');
-    expect(d.screen).toBe('live_scoring_page');
-    expect(d.platform.wake.calls).toEqual(['hold']);
-    await d.tick(10);
-    expect(d.screen).toBe('submit_fight_score_new');
-    await d.tick(71);
-    expect(d.screen).toBe('live_scoring_page');
-    expect(d.platform.wake.held).toBe(true);
-    expect(d.platform.wake.calls).not.toContain('release');
-  });
-
-  it.each([
-    { name: 'the header title', leave: (d: Driver) => d.click('header_title') },
-    {
-      name: 'the side menu',
-      leave: async (d: Driver) => {
-        await d.click('menu_button');
-        await d.click(d.buttonByText('HOME', d.get('side_menu')));
-      },
-    },
-  ])('lets the screen sleep when the fan goes home by $name, and holds it again on return', async ({ leave }) => {
-    const d = await following('01:00');
-    await leave(d);
-    await d.reply('home', { status: 'success', upcoming_fight: false });
-    expect(d.screen).toBe('homePage');
-    expect(d.platform.wake.held).toBe(false);
-
-    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
-    await d.reply(LOAD, liveReply({ event: { timer: '01:10' } }));
-    expect(d.screen).toBe('live_scoring_page');
-    expect(d.platform.wake.calls).toEqual(['hold', 'release', 'hold']);
-  });
-
-  it('asks for the lock again when the page returns to the foreground on a live screen, not elsewhere', async () => {
-    const d = await following('01:00');
-    d.platform.lifecycle.pause();
-    d.platform.lifecycle.resume();
-    await d.reply(LOAD, liveReply({ event: { timer: '01:05' } }));
-    expect(d.platform.wake.calls).toEqual(['hold', 'hold']);
-
-    await d.click('header_title');
-    await d.reply('home', { status: 'success', upcoming_fight: false });
-    d.platform.lifecycle.resume();
-    await settle();
-    expect(d.platform.wake.calls).toEqual(['hold', 'hold', 'release']);
-  });
-
-  it('lets the screen sleep at the end of the fight even while its result cannot be fetched', async () => {
-    const d = await following('02:44');
-    await d.channel('end_fight', { event_id: EVENT_ID });
-    await d.fail(END);
-    expect(d.screen).toBe('live_scoring_page');
-    expect(d.platform.wake.held).toBe(false);
-  });
-
-  it('is not held while the fight waits for its first round', async () => {
-    const d = await startApp();
-    await d.platform.credentials.set('token', 'tok-1');
-    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
-    await d.reply(LOAD, liveReply({ event: { mode: 0 } }));
-    expect(d.screen).toBe('activefightPage');
-    expect(d.platform.wake.calls).toEqual([]);
   });
 });

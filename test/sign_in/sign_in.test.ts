@@ -206,19 +206,19 @@ describe('registration', () => {
     expect(d.get('login_tab_login').classList.contains('dimmed')).toBe(true);
   });
 
-  it('disables "Register Now" while the request is out; no answer keeps it disabled until the screen is opened again', async () => {
+  it('disables "Register Now" while the request is out; no answer says so and lets the fan try again', async () => {
     const d = await startApp();
     await openRegister(d);
     await register(d);
     expect(registerButton(d).disabled).toBe(true);
+    expect(d.platform.busy.visible).toBe(true);
     await d.click(registerButton(d));
     expect(d.transport.to('auth/signup')).toHaveLength(1);
     await d.fail('auth/signup');
-    expect(registerButton(d).disabled).toBe(true);
-    expect(d.screen).toBe('registerPage');
-    await d.click(d.buttonByText('Login', page(d, 'registerPage')));
-    await openRegister(d);
     expect(registerButton(d).disabled).toBe(false);
+    expect(d.platform.busy.visible).toBe(false);
+    expect(registerButton(d).nextElementSibling?.textContent).toBe('No connection — try again');
+    expect(d.screen).toBe('registerPage');
   });
 
   it('puts sanitised rich-text messages under the named fields and keeps the others, enabling the button', async () => {

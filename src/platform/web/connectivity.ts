@@ -1,15 +1,24 @@
 import type { Connectivity } from '../ports';
 
-/** The browser's idea of being online: `navigator.onLine` and the window's online/offline events. */
+/** The network as the browser sees it: `navigator.onLine` and the window's online and offline events. */
 export class WebConnectivity implements Connectivity {
-  constructor(private readonly win: Window) {}
+  constructor(
+    private readonly navigator: { onLine: boolean },
+    private readonly window: Window,
+  ) {}
 
   online(): boolean {
-    return this.win.navigator.onLine;
+    return this.navigator.onLine;
   }
 
-  onChange(handler: (online: boolean) => void): void {
-    this.win.addEventListener('online', () => handler(true));
-    this.win.addEventListener('offline', () => handler(false));
+  onChange(handler: (online: boolean) => void): () => void {
+    const onOnline = (): void => handler(true);
+    const onOffline = (): void => handler(false);
+    this.window.addEventListener('online', onOnline);
+    this.window.addEventListener('offline', onOffline);
+    return () => {
+      this.window.removeEventListener('online', onOnline);
+      this.window.removeEventListener('offline', onOffline);
+    };
   }
 }

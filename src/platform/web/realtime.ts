@@ -1,4 +1,4 @@
-import type { ErrorReporter, Realtime, RealtimeChannel } from '../ports';
+import type { ConnectionState, ErrorReporter, Realtime, RealtimeChannel } from '../ports';
 import type { Settings } from '../../settings';
 
 /** What the adapter uses of a pusher-js channel. */
@@ -10,7 +10,22 @@ export interface PusherChannelLike {
 export interface PusherLike {
   subscribe(channel: string): PusherChannelLike;
   disconnect(): void;
+  /** The connection: its state now, and the "state_change" event that tells each new one. */
+  connection: {
+    state: string;
+    bind(event: 'state_change', callback: (states: { current: string }) => void): unknown;
+  };
 }
+
+const STATES: ReadonlySet<string> = new Set<ConnectionState>([
+  'initialized',
+  'connecting',
+  'connected',
+  'unavailable',
+  'failed',
+  'disconnected',
+]);
+const isState = (value: string): value is ConnectionState => STATES.has(value);
 
 /** The options the adapter connects with (a subset of pusher-js's own). */
 export interface PusherConnectOptions {
@@ -34,6 +49,7 @@ export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pus
  */
 export class WebRealtime implements Realtime {
   private connection: { key: string; client: PusherLike; channels: Map<string, RealtimeChannel> } | null = null;
+  private readonly stateHandlers = new Set<(state: ConnectionState) => void>();
 
   constructor(
     private readonly settings: RealtimeSettings,
@@ -61,7 +77,22 @@ export class WebRealtime implements Realtime {
       this.connection = null;
     }
     if (!this.connection) {
-      this.connection = { key, client: new this.Pusher(key, this.options()), channels: new Map() };
+      const client = new this.Pusher(key, this.options());
+      this.connection = { key, client, channels: new Map() };
+      const tell = (current: string): void => {
+        // A replaced connection's last words are not the app's state.
+        if (this.connection?.client !== client || !isState(current)) return;
+        for (const handler of this.stateHandlers) {
+          try {
+            handler(current);
+          } catch (error) {
+            this.errors.report('realtime: connection state handler', error);
+          }
+        }
+      };
+      client.connection.bind('state_change', ({ current }) => tell(current));
+      // pusher-js starts connecting as it is made, before anything could listen.
+      tell(client.connection.state);
     }
     const known = this.connection.channels.get(channel);
     if (known) return known;
@@ -79,5 +110,10 @@ export class WebRealtime implements Realtime {
     };
     this.connection.channels.set(channel, wrapped);
     return wrapped;
+  }
+
+  onConnectionState(handler: (state: ConnectionState) => void): () => void {
+    this.stateHandlers.add(handler);
+    return () => this.stateHandlers.delete(handler);
   }
 }

@@ -73,6 +73,8 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
     TrackedPusher,
     new RecordingErrorReporter(),
   );
+  const states: string[] = [];
+  realtime.onConnectionState((state) => states.push(state));
   const channel = realtime.subscribe('local-key', 'judging_app');
   const received = new Promise<unknown>((resolve) => channel.bind('start_round', resolve));
 
@@ -87,6 +89,15 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
 
   expect(await received).toEqual({ event_id: '501', round: 2 });
   expect(paths[0]).toMatch(/^\/app\/local-key\?protocol=7&/);
+  expect(states).toEqual(['connecting', 'connected']);
+
+  // The service goes away: pusher-js's own state events say the connection is being made again.
+  sockets[0].close();
+  await new Promise<void>((resolve) => {
+    const wait = (): void => void (states.length > 2 ? resolve() : setTimeout(wait, 10));
+    wait();
+  });
+  expect(states[2]).toBe('connecting');
 });
 
 describe('WebRealtime', () => {
@@ -95,6 +106,12 @@ describe('WebRealtime', () => {
     readonly subscribed: string[] = [];
     readonly bound = new Map<string, Array<(data: unknown) => void>>();
     disconnected = false;
+    readonly stateCallbacks: Array<(states: { current: string }) => void> = [];
+    readonly connection = {
+      state: 'initialized',
+      bind: (_event: 'state_change', callback: (states: { current: string }) => void) =>
+        this.stateCallbacks.push(callback),
+    };
     constructor(
       readonly key: string,
       readonly options: PusherConnectOptions,
@@ -114,6 +131,9 @@ describe('WebRealtime', () => {
     }
     emit(event: string, data: unknown): void {
       for (const cb of this.bound.get(event) ?? []) cb(data);
+    }
+    state(current: string): void {
+      for (const cb of this.stateCallbacks) cb({ current });
     }
   }
   const errors = new RecordingErrorReporter();
@@ -156,5 +176,22 @@ describe('WebRealtime', () => {
     expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
     expect(seen).toEqual([{ event_id: 1 }]);
     expect(errors.reported.map((r) => r.context)).toEqual(['realtime: handler of "pause"']);
+  });
+
+  it("tells the current connection's states, not a replaced one's, until told to stop", () => {
+    FakePusher.made = [];
+    const realtime = new WebRealtime(settings, FakePusher, errors);
+    const seen: string[] = [];
+    const stop = realtime.onConnectionState((state) => seen.push(state));
+    realtime.subscribe('key-1', 'judging_app');
+    FakePusher.made[0].state('connecting');
+    FakePusher.made[0].state('connected');
+    realtime.subscribe('key-2', 'judging_app');
+    FakePusher.made[0].state('disconnected');
+    FakePusher.made[1].state('unavailable');
+    FakePusher.made[1].state('something new');
+    stop();
+    FakePusher.made[1].state('connected');
+    expect(seen).toEqual(['initialized', 'connecting', 'connected', 'initialized', 'unavailable']);
   });
 });

@@ -1,0 +1,64 @@
+/**
+ * The rules of the score window as the fan sees it around the two clocks: what the line under the
+ * round clock says, how full the countdown bar is, when the countdown warns. Nothing here touches
+ * the DOM or a timer.
+ */
+import { SCORE_OPENS, type ClockValue } from './clock_rules';
+
+/** The countdown warns (colour, one vibration) from this many seconds left. */
+export const WARNING_SECONDS = 10;
+/** The length of each of the window's vibrations, in milliseconds. */
+export const PULSE_MS = 200;
+
+export const SCORING_OPENS_TEXT = 'Scoring opens at 02:50';
+
+export const missed_text = (round: number): string => `Round ${round} was not scored`;
+
+/** What the line under the round clock needs to know. */
+export interface WindowLineInput {
+  /** The round clock as shown, or null when it shows no clock value. */
+  clock: ClockValue | null;
+  /** The round runs or is paused: its window is still to come or open. */
+  roundUnderway: boolean;
+  round: number | null;
+  /** The fan's card for `round` is in. */
+  scored: boolean;
+  missedRound: number | null;
+}
+
+/**
+ * The line under the round clock: that the current round went unscored, else, before the window of
+ * an unscored round that is underway, when scoring opens; else nothing.
+ */
+export function window_line(input: WindowLineInput): string {
+  const { clock, round, missedRound } = input;
+  if (round !== null && missedRound === round) return missed_text(round);
+  if (!input.roundUnderway || input.scored || clock === null) return '';
+  const before =
+    clock.minute < SCORE_OPENS.minute || (clock.minute === SCORE_OPENS.minute && clock.second < SCORE_OPENS.second);
+  return before ? SCORING_OPENS_TEXT : '';
+}
+
+/** How full the countdown bar is, 0 to 1, with `seconds` left of a window of `total`. */
+export function countdown_fraction(seconds: number, total: number): number {
+  if (!(total > 0) || !Number.isFinite(seconds)) return 0;
+  return Math.min(1, Math.max(0, seconds / total));
+}
+
+/** Whether the countdown shows its warning with `seconds` left. */
+export function countdown_warns(seconds: number): boolean {
+  return seconds <= WARNING_SECONDS;
+}
+
+/** What is said when the window opens for `round` with `seconds` to go. */
+export function opening_text(round: number | null, seconds: number): string {
+  const which = round === null ? 'this round' : `round ${round}`;
+  return `Scoring is open for ${which}: ${seconds} seconds to submit your score.`;
+}
+
+export const WARNING_TEXT = `${WARNING_SECONDS} seconds left to submit your score.`;
+
+/** What is said of the fans' card of `round` when it arrives with the next round. */
+export function fans_average_text(round: number, names: [string, string], scores: [string, string]): string {
+  return `Fans' card, round ${round}: ${names[0]} ${scores[0]}, ${names[1]} ${scores[1]}`;
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { change_screen } from '../../src/app/screens';
+import type { ScreenId } from '../../src/app/core';
+import { onLiveFight } from '../fakes/live_replies';
+
+describe('the screen during a live fight', () => {
+  it('stays awake on the live screens and is let go on every other', async () => {
+    const d = await onLiveFight();
+    expect(d.screen).toBe('live_scoring_page');
+    expect(d.platform.wakeLock.awake).toBe(true);
+
+    const seen: Array<[ScreenId, boolean]> = [];
+    for (const id of [
+      'submit_fight_score_new',
+      'end_fight_page',
+      'activefightPage',
+      'homePage',
+      'loginPage',
+    ] as const) {
+      change_screen(d.app, id);
+      seen.push([id, d.platform.wakeLock.awake]);
+    }
+    expect(seen).toEqual([
+      ['submit_fight_score_new', true],
+      ['end_fight_page', false],
+      ['activefightPage', true],
+      ['homePage', false],
+      ['loginPage', false],
+    ]);
+  });
+
+  it('is let go when the fight ends on the channel', async () => {
+    const d = await onLiveFight();
+    await d.channel('end_fight', { event_id: 501 });
+    await d.reply('korvanescoring/end_fight', { status: 'success' });
+    expect(d.screen).toBe('end_fight_page');
+    expect(d.platform.wakeLock.awake).toBe(false);
+  });
+});
