@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(site, 'quiz_frame.html'), '<!doctype html><title>Quiz</title>');
   writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'app.css'), 'body{}');
+  writeFileSync(join(site, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(site, 'manifest.webmanifest'), '{"name":"Korvane Scoring"}');
   writeFileSync(join(root, 'secret.txt'), 'outside the site');
   symlinkSync(join(root, 'secret.txt'), join(site, 'linked-secret.txt'));
   symlinkSync(root, join(site, 'linked-root'));
@@ -81,11 +83,18 @@ describe('the built app', () => {
     ['/index.html', 200, 'text/html; charset=utf-8'],
     ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
     ['/assets/app.css', 200, 'text/css; charset=utf-8'],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json'],
     ['/assets/', 404, 'text/plain; charset=utf-8'],
     ['/missing.png', 404, 'text/plain; charset=utf-8'],
   ])('GET %s answers %i %s', async (path, status, type) => {
     const res = await rawGet(path);
     expect([res.status, res.type]).toEqual([status, type]);
+  });
+
+  it.each(['/sw.js', '/index.html'])('has browsers check %s with the service before each use', async (path) => {
+    // A cached service worker or page would keep a phone on an old build.
+    expect((await rawGet(path)).headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
