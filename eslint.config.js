@@ -13,7 +13,7 @@ const SPINE = './src/app';
 const DOM_GLOBALS = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'fetch', 'HTMLElement', 'Element'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'coverage/', 'node_modules/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-soak/', 'coverage/', 'node_modules/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

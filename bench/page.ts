@@ -3,6 +3,7 @@
 import '../src/styles/base.css';
 import '../src/styles/live.css';
 import '../src/styles/stats.css';
+import * as signedIn from '../src/signed_in';
 import { createApp } from '../src/create_app';
 import { readSettings } from '../src/settings';
 import { load_live_fight } from '../src/live_fight/session';
@@ -35,9 +36,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Opens the live fight; resolves once its reply is applied and the heat preload has run. */
 async function setUp() {
   const settings = readSettings({ baseUrl: 'http://bench.invalid/korvanescoring/mobile_app/' });
-  const platform = { ...fakePlatform(settings.baseUrl), heatmap: new WebHeatmapRenderer() };
+  const base = fakePlatform(settings.baseUrl);
+  const heatmap = new WebHeatmapRenderer(
+    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
+    window.ResizeObserver,
+    base.errors,
+  );
+  const platform = { ...base, heatmap };
   const root = document.getElementById('app')!;
-  const app = createApp(platform, root, settings);
+  const app = createApp(platform, root, settings, { module: signedIn });
   app.session.realtimeKey = 'bench-key';
   set_puser_event(app);
   const loaded = load_live_fight(app, EVENT_ID, FIGHT_ID);

@@ -59,12 +59,57 @@ function securityHeaders(root: string, file: string): Record<string, string> {
   return { ...STATIC_SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'self'" };
 }
 
+interface FoundFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
 /** The real path of a file named inside `root`, if it is a file whose real path is inside `root` too. */
-async function realFileInside(root: string, file: string): Promise<{ path: string; size: number } | null> {
+async function realFileInside(root: string, file: string): Promise<FoundFile | null> {
   const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]).catch(() => [null, null]);
   if (realRoot === null || realFile === null || !realFile.startsWith(realRoot + sep)) return null;
   const info = await stat(realFile).catch(() => null);
-  return info?.isFile() ? { path: realFile, size: info.size } : null;
+  return info?.isFile() ? { path: realFile, size: info.size, mtimeMs: info.mtimeMs } : null;
+}
+
+/** Files the build writes brotli (`.br`) and gzip (`.gz`) copies of. */
+const COMPRESSIBLE = /\.(html|js|css|svg|json|txt)$/;
+
+/** The content codings a client takes, in the order we prefer them, from its Accept-Encoding. */
+export function acceptedCodings(acceptEncoding: string | undefined): Array<'br' | 'gzip'> {
+  const taken = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    taken.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const takes = (coding: string) => (taken.get(coding) ?? taken.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(takes);
+}
+
+/**
+ * How long a client may keep a file: the build's assets carry a hash of their content in their name,
+ * so they never change and are kept for a year; everything else (index.html, the quiz frame page) is
+ * checked again at every use.
+ */
+export function cacheControl(root: string, file: string): string {
+  const inAssets = relative(resolve(root), file).split(sep)[0] === 'assets';
+  return inAssets ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The compressed copy of `file` to send for `acceptEncoding`, when the build made one the client takes. */
+async function compressedCopy(
+  root: string,
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ coding: 'br' | 'gzip'; file: FoundFile } | null> {
+  if (!COMPRESSIBLE.test(file)) return null;
+  for (const coding of acceptedCodings(acceptEncoding)) {
+    const copy = await realFileInside(root, `${file}.${coding === 'br' ? 'br' : 'gz'}`);
+    if (copy) return { coding, file: copy };
+  }
+  return null;
 }
 
 export async function serveStatic(
@@ -82,17 +127,31 @@ export async function serveStatic(
     const hint = urlPath === '/' ? 'Not found: build the app first (npm run build)' : 'Not found';
     return sendText(res, 404, hint, STATIC_SECURITY_HEADERS);
   }
+  const compressed = await compressedCopy(root, candidate, req.headers['accept-encoding']);
+  const sent = compressed?.file ?? file;
+  const etag = `"${compressed?.coding ?? 'identity'}-${sent.size.toString(36)}-${Math.floor(sent.mtimeMs).toString(36)}"`;
+  const headers = {
+    'Cache-Control': cacheControl(root, candidate),
+    ETag: etag,
+    ...(COMPRESSIBLE.test(candidate) ? { Vary: 'Accept-Encoding' } : {}),
+    ...securityHeaders(root, candidate),
+  };
+  const known = (req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  if (known.includes(etag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': contentType(candidate),
-    'Content-Length': file.size,
-    'Cache-Control': 'no-cache',
-    ...securityHeaders(root, candidate),
+    'Content-Length': sent.size,
+    ...(compressed ? { 'Content-Encoding': compressed.coding } : {}),
+    ...headers,
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file.path);
+  const stream = createReadStream(sent.path);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

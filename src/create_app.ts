@@ -1,35 +1,25 @@
-import { createCore, type AppCore } from './app/core';
+import { createCore, type AppCore, type Operations } from './app/core';
+import { report_error } from './app/errors';
+import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
-import { mount_home } from './home/home';
-import { mount_active_fight } from './live_fight/active_fight';
-import { mount_fight_chooser } from './live_fight/fight_chooser';
-import { mount_live_fight } from './live_fight/session';
-import { mount_scoring } from './live_fight/score_screen';
-import { mount_end_fight } from './results/end_fight';
+import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_rules';
 import { mount_analytics } from './tracking/analytics';
 import { mount_push } from './push/push';
-import { mount_account } from './account/account';
-import { mount_invite } from './account/invite';
-import { mount_history } from './results/history';
-import { mount_news } from './content/news';
-import { mount_quizzes } from './content/quizzes';
-import { mount_prefight } from './results/prefight';
-import { initialPredictionForm, mount_prediction_form, type PredictionFormState } from './results/prediction_form';
-import { mount_predictions } from './results/predictions';
 import {
   initialClockState,
   initialHeatState,
   initialLiveFightState,
   initialScoreWindowState,
+  initialConnectionWatch,
   type ClockState,
+  type ConnectionWatch,
   type HeatState,
   type LiveFightState,
   type ScoreWindowState,
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
-import { mount_wake_lock } from './live_fight/awake';
-import { initialConnectionWatch, mount_connection_state, type ConnectionWatch } from './live_fight/connection';
+import type { SignedInFeatures } from './signed_in';
 import { buildSettings, type Settings } from './settings';
 
 /** Everything one run owns. `createApp` makes a fresh one, so every test starts clean. */
@@ -42,16 +32,103 @@ export interface App extends AppCore {
   channel: { key: string; bound: boolean };
   /** The channel's connection state, for the header. */
   connection: ConnectionWatch;
+  /** Named elements of the live screens, looked up once (see `live_node`). */
+  liveNodes: Map<string, HTMLElement>;
   /** Twitter's conversion tag is loaded once per run. */
   tracking: { twitterTagLoaded: boolean };
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
   paging: { scores: number; pastFights: number; news: number };
   /** The prediction form as last opened and chosen. */
   prediction: PredictionFormState;
+  /** The signed-in app: every screen after sign-in, built the first time it is needed. */
+  signedIn: SignedIn;
 }
 
-/** Builds the app on `platform` inside `root`: the shell, then each feature's screens and handlers. */
-export function createApp(platform: Platform, root: HTMLElement, settings: Settings = buildSettings()): App {
+/** The code of the signed-in app's screens. */
+export type SignedInModule = typeof import('./signed_in');
+
+/**
+ * Where that code comes from: loaded when first needed (the browser build, which keeps it out of the
+ * first screen's download) or at hand, mounted at once (tests).
+ */
+export type SignedInSource = { load: () => Promise<SignedInModule> } | { module: SignedInModule };
+
+export interface SignedIn {
+  /** Its features once its screens are built; null before. */
+  now: SignedInFeatures | null;
+  /** Builds its screens, loading their code first if needed; resolves with its features. */
+  get(): Promise<SignedInFeatures>;
+  /** Fetches its code ahead of need, building nothing. */
+  prefetch(): void;
+}
+
+/** The operations of the spine that the signed-in app fills in; until it is built, each builds it, then runs. */
+const SIGNED_IN_OPERATIONS = [
+  'goto_home',
+  'goto_account',
+  'goto_prediction',
+  'goto_score',
+  'goto_load_live_fight',
+  'goto_news',
+  'goto_past_fight',
+  'goto_quiz',
+] as const satisfies ReadonlyArray<keyof Operations>;
+
+/** The signed-in app of the app that `owner` gives, once it exists. */
+function signed_in(
+  owner: () => App,
+  source: SignedInSource,
+): { signedIn: SignedIn; buildNow: (module: SignedInModule) => void } {
+  let code: Promise<SignedInModule> | null = null;
+  let built: Promise<SignedInFeatures> | null = null;
+  const fetch = (): Promise<SignedInModule> => {
+    if ('module' in source) return Promise.resolve(source.module);
+    code ??= source.load().catch((error: unknown) => {
+      code = null; // tried again by the next caller
+      throw error;
+    });
+    return code;
+  };
+  const build = (module: SignedInModule): SignedInFeatures => {
+    const app = owner();
+    mount_late(app, () => module.mount_signed_in(app));
+    signedIn.now = module.signed_in_features;
+    return module.signed_in_features;
+  };
+  const signedIn: SignedIn = {
+    now: null,
+    get: () => {
+      built ??= fetch()
+        .then(build)
+        .catch((error: unknown) => {
+          built = null;
+          throw error;
+        });
+      return built;
+    },
+    prefetch: () => {
+      // A failure here is reported by the caller of `get` that needs the code, whose load tries again.
+      fetch().catch(() => undefined);
+    },
+  };
+  const buildNow = (module: SignedInModule): void => {
+    built = Promise.resolve(build(module));
+  };
+  return { signedIn, buildNow };
+}
+
+/**
+ * Builds the app on `platform` inside `root`: the shell and the sign-in screens, then the signed-in
+ * app from `source` — at once when its code is at hand, else when first needed, its code (and the
+ * channel's client) fetched as soon as the platform is ready so that nothing the fan does waits on it.
+ */
+export function createApp(
+  platform: Platform,
+  root: HTMLElement,
+  settings: Settings = buildSettings(),
+  source: SignedInSource,
+): App {
+  const { signedIn, buildNow } = signed_in(() => app, source);
   const app: App = {
     ...createCore(platform, settings, root),
     live: initialLiveFightState(),
@@ -60,29 +137,33 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     scoreWindow: initialScoreWindowState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
+    liveNodes: new Map(),
     tracking: { twitterTagLoaded: false },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),
+    signedIn,
   };
+  for (const name of SIGNED_IN_OPERATIONS) {
+    const waiting = (): void => {
+      app.signedIn.get().then(
+        () => {
+          if (app.ops[name] !== waiting) app.ops[name]();
+        },
+        (error: unknown) => report_error(app, `${name}: the signed-in app did not load`, error),
+      );
+    };
+    app.ops[name] = waiting;
+  }
   mount_shell(app);
   mount_sign_in(app);
-  mount_home(app);
-  mount_active_fight(app);
-  mount_live_fight(app);
-  mount_fight_chooser(app);
-  mount_scoring(app);
-  mount_end_fight(app);
-  mount_connection_state(app);
-  mount_wake_lock(app);
-  mount_account(app);
-  mount_invite(app);
   mount_analytics(app);
   mount_push(app);
-  mount_history(app);
-  mount_news(app);
-  mount_quizzes(app);
-  mount_prefight(app);
-  mount_prediction_form(app);
-  mount_predictions(app);
+  if ('module' in source) buildNow(source.module);
+  else
+    platform.lifecycle.onReady(() => {
+      // Off the first screen's path, and in place before a sign-in can need them.
+      app.signedIn.prefetch();
+      platform.realtime.prepare();
+    });
   return app;
 }

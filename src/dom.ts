@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 type Child = Node | string | null | undefined | false;
 
 interface ElementOptions {
@@ -41,15 +39,43 @@ export function button(label: string, onClick: () => void, options: ElementOptio
   return node;
 }
 
-/** Sets the text of `node`. */
+/**
+ * Sets the text of `node`. A node that holds just one text node keeps it and only its data changes
+ * (nothing at all when the text is the same), so frequent updates make no new nodes; an empty text
+ * leaves the node empty.
+ */
 export function setText(node: Element | null, text: string): void {
-  if (node) node.textContent = text;
+  if (!node) return;
+  const only = node.firstChild;
+  if (text !== '' && only && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    const textNode = only as Text;
+    if (textNode.data !== text) textNode.data = text;
+  } else node.textContent = text;
 }
 
-/** Renders service markup into `node`, sanitised: no scripts, handlers or foreign content survive. */
-export function setRichText(node: Element | null, markup: string): void {
-  if (!node) return;
-  node.innerHTML = DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
+/** The markup a node is to show last, kept on the node while the sanitiser loads. */
+const PENDING_MARKUP = Symbol('pending markup');
+type RichTextNode = Element & { [PENDING_MARKUP]?: string };
+
+/**
+ * Renders service markup into `node`, sanitised: no scripts, handlers or foreign content survive.
+ * Plain text (no `<` or `&`) is set as text at once; markup waits for DOMPurify, which is loaded the
+ * first time it is needed, and a later call on the same node wins over an earlier one still waiting.
+ */
+export function setRichText(node: Element | null, markup: string): Promise<void> {
+  if (!node) return Promise.resolve();
+  const target: RichTextNode = node;
+  if (!/[<&]/.test(markup)) {
+    delete target[PENDING_MARKUP];
+    setText(target, markup);
+    return Promise.resolve();
+  }
+  target[PENDING_MARKUP] = markup;
+  return import('dompurify').then(({ default: DOMPurify }) => {
+    if (target[PENDING_MARKUP] !== markup) return;
+    delete target[PENDING_MARKUP];
+    target.innerHTML = DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
+  });
 }
 
 /** Shows or hides `node`. */

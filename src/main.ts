@@ -1,4 +1,3 @@
-import Pusher from 'pusher-js';
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
@@ -44,8 +43,12 @@ const platform: Platform = {
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-  realtime: new WebRealtime(settings, Pusher, errors),
-  heatmap: new WebHeatmapRenderer(),
+  realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
+  heatmap: new WebHeatmapRenderer(
+    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
+    window.ResizeObserver,
+    errors,
+  ),
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
   haptics: new WebHaptics(window.navigator),
@@ -54,10 +57,15 @@ const platform: Platform = {
   ads: new DevAds(document),
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
-  content: new WebContentView(document, new URL('quiz_frame.html', document.baseURI).href),
+  content: new WebContentView(
+    document,
+    new URL('quiz_frame.html', document.baseURI).href,
+    () => import('dompurify').then((library) => library.default),
+    errors,
+  ),
 };
 
-const app = createApp(platform, document.getElementById('app')!, settings);
+const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });
 page_view(app);
 launch(app);
 

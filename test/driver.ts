@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { createApp, type App } from '../src/create_app';
+import * as signedIn from '../src/signed_in';
+import { createApp, type App, type SignedInSource } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { readSettings, type Settings } from '../src/settings';
 import { fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
@@ -110,6 +111,8 @@ interface StartOptions {
   ready?: boolean;
   /** Another secure store (one that fails, say). */
   credentials?: MemoryCredentialStore;
+  /** Where the signed-in app's code comes from (default: at hand, built at once). */
+  signedIn?: SignedInSource;
 }
 
 /** Launches a fresh app on the fake platform. */
@@ -121,7 +124,12 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   if (username !== undefined) platform.storage.set('username', username);
   if (password !== undefined) await platform.credentials.set('password', password);
   if (token !== undefined) await platform.credentials.set('token', token);
-  const app = createApp(platform, document.getElementById('root')!, TEST_SETTINGS);
+  const app = createApp(
+    platform,
+    document.getElementById('root')!,
+    TEST_SETTINGS,
+    options.signedIn ?? { module: signedIn },
+  );
   launch(app);
   if (options.ready !== false) platform.lifecycle.ready();
   await settle();

@@ -121,7 +121,8 @@ function show_notice(app: App, id: string, message: string): void {
 /** Each message spot named in a "validation error" gets its message; spots it does not name keep theirs. */
 function show_messages(app: App, reply: Reply, names: readonly string[]): void {
   for (const name of names) {
-    if (Object.hasOwn(reply, name)) setRichText(byId(app, error_spot(name)), text(reply[name]));
+    if (Object.hasOwn(reply, name))
+      detach(app, 'account: a field message', setRichText(byId(app, error_spot(name)), text(reply[name])));
   }
 }
 

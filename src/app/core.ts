@@ -93,6 +93,8 @@ export interface UiState {
   menuOpen: boolean;
   /** The menu button toggles the side menu only once the platform is ready. */
   menuWorks: boolean;
+  /** Whether the platform's ready signal has come and the start-up steps have run. */
+  ready: boolean;
   currentEntry: MenuEntry | null;
   openDialogs: Set<DialogId>;
   /** Where the focus was when each open dialog opened; it goes back there when the dialog closes. */
@@ -158,6 +160,7 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       history: [],
       menuOpen: false,
       menuWorks: false,
+      ready: false,
       currentEntry: null,
       openDialogs: new Set(),
       focusBefore: new Map(),

@@ -19,10 +19,22 @@ export function launch(app: AppCore): void {
 }
 
 function ready(app: AppCore): void {
+  app.ui.ready = true;
   for (const step of READY_STEPS) {
     if (step === 'menu') app.ui.menuWorks = true;
     for (const handler of app.readySteps[step]) handler();
   }
+}
+
+/**
+ * Mounts features that come after launch: when the platform is ready already, the start-up steps
+ * they install run at once, in their fixed order; before that, they run with the others at ready.
+ */
+export function mount_late(app: AppCore, mount: () => void): void {
+  const before = new Map(READY_STEPS.map((step) => [step, app.readySteps[step].length]));
+  mount();
+  if (!app.ui.ready) return;
+  for (const step of READY_STEPS) for (const handler of app.readySteps[step].slice(before.get(step))) handler();
 }
 
 /**

@@ -128,8 +128,15 @@ export function screen_body(app: AppCore, id: ScreenId): HTMLElement {
   return screen(app, id).querySelector<HTMLElement>('.screen-body')!;
 }
 
-/** Finds a named element anywhere in the app. */
+/**
+ * Finds a named element anywhere in the app: through the document's id index when the app is in the
+ * document, else (a detached root, or the same id first found outside the app) by a search of the app.
+ */
 export function byId<T extends HTMLElement = HTMLElement>(app: AppCore, id: string): T | null {
+  if (app.root.isConnected) {
+    const found = app.root.ownerDocument.getElementById(id);
+    if (!found || app.root.contains(found)) return found as T | null;
+  }
   return app.root.querySelector<T>(`[id="${id}"]`);
 }
 

@@ -68,8 +68,9 @@ function on_update_fantasy_point(app: App, p: Payload): void {
   if (event_id === null || round_id === null || fighter_id === null || f1 === null || data === null) return;
   if (typeof p.action_type !== 'string' || !is_current(app, event_id)) return;
   set_score_form_round_id(app, round_id);
-  set_heatmap(app, data.f1.total_landed.round, data.f2.total_landed.round, action_type, fighter_id, f1);
+  // All text first, then the canvas: the drawing comes after every DOM write of the event.
   if (app.live.g_show_real_stats === 'Y') update_live_stats(app, data);
+  set_heatmap(app, data.f1.total_landed.round, data.f2.total_landed.round, action_type, fighter_id, f1);
 }
 
 /** The round is paused: the clock stops and hides; at "03:00" the countdown stops too. */

@@ -1,20 +1,7 @@
 import { on_screen_change, set_header_status } from '../app/screens';
 import type { App } from '../create_app';
-import type { ConnectionState } from '../platform/ports';
 import { connection_label } from './connection_rules';
 import { on_live_screen } from './live_tabs';
-
-/** The fight channel's connection as pusher-js last told it, for the header. */
-export interface ConnectionWatch {
-  state: ConnectionState | null;
-  everConnected: boolean;
-  /** Stops listening; null while nothing listens. */
-  stop: (() => void) | null;
-}
-
-export function initialConnectionWatch(): ConnectionWatch {
-  return { state: null, everConnected: false, stop: null };
-}
 
 /** During a live fight (one of its screens showing) the header tells the channel's state; else nothing. */
 export function show_connection_state(app: App): void {

@@ -80,9 +80,16 @@ function ensure_layers(app: App): boolean {
   const area1 = byId(app, 'fighter1');
   const area2 = byId(app, 'fighter2');
   if (!area1 || !area2) return false;
-  app.heat.heatmapInstance1 ??= app.platform.heatmap.create(area1, HEAT_RADIUS);
-  app.heat.heatmapInstance2 ??= app.platform.heatmap.create(area2, HEAT_RADIUS);
+  app.heat.heatmapInstance1 ??= make_layer(app, area1);
+  app.heat.heatmapInstance2 ??= make_layer(app, area2);
   return true;
+}
+
+/** A layer over `area` that places its spots again whenever the area's width changes. */
+function make_layer(app: App, area: HTMLElement): HeatLayer {
+  const layer = app.platform.heatmap.create(area, HEAT_RADIUS);
+  layer.onResize(() => redraw_heatmap(app));
+  return layer;
 }
 
 function draw_layer(layer: HeatLayer, bodyValue: number, headValue: number): void {

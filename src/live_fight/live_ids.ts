@@ -1,3 +1,6 @@
+import type { App } from '../create_app';
+import { byId } from '../app/screens';
+
 /** Ids of the live screens' named elements. */
 export const LIVE_IDS = {
   // The live scoring screen
@@ -38,3 +41,15 @@ export const LIVE_IDS = {
   // The fight chooser
   chooserRows: 'multi_event_rows',
 } as const;
+
+/**
+ * A named element of the live screens, looked up once: they are built once and never replaced, so the
+ * punch updates that come many times a second find their elements without searching the page.
+ */
+export function live_node<T extends HTMLElement = HTMLElement>(app: App, id: string): T | null {
+  const known = app.liveNodes.get(id);
+  if (known) return known as T;
+  const found = byId<T>(app, id);
+  if (found) app.liveNodes.set(id, found);
+  return found;
+}

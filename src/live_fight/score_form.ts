@@ -1,8 +1,7 @@
-import { byId } from '../app/screens';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { el } from '../dom';
-import { LIVE_IDS } from './live_ids';
+import { LIVE_IDS, live_node } from './live_ids';
 
 /** The score form's fields, in the order they are sent. */
 export const SCORE_FORM_FIELDS = [
@@ -34,9 +33,8 @@ export function build_score_form(): HTMLFormElement {
 }
 
 function form_input(app: App, name: ScoreFormField): HTMLInputElement | null {
-  return (
-    byId<HTMLFormElement>(app, LIVE_IDS.scoreForm)?.querySelector<HTMLInputElement>(`input[name="${name}"]`) ?? null
-  );
+  const field = live_node<HTMLFormElement>(app, LIVE_IDS.scoreForm)?.elements.namedItem(name);
+  return field instanceof HTMLInputElement ? field : null;
 }
 
 /** The value of a field of the score form. */

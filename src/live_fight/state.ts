@@ -1,4 +1,4 @@
-import type { HeatLayer } from '../platform/ports';
+import type { ConnectionState, HeatLayer } from '../platform/ports';
 
 /** The live event's status. */
 export const EVENT_STATUS = { live: 1, ended: 2 } as const;
@@ -119,4 +119,16 @@ export interface HeatState {
 
 export function initialHeatState(): HeatState {
   return { heatmapInstance1: null, heatmapInstance2: null, values: [0, 0, 0, 0] };
+}
+
+/** The fight channel's connection as pusher-js last told it, for the header. */
+export interface ConnectionWatch {
+  state: ConnectionState | null;
+  everConnected: boolean;
+  /** Stops listening; null while nothing listens. */
+  stop: (() => void) | null;
+}
+
+export function initialConnectionWatch(): ConnectionWatch {
+  return { state: null, everConnected: false, stop: null };
 }

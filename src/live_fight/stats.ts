@@ -3,6 +3,7 @@ import { byId } from '../app/screens';
 import { KINDS, read_round_entries, type Kind, type PunchEntry, type ScreenData } from '../common/punch_stats';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
+import { live_node } from './live_ids';
 
 /** The two views of the landed/thrown figures: this round, the fight so far. */
 export const VIEWS = ['round', 'total'] as const;
@@ -261,18 +262,14 @@ export function zero_round_column(app: App, round: Json): void {
  * The visible view and kind stay as they are.
  */
 export function update_live_stats(app: App, data: ScreenData): void {
+  const column = data.round >= 1 && data.round <= TABLE_ROUNDS ? data.round : null;
   for (const f of FIGHTERS) {
     const counters = f === 1 ? data.f1 : data.f2;
     for (const kind of KINDS) {
-      if (data.round >= 1 && data.round <= TABLE_ROUNDS) {
-        setText(byId(app, cell_id(kind, f, data.round)), String(counters[`${kind}_landed`].round));
-      }
-      for (const view of VIEWS) {
-        setText(
-          byId(app, figure_id(kind, view, f)),
-          `${counters[`${kind}_landed`][view]}/${counters[`${kind}_thrown`][view]}`,
-        );
-      }
+      const landed = counters[`${kind}_landed`];
+      const thrown = counters[`${kind}_thrown`];
+      if (column !== null) setText(live_node(app, cell_id(kind, f, column)), String(landed.round));
+      for (const view of VIEWS) setText(live_node(app, figure_id(kind, view, f)), `${landed[view]}/${thrown[view]}`);
     }
   }
 }

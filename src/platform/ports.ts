@@ -106,6 +106,8 @@ export interface Realtime {
    * gives the function that stops it.
    */
   onConnectionState(handler: (state: ConnectionState) => void): () => void;
+  /** Gets the client ready ahead of the first subscription, so that one connects at once. */
+  prepare(): void;
 }
 
 /** One point of a heat layer. */
@@ -117,8 +119,10 @@ export interface HeatPoint {
 
 /** A heat layer drawn over a screen area. */
 export interface HeatLayer {
-  /** Width of the drawn area in pixels. */
+  /** Width of the drawn area in pixels, as last seen; 0 before the area was ever shown. */
   width(): number;
+  /** Runs `listener` each time the area's size changes, so the points can be placed for the new width. */
+  onResize(listener: () => void): void;
   /** Draws `points` between `min` and `max`, replacing what the layer showed. */
   draw(points: HeatPoint[], min: number, max: number): void;
 }
@@ -127,6 +131,8 @@ export interface HeatLayer {
 export interface HeatmapRenderer {
   /** A layer over `area` with the given point radius. */
   create(area: HTMLElement, radius: number): HeatLayer;
+  /** Gets ready to draw ahead of the first layer, so heat never waits on a download. */
+  prepare(): void;
 }
 
 /** The phone's social sharing. */
@@ -276,6 +282,8 @@ export interface ContentView {
   showArticle(area: HTMLElement, markup: string): void;
   /** Runs a quiz in `area`, replacing the one shown there, in a view that never shares the app's origin. */
   showQuiz(area: HTMLElement, markup: string): void;
+  /** Gets ready to show articles ahead of the first one, so none waits on a download. */
+  prepare(): void;
 }
 
 /** Everything the app is given by the platform it runs on. */

@@ -3,23 +3,30 @@ import { detach, guard, report_error } from '../app/errors';
 import { read_secret } from '../app/secrets';
 import { call } from '../app/service_client';
 import { obj, text, type Json } from '../common/reply';
-import { read_more_news } from '../content/news';
-import { load_live_fight } from '../live_fight/session';
 import type { PushNotification, PushOptions } from '../platform/ports';
-import { show_end_fight } from '../results/end_fight';
-import { show_prefightpage } from '../results/prefight';
 import { show_login } from '../sign_in/sign_in';
 import type { App } from '../create_app';
+import type { SignedInFeatures } from '../signed_in';
 
 type Route = (app: App, data: Record<string, Json>) => void;
 
+/**
+ * Runs `work` with the signed-in app's operations: at once when its screens are built, else once they
+ * are (a notification can arrive before any sign-in of the run built them).
+ */
+function with_signed_in(app: App, context: string, work: (f: SignedInFeatures) => unknown): void {
+  const built = app.signedIn.now;
+  if (built) guard(app, context, () => work(built));
+  else guard(app, context, async () => work(await app.signedIn.get()));
+}
+
 /** What each `page_type` opens; matched exactly as the service spells it ("fight_deail" included). */
 export const PUSH_ROUTES: Readonly<Record<string, Route>> = {
-  news: (app, data) => guard(app, 'push news', () => read_more_news(app, data.seo_name)),
-  fight_deail: (app, data) => show_prefightpage(app, data.fight_id),
+  news: (app, data) => with_signed_in(app, 'push news', (f) => f.read_more_news(app, data.seo_name)),
+  fight_deail: (app, data) => with_signed_in(app, 'push fight_deail', (f) => f.show_prefightpage(app, data.fight_id)),
   activate_fight: (app, data) =>
-    guard(app, 'push activate_fight', () => load_live_fight(app, data.event_id, data.fight_id)),
-  end_fight: (app, data) => show_end_fight(app, data.event_id),
+    with_signed_in(app, 'push activate_fight', (f) => f.load_live_fight(app, data.event_id, data.fight_id)),
+  end_fight: (app, data) => with_signed_in(app, 'push end_fight', (f) => f.show_end_fight(app, data.event_id)),
 };
 
 /** The route of a notification's extra data, or none. */

@@ -1,13 +1,10 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
-import { set_puser_event } from '../live_fight/channel';
-import { leave_fight } from '../live_fight/fight_timers';
 import type { FacebookAuth } from '../platform/ports';
 import { place_sponsor_banner } from '../tracking/ads';
 import { load_social_tracking } from '../tracking/analytics';
 import { on_ready } from '../app/core';
-import { hide_live_fight_notice, show_home } from '../home/home';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
@@ -265,8 +262,9 @@ export function mount_sign_in(app: App): void {
  * from here on (a sign-out, a refused session), so the fight followed until now is left.
  */
 export function show_login(app: App): void {
-  leave_fight(app);
-  hide_live_fight_notice(app);
+  // Before the signed-in app is built there is no fight followed and no notice shown.
+  app.signedIn.now?.leave_fight(app);
+  app.signedIn.now?.hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
   set_menu_button_shown(app, false);
@@ -306,7 +304,7 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
         return;
       app.platform.storage.set('user_id', text(reply.user_id));
       app.platform.storage.set('username', username);
-      signed_in_start(app, reply);
+      await signed_in_start(app, reply);
       break;
     case 'validation error':
       error_alert(app, 'You must enter a username and password');
@@ -342,9 +340,13 @@ async function keep_sign_in(
  * What every successful sign-in opens: the real-time subscription, the menu button, the sponsor
  * banner or strip, and the home screen with the reply's schedule.
  */
-export function signed_in_start(app: App, reply: Reply): void {
+export async function signed_in_start(app: App, reply: Reply): Promise<void> {
+  const { set_puser_event, show_home } = await app.signedIn.get();
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
   set_puser_event(app);
+  // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
+  app.platform.heatmap.prepare();
+  app.platform.content.prepare();
   set_menu_button_shown(app, true);
   place_sponsor_banner(app, reply);
   show_home(
@@ -446,7 +448,7 @@ function register_button(app: App): HTMLButtonElement | null {
 
 /** Opens the registration screen with an empty form, every control enabled and no messages. */
 export function show_register(app: App): void {
-  hide_live_fight_notice(app);
+  app.signedIn.now?.hide_live_fight_notice(app);
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
   app.platform.analytics.screenEvent('registerPage');
@@ -484,7 +486,7 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
     case 'validation error':
       for (const [, name] of REGISTER_FIELDS) {
         if (Object.prototype.hasOwnProperty.call(reply, name))
-          setRichText(byId(app, message_id(name)), text(reply[name]));
+          detach(app, 'sign-up: a field message', setRichText(byId(app, message_id(name)), text(reply[name])));
       }
       if (submit) submit.disabled = false;
       break;
@@ -541,7 +543,7 @@ export async function fbLoginSuccess(app: App, result: Json, options: CallOption
   );
   if (!reply) return;
   if (reply.status === 'success') {
-    if (await keep_sign_in(app, [['token', text(reply.token)]])) signed_in_start(app, reply);
+    if (await keep_sign_in(app, [['token', text(reply.token)]])) await signed_in_start(app, reply);
     return;
   }
   error_alert(app, 'Your login failed');

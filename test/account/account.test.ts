@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PASSWORD_UPDATED, PROFILE_UPDATED } from '../../src/account/account';
 import { open_side_menu } from '../../src/app/screens';
 import { startApp, type Driver } from '../driver';
@@ -88,8 +88,9 @@ describe('the profile', () => {
       email: '<p>Taken</p>',
     });
     const spot = d.get('user_name_error');
-    expect(spot.querySelector('b')?.textContent).toBe('name');
-    expect(d.text('email_error')).toBe('Taken');
+    // Markup waits for the sanitiser, which is loaded when first needed.
+    await vi.waitFor(() => expect(spot.querySelector('b')?.textContent).toBe('name'));
+    await vi.waitFor(() => expect(d.text('email_error')).toBe('Taken'));
     expect(shown(d, 'profile_notice')).toBe(false);
   });
 

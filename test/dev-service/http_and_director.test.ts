@@ -21,6 +21,12 @@ beforeAll(async () => {
   writeFileSync(join(site, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(site, 'sw.js'), 'self.skipWaiting()');
   writeFileSync(join(site, 'manifest.webmanifest'), '{"name":"Korvane Scoring"}');
+  // A hashed asset with the build's compressed copies, and a page with only a gzip one.
+  writeFileSync(join(site, 'assets', 'main-Ab12Cd34.js'), 'plain script');
+  writeFileSync(join(site, 'assets', 'main-Ab12Cd34.js.br'), 'brotli bytes');
+  writeFileSync(join(site, 'assets', 'main-Ab12Cd34.js.gz'), 'gzip bytes');
+  writeFileSync(join(site, 'quiz_frame.html.gz'), 'gzip page');
+  writeFileSync(join(site, 'assets', 'logo.png'), 'picture');
   writeFileSync(join(root, 'secret.txt'), 'outside the site');
   symlinkSync(join(root, 'secret.txt'), join(site, 'linked-secret.txt'));
   symlinkSync(root, join(site, 'linked-root'));
@@ -77,6 +83,63 @@ const director = async (command: string, body: unknown = {}) => {
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 };
 
+describe('delivery of the built app', () => {
+  it.each([
+    ['/assets/main-Ab12Cd34.js', 'gzip, deflate, br', 'brotli bytes', 'br'],
+    ['/assets/main-Ab12Cd34.js', 'gzip', 'gzip bytes', 'gzip'],
+    ['/assets/main-Ab12Cd34.js', 'br;q=0, gzip;q=0.5', 'gzip bytes', 'gzip'],
+    ['/assets/main-Ab12Cd34.js', '*', 'brotli bytes', 'br'],
+    ['/assets/main-Ab12Cd34.js', '', 'plain script', undefined],
+    ['/assets/main-Ab12Cd34.js', 'identity, gzip;q=0', 'plain script', undefined],
+    ['/quiz_frame.html', 'br, gzip', 'gzip page', 'gzip'],
+    ['/index.html', 'br, gzip', '<!doctype html><title>Korvane</title>', undefined],
+  ])('GET %s with Accept-Encoding "%s" sends %j (%s)', async (path, accept, body, coding) => {
+    const res = await rawRequest(path, { headers: { 'accept-encoding': accept } });
+    expect([res.status, res.body, res.headers['content-encoding']]).toEqual([200, body, coding]);
+    expect(res.headers['content-length']).toBe(String(body.length));
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.type).toBe(path.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['/assets/main-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/quiz_frame.html', 'no-cache'],
+    // A kept service worker or manifest would hold a phone on an old build.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('GET %s may be kept: %s', async (path, cache) => {
+    const res = await rawGet(path);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('a picture is sent as it is, and a page asked for again with its tag is not sent again', async () => {
+    const picture = await rawRequest('/assets/logo.png', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([picture.body, picture.headers['content-encoding'], picture.headers.vary]).toEqual([
+      'picture',
+      undefined,
+      undefined,
+    ]);
+
+    const first = await rawRequest('/', { headers: { 'accept-encoding': 'gzip' } });
+    const tag = String(first.headers.etag);
+    const again = await rawRequest('/', { headers: { 'accept-encoding': 'gzip', 'if-none-match': tag } });
+    expect([again.status, again.body, again.headers.etag, again.headers['cache-control']]).toEqual([
+      304,
+      '',
+      tag,
+      'no-cache',
+    ]);
+    // Another coding is another representation, with a tag of its own.
+    const gzipAsset = await rawRequest('/assets/main-Ab12Cd34.js', { headers: { 'accept-encoding': 'gzip' } });
+    const brAsset = await rawRequest('/assets/main-Ab12Cd34.js', {
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(gzipAsset.headers.etag) },
+    });
+    expect([brAsset.status, brAsset.body]).toEqual([200, 'brotli bytes']);
+  });
+});
+
 describe('the built app', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
@@ -90,11 +153,6 @@ describe('the built app', () => {
   ])('GET %s answers %i %s', async (path, status, type) => {
     const res = await rawGet(path);
     expect([res.status, res.type]).toEqual([status, type]);
-  });
-
-  it.each(['/sw.js', '/index.html'])('has browsers check %s with the service before each use', async (path) => {
-    // A cached service worker or page would keep a phone on an old build.
-    expect((await rawGet(path)).headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

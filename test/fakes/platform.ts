@@ -221,6 +221,10 @@ export class FakeRealtime implements Realtime {
   setState(state: ConnectionState): void {
     for (const h of this.stateHandlers) h(state);
   }
+  prepared = 0;
+  prepare(): void {
+    this.prepared += 1;
+  }
   subscribe(key: string, channel: string): RealtimeChannel {
     this.subscriptions.push({ key, channel });
     if (this.key !== key) this.handlers.clear();
@@ -244,14 +248,23 @@ export class FakeRealtime implements Realtime {
 
 export class FakeHeatLayer implements HeatLayer {
   readonly draws: Array<{ points: HeatPoint[]; min: number; max: number }> = [];
+  private readonly resizeListeners: Array<() => void> = [];
   constructor(
     readonly area: HTMLElement,
     readonly radius: number,
-    private readonly areaWidth: number,
+    private areaWidth: number,
   ) {}
   /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
     return this.area.closest('[hidden]') ? 0 : this.areaWidth;
+  }
+  onResize(listener: () => void): void {
+    this.resizeListeners.push(listener);
+  }
+  /** The area takes a new width, as the browser would report it. */
+  resize(width: number): void {
+    this.areaWidth = width;
+    for (const listener of this.resizeListeners) listener();
   }
   draw(points: HeatPoint[], min: number, max: number): void {
     this.draws.push({ points: points.map((p) => ({ ...p })), min, max });
@@ -263,7 +276,11 @@ export class FakeHeatLayer implements HeatLayer {
 
 export class FakeHeatmapRenderer implements HeatmapRenderer {
   readonly layers: FakeHeatLayer[] = [];
+  prepared = 0;
   constructor(private readonly areaWidth = 206) {}
+  prepare(): void {
+    this.prepared += 1;
+  }
   create(area: HTMLElement, radius: number): HeatLayer {
     const layer = new FakeHeatLayer(area, radius, this.areaWidth);
     this.layers.push(layer);
@@ -395,6 +412,10 @@ export class FakeConnectivity implements Connectivity {
 export class RecordingContentView implements ContentView {
   readonly articles: string[] = [];
   readonly quizzes: string[] = [];
+  prepared = 0;
+  prepare(): void {
+    this.prepared += 1;
+  }
   showArticle(area: HTMLElement, markup: string): void {
     this.articles.push(markup);
     area.textContent = markup;

@@ -230,6 +230,21 @@ describe('layers made while their screen is hidden', () => {
   });
 });
 
+describe('a layer whose area changes size', () => {
+  it('places its spots again for the new width, keeping their values', async () => {
+    const d = await onLiveFight(liveReply({ stats: true, fighter_stats: fighterStats({ head_f1_for_heat_map: 12 }) }));
+    await d.tick(1);
+    const [l1, l2] = d.platform.heatmap.layers;
+    const before = l1.draws.length;
+    l2.resize(103);
+    expect(l1.draws.length).toBeGreaterThan(before);
+    expect(l2.last).toEqual([
+      { x: 48, y: 75, value: 0 },
+      { x: 46, y: 26, value: 80 },
+    ]);
+  });
+});
+
 describe('fighter figures', () => {
   it('each figure is a drawn boxer whose head and body lie under the spots', async () => {
     const d = await startApp();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
 import { startApp, type Driver } from '../driver';
 import { entry, loginSuccess } from '../fakes/replies';
@@ -117,9 +117,11 @@ describe('password sign-in', () => {
     },
   );
 
-  it('starts the signed-in part: channel key, menu button, sponsor banner in place of the strip', async () => {
+  it('starts the signed-in part: channel key, menu button, sponsor banner in place of the strip, the live and article libraries', async () => {
     const d = await startApp();
+    expect([d.platform.heatmap.prepared, d.platform.content.prepared]).toEqual([0, 0]);
     await d.signIn({ PUSHER_APP_KEY: 'rt-key', sponsor_ad: { sponsor_banner_ads_code: 'unit-1' } });
+    expect([d.platform.heatmap.prepared, d.platform.content.prepared]).toEqual([1, 1]);
     expect(d.app.session.realtimeKey).toBe('rt-key');
     expect(d.platform.realtime.subscriptions).toEqual([{ key: 'rt-key', channel: 'judging_app' }]);
     expect(d.app.session.sponsor).toEqual({ sponsor_banner_ads_code: 'unit-1' });
@@ -231,7 +233,9 @@ describe('registration', () => {
       remail: 'Bad address',
     });
     expect(registerButton(d).disabled).toBe(false);
-    expect(d.get('fname_message').querySelector('b')?.textContent).toBe('First Name');
+    expect(d.text('remail_message')).toBe('Bad address');
+    // Markup waits for the sanitiser, which is loaded when first needed.
+    await vi.waitFor(() => expect(d.get('fname_message').querySelector('b')?.textContent).toBe('First Name'));
 
     await register(d);
     await d.reply('auth/signup', {
@@ -239,6 +243,7 @@ describe('registration', () => {
       remail: '<img src=x onerror="window.__pwned=1">Taken',
       promo_code: 'nowhere',
     });
+    await vi.waitFor(() => expect(d.text('remail_message')).toBe('Taken'));
     expect(d.text('fname_message')).toBe('The First Name is required.');
     const handlers = [...d.get('remail_message').querySelectorAll('*')].flatMap((node) =>
       node.getAttributeNames().filter((a) => a.startsWith('on')),

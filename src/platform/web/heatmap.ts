@@ -1,26 +1,47 @@
-import simpleheat, { type SimpleHeat } from 'simpleheat';
-import type { HeatLayer, HeatmapRenderer, HeatPoint } from '../ports';
+import type { SimpleHeat } from 'simpleheat';
+import type { ErrorReporter, HeatLayer, HeatmapRenderer, HeatPoint } from '../ports';
 
-/** Makes simpleheat factories; the default is the library itself. */
+/** Makes a simpleheat drawer on a canvas. */
 export type SimpleheatFactory = (canvas: HTMLCanvasElement) => SimpleHeat;
 
+/** Loads the drawing library; the app passes a dynamic import, so it is fetched only when heat is drawn. */
+export type SimpleheatLoader = () => Promise<SimpleheatFactory>;
+
+/** The browser's ResizeObserver class, or anything built like it. */
+export type ResizeObserverClass = new (callback: ResizeObserverCallback) => Pick<ResizeObserver, 'observe'>;
+
+type Picture = { data: Array<[number, number, number]>; range: number };
+
+function samePicture(a: Picture, b: Picture): boolean {
+  if (a.range !== b.range || a.data.length !== b.data.length) return false;
+  return a.data.every((p, i) => {
+    const q = b.data[i];
+    return q !== undefined && p[0] === q[0] && p[1] === q[1] && p[2] === q[2];
+  });
+}
+
 /**
- * A heat layer: a canvas laid over the area, drawn by simpleheat. The canvas takes the area's size at
- * each draw; while the area is hidden (size 0) the layer keeps its last size, so a draw made then is
- * still in place when the area shows again.
+ * A heat layer: a canvas laid over the area, drawn by simpleheat. The area's size comes from a
+ * ResizeObserver, so a draw never reads the layout. While the area is hidden (size 0) the layer keeps its
+ * last size, so a draw made then is still in place when the area shows again; when the size changes,
+ * the layer tells its resize listeners, whose redraw places the points for the new width.
  */
 export class WebHeatLayer implements HeatLayer {
   private readonly canvas: HTMLCanvasElement;
-  private readonly heat: SimpleHeat;
+  private heat: SimpleHeat | null = null;
   private knownWidth = 0;
   private knownHeight = 0;
-  /** What the canvas shows now, so that drawing the same again costs nothing. */
-  private shown = '';
+  private readonly resizeListeners: Array<() => void> = [];
+  /** The last picture asked for, and the one the canvas shows now (null: nothing drawn at this size). */
+  private wanted: Picture | null = null;
+  private shown: Picture | null = null;
 
   constructor(
-    private readonly area: HTMLElement,
-    radius: number,
-    factory: SimpleheatFactory,
+    area: HTMLElement,
+    private readonly radius: number,
+    library: Promise<SimpleheatFactory>,
+    observer: ResizeObserverClass,
+    errors: ErrorReporter,
   ) {
     const doc = area.ownerDocument;
     this.canvas = doc.createElement('canvas');
@@ -32,49 +53,90 @@ export class WebHeatLayer implements HeatLayer {
     area.append(this.canvas);
     // simpleheat reads the pixels back at every draw; ask for a canvas kept in memory for that.
     this.canvas.getContext('2d', { willReadFrequently: true });
-    this.measure();
-    this.heat = factory(this.canvas).radius(radius);
+    new observer((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) this.resized(Math.round(box.width), Math.round(box.height));
+    }).observe(area);
+    library.then(
+      (factory) => {
+        this.heat = factory(this.canvas).radius(this.radius);
+        this.paint();
+      },
+      (error: unknown) => errors.report('heatmap: the drawing library did not load', error),
+    );
   }
 
-  /** Takes the area's current size when it has one; true when the canvas size changed. */
-  private measure(): boolean {
-    const w = this.area.clientWidth;
-    const h = this.area.clientHeight;
-    if (w <= 0 || h <= 0 || (w === this.knownWidth && h === this.knownHeight)) return false;
+  private resized(w: number, h: number): void {
+    if (w <= 0 || h <= 0 || (w === this.knownWidth && h === this.knownHeight)) return;
     this.knownWidth = w;
     this.knownHeight = h;
     this.canvas.width = w;
     this.canvas.height = h;
-    return true;
+    this.heat?.resize();
+    this.shown = null;
+    for (const listener of this.resizeListeners) listener();
+    this.paint();
   }
 
   width(): number {
-    return this.area.clientWidth || this.knownWidth;
+    return this.knownWidth;
+  }
+
+  onResize(listener: () => void): void {
+    this.resizeListeners.push(listener);
   }
 
   /**
    * Draws `points`, replacing the last draw. Values are taken within `min`..`max`: below `min` counts
-   * as `min`, and a point at `min` carries no heat, so it is left out.
+   * as `min`, and a point at `min` carries no heat, so it is left out. The same picture again costs
+   * nothing; before the area has a size or the library has loaded, the picture waits.
    */
   draw(points: HeatPoint[], min: number, max: number): void {
-    if (this.measure()) this.heat.resize();
     const range = max > min ? max - min : 1;
     const data = points
       .map((p): [number, number, number] => [p.x, p.y, Math.min(Math.max(p.value, min), max) - min])
       .filter((p) => p[2] > 0);
-    if (this.canvas.width === 0 || this.canvas.height === 0) return;
-    const picture = JSON.stringify([this.canvas.width, this.canvas.height, range, data]);
-    if (picture === this.shown) return;
-    this.heat.data(data).max(range).draw();
-    this.shown = picture;
+    this.wanted = { data, range };
+    this.paint();
+  }
+
+  private paint(): void {
+    const { heat, wanted } = this;
+    if (!heat || !wanted || this.knownWidth === 0) return;
+    if (this.shown && samePicture(this.shown, wanted)) return;
+    heat.data(wanted.data).max(wanted.range).draw();
+    this.shown = wanted;
   }
 }
 
-/** Heat layers drawn with simpleheat on a canvas over each area. */
+/** Heat layers drawn with simpleheat on a canvas over each area; the library is loaded once, when first needed. */
 export class WebHeatmapRenderer implements HeatmapRenderer {
-  constructor(private readonly factory: SimpleheatFactory = (canvas) => simpleheat(canvas)) {}
+  private library: Promise<SimpleheatFactory> | null = null;
+
+  constructor(
+    private readonly load: SimpleheatLoader,
+    private readonly observer: ResizeObserverClass,
+    private readonly errors: ErrorReporter,
+  ) {}
+
+  /** The library, loading it on first call; a load that failed is tried again by the next caller. */
+  private loaded(): Promise<SimpleheatFactory> {
+    if (!this.library) {
+      const library = this.load();
+      library.catch(() => {
+        if (this.library === library) this.library = null;
+      });
+      this.library = library;
+    }
+    return this.library;
+  }
+
+  prepare(): void {
+    // A failure is reported by the layer that needs the library, and that layer's load tries again.
+    this.loaded().catch(() => undefined);
+  }
 
   create(area: HTMLElement, radius: number): HeatLayer {
-    return new WebHeatLayer(area, radius, this.factory);
+    return new WebHeatLayer(area, radius, this.loaded(), this.observer, this.errors);
   }
 }

@@ -43,17 +43,30 @@ export type PusherClass = new (key: string, options: PusherConnectOptions) => Pu
 
 export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pusherTls' | 'pusherCluster'>;
 
+/** Loads the pusher-js client class; the app passes a dynamic import, so it is fetched at the first subscription. */
+export type PusherLoader = () => Promise<PusherClass>;
+
+interface Connection {
+  key: string;
+  /** The client once the library has loaded; null when it could not be loaded or made. */
+  client: Promise<PusherLike | null>;
+  channels: Map<string, RealtimeChannel>;
+}
+
 /**
  * The fight channel over pusher-js. The run keeps one connection: subscribing again with the same key
- * gives back the same channel; another key disconnects the old connection and opens a new one.
+ * gives back the same channel; another key disconnects the old connection and opens a new one. The
+ * library is loaded at the first subscription; handlers bound before it arrives are bound, in order,
+ * as soon as it does.
  */
 export class WebRealtime implements Realtime {
-  private connection: { key: string; client: PusherLike; channels: Map<string, RealtimeChannel> } | null = null;
+  private connection: Connection | null = null;
+  private library: Promise<PusherClass> | null = null;
   private readonly stateHandlers = new Set<(state: ConnectionState) => void>();
 
   constructor(
     private readonly settings: RealtimeSettings,
-    private readonly Pusher: PusherClass,
+    private readonly load: PusherLoader,
     private readonly errors: ErrorReporter,
   ) {}
 
@@ -71,41 +84,85 @@ export class WebRealtime implements Realtime {
     };
   }
 
+  /** The client class, loading it on first call; a load that failed is tried again by the next caller. */
+  private loaded(): Promise<PusherClass> {
+    if (!this.library) {
+      const library = this.load();
+      library.catch(() => {
+        if (this.library === library) this.library = null;
+      });
+      this.library = library;
+    }
+    return this.library;
+  }
+
+  prepare(): void {
+    // A failure is reported by the subscription that needs the client, and that one's load tries again.
+    this.loaded().catch(() => undefined);
+  }
+
+  private connect(key: string): Connection {
+    const connection: Connection = { key, client: Promise.resolve(null), channels: new Map() };
+    connection.client = this.loaded()
+      .then((Pusher) => {
+        const client = new Pusher(key, this.options());
+        this.watchState(connection, client);
+        return client;
+      })
+      .catch((error: unknown) => {
+        this.errors.report('realtime: could not connect', error);
+        return null;
+      });
+    return connection;
+  }
+
+  /** Tells the state handlers each new state of `client`, while its connection is the run's. */
+  private watchState(connection: Connection, client: PusherLike): void {
+    const tell = (current: string): void => {
+      // A replaced connection's last words are not the app's state.
+      if (this.connection !== connection || !isState(current)) return;
+      for (const handler of this.stateHandlers) {
+        try {
+          handler(current);
+        } catch (error) {
+          this.errors.report('realtime: connection state handler', error);
+        }
+      }
+    };
+    client.connection.bind('state_change', ({ current }) => tell(current));
+    // pusher-js starts connecting as it is made, before anything could listen.
+    tell(client.connection.state);
+  }
+
   subscribe(key: string, channel: string): RealtimeChannel {
     if (this.connection && this.connection.key !== key) {
-      this.connection.client.disconnect();
+      this.connection.client
+        .then((client) => client?.disconnect())
+        .catch((error: unknown) => this.errors.report('realtime: could not disconnect', error));
       this.connection = null;
     }
-    if (!this.connection) {
-      const client = new this.Pusher(key, this.options());
-      this.connection = { key, client, channels: new Map() };
-      const tell = (current: string): void => {
-        // A replaced connection's last words are not the app's state.
-        if (this.connection?.client !== client || !isState(current)) return;
-        for (const handler of this.stateHandlers) {
-          try {
-            handler(current);
-          } catch (error) {
-            this.errors.report('realtime: connection state handler', error);
-          }
-        }
-      };
-      client.connection.bind('state_change', ({ current }) => tell(current));
-      // pusher-js starts connecting as it is made, before anything could listen.
-      tell(client.connection.state);
-    }
+    this.connection ??= this.connect(key);
     const known = this.connection.channels.get(channel);
     if (known) return known;
-    const subscribed = this.connection.client.subscribe(channel);
+    const subscribed = this.connection.client
+      .then((client) => client?.subscribe(channel) ?? null)
+      .catch((error: unknown) => {
+        this.errors.report(`realtime: could not subscribe to "${channel}"`, error);
+        return null;
+      });
     const wrapped: RealtimeChannel = {
       bind: (event, handler) => {
-        subscribed.bind(event, (data) => {
-          try {
-            handler(data);
-          } catch (error) {
-            this.errors.report(`realtime: handler of "${event}"`, error);
-          }
-        });
+        subscribed
+          .then((found) =>
+            found?.bind(event, (data) => {
+              try {
+                handler(data);
+              } catch (error) {
+                this.errors.report(`realtime: handler of "${event}"`, error);
+              }
+            }),
+          )
+          .catch((error: unknown) => this.errors.report(`realtime: could not bind "${event}"`, error));
       },
     };
     this.connection.channels.set(channel, wrapped);

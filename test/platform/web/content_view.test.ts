@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebContentView } from '../../../src/platform/web/content_view';
+import { RecordingErrorReporter } from '../../fakes/platform';
 
 const FRAME_PAGE = 'about:blank#quiz';
 
@@ -10,7 +11,15 @@ beforeEach(() => {
 
 function view(): { view: WebContentView; area: HTMLElement } {
   document.body.innerHTML = '<div id="area"><p>before</p></div>';
-  return { view: new WebContentView(document, FRAME_PAGE), area: document.getElementById('area')! };
+  return {
+    view: new WebContentView(
+      document,
+      FRAME_PAGE,
+      () => import('dompurify').then((m) => m.default),
+      new RecordingErrorReporter(),
+    ),
+    area: document.getElementById('area')!,
+  };
 }
 
 // The article view is tested in Chromium (e2e/content.test.ts): DOMPurify does not sanitise under happy-dom.

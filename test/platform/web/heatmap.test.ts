@@ -1,93 +1,149 @@
 import { describe, expect, it } from 'vitest';
 import type { SimpleHeat } from 'simpleheat';
-import { WebHeatmapRenderer } from '../../../src/platform/web/heatmap';
+import { WebHeatmapRenderer, type ResizeObserverClass } from '../../../src/platform/web/heatmap';
+import { RecordingErrorReporter } from '../../fakes/platform';
 
-describe('WebHeatmapRenderer', () => {
-  /** A simpleheat stand-in that records what it was given. */
-  function recordingHeat() {
-    const calls: string[] = [];
-    const heat: SimpleHeat = {
-      data: (points) => {
-        calls.push(`data ${JSON.stringify(points)}`);
-        return heat;
-      },
-      max: (max) => {
-        calls.push(`max ${max}`);
-        return heat;
-      },
-      radius: (r) => {
-        calls.push(`radius ${r}`);
-        return heat;
-      },
-      resize: () => {
-        calls.push('resize');
-        return heat;
-      },
-      clear: () => heat,
-      draw: () => {
-        calls.push('draw');
-        return heat;
-      },
-    };
-    return { heat, calls };
-  }
+/** A simpleheat stand-in that records what it was given. */
+function recordingHeat() {
+  const calls: string[] = [];
+  const heat: SimpleHeat = {
+    data: (points) => {
+      calls.push(`data ${JSON.stringify(points)}`);
+      return heat;
+    },
+    max: (max) => {
+      calls.push(`max ${max}`);
+      return heat;
+    },
+    radius: (r) => {
+      calls.push(`radius ${r}`);
+      return heat;
+    },
+    resize: () => {
+      calls.push('resize');
+      return heat;
+    },
+    clear: () => heat,
+    draw: () => {
+      calls.push('draw');
+      return heat;
+    },
+  };
+  return { heat, calls };
+}
 
-  function area(width: number, height: number): HTMLElement {
+/** Areas whose layout must never be read, and a ResizeObserver the test drives by hand. */
+function harness() {
+  const callbacks = new Map<Element, ResizeObserverCallback>();
+  const Observer: ResizeObserverClass = class {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      callbacks.set(target, this.callback);
+    }
+  };
+  const area = (): HTMLElement => {
     const node = document.createElement('div');
-    Object.defineProperty(node, 'clientWidth', { configurable: true, get: () => width });
-    Object.defineProperty(node, 'clientHeight', { configurable: true, get: () => height });
+    for (const name of ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetHeight'])
+      Object.defineProperty(node, name, {
+        get: () => {
+          throw new Error(`layout read: ${name}`);
+        },
+      });
     document.body.append(node);
     return node;
-  }
+  };
+  const resize = (node: Element, width: number, height: number): void => {
+    const entry = { target: node, contentRect: { width, height } } as unknown as ResizeObserverEntry;
+    callbacks.get(node)?.([entry], {} as ResizeObserver);
+  };
+  return { Observer, area, resize };
+}
 
-  it("lays a canvas of the area's size over it and draws the points within the range", () => {
+/** Lets the library's load settle. */
+const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+describe('WebHeatmapRenderer', () => {
+  it('draws within the range at the observed size, never reading the layout, and paints the same picture once', async () => {
     const { heat, calls } = recordingHeat();
-    const node = area(160, 233);
-    const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
+    const { Observer, area, resize } = harness();
+    const node = area();
+    const layer = new WebHeatmapRenderer(async () => () => heat, Observer, new RecordingErrorReporter()).create(
+      node,
+      25,
+    );
+    await settle();
+    resize(node, 160.4, 233);
     const canvas = node.querySelector('canvas')!;
     expect([canvas.width, canvas.height, layer.width()]).toEqual([160, 233, 160]);
 
-    layer.draw(
-      [
-        { x: 1, y: 2, value: 75 },
-        { x: 3, y: 4, value: 0 },
-        { x: 5, y: 6, value: 140 },
-      ],
-      0,
-      100,
-    );
-    expect(calls).toEqual(['radius 25', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
+    const picture = [
+      { x: 1, y: 2, value: 75 },
+      { x: 3, y: 4, value: 0 },
+      { x: 5, y: 6, value: 140 },
+    ];
+    layer.draw(picture, 0, 100);
+    expect(calls).toEqual(['radius 25', 'resize', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
 
-    // The same picture again is not painted again; a changed value is.
-    layer.draw(
-      [
-        { x: 1, y: 2, value: 75 },
-        { x: 3, y: 4, value: 0 },
-        { x: 5, y: 6, value: 100 },
-      ],
-      0,
-      100,
-    );
+    layer.draw([...picture.slice(0, 2), { x: 5, y: 6, value: 100 }], 0, 100);
     expect(calls.filter((c) => c === 'draw')).toHaveLength(1);
     layer.draw([{ x: 1, y: 2, value: 80 }], 0, 100);
     expect(calls.slice(-3)).toEqual(['data [[1,2,80]]', 'max 100', 'draw']);
   });
 
-  it('a hidden area keeps the last size and draws nothing on an empty canvas', () => {
+  it('waits for a size and for the library; a hidden area keeps its size; a new size calls for a redraw', async () => {
     const { heat, calls } = recordingHeat();
-    let width = 0;
-    const node = document.createElement('div');
-    Object.defineProperty(node, 'clientWidth', { get: () => width });
-    Object.defineProperty(node, 'clientHeight', { get: () => width * 1.5 });
-    const layer = new WebHeatmapRenderer(() => heat).create(node, 25);
-    layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
-    expect(calls).not.toContain('draw');
+    const { Observer, area, resize } = harness();
+    let release: (factory: () => SimpleHeat) => void = () => undefined;
+    const library = new Promise<() => SimpleHeat>((ok) => (release = ok));
+    const node = area();
+    const layer = new WebHeatmapRenderer(() => library, Observer, new RecordingErrorReporter()).create(node, 25);
+    let resizes = 0;
+    layer.onResize(() => (resizes += 1));
 
-    width = 100;
     layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
-    expect(calls.slice(-2)).toEqual(['max 100', 'draw']);
-    expect(calls).toContain('resize');
-    width = 0;
-    expect(layer.width()).toBe(100);
+    resize(node, 100, 150);
+    expect([resizes, calls]).toEqual([1, []]);
+    release(() => heat);
+    await settle();
+    expect(calls.slice(-3)).toEqual(['data [[1,1,60]]', 'max 100', 'draw']);
+
+    // Hidden: no new size, nothing to redraw; shown again at the same size: still nothing.
+    resize(node, 0, 0);
+    resize(node, 100, 150);
+    expect([resizes, layer.width(), calls.filter((c) => c === 'draw').length]).toEqual([1, 100, 1]);
+
+    // A new width: the canvas follows and the listener places the points again.
+    resize(node, 200, 300);
+    expect([resizes, layer.width(), node.querySelector('canvas')!.width]).toEqual([2, 200, 200]);
+    expect(calls.slice(-4)).toEqual(['resize', 'data [[1,1,60]]', 'max 100', 'draw']);
+  });
+
+  it('loads the library once for all layers, ahead of time on prepare, and reports and retries a failed load', async () => {
+    const { heat } = recordingHeat();
+    const { Observer, area } = harness();
+    const errors = new RecordingErrorReporter();
+    let loads = 0;
+    const renderer = new WebHeatmapRenderer(
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('offline');
+        return () => heat;
+      },
+      Observer,
+      errors,
+    );
+    renderer.prepare();
+    await settle();
+    expect([loads, errors.reported]).toEqual([1, []]);
+
+    renderer.create(area(), 25);
+    renderer.create(area(), 25);
+    await settle();
+    expect([loads, errors.reported]).toEqual([2, []]);
+
+    const broken = new WebHeatmapRenderer(() => Promise.reject(new Error('offline')), Observer, errors);
+    broken.create(area(), 25);
+    await settle();
+    expect(errors.reported.map((r) => r.context)).toEqual(['heatmap: the drawing library did not load']);
   });
 });

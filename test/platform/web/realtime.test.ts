@@ -70,7 +70,7 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
   cleanups.push(() => clients.forEach((c) => c.disconnect()));
   const realtime = new WebRealtime(
     { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
-    TrackedPusher,
+    async () => TrackedPusher,
     new RecordingErrorReporter(),
   );
   const states: string[] = [];
@@ -139,13 +139,27 @@ describe('WebRealtime', () => {
   const errors = new RecordingErrorReporter();
   const settings = { pusherHost: '127.0.0.1', pusherPort: 8080, pusherTls: false, pusherCluster: 'mt1' };
 
-  it('connects once per key over WebSocket to the configured host', () => {
+  /** Lets the library's load settle. */
+  const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+  it('loads the client at the first subscription and connects once per key over WebSocket to the configured host', async () => {
     FakePusher.made = [];
-    const realtime = new WebRealtime(settings, FakePusher, errors);
+    let loads = 0;
+    const realtime = new WebRealtime(
+      settings,
+      async () => {
+        loads += 1;
+        return FakePusher;
+      },
+      errors,
+    );
+    expect(loads).toBe(0);
     const first = realtime.subscribe('key-1', 'judging_app');
     const again = realtime.subscribe('key-1', 'judging_app');
+    await settle();
 
     expect(again).toBe(first);
+    expect(loads).toBe(1);
     expect(FakePusher.made).toHaveLength(1);
     expect(FakePusher.made[0].key).toBe('key-1');
     expect(FakePusher.made[0].subscribed).toEqual(['judging_app']);
@@ -160,38 +174,77 @@ describe('WebRealtime', () => {
     });
 
     realtime.subscribe('key-2', 'judging_app');
+    await settle();
     expect(FakePusher.made).toHaveLength(2);
     expect(FakePusher.made[0].disconnected).toBe(true);
     expect(FakePusher.made[1].disconnected).toBe(false);
   });
 
-  it('a handler that throws does not throw into the client', () => {
+  it('binds the handlers given before the client arrived, in order; a handler that throws does not throw into the client', async () => {
     FakePusher.made = [];
-    const channel = new WebRealtime(settings, FakePusher, errors).subscribe('key-1', 'judging_app');
+    const channel = new WebRealtime(settings, async () => FakePusher, errors).subscribe('key-1', 'judging_app');
     const seen: unknown[] = [];
     channel.bind('pause', (data) => {
-      seen.push(data);
+      seen.push(['first', data]);
       throw new Error('boom');
     });
+    channel.bind('pause', (data) => seen.push(['second', data]));
+    expect(FakePusher.made).toHaveLength(0);
+    await settle();
     expect(() => FakePusher.made[0].emit('pause', { event_id: 1 })).not.toThrow();
-    expect(seen).toEqual([{ event_id: 1 }]);
+    expect(seen).toEqual([
+      ['first', { event_id: 1 }],
+      ['second', { event_id: 1 }],
+    ]);
     expect(errors.reported.map((r) => r.context)).toEqual(['realtime: handler of "pause"']);
   });
 
-  it("tells the current connection's states, not a replaced one's, until told to stop", () => {
+  it("tells the current connection's states, not a replaced one's, until told to stop", async () => {
     FakePusher.made = [];
-    const realtime = new WebRealtime(settings, FakePusher, errors);
+    const realtime = new WebRealtime(settings, async () => FakePusher, errors);
     const seen: string[] = [];
     const stop = realtime.onConnectionState((state) => seen.push(state));
     realtime.subscribe('key-1', 'judging_app');
+    await settle();
     FakePusher.made[0].state('connecting');
     FakePusher.made[0].state('connected');
     realtime.subscribe('key-2', 'judging_app');
     FakePusher.made[0].state('disconnected');
+    await settle();
     FakePusher.made[1].state('unavailable');
     FakePusher.made[1].state('something new');
     stop();
     FakePusher.made[1].state('connected');
     expect(seen).toEqual(['initialized', 'connecting', 'connected', 'initialized', 'unavailable']);
+  });
+
+  it('loads the client ahead on prepare, once, and again after a failed load', async () => {
+    let loads = 0;
+    const realtime = new WebRealtime(
+      settings,
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('offline');
+        return FakePusher;
+      },
+      new RecordingErrorReporter(),
+    );
+    realtime.prepare();
+    await settle();
+    realtime.prepare();
+    realtime.subscribe('key-1', 'judging_app');
+    await settle();
+    expect(loads).toBe(2);
+  });
+
+  it('a client that cannot be loaded is reported, and binding on its channel throws nothing', async () => {
+    const failing = new RecordingErrorReporter();
+    const channel = new WebRealtime(settings, () => Promise.reject(new Error('offline')), failing).subscribe(
+      'key-1',
+      'judging_app',
+    );
+    channel.bind('pause', () => undefined);
+    await settle();
+    expect(failing.reported.map((r) => r.context)).toEqual(['realtime: could not connect']);
   });
 });
