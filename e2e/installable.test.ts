@@ -1,8 +1,24 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { E2E_ORIGIN } from './config';
-import { openPhone, registerFan, signIn, useServiceAndBrowser, waitForScreen } from './browser';
+import type { Page } from 'playwright-core';
+import { startService } from '../dev-service/service';
+import { E2E_DIST, E2E_ORIGIN } from './config';
+import { openPhone, registerFan, signIn, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
+import { policyViolations, watchPolicy } from './policy';
 
 const stage = useServiceAndBrowser();
+
+/**
+ * Once the worker is active, opens the app again, now under the worker's control (a worker takes no
+ * page that was open before it); gives the worker's address.
+ */
+async function reopenUnderWorker(page: Page): Promise<string> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+}
 
 describe('the installable app', () => {
   it('has a manifest with its name, colours and icons', async () => {
@@ -54,5 +70,107 @@ describe('the installable app', () => {
     await context.setOffline(false);
     await page.waitForSelector('#offline_notice', { state: 'hidden' });
     await context.close();
+  });
+
+  it('has a manifest that Chromium finds and reads without an error, with icons of their sizes', async () => {
+    const { context, page } = await openPhone(stage.browser, watchPolicy);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: Array<{ message: string }>;
+      data?: string;
+    };
+    expect(manifest.url).toBe(`${E2E_ORIGIN}/manifest.webmanifest`);
+    expect(manifest.errors).toEqual([]);
+    const icons = (JSON.parse(manifest.data ?? '{}') as { icons: Array<{ src: string; sizes: string }> }).icons;
+    const drawn = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(
+            (icon) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+                image.onerror = () => resolve('failed');
+                image.src = new URL(icon.src, document.baseURI).href;
+              }),
+          ),
+        ),
+      icons,
+    );
+    expect(drawn).toEqual(icons.map((icon) => icon.sizes));
+    expect(await policyViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps only the built files, never a service call, under the page policy', async () => {
+    const { context, page } = await signedInPhone(stage.browser, 'cache_fan', watchPolicy);
+    expect(await reopenUnderWorker(page)).toBe(`${E2E_ORIGIN}/sw.js`);
+    // The stored sign-in signs the fan in again, through the worker's page.
+    await waitForScreen(page, 'homePage');
+    await page.click('#header_title');
+    const kept = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(kept).toEqual(expect.arrayContaining(['/index.html', '/quiz_frame.html', '/manifest.webmanifest']));
+    const builtFile = /^\/(index\.html|quiz_frame\.html|manifest\.webmanifest)$|^\/(assets|icons)\//;
+    expect(kept.filter((path) => !builtFile.test(path))).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a new build', () => {
+  it('waits for the next start of the app, which then runs on its files alone', async () => {
+    // A copy of the build on a service of its own, so this test can put a new build in its place.
+    const site = mkdtempSync(join(tmpdir(), 'korvane-sw-update-'));
+    cpSync(E2E_DIST, site, { recursive: true });
+    const service = await startService({ port: 0, staticDir: site, demo: false, log: () => {} });
+    const origin = `http://127.0.0.1:${service.port}`;
+    const context = await stage.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const build = (page: Page) =>
+      page.evaluate(() => document.querySelector('meta[name="korvane-build"]')?.getAttribute('content') ?? null);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      expect(await reopenUnderWorker(page)).toBe(`${origin}/sw.js`);
+
+      // The next build: another page, and a worker that lists it with a new revision.
+      const index = readFileSync(join(site, 'index.html'), 'utf8');
+      writeFileSync(join(site, 'index.html'), index.replace('<head>', '<head><meta name="korvane-build" content="2">'));
+      // The service prefers a page's compressed copies; this build has none yet.
+      for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(site, copy), { force: true });
+      const worker = readFileSync(join(site, 'sw.js'), 'utf8');
+      const next = worker.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/, '$1next-build"');
+      expect(next).not.toBe(worker);
+      writeFileSync(join(site, 'sw.js'), next);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        while (registration && !registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+
+      // The running app stays on its own build, whole, also through a reload.
+      await page.reload();
+      await page.waitForSelector('#loginPage:not([hidden])');
+      expect(await build(page)).toBeNull();
+
+      // Started again, the app runs on the new build.
+      await page.close();
+      const started = await context.newPage();
+      for (let attempt = 0; attempt < 50 && (await build(started)) === null; attempt += 1) {
+        await started.goto(`${origin}/`);
+        await started.waitForSelector('#loginPage:not([hidden])');
+      }
+      expect(await build(started)).toBe('2');
+    } finally {
+      await context.close();
+      await service.close();
+      rmSync(site, { recursive: true, force: true });
+    }
   });
 });

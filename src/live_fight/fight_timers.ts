@@ -5,7 +5,9 @@ import { initialLiveFightState, initialScoreWindowState } from './state';
  * The live fight's timers, all held here: the round clock's pending tick, the submission countdown
  * and the delayed heat steps of its loads. They belong to the current fight of the signed-in fan;
  * every transition that leaves that fight calls `stop_fight_timers` (or `leave_fight`), and since no
- * other module keeps a timer of the fight, nothing of it can tick on and change the screen.
+ * other module keeps a timer of the fight, nothing of it can tick on and change the screen. The same
+ * transitions let go of the screen's wake lock, which a live screen holds (./awake.ts): a fight that
+ * ends while its result cannot be fetched does not keep the phone awake.
  */
 
 /** Schedules the round clock's next tick `delay` ms from now; there is only ever one pending. */
@@ -55,6 +57,7 @@ export function stop_fight_timers(app: App): void {
   stop_Countdown(app);
   for (const handle of app.clock.heatSteps) clearTimeout(handle);
   app.clock.heatSteps.clear();
+  app.platform.wakeLock.release();
 }
 
 /**

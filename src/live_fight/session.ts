@@ -20,6 +20,7 @@ import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
 import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
+import { follow_live_screens } from './awake';
 import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
 import { set_round_score_text, set_timer, show_round_clock } from './clock';
 import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
@@ -123,6 +124,7 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
   live.g_fight_id = numOrNull(fight_id);
   if (num(event.status) === EVENT_STATUS.live && num(event.mode) === EVENT_MODE.notStarted) {
     show_active_fight(app, reply);
+    follow_live_screens(app);
     return;
   }
   const clockValue = take_live_state(app, info, event, reply);
@@ -140,6 +142,7 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
 
   // A fight the clock found over (its result is opening) has no heat left to warm.
   if (clockValue !== null && live.g_status === EVENT_STATUS.ended) return;
+  follow_live_screens(app);
   schedule_heat_step(app, HEAT_PRELOAD_MS, () => preload_heatmap(app, reply.fighter_stats));
 }
 

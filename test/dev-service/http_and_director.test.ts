@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(site, 'quiz_frame.html'), '<!doctype html><title>Quiz</title>');
   writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'app.css'), 'body{}');
+  writeFileSync(join(site, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(site, 'manifest.webmanifest'), '{"name":"Korvane Scoring"}');
   // A hashed asset with the build's compressed copies, and a page with only a gzip one.
   writeFileSync(join(site, 'assets', 'main-Ab12Cd34.js'), 'plain script');
   writeFileSync(join(site, 'assets', 'main-Ab12Cd34.js.br'), 'brotli bytes');
@@ -104,6 +106,9 @@ describe('delivery of the built app', () => {
     ['/assets/logo.png', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/quiz_frame.html', 'no-cache'],
+    // A kept service worker or manifest would hold a phone on an old build.
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('GET %s may be kept: %s', async (path, cache) => {
     const res = await rawGet(path);
     expect(res.headers['cache-control']).toBe(cache);
@@ -141,6 +146,8 @@ describe('the built app', () => {
     ['/index.html', 200, 'text/html; charset=utf-8'],
     ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
     ['/assets/app.css', 200, 'text/css; charset=utf-8'],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json'],
     ['/assets/', 404, 'text/plain; charset=utf-8'],
     ['/missing.png', 404, 'text/plain; charset=utf-8'],
   ])('GET %s answers %i %s', async (path, status, type) => {

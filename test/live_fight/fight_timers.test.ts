@@ -35,10 +35,11 @@ async function inScoreWindow(): Promise<Driver> {
   return d;
 }
 
-/** Nothing of the fight ticks any more: no round clock, no countdown, no pending heat step. */
+/** Nothing of the fight ticks any more (no round clock, countdown or heat step) and the screen may sleep. */
 function expectNoFightTimers(d: Driver): void {
   expect(vi.getTimerCount()).toBe(0);
   expect(d.app.clock.timer_is_on).toBe(0);
+  expect(d.platform.wakeLock.awake).toBe(false);
 }
 
 async function endOfFight(d: Driver): Promise<void> {
@@ -166,7 +167,10 @@ describe('leaving a fight stops its timers, so nothing of it changes the screen 
       }),
     );
     expect(d.screen).toBe('activefightPage');
-    expectNoFightTimers(d);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(d.app.clock.timer_is_on).toBe(0);
+    // The screen stays on, now for the second fight.
+    expect(d.platform.wakeLock.awake).toBe(true);
     await d.tick(20);
     expect(d.screen).toBe('activefightPage');
 
