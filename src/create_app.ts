@@ -1,5 +1,6 @@
 import { createCore, type AppCore, type Operations } from './app/core';
 import { report_error } from './app/errors';
+import { sharedLoad } from './common/shared_load';
 import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
@@ -79,16 +80,8 @@ function signed_in(
   owner: () => App,
   source: SignedInSource,
 ): { signedIn: SignedIn; buildNow: (module: SignedInModule) => void } {
-  let code: Promise<SignedInModule> | null = null;
   let built: Promise<SignedInFeatures> | null = null;
-  const fetch = (): Promise<SignedInModule> => {
-    if ('module' in source) return Promise.resolve(source.module);
-    code ??= source.load().catch((error: unknown) => {
-      code = null; // tried again by the next caller
-      throw error;
-    });
-    return code;
-  };
+  const fetch = 'module' in source ? () => Promise.resolve(source.module) : sharedLoad(source.load);
   const build = (module: SignedInModule): SignedInFeatures => {
     const app = owner();
     mount_late(app, () => module.mount_signed_in(app));

@@ -68,26 +68,23 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
 
 /** Asks the service to delete the fan's score of one round; the reply is not read. */
 export function delete_round_score(app: App, event_id: Json, round: Json): void {
-  const path = 'scores/delete_round_score';
-  detach(
-    app,
-    path,
-    call(app, path, [
-      ['event_id', text(event_id)],
-      ['round', text(round)],
-    ]),
-  );
+  delete_scores(app, 'scores/delete_round_score', event_id, round);
 }
 
 /** Asks the service to delete the fan's scores of a whole event (`round` is empty); the reply is not read. */
 export function delete_fight_score(app: App, event_id: Json, round: Json): void {
-  const path = 'scores/delete_fight_score';
-  detach(
-    app,
-    path,
-    call(app, path, [
-      ['event_id', text(event_id)],
-      ['round', text(round)],
-    ]),
-  );
+  delete_scores(app, 'scores/delete_fight_score', event_id, round);
+}
+
+function delete_scores(
+  app: App,
+  path: 'scores/delete_round_score' | 'scores/delete_fight_score',
+  event_id: Json,
+  round: Json,
+): void {
+  const fields = [
+    ['event_id', text(event_id)],
+    ['round', text(round)],
+  ] as const;
+  detach(app, path, call(app, path, fields));
 }

@@ -1,5 +1,6 @@
 import type { SimpleHeat } from 'simpleheat';
 import type { ErrorReporter, HeatLayer, HeatmapRenderer, HeatPoint } from '../ports';
+import { sharedLoad } from '../../common/shared_load';
 
 /** Makes a simpleheat drawer on a canvas. */
 export type SimpleheatFactory = (canvas: HTMLCanvasElement) => SimpleHeat;
@@ -111,24 +112,15 @@ export class WebHeatLayer implements HeatLayer {
 
 /** Heat layers drawn with simpleheat on a canvas over each area; the library is loaded once, when first needed. */
 export class WebHeatmapRenderer implements HeatmapRenderer {
-  private library: Promise<SimpleheatFactory> | null = null;
+  /** The library, loaded on first need; a load that failed is tried again by the next caller. */
+  private readonly loaded: () => Promise<SimpleheatFactory>;
 
   constructor(
-    private readonly load: SimpleheatLoader,
+    load: SimpleheatLoader,
     private readonly observer: ResizeObserverClass,
     private readonly errors: ErrorReporter,
-  ) {}
-
-  /** The library, loading it on first call; a load that failed is tried again by the next caller. */
-  private loaded(): Promise<SimpleheatFactory> {
-    if (!this.library) {
-      const library = this.load();
-      library.catch(() => {
-        if (this.library === library) this.library = null;
-      });
-      this.library = library;
-    }
-    return this.library;
+  ) {
+    this.loaded = sharedLoad(load);
   }
 
   prepare(): void {

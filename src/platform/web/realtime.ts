@@ -1,5 +1,6 @@
 import type { ConnectionState, ErrorReporter, Realtime, RealtimeChannel } from '../ports';
 import type { Settings } from '../../settings';
+import { sharedLoad } from '../../common/shared_load';
 
 /** pusher-js tells a channel's (re)subscription with this event, after every connection it makes. */
 const SUBSCRIBED = 'pusher:subscription_succeeded';
@@ -67,14 +68,18 @@ interface Connection {
  */
 export class WebRealtime implements Realtime {
   private connection: Connection | null = null;
-  private library: Promise<PusherClass> | null = null;
   private readonly stateHandlers = new Set<(state: ConnectionState) => void>();
+
+  /** The client class, loaded on first need; a load that failed is tried again by the next caller. */
+  private readonly loaded: () => Promise<PusherClass>;
 
   constructor(
     private readonly settings: RealtimeSettings,
-    private readonly load: PusherLoader,
+    load: PusherLoader,
     private readonly errors: ErrorReporter,
-  ) {}
+  ) {
+    this.loaded = sharedLoad(load);
+  }
 
   /** The options pusher-js connects with: host, port and TLS from the settings, WebSocket only. */
   options(): PusherConnectOptions {
@@ -88,18 +93,6 @@ export class WebRealtime implements Realtime {
       enabledTransports: ['ws', 'wss'],
       disableStats: true,
     };
-  }
-
-  /** The client class, loading it on first call; a load that failed is tried again by the next caller. */
-  private loaded(): Promise<PusherClass> {
-    if (!this.library) {
-      const library = this.load();
-      library.catch(() => {
-        if (this.library === library) this.library = null;
-      });
-      this.library = library;
-    }
-    return this.library;
   }
 
   prepare(): void {
