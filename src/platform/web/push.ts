@@ -1,3 +1,4 @@
+import { parseReply } from '../../common/reply';
 import type { Push, PushHandlers, PushOptions } from '../ports';
 
 /** The part of a WebSocket the adapter uses. */
@@ -22,16 +23,9 @@ export function randomRegistrationId(crypto: Crypto): string {
 
 /** A pushed message: `{"id": "<text>", "data": {…}}`; anything else is not one. */
 export function readPushMessage(raw: unknown): { id: string; data: unknown } | null {
-  if (typeof raw !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { id, data } = value as Record<string, unknown>;
-  return typeof id === 'string' && id !== '' ? { id, data } : null;
+  const message = typeof raw === 'string' ? parseReply(raw) : null;
+  const id = message?.id;
+  return typeof id === 'string' && id !== '' ? { id, data: message?.data } : null;
 }
 
 /**

@@ -58,8 +58,8 @@ async function channelServer(): Promise<{
   return { port: (server.address() as AddressInfo).port, paths, sockets, subscribed };
 }
 
-it('pusher-js connects through the adapter to /app/<key> over ws and delivers channel events', async () => {
-  const { port, paths, sockets, subscribed } = await channelServer();
+/** The adapter on real pusher-js against the channel server at `port`; every client it makes is disconnected after the test. */
+function realPusherRealtime(port: number): { realtime: WebRealtime; clients: Pusher[] } {
   const clients: Pusher[] = [];
   class TrackedPusher extends Pusher {
     constructor(key: string, options: ConstructorParameters<typeof Pusher>[1]) {
@@ -73,6 +73,12 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
     async () => TrackedPusher,
     new RecordingErrorReporter(),
   );
+  return { realtime, clients };
+}
+
+it('pusher-js connects through the adapter to /app/<key> over ws and delivers channel events', async () => {
+  const { port, paths, sockets, subscribed } = await channelServer();
+  const { realtime } = realPusherRealtime(port);
   const states: string[] = [];
   realtime.onConnectionState((state) => states.push(state));
   const channel = realtime.subscribe('local-key', 'judging_app');
@@ -102,19 +108,7 @@ it('pusher-js connects through the adapter to /app/<key> over ws and delivers ch
 
 it('after a dropped socket pusher-js reconnects on the same client, and the channel rejoins once', async () => {
   const { port, sockets, subscribed } = await channelServer();
-  const clients: Pusher[] = [];
-  class TrackedPusher extends Pusher {
-    constructor(key: string, options: ConstructorParameters<typeof Pusher>[1]) {
-      super(key, options);
-      clients.push(this);
-    }
-  }
-  cleanups.push(() => clients.forEach((c) => c.disconnect()));
-  const realtime = new WebRealtime(
-    { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
-    async () => TrackedPusher,
-    new RecordingErrorReporter(),
-  );
+  const { realtime, clients } = realPusherRealtime(port);
   const channel = realtime.subscribe('local-key', 'judging_app');
   let rejoins = 0;
   const rejoined = new Promise<void>((resolve) =>
