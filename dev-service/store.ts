@@ -454,7 +454,7 @@ export function createStore(options: SeedOptions): Store {
     cards: cardBookOf(db.all(CARDS)),
     predictions,
     accounts,
-    sessions: createSessions(options.sessionRules),
+    sessions: createSessions(options.sessionRules, db, options.now),
     facebookTokens: new Map(),
     invitations,
     pushRegistrations: new Map(db.all(PUSH_REGISTRATIONS).map(({ registration_id, ...r }) => [registration_id, r])),

@@ -1,6 +1,6 @@
 /**
- * The durable record kinds, one table each. Sessions, the fight schedule, the news and quizzes and the
- * live state of each fight are not here: they live in memory and start afresh with the process.
+ * The durable record kinds, one table each. The fight schedule, the news and quizzes are not here: they
+ * are seeded afresh at every start.
  */
 import type { RecordKind, TableShape } from './database';
 import type { Account, Card, Invitation, Prediction, PushRegistration } from './store';
@@ -79,4 +79,32 @@ export const PUSH_REGISTRATIONS: RecordKind<PushRegistrationRow> = {
   order: ['at', 'registration_id'],
 };
 
-export const DURABLE_KINDS: readonly TableShape[] = [ACCOUNTS, CARDS, PREDICTIONS, INVITATIONS, PUSH_REGISTRATIONS];
+/** A session as it is kept: the hash of its token, its fan and when it opened and ends. */
+export interface SessionRow {
+  token_hash: string;
+  account_id: number;
+  opened_at: number;
+  expires_at: number;
+}
+
+export const SESSIONS: RecordKind<SessionRow> = {
+  table: 'sessions',
+  columns: {
+    token_hash: 'TEXT NOT NULL',
+    account_id: 'INTEGER NOT NULL',
+    opened_at: 'INTEGER NOT NULL',
+    expires_at: 'INTEGER NOT NULL',
+  },
+  key: ['token_hash'],
+  // Oldest first, as the cap ends them.
+  order: ['opened_at', 'token_hash'],
+};
+
+export const DURABLE_KINDS: readonly TableShape[] = [
+  ACCOUNTS,
+  CARDS,
+  PREDICTIONS,
+  INVITATIONS,
+  PUSH_REGISTRATIONS,
+  SESSIONS,
+];

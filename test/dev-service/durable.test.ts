@@ -17,7 +17,7 @@ import {
   savePrediction,
   savePushRegistration,
 } from '../../dev-service/store';
-import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from '../../dev-service/tables';
+import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS, SESSIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
 
 const folders: string[] = [];
@@ -47,10 +47,12 @@ function ownCard(reply: Record<string, any>, round: number): [number, number] | 
 }
 
 describe('data kept across a restart', () => {
-  it('keeps accounts, cards and predictions, drops sessions and seeds a database only once', async () => {
+  it('keeps accounts, cards, predictions and sessions, and seeds a database only once', async () => {
     const dataDir = dataFolder();
     const first = await startTestService({ dataDir });
     const token = await first.newFan('kept_fan');
+    const signedOut = await first.signIn('kept_fan', 'kept_fan-secret');
+    expect(await first.call('auth/logout', { token: signedOut })).toEqual({ status: 'success' });
     const pick = { token, fight_id: '103', winner_id: '15', decision: 'DECISION', fight_prediction_id: '' };
     const predicted = await first.call('prediction/save_fight_prediction', pick);
     expect(predicted.status).toBe('success');
@@ -63,7 +65,13 @@ describe('data kept across a restart', () => {
 
     const second = await startTestService({ dataDir });
     try {
-      expect(await second.call('home', { token })).toEqual({ status: 'error' });
+      // The fan is still signed in; the session that signed out stays ended.
+      expect((await second.call('home', { token })).status).toBe('success');
+      expect(await second.call('home', { token: signedOut })).toEqual({ status: 'error' });
+      // Only the hash of a token is kept.
+      const kept = second.service.store.db.all(SESSIONS).map((s) => s.token_hash);
+      expect(kept).toHaveLength(1);
+      expect(kept).not.toContain(token);
       const again = await second.signIn('kept_fan', 'kept_fan-secret');
       const live = await second.call('korvanescoring/index/', { event_id: '501', fight_id: '101', token: again });
       expect(ownCard(live, 1)).toEqual([10, 8]);

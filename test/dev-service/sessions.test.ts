@@ -26,7 +26,7 @@ describe('sessions', () => {
     const token = openSession(sessions, 7, 0);
     expect(sessionAccount(sessions, token, 28 * DAY - 1)).toBe(7);
     expect(sessionAccount(sessions, token, 28 * DAY)).toBeUndefined();
-    expect(sessions.byToken.size).toBe(0);
+    expect(sessions.byHash.size).toBe(0);
   });
 
   it("are capped per fan: a new one beyond the cap ends that fan's oldest", () => {
