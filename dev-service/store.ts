@@ -1,9 +1,9 @@
 /**
  * The service's data. Handlers read it in memory: accounts and sessions, the fight schedule with each
  * fight's live scoring event, the fans' cards, predictions and invitations, the push registrations, the
- * news and quizzes. Accounts, cards, predictions, invitations and push registrations are also kept in
- * the database: change them only through the write functions below, which write to the database first
- * and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the fight
+ * news and quizzes. Accounts, sessions, cards, predictions, invitations, push registrations and the
+ * live state of each fight are also kept in the database: change them only through the write functions
+ * below (and the director's `eventChanged`), which write to the database first and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the fight
  * data back to the seeded state while the rest stays.
  */
 import {
@@ -17,6 +17,7 @@ import {
   unfileCard,
 } from './cards';
 import { type Database, type RecordKind, sameKey } from './database';
+import { forgetKeptEvents, keepEvent, keepLastActivated, keptLastActivated, loadKeptEvents } from './kept_events';
 import type { PasswordHash } from './passwords';
 import {
   emptyRoundPunches,
@@ -424,6 +425,7 @@ function cardBookOf(cards: Card[]): CardBook {
 /** Replaces every card and prediction, in the database and in memory, with the seeded ones. */
 function reseedCardsAndPredictions(store: Store, seeded: SeededFightData): void {
   store.db.transaction(() => {
+    forgetKeptEvents(store.db);
     store.db.clear(CARDS);
     store.db.clear(PREDICTIONS);
     writeSeededRecords(store.db, seeded);
@@ -466,6 +468,8 @@ export function createStore(options: SeedOptions): Store {
     quizzes: seedQuizzes(),
   };
   if (options.roundsShape) store.roundsShape = options.roundsShape;
+  loadKeptEvents(db, store.events);
+  store.lastActivated = keptLastActivated(db);
   const demo = accounts.find((a) => a.id === DEMO_USER_ID);
   if (demo) updateAccount(store, demo, { password: options.demoPasswordHash });
   else addAccount(store, { ...DEMO_ACCOUNT, password: options.demoPasswordHash });
@@ -482,8 +486,22 @@ export function resetFights(store: Store, now: number, roundsShape: RoundsShape)
 
 /** Puts one event back to its seeded state: not live, no rounds, no cards. */
 export function restoreEvent(store: Store, event_id: number): void {
-  store.events.set(event_id, newEvent(event_id));
+  const event = newEvent(event_id);
+  keepEvent(store.db, event);
+  store.events.set(event_id, event);
   removeCards(store, { event_id });
+}
+
+/**
+ * Keeps what the director changed in a live event (and, with `activated`, that it is now the event
+ * commands act on by default), before the change is announced.
+ */
+export function eventChanged(store: Store, event: LiveEvent, activated = false): void {
+  store.db.transaction(() => {
+    keepEvent(store.db, event);
+    if (activated) keepLastActivated(store.db, event.event_id);
+  });
+  if (activated) store.lastActivated = event.event_id;
 }
 
 /** Registers an account; `id` is the next free one unless given (the demo account's). */

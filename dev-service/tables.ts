@@ -100,6 +100,56 @@ export const SESSIONS: RecordKind<SessionRow> = {
   order: ['opened_at', 'token_hash'],
 };
 
+/**
+ * A fight's live state as a row: status, mode and round, the round clock as the time it last started
+ * running (null while frozen) and the milliseconds it ran before, and the punch counts by round as JSON.
+ * Because the clock is kept as times, a service that was down for 7 s finds its clock 7 s further on.
+ */
+export interface LiveEventRow {
+  event_id: number;
+  status: number;
+  mode: number;
+  round: number;
+  round_started: number;
+  start_time: string;
+  clock_base_ms: number;
+  clock_running_since: number | null;
+  /** `[[round, punches], …]`. */
+  punches: string;
+  winner: number | null;
+  decision: string;
+}
+
+export const LIVE_EVENTS: RecordKind<LiveEventRow> = {
+  table: 'live_events',
+  columns: {
+    event_id: 'INTEGER NOT NULL',
+    status: 'INTEGER NOT NULL',
+    mode: 'INTEGER NOT NULL',
+    round: 'INTEGER NOT NULL',
+    round_started: 'INTEGER NOT NULL',
+    start_time: 'TEXT NOT NULL',
+    clock_base_ms: 'INTEGER NOT NULL',
+    clock_running_since: 'INTEGER',
+    punches: 'TEXT NOT NULL',
+    winner: 'INTEGER',
+    decision: 'TEXT NOT NULL',
+  },
+  key: ['event_id'],
+};
+
+/** The director's own settings that outlive the process: the event it acts on when none is named. */
+export interface DirectorSetting {
+  name: string;
+  value: number;
+}
+
+export const DIRECTOR_SETTINGS: RecordKind<DirectorSetting> = {
+  table: 'director_settings',
+  columns: { name: 'TEXT NOT NULL', value: 'INTEGER NOT NULL' },
+  key: ['name'],
+};
+
 export const DURABLE_KINDS: readonly TableShape[] = [
   ACCOUNTS,
   CARDS,
@@ -107,4 +157,6 @@ export const DURABLE_KINDS: readonly TableShape[] = [
   INVITATIONS,
   PUSH_REGISTRATIONS,
   SESSIONS,
+  LIVE_EVENTS,
+  DIRECTOR_SETTINGS,
 ];

@@ -294,13 +294,14 @@ async function post(url: string, fields: Record<string, string>): Promise<Record
   return (await res.json()) as Record<string, any>;
 }
 
-async function direct(service: ServiceProcess, command: string, args: string[] = []): Promise<void> {
+async function direct(service: ServiceProcess, command: string, args: string[] = []): Promise<Record<string, any>> {
   const res = await fetch(`${service.url}director/${command}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ args }),
   });
   expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, any>;
 }
 
 function killed(child: ChildProcess): Promise<void> {
@@ -328,9 +329,16 @@ describe('a killed service', () => {
       await direct(first, 'clock', ['02:51']);
       const card = { token, event_id: '501', round: '1', fighter1_score: '10', fighter2_score: '9' };
       expect(await call(first, 'scores/update', card)).toMatchObject({ status: 'success' });
+      const killedAt = Date.now();
       await killed(first.child);
 
       second = await startProcess(dataDir, port);
+      // The fan is still signed in, and the round went on while the service was down.
+      expect((await call(second, 'home', { token })).status).toBe('success');
+      const downSeconds = (Date.now() - killedAt) / 1000;
+      const status = await direct(second, 'status');
+      expect(status).toMatchObject({ status: 1, mode: 1, round: 1, live_event_ids: [501] });
+      expect(status.elapsed_seconds).toBeGreaterThanOrEqual(171 + Math.floor(downSeconds) - 1);
       const again = await call(second, 'auth/login', signIn);
       expect(again.status).toBe('success');
       const live = await call(second, 'korvanescoring/index/', {
@@ -370,6 +378,68 @@ describe('a killed service', () => {
       expect(kept).toContain('demo');
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('a live fight across a restart', () => {
+  it('is still live where its clock says, with its punches, and the director still acts on it', async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    const { director } = first.service;
+    director.activate(501);
+    director.startRound(1);
+    director.punch({ fighter: 1, kind: 'head_jab' });
+    director.punch({ fighter: 2, kind: 'body_power', missed: true });
+    first.advance(30);
+    const before = director.status();
+    await first.close();
+
+    // The second service starts 7 s after the first stopped.
+    const second = await startTestService({ dataDir });
+    second.advance(37);
+    try {
+      const after = second.service.director.status();
+      expect(after).toMatchObject({ status: 1, mode: 1, round: 1, elapsed_seconds: 37, live_event_ids: [501] });
+      expect(before.elapsed_seconds).toBe(30);
+      const token = await second.signIn();
+      const live = await second.call('korvanescoring/index/', { event_id: '501', fight_id: '101', token });
+      expect(live.fighter_stats).toMatchObject({
+        total_landed_round_f1: 1,
+        total_thrown_round_f2: 1,
+        total_landed_round_f2: 0,
+      });
+      // Commands without --event still go to the fight activated before the restart.
+      expect(second.service.director.pause()).toMatchObject({ event_id: 501, mode: 2 });
+    } finally {
+      await second.close();
+    }
+
+    // A paused round stays where it was paused, however long the service is down.
+    const third = await startTestService({ dataDir });
+    third.advance(600);
+    try {
+      expect(third.service.director.status()).toMatchObject({ status: 1, mode: 2, elapsed_seconds: 37 });
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('a demo fight left live is reset, with "reset_fight" announced, and plays again from the start', async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    first.service.director.activate(501);
+    first.service.director.startRound(1);
+    await first.close();
+    const second = await startTestService({
+      dataDir,
+      demo: true,
+      scheduler: { setTimeout: () => 0, clearTimeout: () => {} },
+    });
+    try {
+      expect(second.service.director.status(501)).toMatchObject({ status: 0, round: 0, demo: 501 });
+    } finally {
+      await second.close();
     }
   });
 });
