@@ -3,8 +3,9 @@
  * fight's live scoring event, the fans' cards, predictions and invitations, the push registrations, the
  * news and quizzes. Accounts, sessions, cards, predictions, invitations, push registrations and the
  * live state of each fight are also kept in the database: change them only through the write functions
- * below (and the director's `eventChanged`), which write to the database first and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the fight
- * data back to the seeded state while the rest stays.
+ * below (the director calls `eventChanged`), which write to the database first and then to memory.
+ * `createStore` loads them, seeding a fresh database; `resetFights` puts the fight data back to the
+ * seeded state while the rest stays.
  */
 import {
   type CardBook,
