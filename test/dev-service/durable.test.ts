@@ -1,7 +1,5 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -19,6 +17,7 @@ import {
 } from '../../dev-service/store';
 import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS, SESSIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
+import { type ServiceProcess, direct, freePort, killed, startProcess } from './service_process';
 
 const folders: string[] = [];
 function dataFolder(): string {
@@ -251,64 +250,9 @@ describe('the bounded lists', () => {
   });
 });
 
-/** A free loopback port for a service started as its own process. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-interface ServiceProcess {
-  child: ChildProcess;
-  url: string;
-}
-
-/** `npm start`'s service, as a process of its own, on a data folder of the test's. */
-async function startProcess(dataDir: string, port: number): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KORVANE_DATA_DIR: dataDir,
-      KORVANE_DEMO: 'off',
-      KORVANE_STATIC_DIR: 'dist-does-not-exist',
-      KORVANE_DEMO_PASSWORD: 'kill-test-pass',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('local service at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}/` };
-}
-
 async function post(url: string, fields: Record<string, string>): Promise<Record<string, any>> {
   const res = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
   return (await res.json()) as Record<string, any>;
-}
-
-async function direct(service: ServiceProcess, command: string, args: string[] = []): Promise<Record<string, any>> {
-  const res = await fetch(`${service.url}director/${command}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ args }),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, any>;
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
 }
 
 describe('a killed service', () => {
@@ -348,7 +292,7 @@ describe('a killed service', () => {
       });
       expect(ownCard(live, 1)).toEqual([10, 9]);
     } finally {
-      if (first.child.exitCode === null && first.child.signalCode === null) await killed(first.child);
+      await killed(first.child);
       if (second) await killed(second.child);
     }
   });
