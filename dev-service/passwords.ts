@@ -25,7 +25,11 @@ export class PasswordWorkBusy extends Error {}
 
 export interface Passwords {
   hash(password: string): Promise<PasswordHash>;
-  /** Compares in constant time; a missing hash still costs one derivation so unknown users take as long. */
+  /**
+   * Compares in constant time. A missing hash (an unknown user) is answered false after the time a
+   * derivation takes, without taking a worker: a flood of sign-ins for names that do not exist costs
+   * the pool nothing, and an unknown name still takes as long as a known one.
+   */
   verify(password: string, stored: PasswordHash | null): Promise<boolean>;
   close(): Promise<void>;
 }
@@ -53,6 +57,9 @@ parentPort.on('message', ({ password, salt, N, r, p, length }) => {
 });
 `;
 
+/** What a derivation at the service's cost is taken to last until one has been timed. */
+const FIRST_ESTIMATE_MS = 500;
+
 interface Job {
   password: string;
   salt: Buffer;
@@ -64,6 +71,8 @@ interface Job {
 interface PoolWorker {
   worker: Worker;
   job: Job | null;
+  /** When the worker took its job, from performance.now(). */
+  startedAt: number;
 }
 
 export function encodeHash(cost: ScryptCost, salt: Buffer, key: Buffer): PasswordHash {
@@ -78,17 +87,25 @@ export function decodeHash(stored: PasswordHash): { cost: ScryptCost; salt: Buff
   return { cost: { log2N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
+const sameCost = (a: ScryptCost, b: ScryptCost): boolean => a.log2N === b.log2N && a.r === b.r && a.p === b.p;
+
 export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTIONS): Passwords {
   const waiting: Job[] = [];
   const pool: PoolWorker[] = [];
   let closed = false;
+  // How long a derivation at the configured cost takes here: the first one timed, then a moving average.
+  let derivationMs: number | null = null;
 
   function startWorker(): PoolWorker {
-    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null };
+    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null, startedAt: 0 };
     entry.worker.unref();
     entry.worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
       const job = entry.job;
       entry.job = null;
+      if (job && sameCost(job.cost, options.cost)) {
+        const took = performance.now() - entry.startedAt;
+        derivationMs = derivationMs === null ? took : 0.8 * derivationMs + 0.2 * took;
+      }
       if (answer.key) job?.resolve(Buffer.from(answer.key));
       else job?.reject(new Error(answer.error ?? 'scrypt failed'));
       dispatch();
@@ -112,6 +129,7 @@ export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTI
       if (!idle) return;
       const job = waiting.shift() as Job;
       idle.job = job;
+      idle.startedAt = performance.now();
       const { log2N, r, p } = job.cost;
       idle.worker.postMessage({ password: job.password, salt: job.salt, N: 2 ** log2N, r, p, length: KEY_LENGTH });
     }
@@ -133,8 +151,11 @@ export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTI
     },
     async verify(password, stored) {
       const decoded = stored === null ? null : decodeHash(stored);
-      const key = await derive(password, decoded?.salt ?? randomBytes(SALT_LENGTH), decoded?.cost ?? options.cost);
-      if (!decoded) return false;
+      if (!decoded) {
+        await new Promise((resolve) => setTimeout(resolve, derivationMs ?? FIRST_ESTIMATE_MS).unref());
+        return false;
+      }
+      const key = await derive(password, decoded.salt, decoded.cost);
       return key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
     },
     async close() {
