@@ -63,6 +63,8 @@ export interface RateLimiter {
   attempt(kind: string, rules: AttemptRules, peer: string, account: string): Verdict;
   /** Gives the pair's and the account's attempt back (a sign-in that succeeded). */
   giveBack(kind: string, rules: AttemptRules, peer: string, account: string): void;
+  /** Takes one attempt from the peer's own bucket of `kind`; false when it is empty. */
+  takeOne(kind: string, rule: RateRule, peer: string): boolean;
 }
 
 /** Buckets kept at most; the least recently used go first (a forgotten bucket is a full one). */
@@ -104,6 +106,12 @@ export function createRateLimiter(now: () => number, maxBuckets = MAX_BUCKETS): 
       const slowed = byAccount.tokens < 1;
       byAccount.tokens = Math.max(0, byAccount.tokens - 1);
       return { allowed: true, waitMs: slowed ? rules.account.slowMs : 0 };
+    },
+    takeOne(kind, rule, peer) {
+      const bucket = current(keys(kind, peer, '').peer, rule);
+      if (bucket.tokens < 1) return false;
+      bucket.tokens -= 1;
+      return true;
     },
     giveBack(kind, rules, peer, account) {
       const key = keys(kind, peer, account);

@@ -34,6 +34,7 @@ import { seedNews } from './seed/news';
 import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './seed/past_fights';
 import { seedQuizzes } from './seed/quizzes';
 import { type SessionRules, type Sessions, createSessions, revokeOtherSessions, sessionAccount } from './sessions';
+import { pushRegistrationToForget } from './push_registrations';
 import { ACCOUNTS, CARDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from './tables';
 
 export interface Fighter {
@@ -124,6 +125,8 @@ export interface Invitation {
 export interface PushRegistration {
   platform: string;
   at: number;
+  /** The fan who signed in with this registration, or null while none has (an anonymous one). */
+  fan_id?: number | null;
 }
 
 /** A news article; `created_date` is shown as it is. */
@@ -639,19 +642,35 @@ export function addInvitation(store: Store, invitation: Omit<Invitation, 'id'>):
     dropRecord(store, INVITATIONS, store.invitations, store.invitations[0]);
 }
 
-/** The newest registrations kept; the oldest is forgotten first. */
+/**
+ * The newest registrations kept. Past the cap the oldest anonymous one is forgotten first, so a flood of
+ * registrations that no fan signs in with never pushes out the fans' own.
+ */
 export const MAX_PUSH_REGISTRATIONS = 10_000;
 
 export function savePushRegistration(store: Store, registrationId: string, registration: PushRegistration): void {
-  store.db.put(PUSH_REGISTRATIONS, { registration_id: registrationId, ...registration });
+  // A fan may have signed in with this id before it was registered.
+  const fan_id =
+    registration.fan_id ??
+    store.pushRegistrations.get(registrationId)?.fan_id ??
+    store.accounts.find((a) => a.device_token === registrationId)?.id ??
+    null;
+  const kept = { ...registration, fan_id };
+  store.db.put(PUSH_REGISTRATIONS, { registration_id: registrationId, ...kept });
   store.pushRegistrations.delete(registrationId);
-  store.pushRegistrations.set(registrationId, registration);
+  store.pushRegistrations.set(registrationId, kept);
   if (store.pushRegistrations.size > MAX_PUSH_REGISTRATIONS) {
-    const oldest = store.pushRegistrations.keys().next().value;
-    if (oldest === undefined) return;
-    store.db.remove(PUSH_REGISTRATIONS, { registration_id: oldest, platform: '', at: 0 });
-    store.pushRegistrations.delete(oldest);
+    const forgotten = pushRegistrationToForget(store.pushRegistrations);
+    if (forgotten === undefined) return;
+    store.db.remove(PUSH_REGISTRATIONS, { registration_id: forgotten, platform: '', at: 0 });
+    store.pushRegistrations.delete(forgotten);
   }
+}
+
+/** Marks a registration as a fan's, once the fan signs in with it. */
+export function pushRegistrationSignedIn(store: Store, registrationId: string, fanId: number): void {
+  const found = store.pushRegistrations.get(registrationId);
+  if (found && found.fan_id !== fanId) savePushRegistration(store, registrationId, { ...found, fan_id: fanId });
 }
 
 export function isPushRegistered(store: Store, registrationId: string): boolean {

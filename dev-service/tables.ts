@@ -73,7 +73,7 @@ export type PushRegistrationRow = PushRegistration & { registration_id: string }
 
 export const PUSH_REGISTRATIONS: RecordKind<PushRegistrationRow> = {
   table: 'push_registrations',
-  columns: { registration_id: 'TEXT NOT NULL', platform: 'TEXT NOT NULL', at: 'INTEGER NOT NULL' },
+  columns: { registration_id: 'TEXT NOT NULL', platform: 'TEXT NOT NULL', at: 'INTEGER NOT NULL', fan_id: 'INTEGER' },
   key: ['registration_id'],
   // Oldest first, as the store forgets them.
   order: ['at', 'registration_id'],

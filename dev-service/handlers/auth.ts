@@ -2,7 +2,7 @@
 import { PasswordWorkBusy } from '../passwords';
 import { type AttemptRules, REGISTRATION_RULES, REMINDER_RULES, SIGN_IN_RULES } from '../rate_limit';
 import { openSession, revokeSession } from '../sessions';
-import { type Account, type Store, SPONSOR, addAccount, updateAccount } from '../store';
+import { type Account, type Store, SPONSOR, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
 import { homeLists } from '../views';
 import { type CallContext, DB_ERROR, type OpenHandler, type Reply, type SignedInHandler, field } from './types';
 
@@ -51,7 +51,9 @@ export const login: OpenHandler = async (ctx) => {
   const good = await orBusy(ctx.passwords.verify(password, account?.password ?? null), false);
   if (!good || !account) return DB_ERROR;
   ctx.limiter.giveBack('sign-in', SIGN_IN_RULES, ctx.peer, username);
-  updateAccount(ctx.store, account, { device_token: field(ctx, 'device_token') });
+  const deviceToken = field(ctx, 'device_token');
+  updateAccount(ctx.store, account, { device_token: deviceToken });
+  pushRegistrationSignedIn(ctx.store, deviceToken, account.id);
   return { ...signedInReply(ctx, account), user_id: account.id };
 };
 

@@ -13,7 +13,9 @@ import {
   createStore,
   dropRecord,
   savePrediction,
+  pushRegistrationSignedIn,
   savePushRegistration,
+  updateAccount,
 } from '../../dev-service/store';
 import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS, SESSIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
@@ -244,6 +246,30 @@ describe('the bounded lists', () => {
       expect([invitations.length, invitations[0].emails]).toEqual([MAX_INVITATIONS, ['f1@example.test']]);
       const registrations = store.db.all(PUSH_REGISTRATIONS);
       expect([registrations.length, registrations[0].registration_id]).toEqual([MAX_PUSH_REGISTRATIONS, 'reg-1']);
+    } finally {
+      store.db.close();
+    }
+  });
+
+  it('forget anonymous push registrations before any a fan signed in with, however many come after', () => {
+    const store = createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(null, DURABLE_KINDS) });
+    try {
+      savePushRegistration(store, 'fan-phone', { platform: 'browser', at: 0 });
+      pushRegistrationSignedIn(store, 'fan-phone', 1);
+      // Signed in before the phone registered: the account's device token names it.
+      updateAccount(store, store.accounts[0], { device_token: 'fan-tablet' });
+      savePushRegistration(store, 'fan-tablet', { platform: 'browser', at: 1 });
+      for (let i = 0; i < MAX_PUSH_REGISTRATIONS + 100; i += 1) {
+        savePushRegistration(store, `flood-${i}`, { platform: 'browser', at: 2 + i });
+      }
+      expect([store.pushRegistrations.has('fan-phone'), store.pushRegistrations.has('fan-tablet')]).toEqual([
+        true,
+        true,
+      ]);
+      expect(store.pushRegistrations.size).toBe(MAX_PUSH_REGISTRATIONS);
+      const kept = store.db.all(PUSH_REGISTRATIONS).filter((r) => r.fan_id === 1);
+      expect(kept.map((r) => r.registration_id).sort()).toEqual(['fan-phone', 'fan-tablet']);
+      expect(store.pushRegistrations.has('flood-0')).toBe(false);
     } finally {
       store.db.close();
     }
