@@ -288,6 +288,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   const pushServer = createPushServer({
     isRegistered: (id) => isPushRegistered(store, id),
     log: options.log,
+    maxBufferedBytes: options.maxBufferedBytes,
   });
   const channel = createChannelServer({
     key: options.pusherKey,
