@@ -265,6 +265,11 @@ function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse):
   if (path === null)
     return sendJson(res, 400, { status: 'db error', error: 'unreadable request target' }, CORS_HEADERS);
   route(ctx, path, req, res).catch((error: unknown) => {
+    // A client that went away mid-request (an aborted upload) has no one to answer.
+    if (req.socket.destroyed) {
+      if (options.logLevel === 'debug') options.log(`${req.method ?? '?'} ${path} aborted by the client`);
+      return;
+    }
     if (res.headersSent) return res.destroy();
     if (error instanceof BodyTooLarge) return sendTooLarge(req, res);
     options.log(`service error: ${(error as Error).message}`);
