@@ -18,7 +18,8 @@ import type { Scheduler } from './demo';
 import { facebookDevLogin, facebookDevProfile } from './handlers/dev_facebook';
 import {
   BodyTooLarge,
-  CORS_HEADERS,
+  allowOrigin,
+  isAppOrigin,
   isLoopback,
   isLoopbackHost,
   isOwnOrigin,
@@ -86,6 +87,8 @@ export interface ServiceOptions {
   passwordHashing: PasswordOptions;
   /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
   sponsor: boolean;
+  /** Origins besides the service's own whose pages may use the calls (KORVANE_APP_ORIGINS). */
+  appOrigins: string[];
   /**
    * The data to serve instead of a freshly made store: a test that kills and restarts the service hands
    * the old one over, live fights and sessions included, as if all of it outlived the process.
@@ -133,6 +136,10 @@ function defaults(): ServiceOptions {
     activityTimeout: 120,
     pongTimeout: 30_000,
     sponsor: false,
+    appOrigins: (process.env.KORVANE_APP_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().toLowerCase())
+      .filter((o) => o !== ''),
     maxSubscriptions: 100,
     maxBufferedBytes: 1024 * 1024,
     connectionLimits: {
@@ -168,10 +175,10 @@ function peerAddress(req: IncomingMessage): string {
 }
 
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'POST') return sendJson(res, 405, { status: 'db error', error: 'POST only' }, CORS_HEADERS);
+  if (req.method !== 'POST') return sendJson(res, 405, { status: 'db error', error: 'POST only' });
   const route = findCall(path);
   const form = parseForm(await readBody(req));
-  if (!route) return sendJson(res, 404, { status: 'db error', error: 'unknown call' }, CORS_HEADERS);
+  if (!route) return sendJson(res, 404, { status: 'db error', error: 'unknown call' });
   const { store, options } = ctx;
   const reply = await answerCall(route, {
     form,
@@ -184,15 +191,15 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     passwords: ctx.passwords,
     limiter: ctx.limiter,
   });
-  sendJson(res, 200, reply, CORS_HEADERS);
+  sendJson(res, 200, reply);
 }
 
 async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } }, CORS_HEADERS);
+  if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } });
   const form = parseForm(await readBody(req));
   const reply =
     what === 'login' ? facebookDevLogin(ctx.store, ctx.options.devFacebook) : facebookDevProfile(ctx.store, form);
-  sendJson(res, reply.status, reply.body, CORS_HEADERS);
+  sendJson(res, reply.status, reply.body);
 }
 
 /** Why the director refuses a request from this peer, with this Host and Origin; null when it does not. */
@@ -237,8 +244,19 @@ async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage,
   sendJson(res, answer.status, answer.body);
 }
 
+/** The app's calls and the development Facebook: the paths a page of the app's own origin uses. */
+const forTheApp = (path: string): boolean => path.startsWith(API_PREFIX) || path.startsWith('/dev/facebook/');
+
 async function route(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (apiRoute(path)) return handlePusherApi(ctx, path, req, res);
+  if (forTheApp(path)) {
+    const { origin, host } = req.headers;
+    if (!isAppOrigin(origin, host, ctx.options.appOrigins)) {
+      req.resume();
+      return sendJson(res, 403, { status: 'db error', error: "the calls answer the app's own origin only" });
+    }
+    allowOrigin(res, origin);
+  }
   if (req.method === 'OPTIONS' && !path.startsWith('/director/')) return sendPreflight(res);
   if (path.startsWith(API_PREFIX)) return handleCall(ctx, path.slice(API_PREFIX.length), req, res);
   const facebook = /^\/dev\/facebook\/(login|me)\/?$/.exec(path);
@@ -262,8 +280,7 @@ function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse):
       options.log(`${req.method ?? '?'} ${path ?? '(unreadable target)'} ${res.statusCode} ${ms} ms`);
     });
   }
-  if (path === null)
-    return sendJson(res, 400, { status: 'db error', error: 'unreadable request target' }, CORS_HEADERS);
+  if (path === null) return sendJson(res, 400, { status: 'db error', error: 'unreadable request target' });
   route(ctx, path, req, res).catch((error: unknown) => {
     // A client that went away mid-request (an aborted upload) has no one to answer.
     if (req.socket.destroyed) {
@@ -273,7 +290,7 @@ function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse):
     if (res.headersSent) return res.destroy();
     if (error instanceof BodyTooLarge) return sendTooLarge(req, res);
     options.log(`service error: ${(error as Error).message}`);
-    sendJson(res, 500, { status: 'db error', error: 'internal error' }, CORS_HEADERS);
+    sendJson(res, 500, { status: 'db error', error: 'internal error' });
   });
 }
 

@@ -56,7 +56,11 @@ const FRAMED_BY_THE_APP = new Set(['quiz_frame.html']);
 
 function securityHeaders(root: string, file: string): Record<string, string> {
   if (!FRAMED_BY_THE_APP.has(relative(resolve(root), file).split(sep).join('/'))) return STATIC_SECURITY_HEADERS;
-  return { ...STATIC_SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'self'" };
+  // The frame page's own policy lets a quiz run scripts; this one only adds that it reaches no host.
+  return {
+    ...STATIC_SECURITY_HEADERS,
+    'Content-Security-Policy': "connect-src 'none'; form-action 'none'; frame-ancestors 'self'",
+  };
 }
 
 interface FoundFile {
