@@ -1,9 +1,10 @@
 /**
  * Session tokens. A session ends when its time is up, when its fan signs out with it, when the fan
- * changes the password (every other session of the fan), when the same phone signs in again (the
- * session it held), or when the fan opens more than the allowed number and it is the oldest. Sessions
- * are kept in the database by the SHA-256 of their token, never the token itself, and every change is
- * written there before the reply that depends on it, so sign-ins and sign-outs both survive a crash.
+ * changes the password (every other session of the fan), when the same phone (by its device token)
+ * signs the fan in again, or when the fan opens more than the allowed number and it is the oldest.
+ * Sessions are kept in the database by the SHA-256 of their token, never the token itself, and every
+ * change is written there before the reply that depends on it, so sign-ins and sign-outs both survive
+ * a crash.
  */
 import { createHash } from 'node:crypto';
 import type { Database } from './database';
@@ -65,10 +66,15 @@ function end(sessions: Sessions, hash: string): void {
   if (hashes?.size === 0) sessions.byAccount.delete(session.account_id);
 }
 
-/** Opens a session for the account and returns its token. */
-export function openSession(sessions: Sessions, accountId: number, now: number): string {
+/**
+ * Opens a session for the account and returns its token. A phone that signs in again with the same
+ * device token ends the sessions it held before, so a fan's phone holds one session however often the
+ * app starts.
+ */
+export function openSession(sessions: Sessions, accountId: number, now: number, device = ''): string {
   for (const hash of [...(sessions.byAccount.get(accountId) ?? [])]) {
-    if ((sessions.byHash.get(hash)?.expires_at ?? 0) <= now) end(sessions, hash);
+    const session = sessions.byHash.get(hash);
+    if ((session?.expires_at ?? 0) <= now || (device !== '' && session?.device === device)) end(sessions, hash);
   }
   const live = [...(sessions.byAccount.get(accountId) ?? [])];
   for (const hash of live.slice(0, Math.max(0, live.length - sessions.rules.maxPerFan + 1))) end(sessions, hash);
@@ -79,6 +85,7 @@ export function openSession(sessions: Sessions, accountId: number, now: number):
     account_id: accountId,
     opened_at: now,
     expires_at: now + sessions.rules.lifetimeMs,
+    device,
   };
   sessions.db?.put(SESSIONS, row);
   remember(sessions, row);
@@ -101,12 +108,6 @@ export function sessionAccount(sessions: Sessions, token: string, now: number): 
 /** Sign-out: ends the session the token names. */
 export function revokeSession(sessions: Sessions, token: string): void {
   end(sessions, tokenHash(token));
-}
-
-/** A new sign-in of a phone that held `token`: that session ends if it is the same fan's. */
-export function replaceSession(sessions: Sessions, token: string, accountId: number): void {
-  const hash = tokenHash(token);
-  if (token !== '' && sessions.byHash.get(hash)?.account_id === accountId) end(sessions, hash);
 }
 
 /** After a password change: ends every session of the fan except the one that changed it. */

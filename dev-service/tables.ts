@@ -79,12 +79,14 @@ export const PUSH_REGISTRATIONS: RecordKind<PushRegistrationRow> = {
   order: ['at', 'registration_id'],
 };
 
-/** A session as it is kept: the hash of its token, its fan and when it opened and ends. */
+/** A session as it is kept: the hash of its token, its fan, its phone and when it opened and ends. */
 export interface SessionRow {
   token_hash: string;
   account_id: number;
   opened_at: number;
   expires_at: number;
+  /** The device token the phone signed in with; '' when it sent none. */
+  device: string;
 }
 
 export const SESSIONS: RecordKind<SessionRow> = {
@@ -94,6 +96,7 @@ export const SESSIONS: RecordKind<SessionRow> = {
     account_id: 'INTEGER NOT NULL',
     opened_at: 'INTEGER NOT NULL',
     expires_at: 'INTEGER NOT NULL',
+    device: "TEXT NOT NULL DEFAULT ''",
   },
   key: ['token_hash'],
   // Oldest first, as the cap ends them.

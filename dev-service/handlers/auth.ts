@@ -17,10 +17,10 @@ export async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
 }
 
 /** What every successful sign-in answers: the session, the channel key, the sponsor and the schedule. */
-function signedInReply(ctx: CallContext, account: Account): Reply {
+function signedInReply(ctx: CallContext, account: Account, device = ''): Reply {
   const reply: Reply = {
     status: 'success',
-    token: openSession(ctx.store.sessions, account.id, ctx.now()),
+    token: openSession(ctx.store.sessions, account.id, ctx.now(), device),
     PUSHER_APP_KEY: ctx.pusherKey,
     ...homeLists(ctx.store, account),
   };
@@ -54,7 +54,7 @@ export const login: OpenHandler = async (ctx) => {
   const deviceToken = field(ctx, 'device_token');
   updateAccount(ctx.store, account, { device_token: deviceToken });
   pushRegistrationSignedIn(ctx.store, deviceToken, account.id);
-  return { ...signedInReply(ctx, account), user_id: account.id };
+  return { ...signedInReply(ctx, account, deviceToken), user_id: account.id };
 };
 
 export const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
