@@ -265,7 +265,9 @@ async function route(ctx: Context, path: string, req: IncomingMessage, res: Serv
   if (director || path.startsWith('/director/')) return handleDirector(ctx, director?.[1] ?? '', req, res);
   if (path.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
     return servePicture(path.slice(PICTURE_PREFIX.length), req, res);
-  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, path, req, res);
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    return serveStatic(ctx.options.staticDir, path, req, res, ctx.options.connectionLimits.idleTimeoutMs);
+  }
   sendJson(res, 405, { error: 'method not allowed' });
 }
 
