@@ -114,6 +114,27 @@ function retryAfterMs(answer: Response): number {
   return Number.isInteger(seconds) && seconds > 0 && seconds <= 60 ? seconds * 1000 : 0;
 }
 
+/** Sends one request as built; status 0 when no answer came in time. */
+async function post(
+  request: webpush.RequestDetails,
+  timeoutMs: number,
+): Promise<{ status: number; retryAfter: number }> {
+  try {
+    const answer = await fetch(request.endpoint, {
+      method: 'POST',
+      headers: request.headers as Record<string, string>,
+      body: new Uint8Array(request.body as Buffer),
+      // A push service never redirects; following one would send the message elsewhere.
+      redirect: 'manual',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    await answer.body?.cancel();
+    return { status: answer.status, retryAfter: retryAfterMs(answer) };
+  } catch {
+    return { status: 0, retryAfter: 0 };
+  }
+}
+
 /** Runs `work` on each item, at most `parallel` at once. */
 async function eachBounded<T>(items: readonly T[], parallel: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
@@ -147,22 +168,8 @@ export function createWebPushSender(options: WebPushOptions): WebPushSender {
     }
     const origin = new URL(subscription.endpoint).origin;
     for (let attempt = 0; ; attempt += 1) {
-      let status = 0;
-      let delay = options.retryMs * 2 ** attempt;
-      try {
-        const answer = await fetch(request.endpoint, {
-          method: 'POST',
-          headers: request.headers as Record<string, string>,
-          body: new Uint8Array(request.body as Buffer),
-          redirect: 'manual',
-          signal: AbortSignal.timeout(options.timeoutMs),
-        });
-        await answer.body?.cancel();
-        status = answer.status;
-        delay = Math.max(delay, retryAfterMs(answer));
-      } catch {
-        status = 0;
-      }
+      const { status, retryAfter } = await post(request, options.timeoutMs);
+      const delay = Math.max(options.retryMs * 2 ** attempt, retryAfter);
       if (status >= 200 && status < 300) return true;
       if (status === 404 || status === 410) {
         options.gone(registrationId);
