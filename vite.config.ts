@@ -59,6 +59,8 @@ const installable = VitePWA({
     navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // Fight alerts: the worker shows pushed notifications and opens the app on a tap (public/push_worker.js).
+    importScripts: ['push_worker.js'],
   },
 });
 

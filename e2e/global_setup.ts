@@ -4,8 +4,16 @@ import { E2E_CONTRACT_DIR, E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
 
 const pages = fileURLToPath(new URL('./pages/', import.meta.url));
 
-/** Builds the app into `outDir`, pointing at the service the browser tests start. */
-export async function buildAppForBrowserTests(outDir: string, overrides: InlineConfig = {}): Promise<void> {
+/**
+ * Builds the app into `outDir`, pointing at the service the browser tests start, with the development
+ * push socket that the tests drive, or with `push: 'web'` the platform's Web Push.
+ */
+export async function buildAppForBrowserTests(
+  outDir: string,
+  overrides: InlineConfig = {},
+  push: 'dev' | 'web' = 'dev',
+): Promise<void> {
+  process.env.KORVANE_PUSH = push;
   process.env.KORVANE_BASE_URL = `${E2E_ORIGIN}/korvanescoring/mobile_app/`;
   process.env.KORVANE_IMAGE_URL = `${E2E_ORIGIN}/`;
   process.env.KORVANE_WEB_ADDRESS = 'korvane.test';

@@ -14,6 +14,10 @@ export interface Settings {
   pusherTls: boolean;
   pusherCluster: string;
   pushSenderId: string;
+  /** Which push adapter the build uses: the platform's Web Push, or the local service's development socket. */
+  push: 'web' | 'dev';
+  /** The service's VAPID public key (base64url); empty: fetched from the service when first needed. */
+  vapidPublicKey: string;
   gaTrackerId: string;
   fbPixelIds: string[];
   fbRegistrationPixelId: string;
@@ -32,6 +36,8 @@ export const ENV_NAMES = {
   pusherTls: 'KORVANE_PUSHER_TLS',
   pusherCluster: 'KORVANE_PUSHER_CLUSTER',
   pushSenderId: 'KORVANE_PUSH_SENDER_ID',
+  push: 'KORVANE_PUSH',
+  vapidPublicKey: 'KORVANE_VAPID_PUBLIC_KEY',
   gaTrackerId: 'KORVANE_GA_TRACKER_ID',
   fbPixelIds: 'KORVANE_FB_PIXEL_IDS',
   fbRegistrationPixelId: 'KORVANE_FB_REGISTRATION_PIXEL_ID',
@@ -47,6 +53,8 @@ export const LOCAL_DEFAULTS: Required<SettingsInput> = {
   pusherTls: 'false',
   pusherCluster: 'mt1',
   pushSenderId: '',
+  push: 'web',
+  vapidPublicKey: '',
   gaTrackerId: '',
   fbPixelIds: '',
   fbRegistrationPixelId: '',
@@ -70,6 +78,8 @@ export function readSettings(input: SettingsInput): Settings {
     pusherTls: v('pusherTls') === 'true',
     pusherCluster: v('pusherCluster'),
     pushSenderId: v('pushSenderId'),
+    push: v('push') === 'dev' ? 'dev' : 'web',
+    vapidPublicKey: v('vapidPublicKey'),
     gaTrackerId: v('gaTrackerId'),
     fbPixelIds: v('fbPixelIds')
       .split(',')

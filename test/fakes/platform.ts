@@ -20,6 +20,7 @@ import type {
   Push,
   PushHandlers,
   PushOptions,
+  PushState,
   Realtime,
   RealtimeChannel,
   SecretKey,
@@ -359,6 +360,16 @@ export class FakePush implements Push {
     this.inits += 1;
     this.options = options;
     this.handlers = handlers;
+  }
+  /** The state `state()` gives and `turnOn` ends in. */
+  pushState: PushState = 'on';
+  turnOns = 0;
+  state(): PushState {
+    return this.pushState;
+  }
+  turnOn(): Promise<PushState> {
+    this.turnOns += 1;
+    return Promise.resolve(this.pushState);
   }
   finish(id: string): void {
     this.finished.push(id);
