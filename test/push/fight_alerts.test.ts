@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Platform, PushState } from '../../src/platform/ports';
+import type { PushState } from '../../src/platform/ports';
 import { WebPush } from '../../src/platform/web/web_push';
 import { FIGHT_ALERTS_IDS, FIGHT_ALERTS_STATUS, TURN_ON_FIGHT_ALERTS } from '../../src/push/fight_alerts';
 import { type Driver, settle, startApp } from '../driver';
@@ -60,7 +60,7 @@ describe('fight alerts through the Web Push adapter', () => {
   it('asks the permission only at the tap, then sends the subscription’s JSON to "push_notification/save_token"', async () => {
     const d = await startApp({ ready: false });
     const browser = fakeWebPushPlatform();
-    (d.app.platform as Platform).push = new WebPush(browser.platform);
+    (d.app.platform).push = new WebPush(browser.platform);
     d.platform.lifecycle.ready();
     await d.signIn();
     expect(browser.notifications.asked).toBe(0);
@@ -82,7 +82,7 @@ describe('fight alerts through the Web Push adapter', () => {
   it('routes a push the worker hands over, as a notification that arrived in the foreground', async () => {
     const d = await startApp({ ready: false, stored: { token: 'tok-1' } });
     const browser = fakeWebPushPlatform();
-    (d.app.platform as Platform).push = new WebPush(browser.platform);
+    (d.app.platform).push = new WebPush(browser.platform);
     browser.worker.post({ type: 'korvane-push', data: { page_type: 'end_fight', event_id: 500 } });
     d.platform.lifecycle.ready();
     await settle();
