@@ -5,11 +5,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { E2E_ORIGIN } from './config';
 import { buildAppForBrowserTests } from './global_setup';
+import { Receiver, TestSubscription } from '../test/dev-service/push_receiver';
 import { currentScreen, openPhone, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
 
+// A push service of the test's own, the one push service the local service may send to.
+const receiver = new Receiver();
+beforeAll(() => receiver.start());
+afterAll(() => receiver.close());
 // The app as `npm start` serves it: with Web Push, not the development socket.
 const dist = mkdtempSync(join(tmpdir(), 'korvane-e2e-web-push-'));
-const stage = useServiceAndBrowser({ staticDir: dist });
+const stage = useServiceAndBrowser({
+  staticDir: dist,
+  get pushEndpoints() {
+    return [receiver.origin];
+  },
+});
 beforeAll(() => buildAppForBrowserTests(dist, {}, 'web'));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -64,6 +74,29 @@ describe('Web Push in the service worker', () => {
     await context.close();
   });
 
+  it('brings the service’s "end_fight" push, encrypted for the subscription, to the worker; the app opens the result', async () => {
+    const { context, page } = await signedInPhone(stage.browser, 'web_push_closed_app', allowNotifications);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Headless Chromium reaches no real push service: the test's receiver stands in for it, with a
+    // subscription of the test's own, registered as the app registers one.
+    const subscription = new TestSubscription(`${receiver.origin}/push/closed-app`);
+    const form = new URLSearchParams({ registrationId: subscription.json(), platform: 'browser' });
+    await fetch(`${E2E_ORIGIN}/korvanescoring/mobile_app/push_notification/save_token`, { method: 'POST', body: form });
+
+    // What `npm run fight -- push end_fight --event 500` runs.
+    expect(stage.service.director.push({ page_type: 'end_fight', event_id: PAST_EVENT })).toMatchObject({
+      web_push: 1,
+    });
+    await stage.service.webPush.idle();
+    const [sent] = receiver.to('/push/closed-app');
+    await deliverPush(context, page, subscription.decrypt(sent.body));
+    await waitForScreen(page, 'end_fight_page');
+    await expect
+      .poll(() => notifications(page))
+      .toEqual([expect.objectContaining({ title: 'The result is in', tag: `event-${PAST_EVENT}`, data: RESULT })]);
+    await context.close();
+  });
+
   it('still shows a message it cannot read, under the app’s name, and opens nothing', async () => {
     const { context, page } = await signedInPhone(stage.browser, 'web_push_garbled', allowNotifications);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -103,9 +136,9 @@ describe('a tapped notification that opened the app', () => {
 describe('"Turn on fight alerts"', () => {
   it('with notifications blocked, says so in My Account and offers no tap', async () => {
     // As the browser says it once the fan has blocked the app's notifications.
-    const { context, page } = await signedInPhone(stage.browser, 'web_push_blocked', (c) =>
-      c.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' })),
-    );
+    const { context, page } = await signedInPhone(stage.browser, 'web_push_blocked', async (c) => {
+      await c.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
+    });
     expect(await page.isVisible('#fight_alerts_home')).toBe(false);
     await page.click('#menu_button');
     await page.click('#side_menu button:has-text("MY ACCOUNT")');
