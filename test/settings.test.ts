@@ -7,6 +7,16 @@ describe('build settings', () => {
     expect(s.baseUrl).toBe('http://127.0.0.1:8080/korvanescoring/mobile_app/');
     expect(s.imageUrl).toBe('http://127.0.0.1:8080/');
     expect([s.pusherHost, s.pusherPort, s.pusherTls]).toEqual(['127.0.0.1', 8080, false]);
+    expect([s.push, s.vapidPublicKey]).toEqual(['web', '']);
+  });
+
+  it.each([
+    ['dev', 'dev'],
+    ['web', 'web'],
+    ['DEV', 'web'],
+    ['socket', 'web'],
+  ] as const)('KORVANE_PUSH=%s builds with the %s push adapter', (given, push) => {
+    expect(readSettings({ push: given }).push).toBe(push);
   });
 
   it('takes given values, ending the addresses in a slash', () => {

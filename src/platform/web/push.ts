@@ -52,6 +52,7 @@ export class DevPush implements Push {
     if (this.handlers) return;
     this.handlers = handlers;
     this.registrationId = randomRegistrationId(this.crypto);
+    handlers.state('on');
     this.connect();
   }
 
