@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { E2E_ORIGIN } from './config';
+import { e2eOrigin } from './config';
 import { buildAppForBrowserTests } from './global_setup';
 import { Receiver, TestSubscription } from '../test/dev-service/push_receiver';
 import { currentScreen, openPhone, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
@@ -28,20 +28,20 @@ const PAST_EVENT = 500;
 const RESULT = { page_type: 'end_fight', event_id: PAST_EVENT };
 
 const allowNotifications = (context: BrowserContext) =>
-  context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
+  context.grantPermissions(['notifications'], { origin: e2eOrigin() });
 
 /** Delivers a push message to the app's worker as a push service would, through the DevTools protocol. */
 async function deliverPush(context: BrowserContext, page: Page, message: unknown): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL === `${E2E_ORIGIN}/` && !r.isDeleted);
+      const ours = registrations.find((r) => r.scopeURL === `${e2eOrigin()}/` && !r.isDeleted);
       if (ours) resolve(ours.registrationId);
     }),
   );
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: `${E2E_ORIGIN}/`,
+    origin: `${e2eOrigin()}/`,
     registrationId: await registration,
     data: JSON.stringify(message),
   });
@@ -81,7 +81,10 @@ describe('Web Push in the service worker', () => {
     // subscription of the test's own, registered as the app registers one.
     const subscription = new TestSubscription(`${receiver.origin}/push/closed-app`);
     const form = new URLSearchParams({ registrationId: subscription.json(), platform: 'browser' });
-    await fetch(`${E2E_ORIGIN}/korvanescoring/mobile_app/push_notification/save_token`, { method: 'POST', body: form });
+    await fetch(`${e2eOrigin()}/korvanescoring/mobile_app/push_notification/save_token`, {
+      method: 'POST',
+      body: form,
+    });
 
     // What `npm run fight -- push end_fight --event 500` runs.
     expect(stage.service.director.push({ page_type: 'end_fight', event_id: PAST_EVENT })).toMatchObject({
@@ -110,7 +113,7 @@ describe('Web Push in the service worker', () => {
 });
 
 describe('a tapped notification that opened the app', () => {
-  const launchAddress = `${E2E_ORIGIN}/#push=${encodeURIComponent(JSON.stringify(RESULT))}`;
+  const launchAddress = `${e2eOrigin()}/#push=${encodeURIComponent(JSON.stringify(RESULT))}`;
 
   it('is routed after launch from the start address, which then loses it', async () => {
     const { context, page } = await signedInPhone(stage.browser, 'web_push_tapper');

@@ -61,7 +61,7 @@ function push(settings: Settings): Platform['push'] {
 }
 
 // The one place where the browser's facilities are wired to the app's ports.
-const settings = buildSettings();
+const settings = buildSettings(window.location);
 const errors = new ConsoleErrorReporter(window.console);
 const platform: Platform = {
   storage: new WebKeyValueStorage(window.localStorage),
