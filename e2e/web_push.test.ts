@@ -113,13 +113,13 @@ describe('Web Push in the service worker', () => {
 });
 
 describe('a tapped notification that opened the app', () => {
-  const launchAddress = `${e2eOrigin()}/#push=${encodeURIComponent(JSON.stringify(RESULT))}`;
+  const launchAddress = () => `${e2eOrigin()}/#push=${encodeURIComponent(JSON.stringify(RESULT))}`;
 
   it('is routed after launch from the start address, which then loses it', async () => {
     const { context, page } = await signedInPhone(stage.browser, 'web_push_tapper');
     const launched = await context.newPage();
     await page.close();
-    await launched.goto(launchAddress);
+    await launched.goto(launchAddress());
     await waitForScreen(launched, 'end_fight_page');
     expect(await launched.evaluate(() => window.location.hash)).toBe('');
     await context.close();
@@ -129,7 +129,7 @@ describe('a tapped notification that opened the app', () => {
     const { context, page } = await openPhone(stage.browser);
     const launched = await context.newPage();
     await page.close();
-    await launched.goto(launchAddress);
+    await launched.goto(launchAddress());
     await launched.waitForFunction(() => window.location.hash === '');
     expect(await currentScreen(launched)).toBe('loginPage');
     await context.close();
