@@ -254,7 +254,10 @@ export interface Push {
   init(options: PushOptions, handlers: PushHandlers): void;
   /** Whether push reaches this phone now. */
   state(): PushState;
-  /** From a tap of the fan's: asks the fan's permission and registers; gives the state it ends in. */
+  /**
+   * From a tap of the fan's: asks the fan's permission and registers; gives the state it ends in, or
+   * fails when the permission was given but the push service could not be reached.
+   */
   turnOn(): Promise<PushState>;
   /** Reports that the handling of notification `id` is finished. */
   finish(id: string): void;

@@ -12,6 +12,7 @@ export const FIGHT_ALERTS_IDS = {
 } as const;
 
 export const TURN_ON_FIGHT_ALERTS = 'Turn on fight alerts';
+export const ALERTS_FAILED = 'Fight alerts could not be turned on. Check your connection and try again.';
 
 /** What My Account says of each push state. */
 export const FIGHT_ALERTS_STATUS: Readonly<Record<PushState, string>> = {
@@ -36,6 +37,8 @@ async function turn_on_fight_alerts(app: App): Promise<void> {
   for (const tap of taps) if (tap) tap.disabled = true;
   try {
     show_fight_alerts(app, await app.platform.push.turnOn());
+  } catch {
+    app.platform.alerts.alert(ALERTS_FAILED, 'Error', 'Ok');
   } finally {
     for (const tap of taps) if (tap) tap.disabled = false;
   }

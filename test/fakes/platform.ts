@@ -367,9 +367,11 @@ export class FakePush implements Push {
   state(): PushState {
     return this.pushState;
   }
+  /** Whether `turnOn` fails, as when the push service cannot be reached. */
+  turnOnFails = false;
   turnOn(): Promise<PushState> {
     this.turnOns += 1;
-    return Promise.resolve(this.pushState);
+    return this.turnOnFails ? Promise.reject(new Error('no push service')) : Promise.resolve(this.pushState);
   }
   finish(id: string): void {
     this.finished.push(id);

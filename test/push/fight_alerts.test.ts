@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PushState } from '../../src/platform/ports';
 import { WebPush } from '../../src/platform/web/web_push';
-import { FIGHT_ALERTS_IDS, FIGHT_ALERTS_STATUS, TURN_ON_FIGHT_ALERTS } from '../../src/push/fight_alerts';
+import {
+  ALERTS_FAILED,
+  FIGHT_ALERTS_IDS,
+  FIGHT_ALERTS_STATUS,
+  TURN_ON_FIGHT_ALERTS,
+} from '../../src/push/fight_alerts';
 import { type Driver, settle, startApp } from '../driver';
 import { fakeWebPushPlatform } from '../fakes/web_push';
 
@@ -49,6 +54,17 @@ describe('"Turn on fight alerts"', () => {
     },
   );
 
+  it('says so in an alert when alerts could not be turned on, and offers the tap again', async () => {
+    const d = await signedInWith('off');
+    d.platform.push.turnOnFails = true;
+    await d.click(homeButton);
+    expect(d.platform.alerts.shown.map(({ message, title, button }) => [message, title, button])).toEqual([
+      [ALERTS_FAILED, 'Error', 'Ok'],
+    ]);
+    expect(shown(d)).toEqual({ home: true, account: true, status: FIGHT_ALERTS_STATUS.off });
+    expect(d.get<HTMLButtonElement>(homeButton).disabled).toBe(false);
+  });
+
   it('follows a change of the push state that the adapter reports', async () => {
     const d = await signedInWith('off');
     d.platform.push.handlers!.state('denied');
@@ -60,7 +76,7 @@ describe('fight alerts through the Web Push adapter', () => {
   it('asks the permission only at the tap, then sends the subscription’s JSON to "push_notification/save_token"', async () => {
     const d = await startApp({ ready: false });
     const browser = fakeWebPushPlatform();
-    (d.app.platform).push = new WebPush(browser.platform);
+    d.app.platform.push = new WebPush(browser.platform);
     d.platform.lifecycle.ready();
     await d.signIn();
     expect(browser.notifications.asked).toBe(0);
@@ -82,7 +98,7 @@ describe('fight alerts through the Web Push adapter', () => {
   it('routes a push the worker hands over, as a notification that arrived in the foreground', async () => {
     const d = await startApp({ ready: false, stored: { token: 'tok-1' } });
     const browser = fakeWebPushPlatform();
-    (d.app.platform).push = new WebPush(browser.platform);
+    d.app.platform.push = new WebPush(browser.platform);
     browser.worker.post({ type: 'korvane-push', data: { page_type: 'end_fight', event_id: 500 } });
     d.platform.lifecycle.ready();
     await settle();

@@ -141,8 +141,14 @@ export class WebPush implements Push {
       notifications.permission === 'granted'
         ? 'granted'
         : await notifications.requestPermission().catch(() => 'default');
-    if (permission === 'granted') await this.subscribe().catch((error: unknown) => this.failed(error));
-    else this.handlers?.state(this.state());
+    if (permission !== 'granted') {
+      this.handlers?.state(this.state());
+      return this.state();
+    }
+    await this.subscribe().catch((error: unknown) => {
+      this.failed(error);
+      throw error;
+    });
     return this.state();
   }
 

@@ -126,7 +126,7 @@ describe('WebPush', () => {
     ]);
   });
 
-  it('reports a key that cannot be fetched as an error, stays off, and fetches again at the next tap', async () => {
+  it('fails the tap when the key cannot be fetched, reports it, stays off, and fetches again at the next tap', async () => {
     let fetches = 0;
     const { push, got, errors } = started({
       vapidKey: () => {
@@ -134,7 +134,8 @@ describe('WebPush', () => {
         return fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(TEST_VAPID_KEY);
       },
     });
-    expect(await push.turnOn()).toBe('off');
+    await expect(push.turnOn()).rejects.toThrow('offline');
+    expect(push.state()).toBe('off');
     expect(errors.map(String)).toEqual(['Error: offline']);
     expect(await push.turnOn()).toBe('on');
     expect([fetches, got.registrations.length]).toEqual([2, 1]);
