@@ -49,8 +49,9 @@ const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
 parentPort.on('message', ({ password, salt, N, r, p, length }) => {
   try {
+    const started = performance.now();
     const key = scryptSync(password, Buffer.from(salt), length, { N, r, p, maxmem: 256 * N * r });
-    parentPort.postMessage({ key });
+    parentPort.postMessage({ key, ms: performance.now() - started });
   } catch (error) {
     parentPort.postMessage({ error: String(error && error.message) });
   }
@@ -71,8 +72,6 @@ interface Job {
 interface PoolWorker {
   worker: Worker;
   job: Job | null;
-  /** When the worker took its job, from performance.now(). */
-  startedAt: number;
 }
 
 export function encodeHash(cost: ScryptCost, salt: Buffer, key: Buffer): PasswordHash {
@@ -97,14 +96,13 @@ export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTI
   let derivationMs: number | null = null;
 
   function startWorker(): PoolWorker {
-    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null, startedAt: 0 };
+    const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null };
     entry.worker.unref();
-    entry.worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
+    entry.worker.on('message', (answer: { key?: Uint8Array; ms?: number; error?: string }) => {
       const job = entry.job;
       entry.job = null;
-      if (job && sameCost(job.cost, options.cost)) {
-        const took = performance.now() - entry.startedAt;
-        derivationMs = derivationMs === null ? took : 0.8 * derivationMs + 0.2 * took;
+      if (job && answer.ms !== undefined && sameCost(job.cost, options.cost)) {
+        derivationMs = derivationMs === null ? answer.ms : 0.8 * derivationMs + 0.2 * answer.ms;
       }
       if (answer.key) job?.resolve(Buffer.from(answer.key));
       else job?.reject(new Error(answer.error ?? 'scrypt failed'));
@@ -129,7 +127,6 @@ export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTI
       if (!idle) return;
       const job = waiting.shift() as Job;
       idle.job = job;
-      idle.startedAt = performance.now();
       const { log2N, r, p } = job.cost;
       idle.worker.postMessage({ password: job.password, salt: job.salt, N: 2 ** log2N, r, p, length: KEY_LENGTH });
     }

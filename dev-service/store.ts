@@ -673,6 +673,12 @@ export function pushRegistrationSignedIn(store: Store, registrationId: string, f
   if (found && found.fan_id !== fanId) savePushRegistration(store, registrationId, { ...found, fan_id: fanId });
 }
 
+/** Forgets a registration, as when its push service says it is gone. */
+export function forgetPushRegistration(store: Store, registrationId: string): void {
+  if (!store.pushRegistrations.delete(registrationId)) return;
+  store.db.remove(PUSH_REGISTRATIONS, { registration_id: registrationId, platform: '', at: 0 });
+}
+
 export function isPushRegistered(store: Store, registrationId: string): boolean {
   return store.pushRegistrations.has(registrationId);
 }

@@ -15,14 +15,15 @@ import {
   waitForScreen,
 } from './browser';
 import { launchBrowser } from './chromium';
-import { E2E_DIST, E2E_PORT } from './config';
+import { E2E_DIST, e2ePort, serveOn } from './config';
 
 // The service is this file's own: the restart test closes it and runs the service as a process instead.
 let service: RunningService;
 let browser: Browser;
 
 beforeAll(async () => {
-  service = await startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {} });
+  service = await startService({ port: 0, staticDir: E2E_DIST, demo: false, log: () => {} });
+  serveOn(service.port);
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -127,7 +128,7 @@ describe('when the service process is killed mid-round and started again on the 
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-restart-'));
   let child: ServiceProcess | undefined;
   const startChild = () =>
-    startProcess(dataDir, E2E_PORT, { KORVANE_STATIC_DIR: E2E_DIST, KORVANE_DEV_FACEBOOK: 'off' });
+    startProcess(dataDir, e2ePort(), { KORVANE_STATIC_DIR: E2E_DIST, KORVANE_DEV_FACEBOOK: 'off' });
 
   beforeAll(async () => {
     // This describe's service is a process of its own on the same port: the file's one goes first.
