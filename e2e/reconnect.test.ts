@@ -67,12 +67,26 @@ function countLoads(page: Page): { readonly count: number } {
   };
 }
 
+/** How a test drives fight 501: the file's own service, or a service process over loopback. */
+interface FightDriver {
+  activate(): unknown;
+  startRound(): unknown;
+}
+
+const inProcess: FightDriver = {
+  activate: () => {
+    service.director.reset();
+    service.director.activate(501);
+  },
+  startRound: () => service.director.startRound(1, 501),
+};
+
 /** A fan on the live scoring screen of fight 501's round 1, the round clock running. */
 async function inRoundOne(
   username: string,
+  driver: FightDriver = inProcess,
 ): Promise<{ context: BrowserContext; page: Page; loads: { count: number } }> {
-  service.director.reset();
-  service.director.activate(501);
+  await driver.activate();
   const fan = await registerFan(username);
   const { context, page } = await openPhone(browser, countSockets);
   const loads = countLoads(page);
@@ -80,7 +94,7 @@ async function inRoundOne(
   await waitForScreen(page, 'homePage');
   await openLiveScoringFromMenu(page);
   await waitForScreen(page, 'activefightPage');
-  service.director.startRound(1, 501);
+  await driver.startRound();
   await waitForScreen(page, 'live_scoring_page');
   await page.waitForFunction(() => /^00:0[1-9]$/.test(document.getElementById('timer')?.textContent ?? ''));
   return { context, page, loads };
@@ -142,16 +156,10 @@ describe('when the service process is killed mid-round and started again on the 
 
   it('SIGKILL, a restart 4 s later: the fan stays signed in, the fight comes back live and the unsent card goes through', async () => {
     const running = child as ServiceProcess;
-    const fan = await registerFan('reconnect_restart');
-    await direct(running, 'activate', ['501']);
-    const { context, page } = await openPhone(browser, countSockets);
-    const loads = countLoads(page);
-    await signIn(page, fan.username, fan.password);
-    await waitForScreen(page, 'homePage');
-    await openLiveScoringFromMenu(page);
-    await waitForScreen(page, 'activefightPage');
-    await direct(running, 'start-round', ['1']);
-    await waitForScreen(page, 'live_scoring_page');
+    const { context, page, loads } = await inRoundOne('reconnect_restart', {
+      activate: () => direct(running, 'activate', ['501']),
+      startRound: () => direct(running, 'start-round', ['1']),
+    });
     await direct(running, 'clock', ['02:46']);
     await clockBetween(page, '02:46', '02:49');
 
