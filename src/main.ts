@@ -31,6 +31,7 @@ import './styles/results.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
+import './styles/tv_sync.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();

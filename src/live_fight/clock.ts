@@ -1,7 +1,6 @@
 import { byId } from '../app/screens';
 import type { App } from '../create_app';
 import { setText } from '../dom';
-import { show_end_fight } from '../results/end_fight';
 import {
   clock_text,
   in_score_window,
@@ -18,7 +17,9 @@ import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { show_score_page } from './score_screen';
 import { refresh_window_line } from './score_window';
-import { set_round_tick, stop_fight_timers, stop_timer } from './fight_timers';
+import { set_round_tick, stop_timer } from './fight_timers';
+import { show_result_at_picture_time, tv_delay } from './tv_delay';
+import { window_left_at_opening } from './tv_delay_rules';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 
 /** The round clock's text as shown. */
@@ -46,9 +47,9 @@ export function set_round_score_text(app: App, value: string): void {
 export function set_timer(app: App, timer: string): void {
   const live = app.live;
   if (live.g_status === EVENT_STATUS.ended) {
-    stop_fight_timers(app);
-    show_end_fight(app, live.g_event_id);
-    return;
+    show_result_at_picture_time(app, live.g_event_id);
+    // Behind a TV delay the fan still watches the fight's last moments.
+    if (tv_delay(app) === 0) return;
   }
   const value = parse_clock(timer);
   const scoring = live.g_event_mode === EVENT_MODE.running && live.g_user_has_score !== true;
@@ -104,6 +105,8 @@ function round_tick(app: App, run: number): void {
     return;
   }
   if (is_score_opening(clock)) {
+    // Behind a TV delay the service's window opened d seconds ago: the countdown shows what it leaves.
+    if (tv_delay(app) > 0) app.live.g_countdown_clock = window_left_at_opening(tv_delay(app));
     set_round_score_text(app, SCORE_BANNER_TICK);
     show_score_page(app);
   }
