@@ -4,10 +4,10 @@ import { drop_all } from './tv_delay_rules';
 
 /**
  * The live fight's timers, all held here: the round clock's pending tick, the submission countdown,
- * the delayed heat steps of its loads and the release of what the TV delay holds back. They belong to the current fight of the signed-in fan;
- * every transition that leaves that fight calls `stop_fight_timers` (or `leave_fight`), and since no
- * other module keeps a timer of the fight, nothing of it can tick on and change the screen. The same
- * transitions let go of the screen's wake lock, which a live screen holds (./awake.ts): a fight that
+ * the delayed heat steps of its loads and the release of what the TV delay holds back. They belong
+ * to the current fight of the signed-in fan; every transition that leaves that fight calls
+ * `stop_fight_timers` (or `leave_fight`), and since no other module keeps a timer of the fight,
+ * nothing of it can tick on and change the screen. The same transitions let go of the screen's wake lock, which a live screen holds (./awake.ts): a fight that
  * ends while its result cannot be fetched does not keep the phone awake.
  */
 
