@@ -7,8 +7,9 @@ import { drop_all } from './tv_delay_rules';
  * the delayed heat steps of its loads and the release of what the TV delay holds back. They belong
  * to the current fight of the signed-in fan; every transition that leaves that fight calls
  * `stop_fight_timers` (or `leave_fight`), and since no other module keeps a timer of the fight,
- * nothing of it can tick on and change the screen. The same transitions let go of the screen's wake lock, which a live screen holds (./awake.ts): a fight that
- * ends while its result cannot be fetched does not keep the phone awake.
+ * nothing of it can tick on and change the screen. The same transitions let go of the screen's wake
+ * lock, which a live screen holds (./awake.ts): a fight that ends while its result cannot be fetched
+ * does not keep the phone awake.
  */
 
 /** Schedules the round clock's next tick `delay` ms from now; there is only ever one pending. */
