@@ -1,5 +1,7 @@
 import { byId } from '../app/screens';
+import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
+import { show_end_fight } from '../results/end_fight';
 import { setText } from '../dom';
 import {
   clock_text,
@@ -17,8 +19,8 @@ import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { show_score_page } from './score_screen';
 import { refresh_window_line } from './score_window';
-import { set_round_tick, stop_timer } from './fight_timers';
-import { show_result_at_picture_time, tv_delay } from './tv_delay';
+import { set_round_tick, stop_fight_timers, stop_timer } from './fight_timers';
+import { at_picture_time, held, result_key, tv_delay } from './tv_delay';
 import { window_left_at_opening } from './tv_delay_rules';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 
@@ -36,6 +38,22 @@ export function show_round_clock(app: App, value: string): void {
 /** The score screen's banner text. */
 export function set_round_score_text(app: App, value: string): void {
   setText(byId(app, LIVE_IDS.scoreBanner), value);
+}
+
+/**
+ * Opens the result of a fight the service says is over, once the fan's picture reaches its end; the
+ * fight's timers stop then. A result already held (the channel's "end_fight", or an earlier load) is
+ * shown once, at its own time.
+ */
+export function show_result_at_picture_time(app: App, event_id: Json): void {
+  const key = result_key(numOrNull(event_id));
+  if (held(app, key)) return;
+  const show = (): void => {
+    const current = app.live.g_event_id;
+    if (current !== null && idEq(event_id, current)) stop_fight_timers(app);
+    show_end_fight(app, event_id);
+  };
+  at_picture_time(app, show, key);
 }
 
 /**

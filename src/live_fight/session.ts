@@ -2,25 +2,14 @@ import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import {
-  flag,
-  has,
-  isRecord,
-  num,
-  numOrNull,
-  obj,
-  roundNumber,
-  text,
-  type Json,
-  type Reply,
-} from '../common/reply';
+import { flag, has, isRecord, num, numOrNull, obj, roundNumber, text, type Json, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
 import { clock_text, in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
-import { set_round_score_text, set_timer, show_round_clock } from './clock';
+import { set_round_score_text, set_timer, show_result_at_picture_time, show_round_clock } from './clock';
 import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
@@ -30,14 +19,7 @@ import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
-import {
-  at_picture_time,
-  hold_from,
-  note_service_round,
-  picture_round_seconds,
-  show_result_at_picture_time,
-  tv_delay,
-} from './tv_delay';
+import { at_picture_time, hold_from, note_service_round, picture_round_seconds, tv_delay } from './tv_delay';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
 export const HEAT_PRELOAD_MS = 1000;

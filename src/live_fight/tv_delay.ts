@@ -1,7 +1,5 @@
-import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { show_end_fight } from '../results/end_fight';
-import { set_delay_release, stop_fight_timers } from './fight_timers';
+import { set_delay_release } from './fight_timers';
 import { hold, holds, next_due, set_line_delay, take_due, picture_seconds } from './tv_delay_rules';
 
 /**
@@ -42,22 +40,6 @@ export function held(app: App, key: string): boolean {
 /** The key of a fight's result while it is held, so a reload that finds the fight over does not show it twice. */
 export function result_key(event_id: number | null): string {
   return `end_fight:${event_id ?? ''}`;
-}
-
-/**
- * Opens the result of a fight the service says is over, once the fan's picture reaches its end; the
- * fight's timers stop then. A result already held (the channel's "end_fight", or an earlier load) is
- * shown once, at its own time.
- */
-export function show_result_at_picture_time(app: App, event_id: Json): void {
-  const key = result_key(numOrNull(event_id));
-  if (held(app, key)) return;
-  const show = (): void => {
-    const current = app.live.g_event_id;
-    if (current !== null && idEq(event_id, current)) stop_fight_timers(app);
-    show_end_fight(app, event_id);
-  };
-  at_picture_time(app, show, key);
 }
 
 /**
