@@ -8,7 +8,7 @@ import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
-import { clock_text, in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
+import { in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
 import { set_round_score_text, set_timer, show_result_at_picture_time, show_round_clock } from './clock';
 import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
@@ -20,6 +20,7 @@ import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
 import { at_picture_time, hold_from, note_service_round, picture_round_seconds, tv_delay } from './tv_delay';
+import { picture_clock_text, service_seconds } from './tv_delay_rules';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
 export const HEAT_PRELOAD_MS = 1000;
@@ -142,14 +143,14 @@ function start_live_clock(app: App, clockValue: string): void {
   const live = app.live;
   const value = parse_clock(clockValue);
   const running = live.g_event_mode === EVENT_MODE.running && value !== null;
-  const secondsIn = value === null ? 0 : value.minute * 60 + value.second;
+  const secondsIn = value === null ? 0 : service_seconds(value.minute * 60 + value.second, live.g_countdown_clock);
   note_service_round(app, running ? secondsIn : null);
   const picture = running ? picture_round_seconds(app, secondsIn) : 0;
   if (running && picture < 0) {
     wait_for_round_start(app, secondsIn);
     return;
   }
-  const shown = running && tv_delay(app) > 0 ? clock_text(Math.floor(picture / 60), picture % 60) : clockValue;
+  const shown = running && tv_delay(app) > 0 ? picture_clock_text(picture) : clockValue;
   show_round_clock(app, shown);
   stop_timer(app);
   set_timer(app, shown);

@@ -4,7 +4,7 @@
  * order it came; the rest are the texts and numbers around it. Nothing here touches the DOM or a timer:
  * times are milliseconds on one monotonic clock, given by the caller.
  */
-import { COUNTDOWN_START } from './clock_rules';
+import { clock_text, COUNTDOWN_START, SCORE_OPENS } from './clock_rules';
 
 /** The delay's bounds and the panel's step, in seconds. */
 export const MAX_DELAY = 120;
@@ -88,12 +88,32 @@ export function drop_all(line: DelayLine<unknown>): void {
   line.held = [];
 }
 
+const ROUND_SECONDS = 180;
+const WINDOW_OPENS = SCORE_OPENS.minute * 60 + SCORE_OPENS.second;
+
+/**
+ * The service's seconds into its round. Its clock stands at "03:00" once the round is over, but its
+ * score window runs on: while it is open, the seconds it leaves (`countdown`) tell how far past the
+ * round's end the service is; once closed, it is at least at the window's end.
+ */
+export function service_seconds(clockSeconds: number, countdown: number): number {
+  if (clockSeconds < ROUND_SECONDS) return clockSeconds;
+  const windowEnd = WINDOW_OPENS + COUNTDOWN_START;
+  return countdown > 0 ? Math.max(clockSeconds, windowEnd - countdown) : Math.max(clockSeconds, windowEnd);
+}
+
 /**
  * The round clock as the fan's picture shows it, from the service's `seconds` into the round: d seconds
  * less. Negative when the picture has not reached the round's start yet.
  */
 export function picture_seconds(seconds: number, delay: number): number {
   return seconds - delay;
+}
+
+/** The round clock's text for the picture's `seconds` into the round; a round ends at "03:00". */
+export function picture_clock_text(seconds: number): string {
+  const shown = Math.min(Math.max(0, Math.floor(seconds)), ROUND_SECONDS);
+  return clock_text(Math.floor(shown / 60), shown % 60);
 }
 
 /** Seconds the service still leaves to score when the fan's clock reaches the window's opening. */

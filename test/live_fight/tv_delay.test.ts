@@ -163,9 +163,9 @@ describe('the round clock behind the picture', () => {
     expect(d.text('countdown_timer')).toBe('01:00');
   });
 
-  it('a reload inside the picture window keeps the service countdown', async () => {
+  it('a reload in the score window after the round ends on the picture too keeps the service countdown', async () => {
     const d = await behind(10, liveReply({ event: { timer: '03:00', countdown_timer: 50 } }));
-    expect(d.text('timer')).toBe('02:50');
+    expect(d.text('timer')).toBe('03:00');
     expect(d.screen).toBe('submit_fight_score_new');
     expect(d.text('countdown_timer')).toBe('00:50');
   });
@@ -182,6 +182,15 @@ describe('the round clock behind the picture', () => {
     expect(d.text('timer')).toBe('00:00');
     await d.tick(2);
     expect(d.text('timer')).toBe('00:02');
+  });
+
+  it("after the service's round end its score window tells the picture where the round is", async () => {
+    const d = await behind(30, liveReply({ event: { timer: '03:00', countdown_timer: 50 } }));
+    expect(d.text('timer')).toBe('02:40');
+    expect(d.screen).toBe('live_scoring_page');
+    await d.tick(10);
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(d.text('countdown_timer')).toBe('00:40');
   });
 
   it('a paused round shows the service value, stopped', async () => {

@@ -6,7 +6,9 @@ import {
   drop_all,
   hold,
   next_due,
+  picture_clock_text,
   read_delay,
+  service_seconds,
   set_line_delay,
   short_scoring_text,
   take_due,
@@ -201,5 +203,32 @@ describe('the texts and numbers around it', () => {
     [Number.NaN, null],
   ])('the bell %j s into the round gives %j', (seconds, delay) => {
     expect(bell_delay(seconds)).toBe(delay);
+  });
+});
+
+describe("the service's round clock read through the picture", () => {
+  it.each([
+    { clock: 65, countdown: 70, service: 65 },
+    { clock: 179, countdown: 61, service: 179 },
+    // At "03:00" the service's window runs on: what it leaves says how far.
+    { clock: 180, countdown: 60, service: 180 },
+    { clock: 180, countdown: 50, service: 190 },
+    { clock: 180, countdown: 1, service: 239 },
+    { clock: 180, countdown: 0, service: 240 },
+    // A late value past "03:00" is taken as it is.
+    { clock: 185, countdown: 60, service: 185 },
+  ])('a clock at $clock s with $countdown s to score is $service s into the round', ({ clock, countdown, service }) => {
+    expect(service_seconds(clock, countdown)).toBe(service);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [59.9, '00:59'],
+    [170, '02:50'],
+    [180, '03:00'],
+    [215, '03:00'],
+    [-3, '00:00'],
+  ])('%d s show as %s', (seconds, text) => {
+    expect(picture_clock_text(seconds)).toBe(text);
   });
 });
