@@ -3,7 +3,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { openLiveScoringFromMenu, signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
-const stage = useServiceAndBrowser();
+/** How far the service's clock is put ahead of the machine's, so that it keeps step with the page's. */
+let serviceAhead = 0;
+const stage = useServiceAndBrowser({ now: () => Date.now() + serviceAhead });
+
+/** `ms` pass on the page's clock and on the service's alike. */
+async function later(page: Page, ms: number): Promise<void> {
+  serviceAhead += ms;
+  await page.clock.runFor(ms);
+}
 
 /** Records the name of every fight channel event the page receives, from the first script on. */
 async function recordChannelEvents(context: BrowserContext): Promise<void> {
@@ -42,8 +50,8 @@ const waitForText = (page: Page, id: string, pattern: RegExp): Promise<unknown> 
   ] as const);
 
 /** Sets the delay in the panel and closes it; the fight on screen is loaded again at the new delay. */
-async function setDelay(page: Page, seconds: number): Promise<void> {
-  await page.click('#tv_sync_button');
+async function setDelay(page: Page, seconds: number, from = '#tv_sync_button'): Promise<void> {
+  await page.click(from);
   await page.waitForSelector('#tv_sync:not([hidden])');
   await page.fill('#tv_delay', String(seconds));
   await Promise.all([
@@ -137,6 +145,63 @@ describe('sync with my TV', () => {
     expect(await textOf(page, 'timer')).toMatch(/^00:0\d$/);
     await page.click('#tv_sync_button');
     expect(await page.inputValue('#tv_delay')).toBe(String(delay));
+    await context.close();
+  });
+
+  it('at 30 s behind a fan scores a round and sees the next start and the end only when the picture does', async () => {
+    stage.service.director.reset();
+    stage.service.director.activate(501);
+    const { context, page } = await signedInPhone(stage.browser, 'tv_whole_fight_fan', recordChannelEvents);
+    await page.clock.install();
+    await openLiveScoringFromMenu(page);
+    await waitForScreen(page, 'activefightPage');
+    await setDelay(page, 30, '#tv_sync_button_waiting');
+
+    stage.service.director.startRound(1, 501);
+    await arrived(page, 'start_round');
+    await later(page, 29_000);
+    expect(await textOf(page, 'header_mark')).toBe('TV \u221230 s');
+    expect(await page.isVisible('#activefightPage')).toBe(true);
+    await later(page, 1_000);
+    await waitForScreen(page, 'live_scoring_page');
+    await waitForText(page, 'timer', /^00:0[01]$/);
+
+    stage.service.director.punch({ fighter: 2, kind: 'body_power' }, 501);
+    await arrived(page, 'update_fantasy_point');
+    await later(page, 29_000);
+    expect(await textOf(page, 'total_landed_thrown_round_f2')).toBe('0/0');
+    await later(page, 1_000);
+    await waitForText(page, 'total_landed_thrown_round_f2', /^1\/1$/);
+
+    // Into the score window on the service: its clock stands at "03:00" while the picture is at 02:40.
+    stage.service.director.clock('02:40', 501);
+    await arrived(page, 'resume', 1);
+    await later(page, 30_000);
+    await waitForText(page, 'timer', /^02:4[01]$/);
+    expect(await page.isVisible('#submit_fight_score_new')).toBe(false);
+    await later(page, (50 - Number((await textOf(page, 'timer')).slice(3))) * 1000);
+    await waitForScreen(page, 'submit_fight_score_new');
+    await waitForText(page, 'countdown_timer', /^00:(39|40)$/);
+    await page.click('#score_submit_button');
+    await waitForScreen(page, 'live_scoring_page');
+    expect(await textOf(page, 'score_submit_msg')).toBe('SCORE SUBMITTED!');
+
+    await later(page, 45_000);
+    stage.service.director.startRound(2, 501);
+    await arrived(page, 'start_round', 2);
+    await later(page, 29_000);
+    expect([await textOf(page, 'round_number'), await textOf(page, 'timer')]).toEqual(['Round 1', '03:00']);
+    expect(await textOf(page, 'f1-fan-score-r1')).toBe('');
+    await later(page, 1_000);
+    await waitForText(page, 'round_number', /^Round 2$/);
+    await waitForText(page, 'f1-fan-score-r1', /\d/);
+
+    stage.service.director.end({ winner: 2, decision: 'TKO' }, 501);
+    await arrived(page, 'end_fight');
+    await later(page, 29_000);
+    expect(await page.isVisible('#end_fight_page')).toBe(false);
+    await later(page, 1_000);
+    await waitForScreen(page, 'end_fight_page');
     await context.close();
   });
 });
