@@ -132,7 +132,7 @@ export function createApp(
     clock: initialClockState(),
     heat: initialHeatState(),
     scoreWindow: initialScoreWindowState(),
-    tvDelay: initialTvDelayState(platform.storage.get('tv_delay')),
+    tvDelay: initialTvDelayState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),

@@ -19,7 +19,7 @@ import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
-import { at_picture_time, hold_from, note_service_round, picture_round_seconds, tv_delay } from './tv_delay';
+import { at_picture_time, hold_from, note_service_round, tv_delay } from './tv_delay';
 import { picture_clock_text, service_seconds } from './tv_delay_rules';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
@@ -145,7 +145,8 @@ function start_live_clock(app: App, clockValue: string): void {
   const running = live.g_event_mode === EVENT_MODE.running && value !== null;
   const secondsIn = value === null ? 0 : service_seconds(value.minute * 60 + value.second, live.g_countdown_clock);
   note_service_round(app, running ? secondsIn : null);
-  const picture = running ? picture_round_seconds(app, secondsIn) : 0;
+  // The fan's picture is d seconds behind the service; negative: it has not reached the round's start.
+  const picture = running ? secondsIn - tv_delay(app) : 0;
   if (running && picture < 0) {
     wait_for_round_start(app, secondsIn);
     return;

@@ -1,5 +1,5 @@
 import type { ConnectionState, HeatLayer } from '../platform/ports';
-import { delay_line, type DelayLine } from './tv_delay_rules';
+import type { DelayLine } from './tv_delay_rules';
 
 /** The live event's status. */
 export const EVENT_STATUS = { live: 1, ended: 2 } as const;
@@ -146,6 +146,7 @@ export interface TvDelayState {
   panelOpenedWith: number | null;
 }
 
-export function initialTvDelayState(seconds: unknown = 0): TvDelayState {
-  return { line: delay_line(seconds), release: null, serviceRoundStart: null, panelOpenedWith: null };
+/** No delay until the signed-in app reads the one kept on the phone (./tv_sync_panel.ts). */
+export function initialTvDelayState(): TvDelayState {
+  return { line: { seconds: 0, held: [] }, release: null, serviceRoundStart: null, panelOpenedWith: null };
 }

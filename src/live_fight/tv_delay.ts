@@ -1,6 +1,6 @@
 import type { App } from '../create_app';
 import { set_delay_release } from './fight_timers';
-import { hold, holds, next_due, set_line_delay, take_due, picture_seconds } from './tv_delay_rules';
+import { hold, holds, next_due, set_line_delay, take_due } from './tv_delay_rules';
 
 /**
  * "Sync with my TV" in the live fight: the fan's picture runs d seconds behind the ring, so what the
@@ -77,9 +77,4 @@ export function note_service_round(app: App, secondsIn: number | null): void {
 export function service_round_seconds(app: App): number | null {
   const start = app.tvDelay.serviceRoundStart;
   return start === null ? null : (performance.now() - start) / MS;
-}
-
-/** The fan's picture of the service's `seconds` into the round: d seconds less (negative: not yet started). */
-export function picture_round_seconds(app: App, seconds: number): number {
-  return picture_seconds(seconds, tv_delay(app));
 }

@@ -102,14 +102,6 @@ export function service_seconds(clockSeconds: number, countdown: number): number
   return countdown > 0 ? Math.max(clockSeconds, windowEnd - countdown) : Math.max(clockSeconds, windowEnd);
 }
 
-/**
- * The round clock as the fan's picture shows it, from the service's `seconds` into the round: d seconds
- * less. Negative when the picture has not reached the round's start yet.
- */
-export function picture_seconds(seconds: number, delay: number): number {
-  return seconds - delay;
-}
-
 /** The round clock's text for the picture's `seconds` into the round; a round ends at "03:00". */
 export function picture_clock_text(seconds: number): string {
   const shown = Math.min(Math.max(0, Math.floor(seconds)), ROUND_SECONDS);

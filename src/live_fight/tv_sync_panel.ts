@@ -13,6 +13,7 @@ import {
   delay_mark,
   MAX_DELAY,
   read_delay,
+  set_line_delay,
   short_scoring_text,
 } from './tv_delay_rules';
 
@@ -34,6 +35,7 @@ const IDS = {
 
 /** Builds the panel, puts its button on the two live screens and keeps the header's mark. */
 export function mount_tv_sync(app: App): void {
+  set_line_delay(app.tvDelay.line, read_delay(app.platform.storage.get('tv_delay')));
   build_panel(app);
   place_button(app, LIVE_IDS.tvName, 'tv_sync_button');
   place_button(app, LIVE_IDS.activeTv, 'tv_sync_button_waiting');
@@ -60,7 +62,7 @@ function build_panel(app: App): void {
     body: [
       el('p', {
         class: 'tv-sync-help',
-        text: 'If your TV or stream runs behind the ring, the app can wait for it: counts, clock and result come when your picture shows them.',
+        text: 'Is your TV behind the ring? The app waits for it: counts, clock and result come as your TV shows them.',
       }),
       el('label', { class: 'tv-delay-label', attrs: { for: IDS.field }, text: 'My TV is behind by (seconds)' }),
       el(
