@@ -43,17 +43,19 @@ export function set_round_score_text(app: App, value: string): void {
 /**
  * Opens the result of a fight the service says is over, once the fan's picture reaches its end; the
  * fight's timers stop then. A result already held (the channel's "end_fight", or an earlier load) is
- * shown once, at its own time.
+ * shown once, at its own time. Another fight's result, asked for while the fan follows one, is no
+ * part of the picture and opens at once.
  */
 export function show_result_at_picture_time(app: App, event_id: Json): void {
   const key = result_key(numOrNull(event_id));
   if (held(app, key)) return;
+  const following = (): boolean => app.live.g_event_id !== null && idEq(event_id, app.live.g_event_id);
   const show = (): void => {
-    const current = app.live.g_event_id;
-    if (current !== null && idEq(event_id, current)) stop_fight_timers(app);
+    if (following()) stop_fight_timers(app);
     show_end_fight(app, event_id);
   };
-  at_picture_time(app, show, key);
+  if (app.live.g_event_id !== null && !following()) show();
+  else at_picture_time(app, show, key);
 }
 
 /**

@@ -19,7 +19,7 @@ import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
-import { at_picture_time, hold_from, note_service_round, tv_delay } from './tv_delay';
+import { at_picture_time, hold_from, note_service_round, tv_delay, unhold } from './tv_delay';
 import { picture_clock_text, service_seconds } from './tv_delay_rules';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
@@ -151,12 +151,16 @@ function start_live_clock(app: App, clockValue: string): void {
     wait_for_round_start(app, secondsIn);
     return;
   }
+  unhold(app, ROUND_START_KEY);
   const shown = running && tv_delay(app) > 0 ? picture_clock_text(picture) : clockValue;
   show_round_clock(app, shown);
   stop_timer(app);
   set_timer(app, shown);
   if (live.g_event_mode === EVENT_MODE.paused) stop_timer(app);
 }
+
+/** The key of a round's start that the fan's picture has not reached yet. */
+const ROUND_START_KEY = 'round_start';
 
 /** The fan's picture is still before the round that started `secondsIn` ago on the service. */
 function wait_for_round_start(app: App, secondsIn: number): void {
@@ -171,7 +175,7 @@ function wait_for_round_start(app: App, secondsIn: number): void {
     stop_timer(app);
     set_timer(app, ROUND_START);
   };
-  hold_from(app, performance.now() - secondsIn * 1000, started, 'round_start');
+  hold_from(app, performance.now() - secondsIn * 1000, started, ROUND_START_KEY);
 }
 
 /**

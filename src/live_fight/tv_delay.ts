@@ -1,6 +1,6 @@
 import type { App } from '../create_app';
 import { set_delay_release } from './fight_timers';
-import { hold, holds, next_due, set_line_delay, take_due } from './tv_delay_rules';
+import { drop_key, hold, holds, next_due, set_line_delay, take_due } from './tv_delay_rules';
 
 /**
  * "Sync with my TV" in the live fight: the fan's picture runs d seconds behind the ring, so what the
@@ -35,6 +35,11 @@ export function hold_from(app: App, arrivedAt: number, step: () => void, key: st
 /** Whether a step is held under `key`. */
 export function held(app: App, key: string): boolean {
   return holds(app.tvDelay.line, key);
+}
+
+/** Drops the step held under `key`, if any: a later load has made it meaningless. */
+export function unhold(app: App, key: string): void {
+  drop_key(app.tvDelay.line, key);
 }
 
 /** The key of a fight's result while it is held, so a reload that finds the fight over does not show it twice. */

@@ -50,7 +50,7 @@ export function read_delay(value: unknown): number {
  * under the same key (a later anchor of the same kind makes the earlier one meaningless).
  */
 export function hold<T>(line: DelayLine<T>, arrivedAt: number, item: T, key: string | null = null): void {
-  if (key !== null) line.held = line.held.filter((h) => h.key !== key);
+  if (key !== null) drop_key(line, key);
   let at = line.held.length;
   while (at > 0 && line.held[at - 1]!.arrivedAt > arrivedAt) at -= 1;
   line.held.splice(at, 0, { arrivedAt, key, item });
@@ -81,6 +81,11 @@ export function take_due<T>(line: DelayLine<T>, now: number): T | null {
  */
 export function set_line_delay(line: DelayLine<unknown>, seconds: number): void {
   line.seconds = read_delay(seconds);
+}
+
+/** Drops what is held under `key`. */
+export function drop_key(line: DelayLine<unknown>, key: string): void {
+  line.held = line.held.filter((h) => h.key !== key);
 }
 
 /** Drops everything held. */

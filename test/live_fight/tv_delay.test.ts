@@ -111,6 +111,12 @@ describe('events held for a delayed picture', () => {
     expect(sent(d, END)).toBe(1);
   });
 
+  it("another fight's result, asked for while the fan follows one, opens at once", async () => {
+    const d = await behind(20);
+    await load(d, { status: 'success', event_ended: true }, OTHER_EVENT_ID);
+    expect(sent(d, END)).toBe(1);
+  });
+
   it("another fight's events and the announcements are not held", async () => {
     const d = await behind(10);
     await d.channel('end_fight', { event_id: OTHER_EVENT_ID });
@@ -191,6 +197,14 @@ describe('the round clock behind the picture', () => {
     await d.tick(10);
     expect(d.screen).toBe('submit_fight_score_new');
     expect(d.text('countdown_timer')).toBe('00:40');
+  });
+
+  it('a later load past the round start drops the wait for it', async () => {
+    const d = await behind(10, liveReply({ event: { round: 3, timer: '00:04' } }));
+    await load(d, liveReply({ event: { round: 3, timer: '01:00' } }));
+    expect(d.text('timer')).toBe('00:50');
+    await d.tick(8);
+    expect([d.text('round_number'), d.text('timer')]).toEqual(['Round 3', '00:58']);
   });
 
   it('a paused round shows the service value, stopped', async () => {
