@@ -202,7 +202,7 @@ export function set_header_status(app: AppCore, status: { text: string; tone: st
   node.dataset.tone = status.tone;
 }
 
-/** A short mark at the header's left beside the menu button (the fan's TV delay); null hides it. */
+/** A short mark hanging from the header's right edge (the fan's TV delay); null hides it. */
 export function set_header_mark(app: AppCore, text: string | null): void {
   const node = byId(app, 'header_mark');
   setShown(node, text !== null);

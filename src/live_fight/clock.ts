@@ -1,8 +1,8 @@
 import { byId } from '../app/screens';
 import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { show_end_fight } from '../results/end_fight';
 import { setText } from '../dom';
+import { show_end_fight } from '../results/end_fight';
 import {
   clock_text,
   in_score_window,

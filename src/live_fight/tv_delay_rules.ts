@@ -13,8 +13,11 @@ export const DELAY_STEP = 5;
 export const BELL_WINDOW = 120;
 /** Below this many seconds to score after the round's end on the fan's screen, the panel warns. */
 export const SHORT_SCORING = 15;
+
+const ROUND_SECONDS = 180;
+const WINDOW_OPENS = SCORE_OPENS.minute * 60 + SCORE_OPENS.second;
 /** A round's score window closes this many seconds after the round's end on the service's clock. */
-const WINDOW_AFTER_END = COUNTDOWN_START - 10;
+const WINDOW_AFTER_END = WINDOW_OPENS + COUNTDOWN_START - ROUND_SECONDS;
 
 const MS = 1000;
 
@@ -92,9 +95,6 @@ export function drop_key(line: DelayLine<unknown>, key: string): void {
 export function drop_all(line: DelayLine<unknown>): void {
   line.held = [];
 }
-
-const ROUND_SECONDS = 180;
-const WINDOW_OPENS = SCORE_OPENS.minute * 60 + SCORE_OPENS.second;
 
 /**
  * The service's seconds into its round. Its clock stands at "03:00" once the round is over, but its
