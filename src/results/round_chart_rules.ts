@@ -49,7 +49,7 @@ export function chart_rows(reply: Reply): ChartRow[] {
   for (let round = scheduled; round > last; round -= 1) {
     if (scored(round).some(Boolean)) last = round;
   }
-  return Array.from({ length: Math.max(scheduled, last) }, (_, i) => {
+  return Array.from({ length: scheduled }, (_, i) => {
     const [mine, fans] = scored(i + 1);
     return { round: i + 1, fought: last === 0 || i < last, own: mine, fans };
   });
