@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../dev-service/service';
-import { openPhone, signIn, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
+import { openDemoFansCard, openPhone, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
 
 const stage = useServiceAndBrowser();
 
@@ -50,7 +49,7 @@ async function watchCards(context: BrowserContext, shareFiles: boolean): Promise
       const ctx = this.getContext('2d')!;
       const data = ctx.getImageData(0, 0, this.width, this.height).data;
       const colours = new Set<number>();
-      for (let i = 0; i < data.length; i += 4 * 101) colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+      for (let i = 0; i < data.length; i += 4 * 101) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
       const paper = [...ctx.getImageData(4, this.height - 4, 1, 1).data.slice(0, 3)];
       seen.__cards.push({ width: this.width, height: this.height, colours: colours.size, paper });
       toBlob.call(this, callback, type, quality);
@@ -103,14 +102,7 @@ describe('Share my card', () => {
   it("shares the fan's card as one PNG file with its title and score text where files can be shared", async () => {
     const { context, page } = await openPhone(stage.browser, (c) => watchCards(c, true));
     const result = await renameFighter1(context, HARD_NAME);
-    await signIn(page, 'demo', DEFAULT_DEMO_PASSWORD);
-    await waitForScreen(page, 'homePage');
-    await page.click('#menu_button');
-    await page.click('#side_menu button:has-text("MY SCORES")');
-    await waitForScreen(page, 'myscore_page');
-    await page.click('#myscore_list .score-row-open >> nth=0');
-    await waitForScreen(page, 'end_fight_page');
-    await page.click('#end_fight_scoring_tab');
+    await openDemoFansCard(page);
     await page.click('#share_card_image');
     await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
 
