@@ -1,7 +1,7 @@
 // The pictures of docs/: an example of the shared card image and screenshots of the rounds at a glance
 // (the result screen) and of punches by round (the live statistics), at 320 px and at 844 x 390, in the
-// light and the dark theme. Builds the app for the local service on KORVANE_E2E_PORT, starts the
-// service there (demo off) and drives Chromium. Run: KORVANE_E2E_PORT=<port> npx tsx scripts/docs_pictures.ts
+// light and the dark theme. Builds the app as the browser tests do, starts the local service (demo off)
+// on PORT (a free one when unset) and drives Chromium. Run: npx tsx scripts/docs_pictures.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startService } from '../dev-service/service';
 import { openDemoFansCard, openPhone, signedInPhone, waitForScreen } from '../e2e/browser';
 import { launchBrowser } from '../e2e/chromium';
-import { E2E_DIST, E2E_PORT } from '../e2e/config';
+import { E2E_DIST, serveOn } from '../e2e/config';
 import { buildAppForBrowserTests } from '../e2e/global_setup';
 
 const DOCS = 'docs';
@@ -110,13 +110,14 @@ async function main(): Promise<void> {
   await buildAppForBrowserTests(E2E_DIST);
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-docs-'));
   const service = await startService({
-    port: E2E_PORT,
+    port: Number(process.env.PORT || 0),
     staticDir: E2E_DIST,
     dataDir,
     demo: false,
     devFacebook: true,
     log: () => {},
   });
+  serveOn(service.port);
   const browser = await launchBrowser();
   try {
     if (!process.env.ONLY_LIVE) await resultPictures(browser);
