@@ -19,12 +19,8 @@ const KIND_BUTTONS: Record<Kind, { id: string; label: string }> = {
   jab: { id: 'jabs', label: 'Jabs' },
   power: { id: 'power', label: 'Power' },
 };
-/** The table's kind buttons. */
-const TABLE_BUTTONS: Record<Kind, { id: string; label: string }> = {
-  total: { id: 'punches_landed_total', label: 'Total' },
-  jab: { id: 'punches_landed_jab', label: 'Jabs' },
-  power: { id: 'punches_landed_power', label: 'Power' },
-};
+/** The table's kind buttons: `punches_landed_total`, `punches_landed_jab`, `punches_landed_power`. */
+const table_button_id = (kind: Kind): string => `punches_landed_${kind}`;
 
 /** Id of the landed/thrown figure of one fighter, kind and view, e.g. `jab_landed_thrown_round_f2`. */
 export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string =>
@@ -111,18 +107,12 @@ export function build_stats_section(app: App): HTMLElement {
   const tableButtons = el(
     'div',
     { class: 'stats-buttons stats-table-buttons' },
-    button(TABLE_BUTTONS.total.label, () => show_punches_landed_total(app), {
-      id: TABLE_BUTTONS.total.id,
-      class: 'stats-button',
-    }),
-    button(TABLE_BUTTONS.jab.label, () => show_punches_landed_jab(app), {
-      id: TABLE_BUTTONS.jab.id,
-      class: 'stats-button',
-    }),
-    button(TABLE_BUTTONS.power.label, () => show_punches_landed_power(app), {
-      id: TABLE_BUTTONS.power.id,
-      class: 'stats-button',
-    }),
+    ...KINDS.map((kind) =>
+      button(KIND_BUTTONS[kind].label, () => show_table_kind(app, kind), {
+        id: table_button_id(kind),
+        class: 'stats-button',
+      }),
+    ),
   );
 
   const section = el(
@@ -184,7 +174,7 @@ export function show_total(app: App, id1: string, _id2: string, _id3: string, ty
 
 function show_table_kind(app: App, kind: Kind): void {
   for (const k of KINDS) {
-    setSelected(byId(app, TABLE_BUTTONS[k].id), k === kind);
+    setSelected(byId(app, table_button_id(k)), k === kind);
     for (const f of FIGHTERS) setShown(byId(app, row_id(k, f)), k === kind);
   }
   punch_chart_kind(app, kind);

@@ -133,18 +133,9 @@ function build_stats_panel(app: App): HTMLElement {
     el(
       'div',
       { class: 'kind-buttons' },
-      button(KIND_LABELS.total, () => show_post_punches_landed_total(app), {
-        id: kind_button_id('total'),
-        class: 'kind-button',
-      }),
-      button(KIND_LABELS.jab, () => show_post_punches_landed_jab(app), {
-        id: kind_button_id('jab'),
-        class: 'kind-button',
-      }),
-      button(KIND_LABELS.power, () => show_post_punches_landed_power(app), {
-        id: kind_button_id('power'),
-        class: 'kind-button',
-      }),
+      ...KINDS.map((kind) =>
+        button(KIND_LABELS[kind], () => select_kind(app, kind), { id: kind_button_id(kind), class: 'kind-button' }),
+      ),
     ),
     el('div', { id: END_FIGHT_IDS.statsShare, class: 'share-row' }),
   );

@@ -18,17 +18,11 @@ export function build_round_chart(): HTMLElement {
 
 /** A card's cell: a bar from the middle towards the round's winner, as long as the margin, and the points. */
 function score_cell(score: RoundScore | null, names: readonly [string, string]): HTMLElement {
-  if (!score) return el('td', { class: 'rc-none', text: 'Not scored' });
+  if (!score) return el('td', { text: 'Not scored' });
   const bar = el('span', { class: 'rc-bar' });
   bar.style.setProperty('--margin', String(Math.abs(score.f1 - score.f2)));
   const who = score.side === 0 ? 'even' : `for ${names[score.side - 1]}`;
-  return el(
-    'td',
-    { class: `rc-side${score.side}` },
-    el('span', { class: 'rc-track' }, bar),
-    `${score.f1}-${score.f2} `,
-    el('span', { class: 'rc-who', text: who }),
-  );
+  return el('td', { class: `rc-side${score.side}` }, bar, `${score.f1}-${score.f2} ${who}`);
 }
 
 /** Fills the chart and the agreement line from the result: one row per scheduled round, the totals below. */
@@ -67,8 +61,5 @@ export function set_round_chart(chart: HTMLElement | null, line: HTMLElement | n
       ),
     ),
   );
-  if (line) {
-    line.textContent = fan_agreement(rows);
-    line.hidden = line.textContent === '';
-  }
+  if (line) line.textContent = fan_agreement(rows);
 }

@@ -3,7 +3,6 @@ import type { App } from '../create_app';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import { button } from '../dom';
 import { card_cells, fans_card, own_card, result_heading } from './result_rules';
-import { chart_rows } from './round_chart_rules';
 
 /** The image's width: sharp on a phone and what the social networks' feeds show at full size. */
 const WIDTH = 1080;
@@ -28,12 +27,12 @@ export function draw_share_card(doc: Document, reply: Reply): HTMLCanvasElement 
   const canvas = doc.createElement('canvas');
   canvas.width = WIDTH;
   canvas.height = HEIGHT;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return canvas;
+  // A browser without a 2D canvas has no share sheet for pictures either.
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
   const css = getComputedStyle(doc.documentElement);
   const info = obj(reply.fight_info);
-  const mine = chart_rows(reply).some((row) => row.own);
   const cells = card_cells(reply);
+  const mine = cells.own.f1.some((cell) => cell !== '-');
   const rounds = mine ? cells.own : cells.fans;
   let y = 36;
 
@@ -113,9 +112,9 @@ export function set_share_card(
   event_id: Json,
   message: string,
 ): void {
-  const title = text(obj(reply.fight_info).name) || 'Korvane Scoring';
+  const title = text(obj(reply.fight_info).name);
   const share = (): void => {
-    draw_share_card(holder?.ownerDocument ?? document, reply).toBlob((image) => {
+    draw_share_card(document, reply).toBlob((image) => {
       if (image)
         detach(
           app,

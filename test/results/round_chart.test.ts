@@ -32,7 +32,6 @@ describe('the rounds at a glance', () => {
     expect(rows(d, 'tfoot')).toEqual([['Total', '56-58', '56.4-57.9']]);
     expect(d.get('round_chart').querySelector('b')).toBeNull();
     expect(d.text('fan_agreement')).toBe('You agreed with the fans on 5 of 6 rounds');
-    expect(d.get('fan_agreement').hidden).toBe(false);
     // A bar per scored round, towards its winner and as long as the margin.
     const first = d.get('round_chart').querySelector('tbody td');
     expect([
@@ -46,7 +45,7 @@ describe('the rounds at a glance', () => {
       endFightReply({ scores: false, fighter1_score_sum: 0, fighter2_score_sum: 0, scored_all_round: false }),
     );
     expect(rows(d, 'tbody')[0]).toEqual(['1', 'Not scored', '9.6-9.5 for Lopez']);
-    expect(d.get('fan_agreement').hidden).toBe(true);
+    expect(d.text('fan_agreement')).toBe('');
     expect(d.text('share_card_image')).toBe('Share my card');
   });
 
