@@ -6,7 +6,7 @@ import { card_cells, fans_card, own_card, result_heading } from './result_rules'
 
 /** The image's width: sharp on a phone and what the social networks' feeds show at full size. */
 const WIDTH = 1080;
-/** Its least height (4:5, the feeds' portrait shape); a card whose texts need more lines grows. */
+/** Its height: 4:5, the feeds' portrait shape, room for every line at its full size. */
 const HEIGHT = 1350;
 const PAD = 60;
 const INNER = WIDTH - 2 * PAD;
@@ -21,7 +21,8 @@ export function share_card_file_name(event_id: Json): string {
  * Draws the card of `reply` on a new canvas in the app's colours as the page shows them (light or dark):
  * the fight, both fighters, the result, the fan's points per round (the fans' for a fan who scored no
  * round), the totals and the app's name. Every text is drawn as text from the data, measured and set
- * smaller, down to a third of its size, until it fits its width: nothing is cut.
+ * smaller, down to a third of its size, until it fits its width (a text wider still is narrowed to it
+ * by `fillText`): nothing is cut.
  */
 export function draw_share_card(doc: Document, reply: Reply): HTMLCanvasElement {
   const canvas = doc.createElement('canvas');
