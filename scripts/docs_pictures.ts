@@ -120,7 +120,7 @@ async function main(): Promise<void> {
   serveOn(service.port);
   const browser = await launchBrowser();
   try {
-    if (!process.env.ONLY_LIVE) await resultPictures(browser);
+    await resultPictures(browser);
     await punchChartPictures(browser, service.director);
   } finally {
     await browser.close();
