@@ -65,7 +65,14 @@ export interface RateLimiter {
   giveBack(kind: string, rules: AttemptRules, peer: string, account: string): void;
   /** Takes one attempt from the peer's own bucket of `kind`; false when it is empty. */
   takeOne(kind: string, rule: RateRule, peer: string): boolean;
+  /** Notes a failed attempt from the peer. */
+  failed(kind: string, peer: string): void;
+  /** Whether the peer has had no failed attempt of `kind` for the last few minutes. */
+  inGoodStanding(kind: string, peer: string): boolean;
 }
+
+/** One failure, regained in five minutes: a peer in good standing has a full bucket. */
+const FAILURES: RateRule = { burst: 1, perMinute: 0.2 };
 
 /** Buckets kept at most; the least recently used go first (a forgotten bucket is a full one). */
 const MAX_BUCKETS = 50_000;
@@ -112,6 +119,12 @@ export function createRateLimiter(now: () => number, maxBuckets = MAX_BUCKETS): 
       if (bucket.tokens < 1) return false;
       bucket.tokens -= 1;
       return true;
+    },
+    failed(kind, peer) {
+      current(JSON.stringify([kind, 'failed', peer]), FAILURES).tokens = 0;
+    },
+    inGoodStanding(kind, peer) {
+      return current(JSON.stringify([kind, 'failed', peer]), FAILURES).tokens >= 1;
     },
     giveBack(kind, rules, peer, account) {
       const key = keys(kind, peer, account);

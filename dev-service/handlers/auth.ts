@@ -48,8 +48,15 @@ export const login: OpenHandler = async (ctx) => {
   }
   if (!(await mayTry(ctx, 'sign-in', SIGN_IN_RULES, username))) return DB_ERROR;
   const account = ctx.store.accounts.find((a) => a.username === username);
-  const good = await orBusy(ctx.passwords.verify(password, account?.password ?? null), false);
-  if (!good || !account) return DB_ERROR;
+  // An address that failed lately waits behind every other: a flood of wrong passwords queues behind fans.
+  const lane = ctx.limiter.inGoodStanding('sign-in', ctx.peer) ? 'first' : 'rest';
+  const good = await orBusy<boolean | null>(ctx.passwords.verify(password, account?.password ?? null, lane), null);
+  // A sign-in refused because the line is full is no failure of the address's own.
+  if (good === null) return DB_ERROR;
+  if (!good || !account) {
+    ctx.limiter.failed('sign-in', ctx.peer);
+    return DB_ERROR;
+  }
   ctx.limiter.giveBack('sign-in', SIGN_IN_RULES, ctx.peer, username);
   const deviceToken = field(ctx, 'device_token');
   updateAccount(ctx.store, account, { device_token: deviceToken });
