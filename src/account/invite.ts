@@ -1,3 +1,4 @@
+import { on_sign_out } from '../app/core';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { list, obj, type Json } from '../common/reply';
@@ -68,6 +69,16 @@ function build_invite(app: App): void {
 /** Builds the invitation screen and its result dialog. */
 export function mount_invite(app: App): void {
   build_invite(app);
+  on_sign_out(app, () => forget_draft(app));
+}
+
+/** The draft goes at sign-out: the first three address fields, emptied, and no message. */
+function forget_draft(app: App): void {
+  byId(app, INVITE_IDS.emails)?.replaceChildren(...FIRST_EMAILS.map(email_field));
+  const count = count_field(app);
+  if (count) count.value = String(FIRST_EMAILS.length);
+  const message = message_field(app);
+  if (message) message.value = '';
 }
 
 /** Opens the invitation screen once the service confirms the session; the form keeps what it holds. */

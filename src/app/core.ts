@@ -134,6 +134,8 @@ export interface AppCore {
   /** Run after every screen change, with the new screen's id. */
   screenWatchers: Array<(id: ScreenId) => void>;
   readySteps: Record<ReadyStep, Array<() => void>>;
+  /** Run at every sign-out: each feature forgets what the fan left in its screens. */
+  signOutSteps: Array<() => void>;
 }
 
 const nothing = (): void => {};
@@ -175,10 +177,16 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       ReadyStep,
       Array<() => void>
     >,
+    signOutSteps: [],
   };
 }
 
 /** Adds `handler` to a start-up step run when the platform is ready. */
 export function on_ready(app: AppCore, step: ReadyStep, handler: () => void): void {
   app.readySteps[step].push(handler);
+}
+
+/** Adds `handler` to what every sign-out runs, so the next fan on this phone finds nothing of the last. */
+export function on_sign_out(app: AppCore, handler: () => void): void {
+  app.signOutSteps.push(handler);
 }

@@ -4,7 +4,7 @@ import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
 import { place_sponsor_banner } from '../tracking/ads';
 import { load_social_tracking } from '../tracking/analytics';
-import { on_ready } from '../app/core';
+import { on_ready, type ScreenId } from '../app/core';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
@@ -24,7 +24,7 @@ import {
   set_menu_button_shown,
 } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
-import { send_from_tap } from '../app/sending';
+import { send_from_tap, show_send_failure } from '../app/sending';
 
 /** Ids of the account screens' controls. */
 export const SIGN_IN_IDS = {
@@ -258,8 +258,9 @@ export function mount_sign_in(app: App): void {
 // Sign-in
 
 /**
- * Opens the sign-in screen, sliding backwards; the form keeps what it holds. The fan is signed out
- * from here on (a sign-out, a refused session), so the fight followed until now is left.
+ * Opens the sign-in screen, sliding backwards, with the side menu closed; the form keeps what it holds.
+ * The fan is signed out from here on (a sign-out, a refused session), so the fight followed until now
+ * is left.
  */
 export function show_login(app: App): void {
   // Before the signed-in app is built there is no fight followed and no notice shown.
@@ -267,6 +268,7 @@ export function show_login(app: App): void {
   app.signedIn.now?.hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
+  close_side_menu(app);
   set_menu_button_shown(app, false);
   change_screen(app, 'loginPage', true);
 }
@@ -336,9 +338,18 @@ async function keep_sign_in(
   return false;
 }
 
+/** The screens a fan is on before signing in. */
+const ACCOUNT_SCREENS: ReadonlySet<ScreenId> = new Set([
+  'loginPage',
+  'forgotPasswordPage',
+  'forgotUsernamePage',
+  'registerPage',
+]);
+
 /**
  * What every successful sign-in opens: the real-time subscription, the menu button, the sponsor
- * banner or strip, and the home screen with the reply's schedule.
+ * banner or strip, and the home screen with the reply's schedule. A screen that a notification has
+ * opened meanwhile stays: the reply then only fills the schedule and the notice under it.
  */
 export async function signed_in_start(app: App, reply: Reply): Promise<void> {
   const { set_puser_event, show_home } = await app.signedIn.get();
@@ -355,6 +366,7 @@ export async function signed_in_start(app: App, reply: Reply): Promise<void> {
     reply.live_event_ids,
     reply.predictions_fight_ids,
     reply.recently_completed_fight,
+    { changeScreen: ACCOUNT_SCREENS.has(app.ui.current) },
   );
 }
 
@@ -363,6 +375,9 @@ export async function checkLogin(app: App): Promise<void> {
   const username = app.platform.storage.get('username');
   const password = await read_secret(app, 'password');
   if (username === '' || password === '') {
+    // Nothing to sign in with (a Facebook sign-in is not kept): a session token left from it is forgotten,
+    // so nothing opens signed-in screens behind the sign-in screen.
+    await remove_secret(app, 'token');
     show_login(app);
     return;
   }
@@ -374,15 +389,26 @@ export async function checkLogin(app: App): Promise<void> {
   await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o));
 }
 
-/** Sign-out: once the service has answered, the stored sign-in is forgotten and the sign-in screen shown. */
+/** What the sign-in screen says when a sign-out could not reach the service. */
+export const SIGNED_OUT_OFFLINE = 'No connection — signed out on this phone only';
+
+/**
+ * Sign-out: this phone forgets the sign-in at once (the stored name, token and password, the password
+ * field and what each feature keeps of the fan) and shows the sign-in screen; then the service is told,
+ * with the token just forgotten. When it cannot be told, the sign-in screen says so.
+ */
 export async function logout(app: App): Promise<void> {
-  const answer = await call(app, 'auth/logout', []);
-  if (!answer) return;
+  const token = await read_secret(app, 'token');
   app.platform.storage.set('username', '');
   await remove_secret(app, 'token');
   await remove_secret(app, 'password');
-  close_side_menu(app);
+  const passwordField = input(app, SIGN_IN_IDS.password);
+  if (passwordField) passwordField.value = '';
+  for (const step of app.signOutSteps) step();
   show_login(app);
+  let told = true;
+  await call(app, 'auth/logout', [], { token, onNoAnswer: () => (told = false) });
+  if (!told) show_send_failure(byId(app, SIGN_IN_IDS.loginButton), SIGNED_OUT_OFFLINE);
 }
 
 // Reminders
