@@ -104,7 +104,9 @@ export async function call_for_outcome(
   options: CallOptions = {},
 ): Promise<CallOutcome> {
   const entry: { token: string | null; read?: false } = CATALOGUE[path];
-  const sent = entry.token ? withToken(fields, entry.token, options.token ?? (await read_secret(app, 'token'))) : fields;
+  const sent = entry.token
+    ? withToken(fields, entry.token, options.token ?? (await read_secret(app, 'token')))
+    : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
   const unanswered = (): CallOutcome => {

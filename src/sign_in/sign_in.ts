@@ -510,9 +510,11 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
       load_social_tracking(app);
       break;
     case 'validation error':
+      // A field the reply no longer names has been put right: its message goes.
       for (const [, name] of REGISTER_FIELDS) {
-        if (Object.prototype.hasOwnProperty.call(reply, name))
+        if (Object.hasOwn(reply, name))
           detach(app, 'sign-up: a field message', setRichText(byId(app, message_id(name)), text(reply[name])));
+        else setText(byId(app, message_id(name)), '');
       }
       if (submit) submit.disabled = false;
       break;

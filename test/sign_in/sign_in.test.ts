@@ -235,7 +235,7 @@ describe('registration', () => {
     expect(d.screen).toBe('registerPage');
   });
 
-  it('puts sanitised rich-text messages under the named fields and keeps the others, enabling the button', async () => {
+  it('puts sanitised rich-text messages under the named fields and empties the others, enabling the button', async () => {
     const d = await startApp();
     await openRegister(d);
     await register(d);
@@ -256,7 +256,8 @@ describe('registration', () => {
       promo_code: 'nowhere',
     });
     await vi.waitFor(() => expect(d.text('remail_message')).toBe('Taken'));
-    expect(d.text('fname_message')).toBe('The First Name is required.');
+    // The first name is no longer named: it was put right.
+    expect(d.text('fname_message')).toBe('');
     const handlers = [...d.get('remail_message').querySelectorAll('*')].flatMap((node) =>
       node.getAttributeNames().filter((a) => a.startsWith('on')),
     );
