@@ -135,7 +135,8 @@ function gone_live(reply: Reply): boolean {
   return reply.status === 'success' && flag(reply.is_live_event) === true && text(reply.event_id) !== '';
 }
 
-async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
+/** `show_prefightpage`, for a caller that waits until the screen shows (or the call has ended). */
+export async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
   const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
   if (!reply) return;
   if (gone_live(reply)) {
