@@ -5,6 +5,7 @@ import type { FacebookAuth } from '../platform/ports';
 import { place_sponsor_banner } from '../tracking/ads';
 import { load_social_tracking } from '../tracking/analytics';
 import { on_ready, type ScreenId } from '../app/core';
+import { field_refusal, max_length_attr } from '../common/field_limits';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
@@ -84,6 +85,7 @@ function field(placeholder: string, id: string, type: string, autocomplete: stri
       'aria-label': placeholder,
       autocapitalize: 'off',
       spellcheck: 'false',
+      ...max_length_attr(id),
     },
   });
 }
@@ -309,7 +311,7 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
       await signed_in_start(app, reply);
       break;
     case 'validation error':
-      error_alert(app, 'You must enter a username and password');
+      error_alert(app, field_refusal(reply, ['username', 'password']) || 'You must enter a username and password');
       show_login(app);
       break;
     case 'db error':
@@ -442,6 +444,8 @@ async function send_reminder(
       show_login(app),
     );
   else if (reply.status === 'db error') error_alert(app, 'Email does not exist in our system!', reopen);
+  else if (reply.status === 'validation error' && field_refusal(reply, ['email']) !== '')
+    error_alert(app, field_refusal(reply, ['email']), reopen);
 }
 
 /** Asks the service to mail a new password to the address in the field. */
