@@ -15,6 +15,7 @@ import { WebConnectivity } from './platform/web/connectivity';
 import { WebHaptics } from './platform/web/haptics';
 import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
+import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
 import { WebSharing } from './platform/web/sharing';
@@ -63,6 +64,7 @@ const platform: Platform = {
     () => import('dompurify').then((library) => library.default),
     errors,
   ),
+  history: new WebScreenHistory(window.history, window),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });

@@ -178,5 +178,5 @@ export async function read_more_news(app: App, seo_name: Json): Promise<void> {
   const content = byId(app, NEWS_IDS.content);
   if (content) app.platform.content.showArticle(content, text(detail.content));
   app.platform.analytics.screenEvent('newDetailPage');
-  change_screen(app, 'news_detailPage');
+  change_screen(app, 'news_detailPage', false, { seo_name: text(seo_name) });
 }

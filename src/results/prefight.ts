@@ -127,7 +127,7 @@ function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
   if (share) set_social_share(app, text(info.name), share);
   fill_averages(app, reply);
   app.platform.analytics.screenEvent('preFightPage');
-  change_screen(app, 'prefightPage');
+  change_screen(app, 'prefightPage', false, { fight_id: text(fight_id) });
 }
 
 /** Whether the reply says the fight is being scored live now, and names the event to open. */

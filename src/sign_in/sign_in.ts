@@ -4,7 +4,8 @@ import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
 import { place_sponsor_banner } from '../tracking/ads';
 import { load_social_tracking } from '../tracking/analytics';
-import { on_ready, type ScreenId } from '../app/core';
+import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
+import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
 import { field_refusal, max_length_attr } from '../common/field_limits';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import {
@@ -270,13 +271,18 @@ export function show_login(app: App): void {
   app.signedIn.now?.hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
+  begin_history_epoch(app, 'loginPage');
   close_side_menu(app);
   set_menu_button_shown(app, false);
   change_screen(app, 'loginPage', true);
 }
 
 /** Password sign-in with the form's fields, exactly as typed. */
-export async function handleLogin(app: App, options: CallOptions = {}): Promise<void> {
+export async function handleLogin(
+  app: App,
+  options: CallOptions = {},
+  reopen: ScreenEntry | null = null,
+): Promise<void> {
   const username = value_of(app, SIGN_IN_IDS.username);
   const password = value_of(app, SIGN_IN_IDS.password);
   const device_token = app.platform.storage.get('device_token');
@@ -308,7 +314,7 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
         return;
       app.platform.storage.set('user_id', text(reply.user_id));
       app.platform.storage.set('username', username);
-      await signed_in_start(app, reply);
+      await signed_in_start(app, reply, reopen);
       break;
     case 'validation error':
       error_alert(app, field_refusal(reply, ['username', 'password']) || 'You must enter a username and password');
@@ -350,11 +356,14 @@ const ACCOUNT_SCREENS: ReadonlySet<ScreenId> = new Set([
 
 /**
  * What every successful sign-in opens: the real-time subscription, the menu button, the sponsor
- * banner or strip, and the home screen with the reply's schedule. A screen that a notification has
- * opened meanwhile stays: the reply then only fills the schedule and the notice under it.
+ * banner or strip, and the home screen with the reply's schedule; `reopen`, the screen a reloaded page
+ * was on, opens after it. A screen that a notification has opened meanwhile stays: the reply then
+ * only fills the schedule and the notice under it. The screens before the sign-in are left behind in
+ * the history.
  */
-export async function signed_in_start(app: App, reply: Reply): Promise<void> {
-  const { set_puser_event, show_home } = await app.signedIn.get();
+export async function signed_in_start(app: App, reply: Reply, reopen: ScreenEntry | null = null): Promise<void> {
+  const { set_puser_event, show_home, reopen_screen } = await app.signedIn.get();
+  begin_history_epoch(app, 'homePage');
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
   set_puser_event(app);
   // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
@@ -362,18 +371,22 @@ export async function signed_in_start(app: App, reply: Reply): Promise<void> {
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
   place_sponsor_banner(app, reply);
+  const overAccountScreens = ACCOUNT_SCREENS.has(app.ui.current);
   show_home(
     app,
     reply.upcoming_fight,
     reply.live_event_ids,
     reply.predictions_fight_ids,
     reply.recently_completed_fight,
-    { changeScreen: ACCOUNT_SCREENS.has(app.ui.current) },
+    { changeScreen: overAccountScreens },
   );
+  if (overAccountScreens && reopen) reopen_screen(app, reopen);
 }
 
 /** The automatic sign-in with the name and password on record, or the sign-in screen. */
 export async function checkLogin(app: App): Promise<void> {
+  // A reloaded page opens again where it was, after the automatic sign-in only.
+  const reopen = take_loaded_entry(app);
   const username = app.platform.storage.get('username');
   const password = await read_secret(app, 'password');
   if (username === '' || password === '') {
@@ -388,7 +401,7 @@ export async function checkLogin(app: App): Promise<void> {
   if (nameField) nameField.value = username;
   if (passwordField) passwordField.value = password;
   // The fan waits on the filled sign-in screen as after a tap on "Log In", and learns of a lost call.
-  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o));
+  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o, reopen));
 }
 
 /** What the sign-in screen says when a sign-out could not reach the service. */
