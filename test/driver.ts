@@ -3,7 +3,7 @@ import * as signedIn from '../src/signed_in';
 import { createApp, type App, type SignedInSource } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { readSettings, type Settings } from '../src/settings';
-import { fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
+import { FakeScreenHistory, fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
 
 export const TEST_SETTINGS: Settings = readSettings({ baseUrl: 'http://service.test/korvanescoring/mobile_app/' });
@@ -113,6 +113,8 @@ interface StartOptions {
   credentials?: MemoryCredentialStore;
   /** Where the signed-in app's code comes from (default: at hand, built at once). */
   signedIn?: SignedInSource;
+  /** The history entry the page is loaded on (a reload keeps it). */
+  loadedOn?: unknown;
 }
 
 /**
@@ -138,6 +140,7 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
   if (options.credentials) platform.credentials = options.credentials;
+  if (options.loadedOn !== undefined) platform.history = new FakeScreenHistory(options.loadedOn);
   const { username, password, token } = options.stored ?? {};
   if (username !== undefined) platform.storage.set('username', username);
   if (password !== undefined) await platform.credentials.set('password', password);
