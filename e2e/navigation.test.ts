@@ -15,17 +15,17 @@ async function openNews(page: Page): Promise<void> {
 
 /** Where the eighth card of the list stands in the window (pictures loading above it move the page, not it). */
 const eighthCardTop = (page: Page): Promise<number> =>
-  page.evaluate(() => Math.round(document.querySelectorAll('#news_list .news-card')[7]!.getBoundingClientRect().top));
+  page.evaluate(() => Math.round(document.querySelectorAll('#news_list .news-card')[7].getBoundingClientRect().top));
 
 /** Scrolls the news list down to its eighth card and opens that article; gives where the card stood. */
 async function readEighthArticle(page: Page): Promise<number> {
-  await page.evaluate(() => document.querySelectorAll('#news_list .news-card')[7]!.scrollIntoView());
+  await page.evaluate(() => document.querySelectorAll('#news_list .news-card')[7].scrollIntoView());
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
   const left = await eighthCardTop(page);
   // A tap where the card stands: a click by the test tool would first scroll the button to where it likes.
   await page.evaluate(() => {
-    const card = document.querySelectorAll('#news_list .news-card')[7]!;
+    const card = document.querySelectorAll('#news_list .news-card')[7];
     [...card.querySelectorAll('button')].find((b) => b.textContent === 'Read More')!.click();
   });
   await waitForScreen(page, 'news_detailPage');

@@ -14,7 +14,7 @@ async function onArticle(): Promise<Driver> {
   await d.signIn();
   d.app.ops.goto_news();
   await d.reply('news', newsPage(30, 0, 10));
-  await d.click(d.buttonByText('Read More', d.get('news_list').children[2] as HTMLElement));
+  await d.click(d.buttonByText('Read More', d.get('news_list').children[2]));
   await d.reply('news/news_detail', { status: 'success', news_detail: { ...article(2), content: '<p>Text</p>' } });
   expect(d.screen).toBe('news_detailPage');
   return d;
