@@ -19,6 +19,7 @@ import { mount_quizzes } from './content/quizzes';
 import { mount_prefight, show_prefightpage } from './results/prefight';
 import { mount_prediction_form } from './results/prediction_form';
 import { mount_predictions } from './results/predictions';
+import { mount_fight_alerts, show_fight_alerts } from './push/fight_alerts';
 
 /** What the sign-in screens and push notifications start and stop of the signed-in app. */
 export interface SignedInFeatures {
@@ -31,6 +32,7 @@ export interface SignedInFeatures {
   show_prefightpage: typeof show_prefightpage;
   read_more_news: typeof read_more_news;
   reopen_screen: typeof reopen_screen;
+  show_fight_alerts: typeof show_fight_alerts;
 }
 
 export const signed_in_features: SignedInFeatures = {
@@ -43,6 +45,7 @@ export const signed_in_features: SignedInFeatures = {
   show_prefightpage,
   read_more_news,
   reopen_screen,
+  show_fight_alerts,
 };
 
 /**
@@ -81,4 +84,5 @@ export function mount_signed_in(app: App): void {
   mount_prefight(app);
   mount_prediction_form(app);
   mount_predictions(app);
+  mount_fight_alerts(app);
 }
