@@ -34,7 +34,7 @@ describe('past fights and my scores', () => {
     await context.close();
   });
 
-  it("pages through the demo fan's scored fights; \"Load more\" goes once all of them show", async () => {
+  it('pages through the demo fan\'s scored fights; "Load more" goes once all of them show', async () => {
     const { context, page } = await openPhone(stage.browser);
     await signIn(page, 'demo', DEFAULT_DEMO_PASSWORD);
     await waitForScreen(page, 'homePage');

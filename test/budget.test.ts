@@ -12,9 +12,11 @@ import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 const FIRST_SCREEN_JS = 24 * 1024;
 /**
  * gzip bytes of all the app's JavaScript, every chunk and library included: pusher-js, DOMPurify and
- * simpleheat are about 30 KB of it, the app's own screens the rest.
+ * simpleheat are about 30 KB of it, the app's own screens the rest. Raised from 72 KB by the back
+ * gesture's history, each list opening's own paging, the sign-out that forgets and the fields' length
+ * limits (1.9 KB together; the build was at 71.7 KB before them).
  */
-const ALL_JS = 72 * 1024;
+const ALL_JS = 74 * 1024;
 
 let out = '';
 let sizes: BuildSizes;
