@@ -457,8 +457,11 @@ async function send_reminder(
       show_login(app),
     );
   else if (reply.status === 'db error') error_alert(app, 'Email does not exist in our system!', reopen);
-  else if (reply.status === 'validation error' && field_refusal(reply, ['email']) !== '')
-    error_alert(app, field_refusal(reply, ['email']), reopen);
+  else if (reply.status === 'validation error') {
+    // An address the service refuses (one too long, say) is said as the service says it.
+    const refusal = field_refusal(reply, ['email']);
+    if (refusal !== '') error_alert(app, refusal, reopen);
+  }
 }
 
 /** Asks the service to mail a new password to the address in the field. */
