@@ -34,6 +34,7 @@ import './styles/results.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
+import './styles/tv_sync.css';
 
 /** The service's VAPID public key: the build's, else the service's own answer. */
 async function vapidKey(settings: Settings): Promise<string> {

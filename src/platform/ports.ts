@@ -10,6 +10,8 @@ export interface StoredKeys {
   device_token: string;
   username: string;
   user_id: string;
+  /** Seconds the fan's TV picture runs behind the ring ("Sync with my TV"); empty or "0": none. */
+  tv_delay: string;
 }
 export type StoredKey = keyof StoredKeys;
 
