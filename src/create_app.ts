@@ -22,6 +22,7 @@ import {
   type ScoreWindowState,
   type TvDelayState,
 } from './live_fight/state';
+import type { PunchChart } from './live_fight/punch_chart';
 import type { Platform } from './platform/ports';
 import type { SignedInFeatures } from './signed_in';
 import type { Settings } from './settings';
@@ -40,6 +41,8 @@ export interface App extends AppCore {
   connection: ConnectionWatch;
   /** Named elements of the live screens, looked up once (see `live_node`). */
   liveNodes: Map<string, HTMLElement>;
+  /** Punches by round on the live statistics, once built. */
+  punchChart: PunchChart | null;
   /** Twitter's conversion tag is loaded once per run. */
   tracking: { twitterTagLoaded: boolean };
   /** Each paged list's paging, per opening. */
@@ -132,6 +135,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),
+    punchChart: null,
     tracking: { twitterTagLoaded: false },
     paging: { scores: new_paging(), pastFights: new_paging(), news: new_paging() },
     prediction: initialPredictionForm(),
