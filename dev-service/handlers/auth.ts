@@ -150,6 +150,8 @@ export const signup: OpenHandler = async (ctx) => {
     SignupField,
     string
   >;
+  // The address is checked and kept without the spaces around it, as the profile form does.
+  values.remail = values.remail.trim();
   const before = signupProblems(ctx.store, values);
   if (Object.keys(before).length > 0) return { status: 'validation error', ...before };
   if (!(await mayTry(ctx, 'registration', REGISTRATION_RULES, values.rusername))) return DB_ERROR;
