@@ -2,6 +2,7 @@
 // - punch events: 2,000 "update_fantasy_point" events through the real channel handlers (bench/page.html):
 //   per-event handling time (median, p99, max), layouts and style recalculations per event, and the JS
 //   heap after garbage collection before, after 2,000 and after 4,000 events;
+// - one heat draw: ours, simpleheat as it comes and a heatmap-shaped reference, same canvas and points;
 // - start-up: the real build, served as `npm start` serves it, loaded cold several times: time to ready
 //   (the first input of the sign-in screen visible and focusable) at 4x CPU throttling and on Fast 3G,
 //   the bytes sent until then and the DOM nodes at ready;
@@ -21,6 +22,7 @@ import { buildSizes, kb } from './sizes';
 
 const EVENTS = 2000;
 const LOADS = 7;
+const HEAT_DRAWS = 1000;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '..');
 
@@ -128,6 +130,13 @@ async function punchEvents(browser: Browser, out: string): Promise<void> {
       `  JS heap after GC: before ${mb(before)}, after ${n} events ${mb(after)}, after ${2 * n} events ${mb(afterSecond)}`,
     );
     console.log(`  last figure ${result.figure}, round 4 cell ${result.cell}, heat canvases ${result.heatLayers}`);
+    const heat = await page.evaluate((n) => window.fightBench.heatDraw(n), HEAT_DRAWS);
+    console.log(
+      `one heat draw (${heat.width}x${heat.height} canvas, the figure's two spots, median of ${HEAT_DRAWS}): simpleheat ${ms(heat.simpleheat)}, ours ${ms(heat.bounded)}, heatmap-shaped reference ${ms(heat.reference)}`,
+    );
+    console.log(
+      `  ratios: ours / reference ${(heat.bounded / heat.reference).toFixed(2)}, simpleheat / reference ${(heat.simpleheat / heat.reference).toFixed(2)}`,
+    );
   } finally {
     await context.close();
     site.close();

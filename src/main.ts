@@ -45,9 +45,10 @@ const platform: Platform = {
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
   heatmap: new WebHeatmapRenderer(
-    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
+    () => import('./platform/web/bounded_heat').then((library) => library.boundedSimpleheat),
     window.ResizeObserver,
     errors,
+    (callback) => window.requestAnimationFrame(callback),
   ),
   sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
