@@ -72,7 +72,13 @@ describe('news', () => {
         `<svg><image href="missing.svg" onerror="window.parent.hostileArticle = 'svg'"/></svg>`,
       ].join(''),
     });
-    const { context, page } = await signedInPhone(stage.browser, 'hostile_reader');
+    const fetched: string[] = [];
+    const { context, page } = await signedInPhone(stage.browser, 'hostile_reader', async (phone) => {
+      // The page's own requests: the service worker's precache fetches every file of the build.
+      phone.on('request', (request) => {
+        if (!request.serviceWorker()) fetched.push(request.url());
+      });
+    });
     const before = await appState(page);
     await openNews(page);
     await page.click(`${CARDS} >> nth=0 >> button:has-text("Read More")`);
@@ -88,6 +94,8 @@ describe('news', () => {
     );
     expect(await page.getAttribute('#news_detail_content a', 'href')).toBeNull();
     expect(await page.isVisible('#news_detailPage')).toBe(true);
+    // This Chromium sanitises by itself: the page never fetches DOMPurify.
+    expect(fetched.filter((url) => /purify/.test(url))).toEqual([]);
 
     await page.click('#news_detail_back');
     await waitForScreen(page, 'newsPage');
