@@ -53,8 +53,8 @@ async function outcomes() {
   const sameTree = await Promise.all(
     SAME_TREE.map(async ({ name, profile, markup }) => ({
       name,
-      platform: await rendered(SETTERS.platform!, markup, profileOf(profile)),
-      dompurify: await rendered(SETTERS.dompurify!, markup, profileOf(profile)),
+      platform: await rendered(SETTERS.platform, markup, profileOf(profile)),
+      dompurify: await rendered(SETTERS.dompurify, markup, profileOf(profile)),
     })),
   );
   return { platformSanitizer: has_platform_sanitizer(document), byPath, sameTree };

@@ -137,6 +137,7 @@ const ALLOWED_ADDRESS =
   /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** Spaces and controls, which a browser skips inside an address. */
+// eslint-disable-next-line no-control-regex -- the controls are what it finds
 const ADDRESS_SPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
 /** A value that would close a comment or a raw-text element if the markup were written out again. */
