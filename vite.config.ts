@@ -37,6 +37,9 @@ const installable = VitePWA({
   // main.ts registers the worker itself: the page keeps one script of its own.
   injectRegister: false,
   registerType: 'prompt',
+  // The icons the app itself shows are precached with the other files, once; the manifest's large
+  // ones are not.
+  includeManifestIcons: false,
   manifest: {
     name: 'Korvane Scoring',
     short_name: 'Korvane',
@@ -54,7 +57,9 @@ const installable = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,png,svg}'],
+    // Only the install UI asks for the large icons, and it fetches them itself.
+    globIgnores: ['icons/*-512.png'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
     runtimeCaching: [],
@@ -63,11 +68,12 @@ const installable = VitePWA({
 });
 
 /** What is worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = /\.(html|js|css|svg|json|txt)$/;
+const COMPRESSIBLE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 
 /**
  * Writes a brotli (`.br`, quality 11) and a gzip (`.gz`, level 9) copy beside every compressible file
- * of the build, so the server sends them as they are, without compressing per request.
+ * of the build, so the server sends them as they are, without compressing per request. It runs after
+ * every other plugin has written its files (the service worker among them).
  */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -82,20 +88,24 @@ function precompress(): Plugin {
     configResolved: (config) => {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle: () => {
-      for (const file of walk(outDir).filter((path) => COMPRESSIBLE.test(path))) {
-        const content = readFileSync(file);
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(content, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-            },
-          }),
-        );
-      }
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: () => {
+        for (const file of walk(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+          const content = readFileSync(file);
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(content, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            }),
+          );
+        }
+      },
     },
   };
 }

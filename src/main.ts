@@ -1,40 +1,37 @@
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
-import { DevAds } from './platform/web/ads';
 import { RecordingAnalytics } from './platform/web/analytics';
 import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
-import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebConnectivity } from './platform/web/connectivity';
-import { WebHaptics } from './platform/web/haptics';
-import { WebWakeLock } from './platform/web/wake_lock';
-import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
-import { WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
+import { deferredPort } from './platform/web/deferred_port';
+import type { SignedInAdapters } from './platform/web/signed_in_adapters';
+import { sharedLoad } from './common/shared_load';
 import { buildSettings } from './settings';
 import { page_view } from './tracking/analytics';
+// The first screen's styles; the signed-in screens' come with their chunk (signed_in.ts).
 import './styles/base.css';
 import './styles/sign_in.css';
-import './styles/home.css';
-import './styles/live.css';
-import './styles/stats.css';
-import './styles/results.css';
-import './styles/account.css';
-import './styles/lists.css';
-import './styles/predictions.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings();
 const errors = new ConsoleErrorReporter(window.console);
+// The adapters only the signed-in app uses come with it, in a chunk of their own.
+const signedInAdapters = sharedLoad(() =>
+  import('./platform/web/signed_in_adapters').then((late) => late.signedInAdapters(settings.webAddress, errors)),
+);
+const late = <K extends keyof SignedInAdapters>(key: K, name: string): SignedInAdapters[K] =>
+  deferredPort(() => signedInAdapters().then((adapters) => adapters[key]), name, errors);
 const platform: Platform = {
   storage: new WebKeyValueStorage(window.localStorage),
   credentials: new WebCredentialStore(window.indexedDB, window.crypto, errors),
@@ -44,29 +41,21 @@ const platform: Platform = {
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
-  heatmap: new WebHeatmapRenderer(
-    () => import('./platform/web/bounded_heat').then((library) => library.boundedSimpleheat),
-    window.ResizeObserver,
-    errors,
-    (callback) => window.requestAnimationFrame(callback),
-  ),
-  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
+  sharing: late('sharing', 'sharing'),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
-  haptics: new WebHaptics(window.navigator),
-  wakeLock: new WebWakeLock(window.navigator, document),
+  haptics: late('haptics', 'haptics'),
+  wakeLock: late('wakeLock', 'wake lock'),
   connectivity: new WebConnectivity(window.navigator, window),
-  ads: new DevAds(document),
+  ads: late('ads', 'ads'),
   push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
   errors,
-  content: new WebContentView(
-    document,
-    new URL('quiz_frame.html', document.baseURI).href,
-    () => import('dompurify').then((library) => library.default),
-    errors,
-  ),
+  heatmap: late('heatmap', 'heatmap'),
+  content: late('content', 'content view'),
 };
 
-const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });
+const app = createApp(platform, document.getElementById('app')!, settings, {
+  load: () => Promise.all([import('./signed_in'), signedInAdapters()]).then(([signedIn]) => signedIn),
+});
 page_view(app);
 launch(app);
 

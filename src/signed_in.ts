@@ -17,6 +17,14 @@ import { mount_quizzes } from './content/quizzes';
 import { mount_prefight, show_prefightpage } from './results/prefight';
 import { mount_prediction_form } from './results/prediction_form';
 import { mount_predictions } from './results/predictions';
+// The signed-in screens' styles, loaded with their code, before the screens are built.
+import './styles/home.css';
+import './styles/live.css';
+import './styles/stats.css';
+import './styles/results.css';
+import './styles/account.css';
+import './styles/lists.css';
+import './styles/predictions.css';
 
 /** What the sign-in screens and push notifications start and stop of the signed-in app. */
 export interface SignedInFeatures {

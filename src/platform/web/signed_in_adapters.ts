@@ -1,0 +1,32 @@
+// The adapters of the facilities only the signed-in app uses, in a chunk of their own so the first
+// screen does not carry them; main.ts loads it with the signed-in app.
+import type { Platform } from '../ports';
+import { DevAds } from './ads';
+import { WebContentView } from './content_view';
+import { WebHaptics } from './haptics';
+import { WebHeatmapRenderer } from './heatmap';
+import { WebSharing } from './sharing';
+import { WebWakeLock } from './wake_lock';
+
+export type SignedInAdapters = Pick<Platform, 'heatmap' | 'content' | 'ads' | 'sharing' | 'wakeLock' | 'haptics'>;
+
+export function signedInAdapters(webAddress: string, errors: Platform['errors']): SignedInAdapters {
+  return {
+    heatmap: new WebHeatmapRenderer(
+      () => import('./bounded_heat').then((library) => library.boundedSimpleheat),
+      window.ResizeObserver,
+      errors,
+      (callback) => window.requestAnimationFrame(callback),
+    ),
+    content: new WebContentView(
+      document,
+      new URL('quiz_frame.html', document.baseURI).href,
+      () => import('dompurify').then((library) => library.default),
+      errors,
+    ),
+    ads: new DevAds(document),
+    sharing: new WebSharing(window.navigator, window.open.bind(window), webAddress),
+    wakeLock: new WebWakeLock(window.navigator, document),
+    haptics: new WebHaptics(window.navigator),
+  };
+}
