@@ -1,20 +1,23 @@
 // @vitest-environment node
 // Byte budgets of the build: counts of bytes, the same on every run, so a dependency or a screen that
 // slips into the first screen's download fails here rather than going unnoticed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 
-/** gzip bytes of the JavaScript the sign-in screen needs before it shows. */
-const FIRST_SCREEN_JS = 24 * 1024;
+/** gzip bytes of the first screen: index.html and the JavaScript and styles it loads before it shows. */
+const FIRST_SCREEN = 22 * 1024;
 /**
- * gzip bytes of all the app's JavaScript, every chunk and library included: pusher-js, DOMPurify and
- * simpleheat are about 30 KB of it, the app's own screens the rest.
+ * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
+ * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
+ * browser without a sanitiser of its own fetches.
  */
-const ALL_JS = 72 * 1024;
+const ALL_JS = 62 * 1024;
+/** gzip bytes of the DOMPurify chunk. */
+const PURIFIER = 12 * 1024;
 
 let out = '';
 let sizes: BuildSizes;
@@ -27,14 +30,27 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-it(`the first screen's JavaScript stays within ${kb(FIRST_SCREEN_JS)} gzip`, () => {
-  expect(sizes.firstScreen.gzip, sizes.firstScreen.files.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_JS);
+it(`the first screen stays within ${kb(FIRST_SCREEN)} gzip`, () => {
+  expect(sizes.firstScreen.gzip, sizes.firstScreen.files.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN);
 });
 
-it(`all JavaScript stays within ${kb(ALL_JS)} gzip`, () => {
+it(`all JavaScript but DOMPurify stays within ${kb(ALL_JS)} gzip, DOMPurify within ${kb(PURIFIER)}`, () => {
   expect(sizes.all.gzip, sizes.all.files.join(', ')).toBeLessThanOrEqual(ALL_JS);
+  expect(sizes.purifier.files).toHaveLength(1);
+  expect(sizes.purifier.gzip).toBeLessThanOrEqual(PURIFIER);
 });
 
-it('the first screen loads none of the libraries the signed-in app needs', () => {
-  expect(sizes.firstScreen.files.filter((f) => /pusher|purify|simpleheat|signed_in/.test(f))).toEqual([]);
+it('the first screen loads none of the libraries, adapters or styles the signed-in app needs', () => {
+  expect(sizes.firstScreen.files.filter((f) => /pusher|purify|simpleheat|heat|signed_in/.test(f))).toEqual([]);
+});
+
+it("the service worker's files have compressed copies, and its precache lists each file once, without the large icons", () => {
+  expect(sizes.worker.files.sort()).toEqual(
+    [expect.stringMatching(/^sw\.js$/), expect.stringMatching(/^workbox-/)].sort(),
+  );
+  expect(sizes.worker.brotli).toBeGreaterThan(0);
+  const precached = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+  expect(precached).toContain('index.html');
+  expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
+  expect(precached.filter((url) => /512/.test(url))).toEqual([]);
 });
