@@ -10,7 +10,7 @@ function recordingAds(calls: string[]): Ads {
     removeBanner: () => calls.push('remove'),
     createBanner: (unit) => calls.push(`banner ${unit}`),
     prepareInterstitial: (unit) => calls.push(`interstitial ${unit}`),
-  } as Ads;
+  };
 }
 
 describe('deferredPort', () => {
