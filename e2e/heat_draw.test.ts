@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { useServiceAndBrowser } from './browser';
-import { E2E_CONTRACT_DIR, E2E_ORIGIN } from './config';
+import { E2E_CONTRACT_DIR, e2eOrigin } from './config';
 
 const run = useServiceAndBrowser();
 
@@ -8,7 +8,7 @@ it("the app's heat draw, colouring only where the spots reach, paints exactly si
   const context = await run.browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/${E2E_CONTRACT_DIR}/heat.html`);
+    await page.goto(`${e2eOrigin()}/${E2E_CONTRACT_DIR}/heat.html`);
     await page.waitForFunction(() => 'heatOutcomes' in window);
     const outcomes = await page.evaluate(
       () =>

@@ -24,7 +24,7 @@ import './styles/base.css';
 import './styles/sign_in.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
-const settings = buildSettings();
+const settings = buildSettings(window.location);
 const errors = new ConsoleErrorReporter(window.console);
 // The adapters only the signed-in app uses come with it, in a chunk of their own.
 const signedInAdapters = sharedLoad(() =>
