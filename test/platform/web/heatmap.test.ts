@@ -33,6 +33,9 @@ function recordingHeat() {
   return { heat, calls };
 }
 
+/** Lets the library's load settle. */
+const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /** Areas whose layout must never be read, and a ResizeObserver the test drives by hand. */
 function harness() {
   const callbacks = new Map<Element, ResizeObserverCallback>();
@@ -63,16 +66,8 @@ function harness() {
   const frame = (): void => {
     for (const callback of asked.splice(0)) callback();
   };
-  return { Observer, area, resize, nextFrame, frame };
-}
-
-/** Lets the library's load settle. */
-const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
-
-describe('WebHeatmapRenderer', () => {
-  it('draws within the range at the observed size, never reading the layout, and paints the same picture once', async () => {
-    const { heat, calls } = recordingHeat();
-    const { Observer, area, resize, nextFrame, frame } = harness();
+  /** A layer over a new area, drawn by `heat`, once its library has loaded. */
+  const loadedLayer = async (heat: SimpleHeat) => {
     const node = area();
     const layer = new WebHeatmapRenderer(
       async () => () => heat,
@@ -81,6 +76,16 @@ describe('WebHeatmapRenderer', () => {
       nextFrame,
     ).create(node, 25);
     await settle();
+    return { node, layer };
+  };
+  return { Observer, area, resize, nextFrame, frame, loadedLayer };
+}
+
+describe('WebHeatmapRenderer', () => {
+  it('draws within the range at the observed size, never reading the layout, and paints the same picture once', async () => {
+    const { heat, calls } = recordingHeat();
+    const { resize, frame, loadedLayer } = harness();
+    const { node, layer } = await loadedLayer(heat);
     resize(node, 160.4, 233);
     const canvas = node.querySelector('canvas')!;
     expect([canvas.width, canvas.height, layer.width()]).toEqual([160, 233, 160]);
@@ -105,15 +110,8 @@ describe('WebHeatmapRenderer', () => {
 
   it('draws once a frame, the last picture asked for', async () => {
     const { heat, calls } = recordingHeat();
-    const { Observer, area, resize, nextFrame, frame } = harness();
-    const node = area();
-    const layer = new WebHeatmapRenderer(
-      async () => () => heat,
-      Observer,
-      new RecordingErrorReporter(),
-      nextFrame,
-    ).create(node, 25);
-    await settle();
+    const { resize, frame, loadedLayer } = harness();
+    const { node, layer } = await loadedLayer(heat);
     resize(node, 100, 150);
     for (const value of [10, 20, 30]) layer.draw([{ x: 1, y: 1, value }], 0, 100);
     frame();
