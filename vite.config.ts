@@ -37,8 +37,7 @@ const installable = VitePWA({
   // main.ts registers the worker itself: the page keeps one script of its own.
   injectRegister: false,
   registerType: 'prompt',
-  // The icons the app itself shows are precached with the other files, once; the manifest's large
-  // ones are not.
+  // The manifest's icons are not precached (see globPatterns).
   includeManifestIcons: false,
   manifest: {
     name: 'Korvane Scoring',
@@ -57,9 +56,11 @@ const installable = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,svg}'],
-    // Only the install UI asks for the large icons, and it fetches them itself.
-    globIgnores: ['icons/*-512.png'],
+    // The app's own code, styles and pages. Not the icons: the page fetches its own, and the install
+    // UI the manifest's, when they are needed. Not DOMPurify: only a browser without a sanitiser of
+    // its own fetches it, and only to show a reply of the service, which needs the network anyway.
+    globPatterns: ['**/*.{js,css,html,svg}'],
+    globIgnores: ['assets/purify*'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
     runtimeCaching: [],

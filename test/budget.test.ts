@@ -44,7 +44,7 @@ it('the first screen loads none of the libraries, adapters or styles the signed-
   expect(sizes.firstScreen.files.filter((f) => /pusher|purify|simpleheat|heat|signed_in/.test(f))).toEqual([]);
 });
 
-it("the service worker's files have compressed copies, and its precache lists each file once, without the large icons", () => {
+it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {
   expect(sizes.worker.files.sort()).toEqual(
     [expect.stringMatching(/^sw\.js$/), expect.stringMatching(/^workbox-/)].sort(),
   );
@@ -52,5 +52,5 @@ it("the service worker's files have compressed copies, and its precache lists ea
   const precached = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
   expect(precached).toContain('index.html');
   expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
-  expect(precached.filter((url) => /512/.test(url))).toEqual([]);
+  expect(precached.filter((url) => /\.png$|purify/.test(url))).toEqual([]);
 });

@@ -118,7 +118,7 @@ export const MARKUP_CASES: MarkupCase[] = [
     html: '<img src="data:image/png;base64,AAAA" alt="Dot"><a>dot</a>',
   },
   {
-    name: 'message: what a no-script block holds is kept as any other unknown element\'s',
+    name: "message: what a no-script block holds is kept as any other unknown element's",
     profile: 'message',
     markup: '<noscript><b>Taken</b><script>window.__pwned=1</script></noscript>',
     html: '<b>Taken</b>',
