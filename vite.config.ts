@@ -60,11 +60,14 @@ const installable = VitePWA({
     // UI the manifest's, when they are needed. Not DOMPurify: only a browser without a sanitiser of
     // its own fetches it, and only to show a reply of the service, which needs the network anyway.
     globPatterns: ['**/*.{js,css,html,svg}'],
-    globIgnores: ['assets/purify*'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // Fight alerts: the worker shows pushed notifications and opens the app on a tap (public/push_worker.js),
+    // kept with the worker's own script rather than among the app's files.
+    importScripts: ['push_worker.js'],
+    globIgnores: ['**/node_modules/**/*', 'push_worker.js', 'assets/purify*'],
   },
 });
 

@@ -21,7 +21,7 @@ export interface BuildSizes {
   all: Size;
   /** The DOMPurify chunk, the fallback sanitiser. */
   purifier: Size;
-  /** The service worker and the Workbox file it imports. */
+  /** The service worker and the files it imports (Workbox, the push handlers). */
   worker: Size;
 }
 
@@ -54,7 +54,7 @@ export function buildSizes(dir: string): BuildSizes {
   const js = readdirSync(resolve(dir, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`);
-  const worker = readdirSync(dir).filter((name) => name === 'sw.js' || /^workbox-.*\.js$/.test(name));
+  const worker = readdirSync(dir).filter((name) => /^(sw|push_worker|workbox-.*)\.js$/.test(name));
   return {
     firstScreen: size(dir, ['index.html', ...firstScreenJs, ...styles]),
     firstScreenJs: size(dir, firstScreenJs),

@@ -17,6 +17,7 @@ import { mount_quizzes } from './content/quizzes';
 import { mount_prefight, show_prefightpage } from './results/prefight';
 import { mount_prediction_form } from './results/prediction_form';
 import { mount_predictions } from './results/predictions';
+import { mount_fight_alerts, show_fight_alerts } from './push/fight_alerts';
 // The signed-in screens' styles, loaded with their code, before the screens are built.
 import './styles/home.css';
 import './styles/live.css';
@@ -36,6 +37,7 @@ export interface SignedInFeatures {
   show_end_fight: typeof show_end_fight;
   show_prefightpage: typeof show_prefightpage;
   read_more_news: typeof read_more_news;
+  show_fight_alerts: typeof show_fight_alerts;
 }
 
 export const signed_in_features: SignedInFeatures = {
@@ -47,6 +49,7 @@ export const signed_in_features: SignedInFeatures = {
   show_end_fight,
   show_prefightpage,
   read_more_news,
+  show_fight_alerts,
 };
 
 /** Builds the screens of the signed-in app and installs their handlers, in the catalogue's order. */
@@ -67,4 +70,5 @@ export function mount_signed_in(app: App): void {
   mount_prefight(app);
   mount_prediction_form(app);
   mount_predictions(app);
+  mount_fight_alerts(app);
 }

@@ -13,9 +13,10 @@ const FIRST_SCREEN = 22 * 1024;
 /**
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
  * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
- * browser without a sanitiser of its own fetches.
+ * browser without a sanitiser of its own fetches. 60.6 KB before Sync with my TV and Web Push landed,
+ * 62.1 KB with them.
  */
-const ALL_JS = 62 * 1024;
+const ALL_JS = 63 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
@@ -45,9 +46,11 @@ it('the first screen loads none of the libraries, adapters or styles the signed-
 });
 
 it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {
-  expect(sizes.worker.files.sort()).toEqual(
-    [expect.stringMatching(/^sw\.js$/), expect.stringMatching(/^workbox-/)].sort(),
-  );
+  expect(sizes.worker.files.map((f) => f.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual([
+    'push_worker.js',
+    'sw.js',
+    'workbox.js',
+  ]);
   expect(sizes.worker.brotli).toBeGreaterThan(0);
   const precached = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
   expect(precached).toContain('index.html');
