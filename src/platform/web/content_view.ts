@@ -15,7 +15,7 @@ export interface QuizMessage {
  */
 export type PurifierLoader = () => Promise<Purifier>;
 
-/** An article's links open outside the app, telling the page they lead to nothing; its pictures load lazily. */
+/** An article's links open outside the app, with no way back to it; its pictures load as they scroll into view. */
 function open_links_outside(area: HTMLElement): void {
   for (const link of area.querySelectorAll('a[href]')) {
     link.setAttribute('target', '_blank');
