@@ -8,6 +8,7 @@ import { mount_wake_lock } from './live_fight/awake';
 import { mount_connection_state } from './live_fight/connection';
 import { load_live_fight, mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
+import { mount_tv_sync } from './live_fight/tv_sync_panel';
 import { mount_end_fight, show_end_fight } from './results/end_fight';
 import { mount_account } from './account/account';
 import { mount_invite } from './account/invite';
@@ -23,9 +24,11 @@ import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
+import './styles/charts.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
+import './styles/tv_sync.css';
 
 /** What the sign-in screens and push notifications start and stop of the signed-in app. */
 export interface SignedInFeatures {
@@ -58,6 +61,7 @@ export function mount_signed_in(app: App): void {
   mount_active_fight(app);
   mount_live_fight(app);
   mount_fight_chooser(app);
+  mount_tv_sync(app);
   mount_scoring(app);
   mount_end_fight(app);
   mount_connection_state(app);

@@ -5,7 +5,7 @@ import { DevAds } from './ads';
 import { WebContentView } from './content_view';
 import { WebHaptics } from './haptics';
 import { WebHeatmapRenderer } from './heatmap';
-import { WebSharing } from './sharing';
+import { download_link, WebSharing } from './sharing';
 import { WebWakeLock } from './wake_lock';
 
 export type SignedInAdapters = Pick<Platform, 'heatmap' | 'content' | 'ads' | 'sharing' | 'wakeLock' | 'haptics'>;
@@ -25,7 +25,7 @@ export function signedInAdapters(webAddress: string, errors: Platform['errors'])
       errors,
     ),
     ads: new DevAds(document),
-    sharing: new WebSharing(window.navigator, window.open.bind(window), webAddress),
+    sharing: new WebSharing(window.navigator, window.open.bind(window), webAddress, download_link(document)),
     wakeLock: new WebWakeLock(window.navigator, document),
     haptics: new WebHaptics(window.navigator),
   };
