@@ -12,8 +12,8 @@ import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebConnectivity } from './platform/web/connectivity';
+import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
-import { WebRealtime } from './platform/web/realtime';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
 import { deferredPort } from './platform/web/deferred_port';
@@ -56,7 +56,7 @@ const settings = buildSettings(window.location);
 const errors = new ConsoleErrorReporter(window.console);
 // The adapters only the signed-in app uses come with it, in a chunk of their own.
 const signedInAdapters = sharedLoad(() =>
-  import('./platform/web/signed_in_adapters').then((late) => late.signedInAdapters(settings.webAddress, errors)),
+  import('./platform/web/signed_in_adapters').then((late) => late.signedInAdapters(settings, errors)),
 );
 const late = <K extends keyof SignedInAdapters>(key: K, name: string): SignedInAdapters[K] =>
   deferredPort(() => signedInAdapters().then((adapters) => adapters[key]), name, errors);
@@ -68,7 +68,7 @@ const platform: Platform = {
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-  realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
+  realtime: late('realtime', 'realtime'),
   sharing: late('sharing', 'sharing'),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
   haptics: late('haptics', 'haptics'),
@@ -79,6 +79,7 @@ const platform: Platform = {
   errors,
   heatmap: late('heatmap', 'heatmap'),
   content: late('content', 'content view'),
+  history: new WebScreenHistory(window.history, window),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings, {

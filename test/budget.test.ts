@@ -14,9 +14,10 @@ const FIRST_SCREEN = 22 * 1024;
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
  * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
  * browser without a sanitiser of its own fetches: 60.6 KB when the first screen lost its signed-in
- * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures.
+ * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures,
+ * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits.
  */
-const ALL_JS = 67 * 1024;
+const ALL_JS = 68 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
