@@ -13,12 +13,15 @@ import {
   initialLiveFightState,
   initialScoreWindowState,
   initialConnectionWatch,
+  initialTvDelayState,
   type ClockState,
   type ConnectionWatch,
   type HeatState,
   type LiveFightState,
   type ScoreWindowState,
+  type TvDelayState,
 } from './live_fight/state';
+import type { PunchChart } from './live_fight/punch_chart';
 import type { Platform } from './platform/ports';
 import type { SignedInFeatures } from './signed_in';
 import type { Settings } from './settings';
@@ -29,12 +32,16 @@ export interface App extends AppCore {
   clock: ClockState;
   heat: HeatState;
   scoreWindow: ScoreWindowState;
+  /** "Sync with my TV": the delay line of the current fight. */
+  tvDelay: TvDelayState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
   /** The channel's connection state, for the header. */
   connection: ConnectionWatch;
   /** Named elements of the live screens, looked up once (see `live_node`). */
   liveNodes: Map<string, HTMLElement>;
+  /** Punches by round on the live statistics, once built. */
+  punchChart: PunchChart | null;
   /** Twitter's conversion tag is loaded once per run. */
   tracking: { twitterTagLoaded: boolean };
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
@@ -123,9 +130,11 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     scoreWindow: initialScoreWindowState(),
+    tvDelay: initialTvDelayState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),
+    punchChart: null,
     tracking: { twitterTagLoaded: false },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),

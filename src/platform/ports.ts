@@ -10,6 +10,8 @@ export interface StoredKeys {
   device_token: string;
   username: string;
   user_id: string;
+  /** Seconds the fan's TV picture runs behind the ring ("Sync with my TV"); empty or "0": none. */
+  tv_delay: string;
 }
 export type StoredKey = keyof StoredKeys;
 
@@ -146,6 +148,11 @@ export interface Sharing {
   shareToFacebook(message: string): Promise<void>;
   /** Shares `message` to Twitter; the result is not observed. */
   shareToTwitter(message: string): void;
+  /**
+   * Shares a PNG `image` with `title` and `message` through the share sheet where it takes files, else
+   * saves it as `name`; a share sheet the fan closes is no failure.
+   */
+  shareImage(image: Blob, name: string, title: string, message: string): Promise<void>;
 }
 
 /** Localytics: usage sessions and tagged events. */
@@ -238,12 +245,27 @@ export interface PushHandlers {
   registration(registrationId: string): void;
   notification(notification: PushNotification): void;
   error(error: Error): void;
+  /** The push state changed (see `Push.state`). */
+  state(state: PushState): void;
 }
+
+/**
+ * Whether push reaches this phone: on; off until the fan turns it on; denied by the fan (in the
+ * browser's settings); or impossible here (no push service).
+ */
+export type PushState = 'on' | 'off' | 'denied' | 'unsupported';
 
 /** The phone's push service. */
 export interface Push {
   /** Initialises push and starts delivering to `handlers`. */
   init(options: PushOptions, handlers: PushHandlers): void;
+  /** Whether push reaches this phone now. */
+  state(): PushState;
+  /**
+   * From a tap of the fan's: asks the fan's permission and registers; gives the state it ends in, or
+   * fails when the permission was given but the push service could not be reached.
+   */
+  turnOn(): Promise<PushState>;
   /** Reports that the handling of notification `id` is finished. */
   finish(id: string): void;
   /** The name of the phone's operating system. */

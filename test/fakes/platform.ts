@@ -20,6 +20,7 @@ import type {
   Push,
   PushHandlers,
   PushOptions,
+  PushState,
   Realtime,
   RealtimeChannel,
   SecretKey,
@@ -310,6 +311,10 @@ export class RecordingSharing implements Sharing {
   shareToTwitter(message: string): void {
     this.twitter.push(message);
   }
+  readonly images: Array<{ type: string; name: string; title: string; message: string }> = [];
+  async shareImage(image: Blob, name: string, title: string, message: string): Promise<void> {
+    this.images.push({ type: image.type, name, title, message });
+  }
 }
 
 /** Every call to the analytics services, in one ordered list; `events` names the screen events. */
@@ -359,6 +364,18 @@ export class FakePush implements Push {
     this.inits += 1;
     this.options = options;
     this.handlers = handlers;
+  }
+  /** The state `state()` gives and `turnOn` ends in. */
+  pushState: PushState = 'on';
+  turnOns = 0;
+  state(): PushState {
+    return this.pushState;
+  }
+  /** Whether `turnOn` fails, as when the push service cannot be reached. */
+  turnOnFails = false;
+  turnOn(): Promise<PushState> {
+    this.turnOns += 1;
+    return this.turnOnFails ? Promise.reject(new Error('no push service')) : Promise.resolve(this.pushState);
   }
   finish(id: string): void {
     this.finished.push(id);
