@@ -12,6 +12,8 @@ const stage = useServiceAndBrowser();
 const cacheDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-vite-'));
 let vite: ViteDevServer | undefined;
 beforeAll(async () => {
+  // The push setting as a developer's shell has it, not as the shared build's set it for this worker.
+  delete process.env.KORVANE_PUSH;
   vite = await startDevServer(e2ePort(), 0, { logLevel: 'warn', cacheDir });
 });
 afterAll(async () => {
@@ -19,8 +21,11 @@ afterAll(async () => {
   rmSync(cacheDir, { recursive: true, force: true });
 });
 
+/** The past fight, which has its result. */
+const PAST_EVENT = 500;
+
 describe('the dev server of `npm run dev`', () => {
-  it('serves the app with hot reload against the local service, with no service worker and no page policy', async () => {
+  it('serves the app with hot reload against the local service and its push socket, with no service worker and no page policy', async () => {
     const address = vite?.resolvedUrls?.local[0];
     if (!address) throw new Error('the dev server has no address');
     const fan = await registerFan('dev_server_fan');
@@ -31,6 +36,7 @@ describe('the dev server of `npm run dev`', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     const hot = page.waitForEvent('console', (message) => message.text().includes('[vite] connected'));
+    const registrations = stage.service.store.pushRegistrations.size;
     await page.goto(address);
     await page.waitForSelector('#loginPage:not([hidden])');
     await hot;
@@ -39,6 +45,10 @@ describe('the dev server of `npm run dev`', () => {
     await waitForScreen(page, 'homePage');
     stage.service.director.activate(501);
     await page.waitForSelector('#inline_content:not([hidden])');
+    // Push, with no worker to receive it, comes over the service's development socket.
+    await expect.poll(() => stage.service.store.pushRegistrations.size).toBeGreaterThan(registrations);
+    stage.service.director.push({ page_type: 'end_fight', event_id: PAST_EVENT });
+    await waitForScreen(page, 'end_fight_page');
 
     await page.waitForLoadState('load');
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);

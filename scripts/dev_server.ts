@@ -1,9 +1,14 @@
 import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
 
-/** The build settings that point the app at the local service on `servicePort`, unless given already. */
+/**
+ * The build settings that point the app at the local service on `servicePort`, unless given already.
+ * Push comes over the service's development socket: Web Push needs the service worker, which the dev
+ * server leaves out.
+ */
 export function serviceSettings(servicePort: number): Record<string, string> {
   const origin = `http://127.0.0.1:${servicePort}`;
   return {
+    KORVANE_PUSH: process.env.KORVANE_PUSH || 'dev',
     KORVANE_BASE_URL: process.env.KORVANE_BASE_URL || `${origin}/korvanescoring/mobile_app/`,
     KORVANE_IMAGE_URL: process.env.KORVANE_IMAGE_URL || `${origin}/`,
     KORVANE_PUSHER_HOST: process.env.KORVANE_PUSHER_HOST || '127.0.0.1',
