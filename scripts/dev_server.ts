@@ -5,7 +5,7 @@ import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
  * Push comes over the service's development socket: Web Push needs the service worker, which the dev
  * server leaves out.
  */
-export function serviceSettings(servicePort: number): Record<string, string> {
+function serviceSettings(servicePort: number): Record<string, string> {
   const origin = `http://127.0.0.1:${servicePort}`;
   return {
     KORVANE_PUSH: process.env.KORVANE_PUSH || 'dev',
