@@ -61,10 +61,14 @@ const CORS_RULES: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** A page served by this machine over http, on any port: the development server of `npm run dev`. */
+const LOOPBACK_PAGE = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]):\d{1,5}$/;
+
 /**
  * Whether a request may use the calls, by its Origin: none (a tool, a test, the phone app's own
- * client), the service's own origin (the app it serves), or one of `appOrigins` (a setting). A page on
- * any other origin, a sandboxed quiz ("null") included, is refused.
+ * client), the service's own origin (the app it serves), a page on a loopback name (the app's dev
+ * server), or one of `appOrigins` (a setting). A page on any other origin, a sandboxed quiz ("null")
+ * included, is refused.
  */
 export function isAppOrigin(
   origin: string | undefined,
@@ -72,8 +76,9 @@ export function isAppOrigin(
   appOrigins: readonly string[],
 ): boolean {
   if (origin === undefined) return true;
+  const named = origin.toLowerCase();
   const own = host === undefined ? [] : [`http://${host.toLowerCase()}`, `https://${host.toLowerCase()}`];
-  return [...own, ...appOrigins].includes(origin.toLowerCase());
+  return LOOPBACK_PAGE.test(named) || [...own, ...appOrigins].includes(named);
 }
 
 /** Lets the page of `origin` (an allowed one) read the reply: that origin by name, never "*". */

@@ -201,7 +201,8 @@ describe('call replies', () => {
     ["the service's own page", 'http://127.0.0.1:PORT', 200, 'http://127.0.0.1:PORT'],
     ['a page of another origin', 'https://quiz.example', 403, null],
     ['a sandboxed quiz', 'null', 403, null],
-    ['the same host on another port', 'http://127.0.0.1:1', 403, null],
+    ['a page of this machine on another port (the dev server)', 'http://localhost:5173', 200, 'http://localhost:5173'],
+    ['a page of another machine', 'http://192.168.1.20:8080', 403, null],
   ])('answer %s (Origin %s) with %i, naming only that origin', async (_who, origin, status, allowed) => {
     const named = origin.replace('PORT', String(t.service.port));
     for (const method of ['POST', 'OPTIONS']) {
@@ -218,14 +219,14 @@ describe('call replies', () => {
   });
 
   it('answer the origins the setting names besides its own', async () => {
-    const other = await startTestService({ appOrigins: ['http://127.0.0.1:5173'] });
+    const other = await startTestService({ appOrigins: ['https://app.korvane.test'] });
     try {
       const res = await fetch(`${other.service.url}korvanescoring/mobile_app/home`, {
         method: 'POST',
-        headers: { origin: 'http://127.0.0.1:5173' },
+        headers: { origin: 'https://app.korvane.test' },
         body: 'token=',
       });
-      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([200, 'http://127.0.0.1:5173']);
+      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([200, 'https://app.korvane.test']);
     } finally {
       await other.close();
     }
