@@ -13,6 +13,8 @@ export const LIVE_IDS = {
   round: 'round_number',
   clockDisplay: 'time_elapsed',
   clock: 'timer',
+  clockBox: 'round_clock_box',
+  pausedNote: 'round_paused',
   submitBanner: 'score_submit_div',
   submitMessage: 'score_submit_msg',
   f1Damage: 'fighter1_damage',

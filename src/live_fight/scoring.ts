@@ -3,9 +3,9 @@ import { byId, close_dialog } from '../app/screens';
 import { call } from '../app/service_client';
 import { has, text, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { setShown, setText } from '../dom';
+import { setText } from '../dom';
 import { card_round } from './card_rules';
-import { set_timer, show_round_clock } from './clock';
+import { set_timer, show_clock_paused, show_round_clock } from './clock';
 import { COUNTDOWN_START, ROUND_START } from './clock_rules';
 import { stop_timer } from './fight_timers';
 import { hide_submit_banner, set_card_round, set_card_total } from './live_card';
@@ -36,7 +36,7 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
   stop_timer(app);
   show_round_clock(app, ROUND_START);
   // The round runs, whether or not a "resume" followed a "pause" that hid the clock.
-  setShown(byId(app, LIVE_IDS.clockDisplay), true);
+  show_clock_paused(app, false);
   set_timer(app, ROUND_START);
 
   setText(byId(app, LIVE_IDS.round), `Round ${text(live.g_round)}`);

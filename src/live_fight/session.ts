@@ -22,7 +22,7 @@ import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
 import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
-import { set_round_score_text, set_timer, show_round_clock } from './clock';
+import { ROUND_PAUSED, set_round_score_text, set_timer, show_clock_paused, show_round_clock } from './clock';
 import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
@@ -64,8 +64,13 @@ export function mount_live_fight(app: App): void {
       el('p', { id: LIVE_IDS.round, class: 'live-round' }),
       el(
         'div',
-        { id: LIVE_IDS.clockDisplay, class: 'live-clock' },
-        el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: ROUND_START, attrs: { role: 'timer' } }),
+        { id: LIVE_IDS.clockBox, class: 'live-clock-box' },
+        el(
+          'div',
+          { id: LIVE_IDS.clockDisplay, class: 'live-clock' },
+          el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: ROUND_START, attrs: { role: 'timer' } }),
+        ),
+        el('p', { id: LIVE_IDS.pausedNote, class: 'live-paused', text: ROUND_PAUSED, attrs: { hidden: '' } }),
       ),
       build_window_line(),
       build_fans_average_notice(),
@@ -199,7 +204,6 @@ function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json): 
 export function set_round_detail(app: App, reply: Reply): void {
   const event = obj(reply.live_event);
   const score = obj(reply.score);
-  setShown(byId(app, LIVE_IDS.clockDisplay), true);
   if (num(event.status) === EVENT_STATUS.live) setText(byId(app, LIVE_IDS.round), `Round ${text(event.round)}`);
   if (has(score, 'fighter1_score')) {
     show_submit_banner(app);
@@ -210,5 +214,5 @@ export function set_round_detail(app: App, reply: Reply): void {
       set_round_score_text(app, SCORE_BANNER_OPEN);
     }
   }
-  if (num(event.mode) === EVENT_MODE.paused) setShown(byId(app, LIVE_IDS.clockDisplay), false);
+  show_clock_paused(app, num(event.mode) === EVENT_MODE.paused);
 }
