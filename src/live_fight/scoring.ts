@@ -14,6 +14,7 @@ import { select_fight_tab } from './live_tabs';
 import { set_score_form_value } from './score_form';
 import { reset_stats, zero_round_column } from './stats';
 import { show_fans_average } from './score_window';
+import { is_fans_card } from './score_window_rules';
 
 /**
  * Moves the live screens to the round in `g_round` (the channel has set it): the clock from "00:00",
@@ -57,7 +58,9 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
   if (previous !== null) {
     const f1 = text(reply.fans_avg_score_for_fighter1);
     const f2 = text(reply.fans_avg_score_for_fighter2);
-    set_card_round(app, 'fan', previous, f1, f2);
+    // 0 is no score: a round nobody scored shows "-", as a load shows it.
+    if (is_fans_card([f1, f2])) set_card_round(app, 'fan', previous, f1, f2);
+    else set_card_round(app, 'fan', previous, '-', '-');
     show_fans_average(app, previous, f1, f2);
   }
 
