@@ -160,6 +160,24 @@ function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement 
   );
 }
 
+/** The first fight of the schedule that is not live: its two lines and its fight id. */
+export interface NextFight {
+  line1: string;
+  line2: string;
+  fight_id: string;
+}
+
+/** The next scheduled fight, from the schedule as last shown; null when it has none. */
+export function next_scheduled_fight(app: App): NextFight | null {
+  const row = schedule_row_elements(app).find((r) => r.dataset.action === 'prefight');
+  if (!row) return null;
+  return {
+    line1: row.querySelector('.schedule-line1')?.textContent ?? '',
+    line2: row.querySelector('.schedule-line2')?.textContent ?? '',
+    fight_id: row.dataset.fightId ?? '',
+  };
+}
+
 // Home screen
 
 function build_home(app: App): void {

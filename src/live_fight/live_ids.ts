@@ -42,6 +42,7 @@ export const LIVE_IDS = {
   activeShare: 'active_share',
   // The fight chooser
   chooserRows: 'multi_event_rows',
+  nextFight: 'no_event_next_fight',
 } as const;
 
 /**

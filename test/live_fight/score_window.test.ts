@@ -39,7 +39,11 @@ describe('the score window rules', () => {
     ['at the round end', { clock: parse_clock('03:00') }, 'Round 3 over — round 4 next'],
     ['at the round end, scored', { clock: parse_clock('03:00'), scored: true }, 'Round 3 over — round 4 next'],
     ['at the last round end', { clock: parse_clock('03:00'), round: 12 }, 'Round 12 over — the decision is next'],
-    ['at the round end, rounds unknown', { clock: parse_clock('03:00'), roundsScheduled: null }, 'Round 3 over — round 4 next'],
+    [
+      'at the round end, rounds unknown',
+      { clock: parse_clock('03:00'), roundsScheduled: null },
+      'Round 3 over — round 4 next',
+    ],
     ['at the round end, not underway', { clock: parse_clock('03:00'), roundUnderway: false }, ''],
     ['a round already scored', { scored: true }, ''],
     ['a round not underway', { roundUnderway: false }, ''],
