@@ -4,7 +4,7 @@ import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_prefightpage } from '../results/prefight';
-import type { ScreenId } from '../app/core';
+import type { AnnouncedFight, ScreenId } from '../app/core';
 import { idEq, inIds, isRecord, list, text, type Json } from '../common/reply';
 import {
   build_icon_bar,
@@ -325,12 +325,24 @@ export function live_fight_notice(
   app.notice.flag = true;
   show_bar(app);
   set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], true);
-  app.notice.text = `${f1_last_name} VS ${f2_last_name} IS LIVE`;
-  app.notice.networkText = `SCORE ${network}`;
-  setText(byId(app, HOME_IDS.noticeText), app.notice.text);
-  setText(byId(app, HOME_IDS.noticeNetwork), app.notice.networkText);
-  app.notice.target = { event_id, fight_id };
-  app.notice.eventId = event_id;
+  const fight = {
+    event_id,
+    fight_id,
+    text: `${f1_last_name} VS ${f2_last_name} IS LIVE`,
+    networkText: `SCORE ${network}`,
+  };
+  app.notice.live = [...app.notice.live.filter((f) => !idEq(f.event_id, event_id)), fight];
+  set_notice_fight(app, fight);
+}
+
+/** Puts `fight` into the notice's one slot: its texts, and the fight a tap opens. */
+function set_notice_fight(app: App, fight: AnnouncedFight): void {
+  app.notice.text = fight.text;
+  app.notice.networkText = fight.networkText;
+  setText(byId(app, HOME_IDS.noticeText), fight.text);
+  setText(byId(app, HOME_IDS.noticeNetwork), fight.networkText);
+  app.notice.target = { event_id: fight.event_id, fight_id: fight.fight_id };
+  app.notice.eventId = fight.event_id;
 }
 
 /** Shows the announced fight again, when there is one with both texts; otherwise hides the bar. */
@@ -361,13 +373,29 @@ export function slide_out_live_fight_notice(app: App): void {
   set_bar_visible(app, false);
 }
 
-/** Empties the notice texts when it announces `event_id`, so it is not shown again for that fight. */
+/**
+ * `event_id` is no longer live (it ended or was reset). A notice that announced it moves to the latest
+ * announced fight still live, or, with none, empties its texts, so it is not shown again for a fight
+ * that is over. A notice of another fight is left as it is.
+ */
 export function forget_live_fight_notice(app: App, event_id: Json): void {
+  app.notice.live = app.notice.live.filter((f) => !idEq(f.event_id, event_id));
   if (!idEq(app.notice.eventId, event_id)) return;
+  const still_live = app.notice.live.at(-1);
+  if (still_live) {
+    set_notice_fight(app, still_live);
+    return;
+  }
   app.notice.text = '';
   app.notice.networkText = '';
   setText(byId(app, HOME_IDS.noticeText), '');
   setText(byId(app, HOME_IDS.noticeNetwork), '');
+}
+
+/** A fight was reset: the notice forgets it, and hides when it has no live fight left to name. */
+export function reset_live_fight_notice(app: App, event_id: Json): void {
+  forget_live_fight_notice(app, event_id);
+  if (app.notice.text === '') hide_live_fight_notice(app);
 }
 
 // New-fight dialog

@@ -1,4 +1,4 @@
-import { hide_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
+import { reset_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
 import { guard, report_error } from '../app/errors';
 import { change_screen } from '../app/screens';
 import { idEq, numOrNull, obj, roundNumber, text, type Json } from '../common/reply';
@@ -94,7 +94,7 @@ function on_reset_fight(app: App, p: Payload): void {
   if (event_id === null) return;
   delete_fight_score(app, event_id, '');
   reset_schedule_row(app, event_id);
-  hide_live_fight_notice(app);
+  reset_live_fight_notice(app, event_id);
   if (!is_current(app, event_id)) return;
   stop_fight_timers(app);
   app.platform.alerts.alert('Sorry!!Fight is reset for some reason', 'Notification', 'Ok');
