@@ -17,6 +17,7 @@ export const LIVE_IDS = {
   pausedNote: 'round_paused',
   submitBanner: 'score_submit_div',
   submitMessage: 'score_submit_msg',
+  submitCard: 'score_submit_card',
   f1Damage: 'fighter1_damage',
   f2Damage: 'fighter2_damage',
   ownTotal: 'total_overall_fighter1_score',

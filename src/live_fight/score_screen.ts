@@ -174,7 +174,7 @@ export async function submit_score(app: App, options: CallOptions = {}): Promise
   switch (reply.status) {
     case 'success': {
       score_window_card_in(app);
-      show_submit_banner(app);
+      show_submit_banner(app, [score_form_value(app, 'fighter1_score'), score_form_value(app, 'fighter2_score')]);
       if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
         set_card_total(app, 'my', `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
       }

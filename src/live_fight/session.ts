@@ -51,7 +51,8 @@ export function mount_live_fight(app: App): void {
   const banner = el(
     'div',
     { id: LIVE_IDS.submitBanner, class: 'submit-banner', attrs: { role: 'status' } },
-    el('span', { id: LIVE_IDS.submitMessage }),
+    el('span', { id: LIVE_IDS.submitMessage, class: 'submit-banner-title' }),
+    el('span', { id: LIVE_IDS.submitCard, class: 'submit-banner-card' }),
   );
   setShown(banner, false);
   screen_body(app, 'live_scoring_page').replaceChildren(
@@ -206,7 +207,7 @@ export function set_round_detail(app: App, reply: Reply): void {
   const score = obj(reply.score);
   if (num(event.status) === EVENT_STATUS.live) setText(byId(app, LIVE_IDS.round), `Round ${text(event.round)}`);
   if (has(score, 'fighter1_score')) {
-    show_submit_banner(app);
+    show_submit_banner(app, [text(score.fighter1_score), text(score.fighter2_score)]);
   } else {
     hide_submit_banner(app);
     const running = num(event.mode) === EVENT_MODE.running;

@@ -175,6 +175,7 @@ describe('submitting', () => {
     expect(d.screen).toBe('live_scoring_page');
     expect(d.get('score_submit_div').hidden).toBe(false);
     expect(d.text('score_submit_msg')).toBe('SCORE SUBMITTED!');
+    expect(d.text('score_submit_card')).toBe('Round 3: Lopez 10 – Haney 9');
     expect(d.text('total_overall_fighter1_score')).toBe('30-27');
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['-', '-', '10', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['-', '-', '9', '']);

@@ -200,6 +200,7 @@ describe('loading a live fight', () => {
     const d = await liveApp();
     await load(d, liveReply({ event: { round: 11 }, info: { rounds_scheduled: '12' }, ...scored }));
     expect(d.text('score_submit_msg')).toBe('SCORE SUBMITTED!');
+    expect(d.text('score_submit_card')).toBe('Round 11: Lopez 10 – Haney 9');
     expect(d.get('score_submit_div').hidden).toBe(false);
     await load(d, liveReply({ event: { round: '12' }, info: { rounds_scheduled: 12 }, ...scored }));
     expect(d.text('score_submit_msg')).toBe('SCORE SUBMITTED - DECISION IS NEXT');
