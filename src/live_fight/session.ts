@@ -28,7 +28,7 @@ import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
 import { LIVE_IDS } from './live_ids';
-import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from './live_tabs';
+import { choose_live_tab, LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from './live_tabs';
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
@@ -38,11 +38,11 @@ export const HEAT_PRELOAD_MS = 1000;
 
 /** Builds the live scoring screen and installs the resume rule. */
 export function mount_live_fight(app: App): void {
-  const scoringTab = button('Live Scoring', () => select_live_tab(app, 'scoring'), {
+  const scoringTab = button('Live Scoring', () => choose_live_tab(app, 'scoring'), {
     id: LIVE_IDS.scoringTab,
     class: 'live-tab',
   });
-  const statsTab = button('Live Stats', () => select_live_tab(app, 'stats'), {
+  const statsTab = button('Live Stats', () => choose_live_tab(app, 'stats'), {
     id: LIVE_IDS.statsTab,
     class: 'live-tab',
   });
