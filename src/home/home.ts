@@ -31,10 +31,10 @@ export const HOME_IDS = {
   newFightMessage: 'inline_content_message',
 } as const;
 
-/** The action label of a row whose fight is being scored live. */
-export const LIVE_LABEL = "*Fight's" + ' ' + '\u00a0\u00a0' + 'Live*';
+/** The action label of a row whose fight is being scored live; the row is marked live besides. */
+export const LIVE_LABEL = "Fight's Live";
 /** The action label that `set_live_event_text` gives a row whose fight has just gone live. */
-export const LIVE_TEXT_LABEL = '*LIVE*';
+export const LIVE_TEXT_LABEL = LIVE_LABEL;
 
 /** Screens whose content moves down under a shown notice bar (the home screen only when `live_fight_notice` shows it). */
 export const NOTICE_SHIFTED_SCREENS = [
@@ -267,20 +267,22 @@ export function rebuild_schedule(app: App, upcoming: Json, liveIds: Json, comple
 }
 
 /**
- * A fight has just gone live: the row of `fight_id` opens the live fight and is looked up by
- * `event_id` from now on. It is not drawn red; only `show_home` does that.
+ * A fight has just gone live: the row of `fight_id` opens the live fight, is marked live as
+ * `show_home` marks it, and is looked up by `event_id` from now on.
  */
 export function set_live_event_text(app: App, fight_id: Json, event_id: Json): void {
   const row = find_row(app, 'fight', fight_id);
   if (!row) return;
   row.dataset.eventId = text(event_id);
+  row.classList.add('live');
   set_row_action(row, LIVE_TEXT_LABEL, 'live', 'event');
 }
 
-/** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner". */
+/** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner", no longer marked live. */
 export function reset_schedule_row(app: App, event_id: Json): void {
   const row = find_row(app, 'event', event_id);
   if (!row) return;
+  row.classList.remove('live');
   set_row_action(row, 'Predict Winner', 'prefight', 'fight');
 }
 

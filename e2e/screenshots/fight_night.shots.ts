@@ -1,0 +1,106 @@
+import { it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  openLiveScoringFromMenu,
+  signedInPhone,
+  useServiceAndBrowser,
+  waitForScreen,
+  type PhoneOptions,
+} from '../browser';
+
+// Each shot is one fight-night moment at one phone size, written to docs/ as `<name>.png`.
+
+const stage = useServiceAndBrowser();
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+const NARROW = { width: 320, height: 640 };
+
+let fans = 0;
+
+/** A fan signed in at `options`; with `largeText`, the phone's text size at 200%. */
+async function phone(options: PhoneOptions, largeText = false) {
+  fans += 1;
+  return signedInPhone(
+    stage.browser,
+    `shots_fan_${fans}`,
+    largeText
+      ? (context) =>
+          context.addInitScript(() => {
+            document.addEventListener('DOMContentLoaded', () => {
+              document.documentElement.style.fontSize = '200%';
+            });
+          })
+      : undefined,
+    { reducedMotion: 'reduce', ...options },
+  );
+}
+
+/** Fight 501 live, round 1 running; the fan on its live scoring screen. */
+async function inRound(page: Page): Promise<void> {
+  await openLiveScoringFromMenu(page);
+  await waitForScreen(page, 'activefightPage');
+  stage.service.director.startRound(1);
+  await waitForScreen(page, 'live_scoring_page');
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `docs/${name}.png` });
+}
+
+function freshFight(): void {
+  stage.service.director.reset();
+  stage.service.director.activate(501);
+}
+
+it('the fight-night moments', async () => {
+  freshFight();
+  {
+    const { context, page } = await phone({ viewport: PORTRAIT });
+    await inRound(page);
+    stage.service.director.pause();
+    await page.waitForSelector('#round_paused:not([hidden])');
+    await shot(page, 'round-paused-390x844');
+    await context.close();
+  }
+  freshFight();
+  {
+    const { context, page } = await phone({ viewport: PORTRAIT, colorScheme: 'dark' });
+    await inRound(page);
+    stage.service.director.clock('02:50');
+    await waitForScreen(page, 'submit_fight_score_new');
+    await page.click('#score_2_down');
+    await page.click('#score_submit_button');
+    await waitForScreen(page, 'live_scoring_page');
+    await page.click('#live_scoring_link');
+    stage.service.director.clock('03:00');
+    await page.waitForFunction(() => document.getElementById('timer')?.textContent === '03:00');
+    await shot(page, 'break-after-card-dark-390x844');
+    await context.close();
+  }
+  freshFight();
+  {
+    const { context, page } = await phone({ viewport: NARROW }, true);
+    await inRound(page);
+    stage.service.director.clock('02:50');
+    await waitForScreen(page, 'submit_fight_score_new');
+    await shot(page, 'score-window-320x640-text-200');
+    await context.close();
+  }
+  freshFight();
+  {
+    const { context, page } = await phone({ viewport: LANDSCAPE });
+    await inRound(page);
+    await shot(page, 'live-stats-844x390');
+    await context.close();
+  }
+  stage.service.director.reset();
+  {
+    const { context, page } = await phone({ viewport: PORTRAIT });
+    await shot(page, 'home-390x844');
+    await openLiveScoringFromMenu(page);
+    await page.waitForSelector('#no_event_next_fight button');
+    await shot(page, 'no-live-fight-390x844');
+    await context.close();
+  }
+});
