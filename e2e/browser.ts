@@ -58,6 +58,18 @@ export interface PhoneOptions {
 /** Sets up a new window's context before the app opens in it (init scripts, routes). */
 export type PreparePhone = (context: BrowserContext) => Promise<void>;
 
+/**
+ * The phone's text size at 200%: the browser's own default font size doubled, as a phone's text
+ * setting does, so rem sizes and em media queries both follow it. For `openPhone`'s `prepare`.
+ */
+export async function withLargeText(context: BrowserContext): Promise<void> {
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } }));
+  });
+}
+
 /** A phone-sized window of its own (its own storage), with the app open. */
 export async function openPhone(
   browser: Browser,

@@ -1,6 +1,7 @@
 import { it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  withLargeText,
   openLiveScoringFromMenu,
   signedInPhone,
   useServiceAndBrowser,
@@ -20,19 +21,10 @@ let fans = 0;
 /** A fan signed in at `options`; with `largeText`, the phone's text size at 200%. */
 async function phone(options: PhoneOptions, largeText = false) {
   fans += 1;
-  return signedInPhone(
-    stage.browser,
-    `shots_fan_${fans}`,
-    largeText
-      ? (context) =>
-          context.addInitScript(() => {
-            document.addEventListener('DOMContentLoaded', () => {
-              document.documentElement.style.fontSize = '200%';
-            });
-          })
-      : undefined,
-    { reducedMotion: 'reduce', ...options },
-  );
+  return signedInPhone(stage.browser, `shots_fan_${fans}`, largeText ? withLargeText : undefined, {
+    reducedMotion: 'reduce',
+    ...options,
+  });
 }
 
 /** Fight 501 live, round 1 running; the fan on its live scoring screen. */
