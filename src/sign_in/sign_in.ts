@@ -18,6 +18,7 @@ import {
   byId,
   change_screen,
   close_side_menu,
+  current_screen,
   make_dialog,
   open_dialog,
   screen_body,
@@ -371,7 +372,30 @@ export async function checkLogin(app: App): Promise<void> {
   if (nameField) nameField.value = username;
   if (passwordField) passwordField.value = password;
   // The fan waits on the filled sign-in screen as after a tap on "Log In", and learns of a lost call.
-  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o));
+  let unanswered = false;
+  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) =>
+    handleLogin(app, {
+      ...o,
+      onNoAnswer: () => {
+        unanswered = true;
+        o.onNoAnswer?.();
+      },
+    }),
+  );
+  if (unanswered) sign_in_again_when_online(app);
+}
+
+/**
+ * An automatic sign-in got no answer: once the platform says the network is back, it is tried again,
+ * as long as the fan is still on the sign-in screen (a fan who signed in by hand meanwhile is not
+ * signed in twice). The listener goes with the first change to online.
+ */
+function sign_in_again_when_online(app: App): void {
+  const stop = app.platform.connectivity.onChange((online) => {
+    if (!online) return;
+    stop();
+    if (current_screen(app) === 'loginPage') detach(app, 'checkLogin', checkLogin(app));
+  });
 }
 
 /** Sign-out: once the service has answered, the stored sign-in is forgotten and the sign-in screen shown. */

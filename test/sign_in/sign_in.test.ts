@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
-import { startApp, type Driver } from '../driver';
+import { settle, startApp, type Driver } from '../driver';
 import { entry, loginSuccess } from '../fakes/replies';
 
 const page = (d: Driver, id: string): HTMLElement => d.get(id);
@@ -51,6 +51,31 @@ describe('launch and the automatic sign-in', () => {
     expect(await d.platform.credentials.get('password')).toBe('secret');
     expect([...d.platform.storage.values.values()]).not.toContain('secret');
     expect([...d.platform.storage.values.values()]).not.toContain('tok-9');
+  });
+
+  it('that got no answer is tried again once the platform says it is online, and only once', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    d.platform.connectivity.set(false);
+    await d.fail('auth/login');
+    expect(d.get('loginPage').textContent).toContain('No connection — try again');
+    d.platform.connectivity.set(true);
+    d.platform.connectivity.set(false);
+    d.platform.connectivity.set(true);
+    await settle();
+    expect(d.transport.to('auth/login')).toHaveLength(2);
+    await d.reply('auth/login', loginSuccess());
+    expect(d.screen).toBe('homePage');
+    expect(d.platform.connectivity.handlers.size).toBeLessThanOrEqual(2);
+  });
+
+  it('that got no answer is not tried again once the fan has signed in by hand', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    await d.fail('auth/login');
+    await d.click(d.buttonByText('Log In'));
+    await d.reply('auth/login', loginSuccess());
+    d.platform.connectivity.set(true);
+    await settle();
+    expect(d.transport.to('auth/login')).toHaveLength(2);
   });
 
   it('without a stored sign-in shows the sign-in screen with the menu button hidden and sends nothing', async () => {
