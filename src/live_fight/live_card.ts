@@ -35,7 +35,7 @@ export function build_scoring_section(): HTMLElement {
         ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('td', { id: card_cell_id(side, kind, i + 1) })),
       );
     return [
-      el('h3', { class: 'card-heading', text: heading }),
+      el('h2', { class: 'card-heading', text: heading }),
       scroll_region(
         heading,
         'card-scroll',

@@ -48,7 +48,7 @@ export function mount_scoring(app: App): void {
       'div',
       { class: 'score-screen' },
       el('p', { id: LIVE_IDS.scoreRound, class: 'score-round' }),
-      el('h2', { class: 'score-title', text: 'Score This Round' }),
+      el('h1', { class: 'score-title', text: 'Score This Round' }),
       el(
         'div',
         { id: LIVE_IDS.countdownDisplay, class: 'score-countdown' },

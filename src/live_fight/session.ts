@@ -59,7 +59,7 @@ export function mount_live_fight(app: App): void {
     el(
       'div',
       { class: 'live-screen' },
-      el('h2', { id: LIVE_IDS.names, class: 'live-names' }),
+      el('h1', { id: LIVE_IDS.names, class: 'live-names' }),
       el('p', { id: LIVE_IDS.tvName, class: 'live-tv' }),
       el('div', { class: 'live-tabs', attrs: { role: 'group', 'aria-label': 'Live views' } }, scoringTab, statsTab),
       el('p', { id: LIVE_IDS.round, class: 'live-round' }),

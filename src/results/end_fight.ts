@@ -101,7 +101,7 @@ function build_totals_table(): HTMLElement {
         'tr',
         {},
         el('th', { id: END_FIGHT_IDS.f1Name, class: 'side-f1', attrs: { scope: 'col' } }),
-        el('th', { class: 'totals-label', attrs: { scope: 'col' } }),
+        el('td', { class: 'totals-label' }),
         el('th', { id: END_FIGHT_IDS.f2Name, class: 'side-f2', attrs: { scope: 'col' } }),
       ),
     ),
@@ -268,7 +268,7 @@ const names = (reply: Reply): Record<Fighter, string> => ({
 /** A header row: the empty corner cell, then the round numbers 1 to `rounds`. */
 function header_cells(rounds: number): HTMLElement[] {
   return [
-    el('th', { class: 'corner', attrs: { scope: 'col' } }),
+    el('td', { class: 'corner' }),
     ...Array.from({ length: rounds }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
   ];
 }

@@ -350,7 +350,7 @@ describe('reminders', () => {
     async ({ link, screen, path, heading }) => {
       const d = await startApp();
       await d.click(d.buttonByText(link));
-      expect(page(d, screen).querySelector('h1')?.textContent).toBe(heading);
+      expect(page(d, screen).querySelector('.screen-body h1')?.textContent).toBe(heading);
       d.type('Email', 'ana@example.test', page(d, screen));
       await d.click(d.buttonByText('Submit', page(d, screen)));
       const fields = await d.reply(path, { status: 'success' });
