@@ -7,7 +7,15 @@ import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
 import { show_sponsor_popup } from '../tracking/ads';
-import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
+import {
+  card_cells,
+  card_coverage,
+  fans_card,
+  own_card,
+  result_heading,
+  stats_rounds,
+  type CardCells,
+} from './result_rules';
 import { social_share } from './share';
 
 /** Ids of the named parts of `end_fight_page`. */
@@ -367,7 +375,9 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_heading(app, reply);
   const own = own_card(reply);
   const fans = fans_card(reply);
-  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
+  // A card with rounds missing names no winner: it says how much of the fight it covers.
+  const coverage = card_coverage(reply);
+  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, coverage ? { ...own, winner: coverage } : own);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
   social_share(app, reply, own, fans, {

@@ -162,6 +162,22 @@ describe('opening the results', () => {
   });
 });
 
+describe('a card with rounds missing', () => {
+  it('says how many of the rounds fought it covers instead of naming a winner', async () => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    show_end_fight(d.app, 501);
+    await d.reply(
+      PATH,
+      endFightReply({
+        fighter1_score_sum: 19,
+        fighter2_score_sum: 19,
+        scores: { f1: { 1: 10, 2: 9 }, f2: { 1: 9, 2: 10 } },
+      }),
+    );
+    expect([d.text('post_my_score_total'), d.text('post_my_score_winner')]).toEqual(['19-19', '2 of 6 rounds scored']);
+  });
+});
+
 describe('when the call brings nothing to act on', () => {
   it.each([
     { name: 'no answer', answer: (d: Driver) => d.fail(PATH) },
