@@ -35,8 +35,11 @@ export interface App extends AppCore {
   connection: ConnectionWatch;
   /** Named elements of the live screens, looked up once (see `live_node`). */
   liveNodes: Map<string, HTMLElement>;
-  /** Twitter's conversion tag is loaded once per run. */
-  tracking: { twitterTagLoaded: boolean };
+  /**
+   * Twitter's conversion tag is loaded once per run; `pendingPopup` cancels the sponsor's pop-up that
+   * waits for the fan to have seen a result.
+   */
+  tracking: { twitterTagLoaded: boolean; pendingPopup: (() => void) | null };
   /** Each paged list's offset: the position of the first entry of the last page asked for. */
   paging: { scores: number; pastFights: number; news: number };
   /** The prediction form as last opened and chosen. */
@@ -131,7 +134,7 @@ export function createApp(
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),
-    tracking: { twitterTagLoaded: false },
+    tracking: { twitterTagLoaded: false, pendingPopup: null },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),
     signedIn,
