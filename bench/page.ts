@@ -5,7 +5,7 @@ import '../src/styles/live.css';
 import '../src/styles/stats.css';
 import * as signedIn from '../src/signed_in';
 import { createApp } from '../src/create_app';
-import { readSettings } from '../src/settings';
+import { onPage, readSettings } from '../src/settings';
 import { load_live_fight } from '../src/live_fight/session';
 import { set_puser_event } from '../src/live_fight/channel';
 import { WebHeatmapRenderer } from '../src/platform/web/heatmap';
@@ -35,7 +35,10 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Opens the live fight; resolves once its reply is applied and the heat preload has run. */
 async function setUp() {
-  const settings = readSettings({ baseUrl: 'http://bench.invalid/korvanescoring/mobile_app/' });
+  const settings = onPage(
+    readSettings({ baseUrl: 'http://bench.invalid/korvanescoring/mobile_app/' }),
+    window.location,
+  );
   const base = fakePlatform(settings.baseUrl);
   const heatmap = new WebHeatmapRenderer(
     () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),

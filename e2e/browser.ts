@@ -5,13 +5,14 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../dev-service/service';
 import { launchBrowser } from './chromium';
-import { E2E_DIST, E2E_ORIGIN, E2E_PORT } from './config';
+import { E2E_DIST, e2eOrigin, serveOn } from './config';
 import { signupForm } from '../test/dev-service/harness';
 
 /**
- * For one test file: the local service on the port the e2e build points at (demo off, the development
- * Facebook on, its data in a folder of its own that goes with it, then `options`), and Chromium (with
- * `browserArgs` besides its usual ones). Both start before the file's tests and stop after them.
+ * For one test file: the local service on a free port of its own, serving the shared e2e build (demo
+ * off, the development Facebook on, its data in a folder of its own that goes with it, then
+ * `options`), and Chromium (with `browserArgs` besides its usual ones). Both start before the file's
+ * tests and stop after them; `e2eOrigin()` is the service's address from then on.
  */
 export function useServiceAndBrowser(
   options: Partial<ServiceOptions> = {},
@@ -22,7 +23,7 @@ export function useServiceAndBrowser(
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-data-'));
   beforeAll(async () => {
     service = await startService({
-      port: E2E_PORT,
+      port: 0,
       staticDir: E2E_DIST,
       dataDir,
       demo: false,
@@ -30,6 +31,7 @@ export function useServiceAndBrowser(
       log: () => {},
       ...options,
     });
+    serveOn(service.port);
     browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
@@ -90,7 +92,7 @@ export async function openPhone(
   await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${E2E_ORIGIN}/`);
+  await page.goto(`${e2eOrigin()}/`);
   await page.waitForSelector('#loginPage:not([hidden])');
   return { context, page };
 }
@@ -118,7 +120,7 @@ export async function registerFan(
   password = 'secret-pass',
 ): Promise<{ username: string; password: string }> {
   const form = new URLSearchParams(signupForm(username, password));
-  const answer = await fetch(`${E2E_ORIGIN}/korvanescoring/mobile_app/auth/signup`, { method: 'POST', body: form });
+  const answer = await fetch(`${e2eOrigin()}/korvanescoring/mobile_app/auth/signup`, { method: 'POST', body: form });
   const reply = (await answer.json()) as { status?: string };
   if (reply.status !== 'success') throw new Error(`could not register ${username}: ${JSON.stringify(reply)}`);
   return { username, password };

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { CREDENTIAL_STORE_CASES } from '../test/contracts/credential_store';
 import { useServiceAndBrowser } from './browser';
-import { E2E_CONTRACT_DIR, E2E_ORIGIN } from './config';
+import { E2E_CONTRACT_DIR, e2eOrigin } from './config';
 
 const run = useServiceAndBrowser();
 
@@ -10,7 +10,7 @@ it('the browser credential store keeps the contract of every credential store', 
   const context = await run.browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(`${E2E_ORIGIN}/${E2E_CONTRACT_DIR}/credential_store.html`);
+    await page.goto(`${e2eOrigin()}/${E2E_CONTRACT_DIR}/credential_store.html`);
     const outcomes = await page.evaluate(
       () =>
         (window as unknown as { contractOutcomes: Promise<Array<{ name: string; failure: string | null }>> })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from './browser';
-import { E2E_ORIGIN, E2E_PORT } from './config';
+import { e2ePort } from './config';
 
 // A name of the attacker's that resolves to this machine, as after DNS rebinding.
 const REBOUND = 'korvane-rebind.test';
@@ -13,9 +13,10 @@ const stage = useServiceAndBrowser({}, [
 
 describe('the director seen from a page', () => {
   it.each([
-    ['on a name that resolves to this machine', `http://${REBOUND}:${E2E_PORT}`, 403],
-    ["on the service's own address", E2E_ORIGIN, 200],
-  ])('%s (%s) answers %i', async (_where, origin, status) => {
+    ['on a name that resolves to this machine', REBOUND, 403],
+    ["on the service's own address", '127.0.0.1', 200],
+  ])('%s (%s) answers %i', async (_where, host, status) => {
+    const origin = `http://${host}:${e2ePort()}`;
     stage.service.director.reset();
     const context = await stage.browser.newContext();
     const page = await context.newPage();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startService } from '../dev-service/service';
-import { E2E_DIST, E2E_ORIGIN } from './config';
+import { E2E_DIST, e2eOrigin } from './config';
 import { openPhone, registerFan, signIn, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
 import { policyViolations, watchPolicy } from './policy';
 
@@ -22,7 +22,7 @@ async function reopenUnderWorker(page: Page): Promise<string> {
 
 describe('the installable app', () => {
   it('has a manifest with its name, colours and icons', async () => {
-    const manifest = (await (await fetch(`${E2E_ORIGIN}/manifest.webmanifest`)).json()) as {
+    const manifest = (await (await fetch(`${e2eOrigin()}/manifest.webmanifest`)).json()) as {
       name: string;
       theme_color: string;
       icons: Array<{ src: string; sizes: string; purpose: string }>;
@@ -35,7 +35,7 @@ describe('the installable app', () => {
       '512x512 maskable',
     ]);
     for (const icon of manifest.icons) {
-      const answer = await fetch(`${E2E_ORIGIN}/${icon.src}`);
+      const answer = await fetch(`${e2eOrigin()}/${icon.src}`);
       expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
     }
   });
@@ -80,7 +80,7 @@ describe('the installable app', () => {
       errors: Array<{ message: string }>;
       data?: string;
     };
-    expect(manifest.url).toBe(`${E2E_ORIGIN}/manifest.webmanifest`);
+    expect(manifest.url).toBe(`${e2eOrigin()}/manifest.webmanifest`);
     expect(manifest.errors).toEqual([]);
     const icons = (JSON.parse(manifest.data ?? '{}') as { icons: Array<{ src: string; sizes: string }> }).icons;
     const drawn = await page.evaluate(
@@ -105,7 +105,7 @@ describe('the installable app', () => {
 
   it('keeps only the built files, never a service call, under the page policy', async () => {
     const { context, page } = await signedInPhone(stage.browser, 'cache_fan', watchPolicy);
-    expect(await reopenUnderWorker(page)).toBe(`${E2E_ORIGIN}/sw.js`);
+    expect(await reopenUnderWorker(page)).toBe(`${e2eOrigin()}/sw.js`);
     // The stored sign-in signs the fan in again, through the worker's page.
     await waitForScreen(page, 'homePage');
     await page.click('#header_title');

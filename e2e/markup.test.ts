@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { MARKUP_CASES } from '../test/contracts/markup';
 import { useServiceAndBrowser } from './browser';
-import { E2E_CONTRACT_DIR, E2E_ORIGIN } from './config';
+import { E2E_CONTRACT_DIR, e2eOrigin } from './config';
 
 const run = useServiceAndBrowser();
 
@@ -11,9 +11,9 @@ it('each markup profile leaves exactly what it allows, loads nothing remote and 
     const page = await context.newPage();
     const remote: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith(E2E_ORIGIN)) remote.push(request.url());
+      if (!request.url().startsWith(e2eOrigin())) remote.push(request.url());
     });
-    await page.goto(`${E2E_ORIGIN}/${E2E_CONTRACT_DIR}/markup.html`);
+    await page.goto(`${e2eOrigin()}/${E2E_CONTRACT_DIR}/markup.html`);
     const outcomes = await page.evaluate(
       () => (window as unknown as { markupOutcomes: Array<{ name: string; html: string }> }).markupOutcomes,
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { E2E_ORIGIN } from './config';
+import { e2eOrigin } from './config';
 import {
   currentScreen,
   openPhone,
@@ -122,9 +122,9 @@ describe('with no analytics ids set', () => {
     await page.click('#side_menu button:has-text("LOGOUT")');
     await waitForScreen(page, 'loginPage');
 
-    expect([...hosts]).toEqual([new URL(E2E_ORIGIN).host]);
+    expect([...hosts]).toEqual([new URL(e2eOrigin()).host]);
     expect(await page.$$eval('script[src]', (s) => s.map((e) => (e as HTMLScriptElement).src))).toEqual([
-      expect.stringMatching(new RegExp(`^${E2E_ORIGIN}/`)),
+      expect.stringMatching(new RegExp(`^${e2eOrigin()}/`)),
     ]);
     stage.service.director.resetFight(502);
     await context.close();

@@ -1,14 +1,14 @@
 import Pusher from 'pusher';
 import { describe, expect, it } from 'vitest';
 import { signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
-import { E2E_PORT } from './config';
+import { e2ePort } from './config';
 
 const APP = { appId: 'korvane-e2e', key: 'korvane-local-key', secret: 'e2e-secret-of-the-api' };
 const stage = useServiceAndBrowser({ pusherAppId: APP.appId, pusherKey: APP.key, pusherSecret: APP.secret });
 
 /** The official server library, as a back end would use it, pointed at the local service. */
 const publisher = (secret = APP.secret): Pusher =>
-  new Pusher({ ...APP, secret, host: '127.0.0.1', port: String(E2E_PORT), useTLS: false });
+  new Pusher({ ...APP, secret, host: '127.0.0.1', port: String(e2ePort()), useTLS: false });
 
 describe('the app behind a publisher that speaks Pusher’s HTTP API', () => {
   it('follows an event the official server library publishes, and ignores one sent with a wrong secret', async () => {

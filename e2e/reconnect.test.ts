@@ -3,16 +3,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from '../dev-service/service';
 import { openLiveScoringFromMenu, registerFan, openPhone, signIn, textOf, waitForScreen } from './browser';
 import { launchBrowser } from './chromium';
-import { E2E_DIST, E2E_PORT } from './config';
+import { E2E_DIST, e2ePort, serveOn } from './config';
 
 // The service is this file's own, so a test can kill it and start it again on the same port and store.
 let service: RunningService;
 let browser: Browser;
-const start = (store?: RunningService['store']) =>
-  startService({ port: E2E_PORT, staticDir: E2E_DIST, demo: false, log: () => {}, store });
+const start = (store?: RunningService['store'], port = e2ePort()) =>
+  startService({ port, staticDir: E2E_DIST, demo: false, log: () => {}, store });
 
 beforeAll(async () => {
-  service = await start();
+  service = await start(undefined, 0);
+  serveOn(service.port);
   browser = await launchBrowser();
 });
 afterAll(async () => {

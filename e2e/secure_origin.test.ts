@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SECURE_CONNECTION_NEEDED } from '../src/app/secrets';
 import { currentScreen, registerFan, signIn, useServiceAndBrowser } from './browser';
 import { launchBrowser } from './chromium';
-import { E2E_PORT } from './config';
+import { e2ePort } from './config';
 
 // The service the page is served from; this test launches its own browser.
 useServiceAndBrowser();
@@ -22,7 +22,7 @@ describe('a page on a non-secure origin', () => {
       page.on('request', (request) => {
         if (request.url().includes('/auth/')) signIns.push(request.url());
       });
-      await page.goto(`http://${LAN_HOST}:${E2E_PORT}/`);
+      await page.goto(`http://${LAN_HOST}:${e2ePort()}/`);
       await page.waitForSelector('#loginPage:not([hidden])');
       expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
 

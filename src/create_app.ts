@@ -21,7 +21,7 @@ import {
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
 import type { SignedInFeatures } from './signed_in';
-import { buildSettings, type Settings } from './settings';
+import type { Settings } from './settings';
 
 /** Everything one run owns. `createApp` makes a fresh one, so every test starts clean. */
 export interface App extends AppCore {
@@ -118,12 +118,7 @@ function signed_in(
  * app from `source` — at once when its code is at hand, else when first needed, its code (and the
  * channel's client) fetched as soon as the platform is ready so that nothing the fan does waits on it.
  */
-export function createApp(
-  platform: Platform,
-  root: HTMLElement,
-  settings: Settings = buildSettings(),
-  source: SignedInSource,
-): App {
+export function createApp(platform: Platform, root: HTMLElement, settings: Settings, source: SignedInSource): App {
   const { signedIn, buildNow } = signed_in(() => app, source);
   const app: App = {
     ...createCore(platform, settings, root),

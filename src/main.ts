@@ -33,7 +33,7 @@ import './styles/lists.css';
 import './styles/predictions.css';
 
 // The one place where the browser's facilities are wired to the app's ports.
-const settings = buildSettings();
+const settings = buildSettings(window.location);
 const errors = new ConsoleErrorReporter(window.console);
 const platform: Platform = {
   storage: new WebKeyValueStorage(window.localStorage),

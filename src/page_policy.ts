@@ -1,11 +1,12 @@
-import type { Settings } from './settings';
+import { onPageOrigin, type Settings } from './settings';
 
 /**
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
  * app itself (nothing inline, no eval), connections only to the service and the real-time host,
  * pictures from the app, the image URL and data:/blob:, frames only the app's own frame pages (the
  * quiz frame), the app's own manifest and service worker, and no plugins, `<base>` or form posts. The
- * hosts of a web analytics tag are added only when its id is set.
+ * hosts of a web analytics tag are added only when its id is set. An address that is the page's own
+ * (the default) is `'self'`, which also takes the page's own WebSocket origin.
  */
 export function page_policy(settings: Settings): string {
   const tags = tag_sources(settings);
@@ -43,19 +44,24 @@ function parsed(url: string, setting: string): URL {
   return value;
 }
 
+const SELF = "'self'";
+
 /** `url`'s scheme, host and port. */
 function origin_source(url: string): string {
+  if (onPageOrigin(url)) return SELF;
   return parsed(url, 'an address setting').origin;
 }
 
 /** `url` with its path, which the policy then matches as a prefix; `;` and `,` would end a source. */
 function url_source(url: string): string {
+  if (onPageOrigin(url)) return SELF;
   const value = parsed(url, 'an address setting');
   return `${value.origin}${value.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C')}`;
 }
 
 /** The service's own WebSocket origin, where the development push adapter listens. */
 function push_source(baseUrl: string): string {
+  if (onPageOrigin(baseUrl)) return SELF;
   const value = parsed(baseUrl, 'KORVANE_BASE_URL');
   return `${value.protocol === 'https:' || value.protocol === 'wss:' ? 'wss' : 'ws'}://${value.host}`;
 }
@@ -102,6 +108,11 @@ function tag_sources(settings: Settings): TagSources {
 
 /** The WebSocket address pusher-js connects to. */
 function realtime_source(settings: Pick<Settings, 'pusherHost' | 'pusherPort' | 'pusherTls'>): string {
+  if (settings.pusherHost === '') {
+    // A port on the page's host, whatever that is, has no source of its own.
+    if (settings.pusherPort !== 0) throw new Error('KORVANE_PUSHER_PORT is set: KORVANE_PUSHER_HOST must be too');
+    return SELF;
+  }
   const scheme = settings.pusherTls ? 'wss' : 'ws';
   return parsed(`${scheme}://${settings.pusherHost}:${settings.pusherPort}`, 'KORVANE_PUSHER_HOST').origin;
 }

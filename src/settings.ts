@@ -1,15 +1,21 @@
 /**
  * Build settings. Vite replaces `__KORVANE_SETTINGS__` at build time with the values of the KORVANE_*
- * environment variables (see vite.config.ts); every default points at the local service.
+ * environment variables (see vite.config.ts). Every address left unset is the page's own: a build
+ * made without them works from whatever origin serves it, next to the service that serves it.
  */
 export interface Settings {
-  /** The service's calls: its address followed by "korvanescoring/mobile_app/". */
+  /**
+   * The service's calls: its address followed by "korvanescoring/mobile_app/". In a build it may be a
+   * path on the page's own origin ("/korvanescoring/mobile_app/"); on a page it is always absolute.
+   */
   baseUrl: string;
-  /** The service's root address, for pictures. */
+  /** The service's root address, for pictures; a path on the page's origin in a build, like `baseUrl`. */
   imageUrl: string;
-  /** The service's public web address, used in share texts. */
+  /** The service's public web address, used in share texts; empty in a build for the page's origin. */
   webAddress: string;
+  /** The Pusher host; empty in a build for the page's own host. */
   pusherHost: string;
+  /** Its port; 0 in a build for the page's own port (set only with a host of its own). */
   pusherPort: number;
   pusherTls: boolean;
   pusherCluster: string;
@@ -38,12 +44,13 @@ export const ENV_NAMES = {
   twitterPixelId: 'KORVANE_TWITTER_PIXEL_ID',
 } as const;
 
+/** The defaults: the service and its channel on the page's own origin. */
 export const LOCAL_DEFAULTS: Required<SettingsInput> = {
-  baseUrl: 'http://127.0.0.1:8080/korvanescoring/mobile_app/',
-  imageUrl: 'http://127.0.0.1:8080/',
-  webAddress: 'http://127.0.0.1:8080/',
-  pusherHost: '127.0.0.1',
-  pusherPort: '8080',
+  baseUrl: '/korvanescoring/mobile_app/',
+  imageUrl: '/',
+  webAddress: '',
+  pusherHost: '',
+  pusherPort: '',
   pusherTls: 'false',
   pusherCluster: 'mt1',
   pushSenderId: '',
@@ -55,19 +62,24 @@ export const LOCAL_DEFAULTS: Required<SettingsInput> = {
 
 const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
 
-/** Turns raw texts (environment values, missing ones taking their local default) into settings. */
+/**
+ * Turns raw texts (environment values, missing ones taking their default) into the settings of a
+ * build, where what is the page's own is still unresolved (see `onPage`).
+ */
 export function readSettings(input: SettingsInput): Settings {
   const v = (key: keyof SettingsInput): string => {
     const given = input[key];
     return given === undefined || given === '' ? LOCAL_DEFAULTS[key] : given;
   };
+  const pusherTls = v('pusherTls') === 'true';
   return {
     baseUrl: withSlash(v('baseUrl')),
     imageUrl: withSlash(v('imageUrl')),
     webAddress: v('webAddress'),
     pusherHost: v('pusherHost'),
-    pusherPort: Number(v('pusherPort')) || 8080,
-    pusherTls: v('pusherTls') === 'true',
+    // A host of its own without a port takes the scheme's port, as pusher-js would.
+    pusherPort: Number(v('pusherPort')) || (v('pusherHost') === '' ? 0 : pusherTls ? 443 : 80),
+    pusherTls,
     pusherCluster: v('pusherCluster'),
     pushSenderId: v('pushSenderId'),
     gaTrackerId: v('gaTrackerId'),
@@ -80,9 +92,40 @@ export function readSettings(input: SettingsInput): Settings {
   };
 }
 
+/** Where the page was loaded from, as `window.location` tells it. */
+export interface PageLocation {
+  readonly href: string;
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
+}
+
+/** Whether `url` is a path on the page's own origin ("/…"), as the address defaults are. */
+export const onPageOrigin = (url: string): boolean => url.startsWith('/') && !url.startsWith('//');
+
+/**
+ * The settings on the page at `page`: paths become addresses on its origin, and an unset Pusher host
+ * is the page's host, on the page's port, over TLS when the page came over TLS.
+ */
+export function onPage(settings: Settings, page: PageLocation): Settings {
+  const origin = new URL(page.href).origin;
+  const address = (url: string): string => (onPageOrigin(url) ? new URL(url, origin).href : url);
+  const ownHost = settings.pusherHost === '';
+  const pusherTls = settings.pusherTls || (ownHost && page.protocol === 'https:');
+  return {
+    ...settings,
+    baseUrl: address(settings.baseUrl),
+    imageUrl: address(settings.imageUrl),
+    webAddress: settings.webAddress === '' ? `${origin}/` : settings.webAddress,
+    pusherHost: ownHost ? page.hostname : settings.pusherHost,
+    pusherPort: settings.pusherPort || Number(page.port) || (pusherTls ? 443 : 80),
+    pusherTls,
+  };
+}
+
 declare const __KORVANE_SETTINGS__: SettingsInput | undefined;
 
-/** The settings this build was made with. */
-export function buildSettings(): Settings {
-  return readSettings(typeof __KORVANE_SETTINGS__ === 'undefined' ? {} : __KORVANE_SETTINGS__);
+/** The settings this build was made with, on the page at `page`. */
+export function buildSettings(page: PageLocation): Settings {
+  return onPage(readSettings(typeof __KORVANE_SETTINGS__ === 'undefined' ? {} : __KORVANE_SETTINGS__), page);
 }

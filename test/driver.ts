@@ -2,11 +2,20 @@ import { vi } from 'vitest';
 import * as signedIn from '../src/signed_in';
 import { createApp, type App, type SignedInSource } from '../src/create_app';
 import { launch } from '../src/app/launch';
-import { readSettings, type Settings } from '../src/settings';
+import { onPage, readSettings, type Settings } from '../src/settings';
 import { fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
 
-export const TEST_SETTINGS: Settings = readSettings({ baseUrl: 'http://service.test/korvanescoring/mobile_app/' });
+/** The settings of a page served by the local service on its usual port, its calls going to a fake. */
+export const TEST_SETTINGS: Settings = onPage(
+  readSettings({ baseUrl: 'http://service.test/korvanescoring/mobile_app/' }),
+  {
+    href: 'http://127.0.0.1:8080/',
+    protocol: 'http:',
+    hostname: '127.0.0.1',
+    port: '8080',
+  },
+);
 
 // Taken before any test installs fake timers, so a flush always waits for a real turn of the event loop.
 const realSetTimeout = globalThis.setTimeout;

@@ -15,13 +15,13 @@ function directives(input: SettingsInput): Record<string, string[]> {
 }
 
 describe('the page policy', () => {
-  it('allows only the app, the local service and its channel by default', () => {
+  it("allows only the app's own origin by default, where the service and its channel are", () => {
     expect(directives({})).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'"],
       'style-src': ["'self'"],
-      'img-src': ["'self'", 'http://127.0.0.1:8080/', 'data:', 'blob:'],
-      'connect-src': ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080'],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'"],
       'frame-src': ["'self'"],
       'manifest-src': ["'self'"],
       'worker-src': ["'self'"],
@@ -46,9 +46,15 @@ describe('the page policy', () => {
     ],
     [
       'separators in an address, which would end its source',
-      { imageUrl: 'http://img.example/a;b,c/', pusherPort: '6001' },
-      ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080', 'ws://127.0.0.1:6001'],
+      { imageUrl: 'http://img.example/a;b,c/', pusherHost: '127.0.0.1', pusherPort: '6001' },
+      ["'self'", 'ws://127.0.0.1:6001'],
       'http://img.example/a%3Bb%2Cc/',
+    ],
+    [
+      "a channel host of its own beside the page's service",
+      { pusherHost: 'ws.korvane.example' },
+      ["'self'", 'ws://ws.korvane.example'],
+      "'self'",
     ],
   ])('takes its hosts from the settings: %s', (_, input, connect, image) => {
     const policy = directives(input);
@@ -83,6 +89,8 @@ describe('the page policy', () => {
     ['an address that is not one', { imageUrl: 'not a url' }],
     ['a script address', { baseUrl: 'javascript:alert(1)//' }],
     ['a host that smuggles a directive', { pusherHost: "x; script-src 'unsafe-inline'" }],
+    ["a channel port with no host, on a page's host the policy cannot name", { pusherPort: '6001' }],
+    ['an address relative to no origin', { baseUrl: '//elsewhere.example/' }],
   ])('refuses to build with %s', (_, input) => {
     expect(() => page_policy(readSettings(input))).toThrow();
   });
