@@ -73,20 +73,18 @@ function error_alert(app: App, message: string, onDismiss?: () => void): void {
 
 // Markup
 
-function field(placeholder: string, id: string, type: string, autocomplete: string): HTMLInputElement {
-  return el('input', {
-    id,
-    class: 'field',
-    attrs: {
-      type,
-      placeholder,
-      name: id,
-      autocomplete,
-      'aria-label': placeholder,
-      autocapitalize: 'off',
-      spellcheck: 'false',
-    },
-  });
+/** A field with its label shown above it, so the fan still sees what it asks for while typing. */
+function field(label: string, id: string, type: string, autocomplete: string): HTMLElement {
+  return el(
+    'div',
+    { class: 'field-labelled' },
+    el('label', { class: 'field-label', text: label, attrs: { for: id } }),
+    el('input', {
+      id,
+      class: 'field',
+      attrs: { type, placeholder: label, name: id, autocomplete, autocapitalize: 'off', spellcheck: 'false' },
+    }),
+  );
 }
 
 /** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
@@ -502,11 +500,16 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
   );
   if (!reply) return;
   switch (reply.status) {
-    case 'success':
+    case 'success': {
+      const username = value_of(app, 'rusername');
       open_dialog(app, 'signup_success');
       show_login(app);
+      // The new fan signs in next: the name just chosen is filled in, the password is theirs to type.
+      const nameField = input(app, SIGN_IN_IDS.username);
+      if (nameField) nameField.value = username;
       load_social_tracking(app);
       break;
+    }
     case 'validation error':
       for (const [, name] of REGISTER_FIELDS) {
         if (Object.prototype.hasOwnProperty.call(reply, name))

@@ -280,7 +280,7 @@ describe('registration', () => {
     expect((window as unknown as Record<string, unknown>).__pwned).toBeUndefined();
   });
 
-  it('on success opens the dialog over the sign-in screen, leaves the sign-in form empty and the button disabled', async () => {
+  it('on success opens the dialog over the sign-in screen with the new user name filled in, the button disabled', async () => {
     const d = await startApp();
     await openRegister(d);
     await register(d);
@@ -292,7 +292,8 @@ describe('registration', () => {
       'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!',
     );
     expect(d.screen).toBe('loginPage');
-    expect(field(d, 'username').value).toBe('');
+    expect(field(d, 'username').value).toBe('ana');
+    expect(field(d, 'password').value).toBe('');
     expect(registerButton(d).disabled).toBe(true);
     expect(d.platform.storage.get('username')).toBe('');
 
