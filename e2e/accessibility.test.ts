@@ -85,9 +85,20 @@ const WALK: ReadonlyArray<readonly [view: string, reach: (page: Page, director: 
   ['score submitted', (p) => p.click('#score_submit_button').then(() => waitForScreen(p, 'live_scoring_page'))],
   [
     'fight result',
-    (p, d) => Promise.resolve(d.end({ winner: 1, decision: 'UD' })).then(() => waitForScreen(p, 'end_fight_page')),
+    (p, d) =>
+      Promise.resolve(d.sponsor(true))
+        .then(() => d.end({ winner: 1, decision: 'UD' }))
+        .then(() => waitForScreen(p, 'end_fight_page')),
   ],
-  ['fight result: scoring', (p) => p.click('#end_fight_scoring_tab')],
+  ['sponsor pop-up', (p) => p.waitForSelector('.dev-ad-popup')],
+  [
+    'fight result: scoring',
+    (p, d) =>
+      p.keyboard
+        .press('Escape')
+        .then(() => d.sponsor(false))
+        .then(() => p.click('#end_fight_scoring_tab')),
+  ],
 ];
 
 const home = (p: Page) => p.click('#header_title').then(() => waitForScreen(p, 'homePage'));
