@@ -151,10 +151,20 @@ export async function textOf(page: Page, id: string): Promise<string> {
   return (await page.textContent(`[id="${id}"]`))?.trim() ?? '';
 }
 
+/**
+ * Waits until nothing moves on the page: no animation on the document's clock is running (the fade of
+ * a table's scroll edge follows its scrolling, not the clock, and is left out).
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !(a.timeline instanceof DocumentTimeline)),
+  );
+}
+
 /** The quiz on `quiz_detailPage`, once its markup is in and the screen has stopped sliding in. */
 export async function openedQuiz(page: Page, ready: string): Promise<FrameLocator> {
   const quiz = page.frameLocator('#quiz_area iframe');
   await quiz.locator(ready).first().waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   return quiz;
 }

@@ -1,11 +1,13 @@
 import { it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  withLargeText,
+  atRest,
   openLiveScoringFromMenu,
+  openPhone,
   signedInPhone,
   useServiceAndBrowser,
   waitForScreen,
+  withLargeText,
   type PhoneOptions,
 } from '../browser';
 
@@ -35,8 +37,17 @@ async function inRound(page: Page): Promise<void> {
   await waitForScreen(page, 'live_scoring_page');
 }
 
+/** The score window of the current round opens and the fan sends a card. */
+async function scoreRound(page: Page): Promise<void> {
+  stage.service.director.clock('02:50');
+  await waitForScreen(page, 'submit_fight_score_new');
+  await page.click('#score_2_down');
+  await page.click('#score_submit_button');
+  await waitForScreen(page, 'live_scoring_page');
+}
+
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   await page.screenshot({ path: `docs/${name}.png` });
 }
 
@@ -59,20 +70,24 @@ it('the fight-night moments', async () => {
   {
     const { context, page } = await phone({ viewport: PORTRAIT, colorScheme: 'dark' });
     await inRound(page);
-    stage.service.director.clock('02:50');
-    await waitForScreen(page, 'submit_fight_score_new');
-    await page.click('#score_2_down');
-    await page.click('#score_submit_button');
-    await waitForScreen(page, 'live_scoring_page');
+    await scoreRound(page);
     await page.click('#live_scoring_link');
     stage.service.director.clock('03:00');
     await page.waitForFunction(() => document.getElementById('timer')?.textContent === '03:00');
     await shot(page, 'break-after-card-dark-390x844');
+    await page.click('#live_stats_link');
+    for (const kind of ['head_jab', 'head_power', 'body_power'] as const) {
+      stage.service.director.punch({ fighter: 1, kind });
+    }
+    await page.waitForFunction(() => document.getElementById('total_landed_thrown_round_f1')?.textContent === '3/3');
+    await page.evaluate(() => document.querySelector('.stats-table-scroll')?.scrollIntoView({ block: 'end' }));
+    await shot(page, 'live-stats-dark-390x844');
     await context.close();
   }
   freshFight();
   {
     const { context, page } = await phone({ viewport: NARROW }, true);
+    await shot(page, 'home-notice-320x640-text-200');
     await inRound(page);
     stage.service.director.clock('02:50');
     await waitForScreen(page, 'submit_fight_score_new');
@@ -83,16 +98,32 @@ it('the fight-night moments', async () => {
   {
     const { context, page } = await phone({ viewport: LANDSCAPE });
     await inRound(page);
-    await shot(page, 'live-stats-844x390');
+    await shot(page, 'live-844x390');
+    await scoreRound(page);
+    stage.service.director.startRound(2);
+    await page.waitForFunction(() => document.getElementById('round_number')?.textContent === 'Round 2');
+    stage.service.director.end({ winner: 1, decision: 'TKO' });
+    await waitForScreen(page, 'end_fight_page');
+    await page.click('#end_fight_scoring_tab');
+    await shot(page, 'result-cards-844x390');
     await context.close();
   }
   stage.service.director.reset();
   {
     const { context, page } = await phone({ viewport: PORTRAIT });
-    await shot(page, 'home-390x844');
     await openLiveScoringFromMenu(page);
     await page.waitForSelector('#no_event_next_fight button');
     await shot(page, 'no-live-fight-390x844');
+    await context.close();
+  }
+  {
+    const { context, page } = await openPhone(stage.browser, undefined, {
+      viewport: PORTRAIT,
+      reducedMotion: 'reduce',
+    });
+    await context.setOffline(true);
+    await page.waitForSelector('#offline_notice:not([hidden])');
+    await shot(page, 'sign-in-offline-390x844');
     await context.close();
   }
 });
