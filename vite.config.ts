@@ -59,6 +59,10 @@ const installable = VitePWA({
     navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // Fight alerts: the worker shows pushed notifications and opens the app on a tap (public/push_worker.js),
+    // kept with the worker's own script rather than among the app's files.
+    importScripts: ['push_worker.js'],
+    globIgnores: ['**/node_modules/**/*', 'push_worker.js'],
   },
 });
 

@@ -122,7 +122,7 @@ const COMMANDS: Record<string, Command> = {
   push: {
     usage: 'push <page_type> [--seo-name S] [--fight F] [--event E]',
     about:
-      'pushes a notification to every registered browser: news, fight_deail, activate_fight or end_fight (any other text opens nothing)',
+      'pushes a notification to every registered browser (Web Push and the development sockets): news, fight_deail, activate_fight or end_fight (any other text opens nothing)',
     run: (d, i) => {
       const page_type = i.args[0];
       if (page_type === undefined || page_type === '') throw new DirectorError('push takes a page_type');

@@ -47,8 +47,11 @@ export interface DirectorOptions {
   /** The shape of round entries that `reset` goes back to. */
   roundsShape: RoundsShape;
   scheduler?: Scheduler;
-  /** Pushes a notification to every registered browser. */
-  push?: (data: Record<string, unknown>) => { id: string; sent: number };
+  /**
+   * Pushes a notification to every registered browser: the development sockets' notification id and
+   * how many got it, and how many Web Push subscriptions it is sent to.
+   */
+  push?: (data: Record<string, unknown>) => { id: string; sent: number; web_push?: number };
 }
 
 /** What a pushed notification names; what a page type needs and is not given comes from the event. */
@@ -281,8 +284,7 @@ export function createDirector(options: DirectorOptions): Director {
       if (request.fight_id !== undefined) data.fight_id = request.fight_id;
       else if (needsFight && eventId !== undefined) data.fight_id = find(eventId).fight.fight_id;
       if (eventId !== undefined && (needsEvent || request.event_id !== undefined)) data.event_id = eventId;
-      const { id, sent } = options.push(data);
-      return { ok: true, id, sent, data };
+      return { ok: true, ...options.push(data), data };
     },
 
     roundsShape(shape) {

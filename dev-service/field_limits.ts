@@ -15,7 +15,7 @@ const TOKEN = 128;
 const LIMITS: Record<string, [string, number]> = {
   username: ['Username', USERNAME],
   password: ['Password', PASSWORD],
-  device_token: ['Device Token', 512],
+  device_token: ['Device Token', 4096],
   name: ['Name', 2 * NAME],
   userID: ['Facebook User Id', 32],
   email: ['Email', EMAIL],

@@ -39,12 +39,23 @@ import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
 import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
-import { type Store, createStore, isPushRegistered } from './store';
+import { type Store, createStore, forgetPushRegistration, isPushRegistered } from './store';
+import { pushEndpointOrigins, readRegistration } from './push_subscription';
+import {
+  DEFAULT_WEB_PUSH,
+  type WebPushOptions,
+  type WebPushSender,
+  type WebPushTarget,
+  createWebPushSender,
+  vapidKeys,
+} from './web_push';
 import { DURABLE_KINDS } from './tables';
 
 export const DEFAULT_PUSHER_KEY = 'korvane-local-key';
 export const DEFAULT_PUSHER_APP_ID = 'korvane-local';
 export const DEFAULT_DEMO_PASSWORD = 'korvane-demo';
+/** Where the app fetches the service's VAPID public key. */
+export const VAPID_KEY_PATH = '/push/vapid-public-key';
 
 export interface ServiceOptions {
   /** 0 takes any free port. */
@@ -86,6 +97,10 @@ export interface ServiceOptions {
   passwordHashing: PasswordOptions;
   /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
   sponsor: boolean;
+  /** The push services' origins a Web Push subscription may name (KORVANE_PUSH_ENDPOINTS). */
+  pushEndpoints: readonly string[];
+  /** How Web Push is sent: its VAPID subject, parallel requests, retries and time limit. */
+  webPush: Pick<WebPushOptions, keyof typeof DEFAULT_WEB_PUSH>;
   /**
    * The data to serve instead of a freshly made store: a test that kills and restarts the service hands
    * the old one over, live fights and sessions included, as if all of it outlived the process.
@@ -103,6 +118,8 @@ export interface RunningService {
   store: Store;
   /** The development push sockets. */
   push: PushServer;
+  /** Web Push to the browsers that subscribed. */
+  webPush: WebPushSender;
   /** The channel server, for tests and benchmarks that publish events of their own. */
   channel: ChannelServer;
   /** The app id of Pusher's HTTP API paths. */
@@ -147,6 +164,8 @@ function defaults(): ServiceOptions {
     sessionRules: DEFAULT_SESSION_RULES,
     devFacebook: false,
     passwordHashing: DEFAULT_PASSWORD_OPTIONS,
+    pushEndpoints: pushEndpointOrigins(process.env.KORVANE_PUSH_ENDPOINTS),
+    webPush: { ...DEFAULT_WEB_PUSH, subject: process.env.KORVANE_VAPID_SUBJECT || DEFAULT_WEB_PUSH.subject },
   };
 }
 
@@ -159,6 +178,7 @@ interface Context {
   port: number;
   passwords: Passwords;
   limiter: RateLimiter;
+  webPush: WebPushSender;
 }
 
 /** The caller's address, an IPv4 one mapped into IPv6 written as IPv4, so each peer has one name. */
@@ -183,6 +203,7 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     peer: peerAddress(req),
     passwords: ctx.passwords,
     limiter: ctx.limiter,
+    pushEndpoints: options.pushEndpoints,
   });
   sendJson(res, 200, reply, CORS_HEADERS);
 }
@@ -237,7 +258,21 @@ async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage,
   sendJson(res, answer.status, answer.body);
 }
 
+/** The public half of the service's VAPID key, which the app subscribes with. */
+function sendVapidKey(ctx: Context, res: ServerResponse): void {
+  sendJson(res, 200, { publicKey: ctx.webPush.publicKey }, { ...CORS_HEADERS, 'Cache-Control': 'no-cache' });
+}
+
+/** Every kept registration that is a Web Push subscription on an allowed push service. */
+function webPushTargets(store: Store, origins: readonly string[]): WebPushTarget[] {
+  return [...store.pushRegistrations.keys()].flatMap((registrationId) => {
+    const registration = readRegistration(registrationId, origins);
+    return registration.kind === 'subscription' ? [{ registrationId, subscription: registration.subscription }] : [];
+  });
+}
+
 async function route(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (path === VAPID_KEY_PATH && req.method === 'GET') return sendVapidKey(ctx, res);
   if (apiRoute(path)) return handlePusherApi(ctx, path, req, res);
   if (req.method === 'OPTIONS' && !path.startsWith('/director/')) return sendPreflight(res);
   if (path.startsWith(API_PREFIX)) return handleCall(ctx, path.slice(API_PREFIX.length), req, res);
@@ -289,6 +324,12 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     isRegistered: (id) => isPushRegistered(store, id),
     log: options.log,
   });
+  const webPush = createWebPushSender({
+    ...options.webPush,
+    keys: vapidKeys(options.dataDir),
+    gone: (registrationId) => forgetPushRegistration(store, registrationId),
+    log: options.log,
+  });
   const channel = createChannelServer({
     key: options.pusherKey,
     activityTimeout: options.activityTimeout,
@@ -304,7 +345,15 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
-    push: (data) => pushServer.push(data),
+    push: (data) => {
+      const targets = webPushTargets(store, options.pushEndpoints);
+      void webPush
+        .send(targets, data)
+        .then((taken) =>
+          options.log(`web push ${String(data.page_type)}: taken for ${taken} of ${targets.length} subscription(s)`),
+        );
+      return { ...pushServer.push(data), web_push: targets.length };
+    },
   });
   const ctx: Context = {
     options,
@@ -314,6 +363,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     port: options.port,
     passwords,
     limiter: createRateLimiter(options.now),
+    webPush,
   };
 
   const server = createServer({ connectionsCheckingInterval: CONNECTION_CHECK_MS }, (req, res) =>
@@ -348,10 +398,12 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     director,
     store,
     push: pushServer,
+    webPush,
     channel,
     pusherAppId: options.pusherAppId,
     async close({ keepStore = false } = {}) {
       director.stopDemo();
+      await webPush.idle();
       await pushServer.close();
       await channel.close();
       server.closeAllConnections();

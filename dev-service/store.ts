@@ -635,6 +635,12 @@ export function savePushRegistration(store: Store, registrationId: string, regis
   }
 }
 
+/** Forgets a registration, as when its push service says it is gone. */
+export function forgetPushRegistration(store: Store, registrationId: string): void {
+  if (!store.pushRegistrations.delete(registrationId)) return;
+  store.db.remove(PUSH_REGISTRATIONS, { registration_id: registrationId, platform: '', at: 0 });
+}
+
 export function isPushRegistered(store: Store, registrationId: string): boolean {
   return store.pushRegistrations.has(registrationId);
 }

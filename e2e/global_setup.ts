@@ -15,10 +15,16 @@ const ADDRESS_SETTINGS = [
 
 /**
  * Builds the app into `outDir` with the service's and the channel's addresses unset, so the build
- * talks to whichever service serves it: every test file starts its own, on a port of its own.
+ * talks to whichever service serves it: every test file starts its own, on a port of its own. Its push
+ * is the development socket that the tests drive, or with `push: 'web'` the platform's Web Push.
  */
-export async function buildAppForBrowserTests(outDir: string, overrides: InlineConfig = {}): Promise<void> {
+export async function buildAppForBrowserTests(
+  outDir: string,
+  overrides: InlineConfig = {},
+  push: 'dev' | 'web' = 'dev',
+): Promise<void> {
   for (const name of ADDRESS_SETTINGS) delete process.env[name];
+  process.env.KORVANE_PUSH = push;
   process.env.KORVANE_WEB_ADDRESS = 'korvane.test';
   process.env.KORVANE_OUT_DIR = outDir;
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', ...overrides });

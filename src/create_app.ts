@@ -13,11 +13,13 @@ import {
   initialLiveFightState,
   initialScoreWindowState,
   initialConnectionWatch,
+  initialTvDelayState,
   type ClockState,
   type ConnectionWatch,
   type HeatState,
   type LiveFightState,
   type ScoreWindowState,
+  type TvDelayState,
 } from './live_fight/state';
 import type { Platform } from './platform/ports';
 import type { SignedInFeatures } from './signed_in';
@@ -29,6 +31,8 @@ export interface App extends AppCore {
   clock: ClockState;
   heat: HeatState;
   scoreWindow: ScoreWindowState;
+  /** "Sync with my TV": the delay line of the current fight. */
+  tvDelay: TvDelayState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
   /** The channel's connection state, for the header. */
@@ -126,6 +130,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     scoreWindow: initialScoreWindowState(),
+    tvDelay: initialTvDelayState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),

@@ -5,6 +5,8 @@ import { DevAds } from './platform/web/ads';
 import { RecordingAnalytics } from './platform/web/analytics';
 import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
+import { WebPush } from './platform/web/web_push';
+import type { Settings } from './settings';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
 import { WebContentView } from './platform/web/content_view';
@@ -31,6 +33,33 @@ import './styles/results.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
+import './styles/tv_sync.css';
+
+/** The service's VAPID public key: the build's, else the service's own answer. */
+async function vapidKey(settings: Settings): Promise<string> {
+  if (settings.vapidPublicKey !== '') return settings.vapidPublicKey;
+  const answer = await window.fetch(new URL('/push/vapid-public-key', settings.baseUrl));
+  const key = ((await answer.json()) as { publicKey?: unknown }).publicKey;
+  if (typeof key !== 'string' || key === '') throw new Error('the service gave no VAPID public key');
+  return key;
+}
+
+/** Web Push, unless the build asks for the local service's development socket (KORVANE_PUSH=dev). */
+function push(settings: Settings): Platform['push'] {
+  if (settings.push === 'dev')
+    return new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto);
+  return new WebPush({
+    worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    notifications: 'Notification' in window ? window.Notification : undefined,
+    hasPushManager: 'PushManager' in window,
+    launch: {
+      hash: () => window.location.hash,
+      clear: () =>
+        window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search),
+    },
+    vapidKey: () => vapidKey(settings),
+  });
+}
 
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings(window.location);
@@ -55,7 +84,7 @@ const platform: Platform = {
   wakeLock: new WebWakeLock(window.navigator, document),
   connectivity: new WebConnectivity(window.navigator, window),
   ads: new DevAds(document),
-  push: new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto),
+  push: push(settings),
   errors,
   content: new WebContentView(
     document,

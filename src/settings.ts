@@ -20,6 +20,10 @@ export interface Settings {
   pusherTls: boolean;
   pusherCluster: string;
   pushSenderId: string;
+  /** Which push adapter the build uses: the platform's Web Push, or the local service's development socket. */
+  push: 'web' | 'dev';
+  /** The service's VAPID public key (base64url); empty: fetched from the service when first needed. */
+  vapidPublicKey: string;
   gaTrackerId: string;
   fbPixelIds: string[];
   fbRegistrationPixelId: string;
@@ -38,6 +42,8 @@ export const ENV_NAMES = {
   pusherTls: 'KORVANE_PUSHER_TLS',
   pusherCluster: 'KORVANE_PUSHER_CLUSTER',
   pushSenderId: 'KORVANE_PUSH_SENDER_ID',
+  push: 'KORVANE_PUSH',
+  vapidPublicKey: 'KORVANE_VAPID_PUBLIC_KEY',
   gaTrackerId: 'KORVANE_GA_TRACKER_ID',
   fbPixelIds: 'KORVANE_FB_PIXEL_IDS',
   fbRegistrationPixelId: 'KORVANE_FB_REGISTRATION_PIXEL_ID',
@@ -54,6 +60,8 @@ export const LOCAL_DEFAULTS: Required<SettingsInput> = {
   pusherTls: 'false',
   pusherCluster: 'mt1',
   pushSenderId: '',
+  push: 'web',
+  vapidPublicKey: '',
   gaTrackerId: '',
   fbPixelIds: '',
   fbRegistrationPixelId: '',
@@ -82,6 +90,8 @@ export function readSettings(input: SettingsInput): Settings {
     pusherTls,
     pusherCluster: v('pusherCluster'),
     pushSenderId: v('pushSenderId'),
+    push: v('push') === 'dev' ? 'dev' : 'web',
+    vapidPublicKey: v('vapidPublicKey'),
     gaTrackerId: v('gaTrackerId'),
     fbPixelIds: v('fbPixelIds')
       .split(',')

@@ -8,6 +8,7 @@ import { mount_wake_lock } from './live_fight/awake';
 import { mount_connection_state } from './live_fight/connection';
 import { load_live_fight, mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
+import { mount_tv_sync } from './live_fight/tv_sync_panel';
 import { mount_end_fight, show_end_fight } from './results/end_fight';
 import { mount_account } from './account/account';
 import { mount_invite } from './account/invite';
@@ -17,6 +18,7 @@ import { mount_quizzes } from './content/quizzes';
 import { mount_prefight, show_prefightpage } from './results/prefight';
 import { mount_prediction_form } from './results/prediction_form';
 import { mount_predictions } from './results/predictions';
+import { mount_fight_alerts, show_fight_alerts } from './push/fight_alerts';
 
 /** What the sign-in screens and push notifications start and stop of the signed-in app. */
 export interface SignedInFeatures {
@@ -28,6 +30,7 @@ export interface SignedInFeatures {
   show_end_fight: typeof show_end_fight;
   show_prefightpage: typeof show_prefightpage;
   read_more_news: typeof read_more_news;
+  show_fight_alerts: typeof show_fight_alerts;
 }
 
 export const signed_in_features: SignedInFeatures = {
@@ -39,6 +42,7 @@ export const signed_in_features: SignedInFeatures = {
   show_end_fight,
   show_prefightpage,
   read_more_news,
+  show_fight_alerts,
 };
 
 /** Builds the screens of the signed-in app and installs their handlers, in the catalogue's order. */
@@ -47,6 +51,7 @@ export function mount_signed_in(app: App): void {
   mount_active_fight(app);
   mount_live_fight(app);
   mount_fight_chooser(app);
+  mount_tv_sync(app);
   mount_scoring(app);
   mount_end_fight(app);
   mount_connection_state(app);
@@ -59,4 +64,5 @@ export function mount_signed_in(app: App): void {
   mount_prefight(app);
   mount_prediction_form(app);
   mount_predictions(app);
+  mount_fight_alerts(app);
 }

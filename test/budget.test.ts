@@ -12,9 +12,10 @@ import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 const FIRST_SCREEN_JS = 24 * 1024;
 /**
  * gzip bytes of all the app's JavaScript, every chunk and library included: pusher-js, DOMPurify and
- * simpleheat are about 30 KB of it, the app's own screens the rest.
+ * simpleheat are about 30 KB of it, the app's own screens the rest. Raised from 72 KB for "Sync with my
+ * TV" (its delay line, panel and clock rules are about 2 KB, all in the signed-in chunk).
  */
-const ALL_JS = 72 * 1024;
+const ALL_JS = 74 * 1024;
 
 let out = '';
 let sizes: BuildSizes;

@@ -115,7 +115,7 @@ export class Driver {
 
 interface StartOptions {
   /** Values already stored from an earlier run. */
-  stored?: { username?: string; password?: string; token?: string };
+  stored?: { username?: string; password?: string; token?: string; tv_delay?: string };
   /** Whether the platform reports ready (default yes). */
   ready?: boolean;
   /** Another secure store (one that fails, say). */
@@ -147,8 +147,9 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
   if (options.credentials) platform.credentials = options.credentials;
-  const { username, password, token } = options.stored ?? {};
+  const { username, password, token, tv_delay } = options.stored ?? {};
   if (username !== undefined) platform.storage.set('username', username);
+  if (tv_delay !== undefined) platform.storage.set('tv_delay', tv_delay);
   if (password !== undefined) await platform.credentials.set('password', password);
   if (token !== undefined) await platform.credentials.set('token', token);
   const app = createApp(

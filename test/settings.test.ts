@@ -11,6 +11,16 @@ describe('build settings', () => {
     const s = readSettings({});
     expect([s.baseUrl, s.imageUrl, s.webAddress]).toEqual(['/korvanescoring/mobile_app/', '/', '']);
     expect([s.pusherHost, s.pusherPort, s.pusherTls]).toEqual(['', 0, false]);
+    expect([s.push, s.vapidPublicKey]).toEqual(['web', '']);
+  });
+
+  it.each([
+    ['dev', 'dev'],
+    ['web', 'web'],
+    ['DEV', 'web'],
+    ['socket', 'web'],
+  ] as const)('KORVANE_PUSH=%s builds with the %s push adapter', (given, push) => {
+    expect(readSettings({ push: given }).push).toBe(push);
   });
 
   it('takes given values, ending the addresses in a slash', () => {

@@ -17,6 +17,8 @@ export interface CallContext {
   peer: string;
   passwords: Passwords;
   limiter: RateLimiter;
+  /** The push services' origins a Web Push subscription's endpoint may be on. */
+  pushEndpoints: readonly string[];
 }
 
 export interface SignedInContext extends CallContext {

@@ -33,6 +33,7 @@ export const DIALOG_IDS = [
   'multiEventModal',
   'no_event',
   'sent_mail_success',
+  'tv_sync',
 ] as const;
 export type DialogId = (typeof DIALOG_IDS)[number] | 'message_dialog';
 

@@ -59,10 +59,11 @@ export function mount_shell(app: AppCore): void {
       WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } }),
     ),
   );
+  const mark = el('p', { id: 'header_mark', class: 'header-mark', attrs: { hidden: '' } });
   const status = el('p', { id: 'header_status', class: 'header-status', attrs: { role: 'status', hidden: '' } });
   const offline = el('p', { id: 'offline_notice', class: 'offline-notice', attrs: { role: 'status' } }, OFFLINE_TEXT);
   app.root.replaceChildren(
-    el('header', { class: 'app-header' }, menuButton, title, status),
+    el('header', { class: 'app-header' }, menuButton, title, mark, status),
     offline,
     el('div', { id: 'live_fight_notice_slot', class: 'notice-slot' }),
     el('div', {
@@ -208,6 +209,13 @@ export function set_header_status(app: AppCore, status: { text: string; tone: st
   if (!status) return;
   node.replaceChildren(el('span', { class: 'header-status-text', text: status.text }));
   node.dataset.tone = status.tone;
+}
+
+/** A short mark hanging from the header's right edge (the fan's TV delay); null hides it. */
+export function set_header_mark(app: AppCore, text: string | null): void {
+  const node = byId(app, 'header_mark');
+  setShown(node, text !== null);
+  if (node) node.textContent = text ?? '';
 }
 
 export function set_menu_button_shown(app: AppCore, shown: boolean): void {

@@ -10,6 +10,8 @@ export interface StoredKeys {
   device_token: string;
   username: string;
   user_id: string;
+  /** Seconds the fan's TV picture runs behind the ring ("Sync with my TV"); empty or "0": none. */
+  tv_delay: string;
 }
 export type StoredKey = keyof StoredKeys;
 
@@ -238,12 +240,27 @@ export interface PushHandlers {
   registration(registrationId: string): void;
   notification(notification: PushNotification): void;
   error(error: Error): void;
+  /** The push state changed (see `Push.state`). */
+  state(state: PushState): void;
 }
+
+/**
+ * Whether push reaches this phone: on; off until the fan turns it on; denied by the fan (in the
+ * browser's settings); or impossible here (no push service).
+ */
+export type PushState = 'on' | 'off' | 'denied' | 'unsupported';
 
 /** The phone's push service. */
 export interface Push {
   /** Initialises push and starts delivering to `handlers`. */
   init(options: PushOptions, handlers: PushHandlers): void;
+  /** Whether push reaches this phone now. */
+  state(): PushState;
+  /**
+   * From a tap of the fan's: asks the fan's permission and registers; gives the state it ends in, or
+   * fails when the permission was given but the push service could not be reached.
+   */
+  turnOn(): Promise<PushState>;
   /** Reports that the handling of notification `id` is finished. */
   finish(id: string): void;
   /** The name of the phone's operating system. */

@@ -72,6 +72,8 @@ function init_push(app: App): void {
     registration: (id) => detach(app, 'push registration', on_registration(app, text(id))),
     notification: (notification) => detach(app, 'push notification', on_notification(app, notification)),
     error: () => console.debug('push error'),
+    // The controls are on signed-in screens, which show the state as they are built.
+    state: (state) => app.signedIn.now?.show_fight_alerts(app, state),
   });
 }
 

@@ -20,6 +20,7 @@ import type {
   Push,
   PushHandlers,
   PushOptions,
+  PushState,
   Realtime,
   RealtimeChannel,
   SecretKey,
@@ -359,6 +360,18 @@ export class FakePush implements Push {
     this.inits += 1;
     this.options = options;
     this.handlers = handlers;
+  }
+  /** The state `state()` gives and `turnOn` ends in. */
+  pushState: PushState = 'on';
+  turnOns = 0;
+  state(): PushState {
+    return this.pushState;
+  }
+  /** Whether `turnOn` fails, as when the push service cannot be reached. */
+  turnOnFails = false;
+  turnOn(): Promise<PushState> {
+    this.turnOns += 1;
+    return this.turnOnFails ? Promise.reject(new Error('no push service')) : Promise.resolve(this.pushState);
   }
   finish(id: string): void {
     this.finished.push(id);

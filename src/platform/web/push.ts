@@ -1,5 +1,5 @@
 import { parseReply } from '../../common/reply';
-import type { Push, PushHandlers, PushOptions } from '../ports';
+import type { Push, PushHandlers, PushOptions, PushState } from '../ports';
 
 /** The part of a WebSocket the adapter uses. */
 export interface PushSocket {
@@ -52,7 +52,17 @@ export class DevPush implements Push {
     if (this.handlers) return;
     this.handlers = handlers;
     this.registrationId = randomRegistrationId(this.crypto);
+    handlers.state('on');
     this.connect();
+  }
+
+  /** Development push needs no permission: it is on from the start. */
+  state(): PushState {
+    return this.handlers ? 'on' : 'off';
+  }
+
+  turnOn(): Promise<PushState> {
+    return Promise.resolve(this.state());
   }
 
   finish(id: string): void {

@@ -45,6 +45,7 @@ function started() {
     registration: (id) => got.registrations.push(id),
     notification: (n) => got.notifications.push(n),
     error: () => {},
+    state: () => {},
   };
   push.init({ android: { senderID: '' }, ios: { alert: true, badge: true, sound: true } }, handlers);
   return { push, sockets, got };
@@ -122,6 +123,7 @@ describe('DevPush', () => {
         registration: () => {},
         notification: () => {},
         error: () => {},
+        state: () => {},
       },
     );
     expect(sockets).toHaveLength(1);
