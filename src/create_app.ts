@@ -21,6 +21,7 @@ import {
   type ScoreWindowState,
   type TvDelayState,
 } from './live_fight/state';
+import type { PunchChart } from './live_fight/punch_chart';
 import type { Platform } from './platform/ports';
 import type { SignedInFeatures } from './signed_in';
 import type { Settings } from './settings';
@@ -39,6 +40,8 @@ export interface App extends AppCore {
   connection: ConnectionWatch;
   /** Named elements of the live screens, looked up once (see `live_node`). */
   liveNodes: Map<string, HTMLElement>;
+  /** Punches by round on the live statistics, once built. */
+  punchChart: PunchChart | null;
   /**
    * Twitter's conversion tag is loaded once per run; `pendingPopup` cancels the sponsor's pop-up that
    * waits for the fan to have seen a result.
@@ -134,6 +137,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),
+    punchChart: null,
     tracking: { twitterTagLoaded: false, pendingPopup: null },
     paging: { scores: 0, pastFights: 0, news: 0 },
     prediction: initialPredictionForm(),

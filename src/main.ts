@@ -19,7 +19,7 @@ import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
-import { WebSharing } from './platform/web/sharing';
+import { download_link, WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
 import { buildSettings } from './settings';
@@ -30,6 +30,7 @@ import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
+import './styles/charts.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
@@ -78,7 +79,7 @@ const platform: Platform = {
     window.ResizeObserver,
     errors,
   ),
-  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
+  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress, download_link(document)),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
   haptics: new WebHaptics(window.navigator),
   wakeLock: new WebWakeLock(window.navigator, document),

@@ -148,6 +148,11 @@ export interface Sharing {
   shareToFacebook(message: string): Promise<void>;
   /** Shares `message` to Twitter; the result is not observed. */
   shareToTwitter(message: string): void;
+  /**
+   * Shares a PNG `image` with `title` and `message` through the share sheet where it takes files, else
+   * saves it as `name`; a share sheet the fan closes is no failure.
+   */
+  shareImage(image: Blob, name: string, title: string, message: string): Promise<void>;
 }
 
 /** Localytics: usage sessions and tagged events. */

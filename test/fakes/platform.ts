@@ -311,6 +311,10 @@ export class RecordingSharing implements Sharing {
   shareToTwitter(message: string): void {
     this.twitter.push(message);
   }
+  readonly images: Array<{ type: string; name: string; title: string; message: string }> = [];
+  async shareImage(image: Blob, name: string, title: string, message: string): Promise<void> {
+    this.images.push({ type: image.type, name, title, message });
+  }
 }
 
 /** Every call to the analytics services, in one ordered list; `events` names the screen events. */
