@@ -1,6 +1,7 @@
 import { createCore, type AppCore, type Operations } from './app/core';
 import { report_error } from './app/errors';
 import { sharedLoad } from './common/shared_load';
+import { new_paging, type ListPaging } from './common/paging';
 import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
@@ -47,8 +48,8 @@ export interface App extends AppCore {
    * waits for the fan to have seen a result.
    */
   tracking: { twitterTagLoaded: boolean; pendingPopup: (() => void) | null };
-  /** Each paged list's offset: the position of the first entry of the last page asked for. */
-  paging: { scores: number; pastFights: number; news: number };
+  /** Each paged list's paging, per opening. */
+  paging: { scores: ListPaging; pastFights: ListPaging; news: ListPaging };
   /** The prediction form as last opened and chosen. */
   prediction: PredictionFormState;
   /** The signed-in app: every screen after sign-in, built the first time it is needed. */
@@ -139,7 +140,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     liveNodes: new Map(),
     punchChart: null,
     tracking: { twitterTagLoaded: false, pendingPopup: null },
-    paging: { scores: 0, pastFights: 0, news: 0 },
+    paging: { scores: new_paging(), pastFights: new_paging(), news: new_paging() },
     prediction: initialPredictionForm(),
     signedIn,
   };

@@ -17,6 +17,7 @@ import { WebConnectivity } from './platform/web/connectivity';
 import { WebHaptics } from './platform/web/haptics';
 import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
+import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
 import { download_link, WebSharing } from './platform/web/sharing';
@@ -93,6 +94,7 @@ const platform: Platform = {
     () => import('dompurify').then((library) => library.default),
     errors,
   ),
+  history: new WebScreenHistory(window.history, window),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });

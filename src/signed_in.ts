@@ -1,4 +1,6 @@
 import type { App } from './create_app';
+import type { ScreenEntry, ScreenId } from './app/core';
+import { detach } from './app/errors';
 import { hide_live_fight_notice, mount_home, show_home } from './home/home';
 import { mount_active_fight } from './live_fight/active_fight';
 import { set_puser_event } from './live_fight/channel';
@@ -30,6 +32,7 @@ export interface SignedInFeatures {
   show_end_fight: typeof show_end_fight;
   show_prefightpage: typeof show_prefightpage;
   read_more_news: typeof read_more_news;
+  reopen_screen: typeof reopen_screen;
   show_fight_alerts: typeof show_fight_alerts;
 }
 
@@ -42,8 +45,27 @@ export const signed_in_features: SignedInFeatures = {
   show_end_fight,
   show_prefightpage,
   read_more_news,
+  reopen_screen,
   show_fight_alerts,
 };
+
+/**
+ * After a reload's automatic sign-in, opens again the screen the page was on, where the service can
+ * rebuild it (the lists, an article, a pre-fight screen, a result); any other stays on home.
+ */
+export function reopen_screen(app: App, { screen, address }: ScreenEntry): void {
+  const reopen: Partial<Record<ScreenId, () => void>> = {
+    newsPage: () => app.ops.goto_news(),
+    news_detailPage: () => detach(app, 'reopen the article', read_more_news(app, address.seo_name ?? '')),
+    prefightPage: () => show_prefightpage(app, address.fight_id ?? ''),
+    end_fight_page: () => show_end_fight(app, address.event_id ?? ''),
+    pastfightPage: () => app.ops.goto_past_fight(),
+    myscore_page: () => app.ops.goto_score(),
+    prediction: () => app.ops.goto_prediction(),
+    quizzPage: () => app.ops.goto_quiz(),
+  };
+  reopen[screen]?.();
+}
 
 /** Builds the screens of the signed-in app and installs their handlers, in the catalogue's order. */
 export function mount_signed_in(app: App): void {

@@ -15,11 +15,13 @@ const FIRST_SCREEN_JS = 24 * 1024;
  * simpleheat are about 30 KB of it, the app's own screens the rest. Raised from 72 KB for "Sync with my
  * TV" (its delay line, panel and clock rules are about 2 KB, all in the signed-in chunk), then to 76 KB
  * for the result's pictures (the round chart, the agreement line, the card image and the punch chart:
- * about 1.9 KB, nearly all in the signed-in chunk), then to 77 KB for the fight-night clarity work (the
- * paused round, the notice's live fights, the next fight, the partial card, the delayed pop-up, the
- * visible labels and the quiz frame's height: about 1.2 KB).
+ * about 1.9 KB, nearly all in the signed-in chunk), then to 78 KB by the back gesture's history, each
+ * list opening's own paging, the sign-out that forgets and the fields' length limits (1.9 KB together;
+ * 77.1 KB with all of them), then to 79 KB for the fight-night clarity work (the paused round, the
+ * notice's live fights, the next fight, the partial card, the delayed pop-up, the visible labels and the
+ * quiz frame's height: about 1.2 KB).
  */
-const ALL_JS = 77 * 1024;
+const ALL_JS = 79 * 1024;
 
 let out = '';
 let sizes: BuildSizes;

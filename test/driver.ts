@@ -3,7 +3,7 @@ import * as signedIn from '../src/signed_in';
 import { createApp, type App, type SignedInSource } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { onPage, readSettings, type Settings } from '../src/settings';
-import { fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
+import { FakeScreenHistory, fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
 
 /** The settings of a page served by the local service on its usual port, its calls going to a fake. */
@@ -122,6 +122,8 @@ interface StartOptions {
   credentials?: MemoryCredentialStore;
   /** Where the signed-in app's code comes from (default: at hand, built at once). */
   signedIn?: SignedInSource;
+  /** The history entry the page is loaded on (a reload keeps it). */
+  loadedOn?: unknown;
 }
 
 /**
@@ -147,6 +149,7 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
   if (options.credentials) platform.credentials = options.credentials;
+  if (options.loadedOn !== undefined) platform.history = new FakeScreenHistory(options.loadedOn);
   const { username, password, token, tv_delay } = options.stored ?? {};
   if (username !== undefined) platform.storage.set('username', username);
   if (tv_delay !== undefined) platform.storage.set('tv_delay', tv_delay);

@@ -314,6 +314,23 @@ export interface ContentView {
 }
 
 /** Everything the app is given by the platform it runs on. */
+/**
+ * The platform's history of the screens the fan opened (the browser's history, Android's back gesture).
+ * Entries are plain data the app wrote; what comes back from the platform is read as unknown.
+ */
+export interface ScreenHistory {
+  /** Adds `entry` after the current one. */
+  push(entry: object): void;
+  /** Puts `entry` in place of the current one. */
+  replace(entry: object): void;
+  /** Steps back one entry; the step arrives as a pop. */
+  back(): void;
+  /** The entry the page was loaded on (a reload keeps it), whatever it holds. */
+  initial(): unknown;
+  /** Runs `handler` with the entry the fan stepped back or forward to, whatever it holds. */
+  onPop(handler: (entry: unknown) => void): void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   credentials: CredentialStore;
@@ -333,4 +350,5 @@ export interface Platform {
   push: Push;
   errors: ErrorReporter;
   content: ContentView;
+  history: ScreenHistory;
 }

@@ -403,7 +403,7 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   // The result replaces the live screens, whichever fight they followed: no clock of theirs may come
   // back over it (the live screens are reloaded when the fan returns to them).
   stop_fight_timers(app);
-  change_screen(app, 'end_fight_page');
+  change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
   show_sponsor_popup(app, reply, screen(app, 'end_fight_page'));
