@@ -29,6 +29,7 @@ import {
   sendPreflight,
   sendTooLarge,
 } from './http';
+import { commitWaitingCards } from './card_batches';
 import { openDatabase } from './database';
 import { DEFAULT_PASSWORD_OPTIONS, type PasswordOptions, type Passwords, createPasswords } from './passwords';
 import { type PushServer, createPushServer } from './dev_push';
@@ -409,6 +410,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await passwords.close();
+      commitWaitingCards(store);
       if (!keepStore) store.db.close();
     },
   };

@@ -142,7 +142,17 @@ export function scoreFields(store: Store, event: LiveEvent, account: Account): R
     scores.f1[card.round] = card.fighter1_score;
     scores.f2[card.round] = card.fighter2_score;
   }
-  const averages = roundAverages(store, event.event_id);
+  return {
+    scores,
+    fighter1_score_sum: own.reduce((s, c) => s + c.fighter1_score, 0),
+    fighter2_score_sum: own.reduce((s, c) => s + c.fighter2_score, 0),
+    ...fansAverageFields(store, event.event_id),
+  };
+}
+
+/** Every fan's average card, round by round and summed: the part of `scoreFields` all fans share. */
+export function fansAverageFields(store: Store, event_id: number): Record<string, unknown> {
+  const averages = roundAverages(store, event_id);
   const avg1: Record<string, number> = {};
   const avg2: Record<string, number> = {};
   for (const [round, a] of averages) {
@@ -151,9 +161,6 @@ export function scoreFields(store: Store, event: LiveEvent, account: Account): R
   }
   const sums = averageSums(averages);
   return {
-    scores,
-    fighter1_score_sum: own.reduce((s, c) => s + c.fighter1_score, 0),
-    fighter2_score_sum: own.reduce((s, c) => s + c.fighter2_score, 0),
     fighter1_score_avg: avg1,
     fighter2_score_avg: avg2,
     fighter1_score_avg_sum: sums.f1,
@@ -185,7 +192,7 @@ export function statsFields(store: Store, event: LiveEvent, fight: Fight): Recor
   };
 }
 
-function winnerName(fight: Fight, winner: 1 | 2 | null): string {
+export function winnerName(fight: Fight, winner: 1 | 2 | null): string {
   if (winner === null) return '';
   return winner === 1 ? fight.fighter1.last_name : fight.fighter2.last_name;
 }
