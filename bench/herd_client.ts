@@ -30,6 +30,8 @@ export interface HerdResult {
   token?: string;
 }
 
+const CALL_TIMEOUT_MS = 120_000;
+
 export function callService(port: number, { address, path, body }: HerdCall): Promise<HerdResult> {
   const started = performance.now();
   const done = (status: string, token?: unknown): HerdResult => ({
@@ -65,6 +67,8 @@ export function callService(port: number, { address, path, body }: HerdCall): Pr
       },
     );
     req.on('error', () => resolve(done('network error')));
+    // A call unanswered after two minutes counts as an error, so every run ends.
+    req.setTimeout(CALL_TIMEOUT_MS, () => req.destroy());
     req.end(body);
   });
 }

@@ -344,7 +344,9 @@ describe('a killed service', () => {
       const dataDir = dataFolder();
       const service = await startProcess(dataDir, await freePort());
       const call = (path: string, fields: Record<string, string>) =>
-        post(`${service.url}korvanescoring/mobile_app/${path}`, fields).catch(() => ({ status: 'no answer' }));
+        post(`${service.url}korvanescoring/mobile_app/${path}`, fields).catch((): Record<string, any> => ({
+          status: 'no answer',
+        }));
       try {
         const names = Array.from({ length: 16 }, (_, i) => `burst_fan_${i}`);
         const tokens = await Promise.all(
