@@ -23,6 +23,8 @@ const SIZES = (process.env.HERD_SIZES ?? '1000,10000').split(',').map(Number);
 const CLIENTS = Number(process.env.HERD_CLIENTS ?? 8);
 const BURST_SCALE = Number(process.env.BURST_SCALE ?? 0.1);
 const SIGNIN_WORKERS = (process.env.SIGNIN_WORKERS ?? '2,8').split(',').map(Number);
+/** `herd` (the herd and the burst) and `sign-in`, comma-separated. */
+const PARTS = (process.env.HERD_PARTS ?? 'herd,sign-in').split(',');
 const FANS_PER_ADDRESS = 20;
 const SETUP_SCRYPT_LOG2N = '10';
 const PASSWORD = 'herd-fan-pass';
@@ -245,9 +247,11 @@ async function signInsAtOnce(size: number, workers: number): Promise<void> {
 async function main(): Promise<void> {
   const load = loadavg().map((n) => n.toFixed(1));
   console.log(`Fight night: ${cpus().length} cores, load average ${load.join(' ')} at the start`);
-  for (const size of SIZES) await herdAndBurst(size);
-  console.log("Sign-in at the fight's start (scrypt N = 2^17, r = 8, p = 1; at most 64 hashes wait)");
-  for (const size of SIZES) for (const workers of SIGNIN_WORKERS) await signInsAtOnce(size, workers);
+  if (PARTS.includes('herd')) for (const size of SIZES) await herdAndBurst(size);
+  if (PARTS.includes('sign-in')) {
+    console.log("Sign-in at the fight's start (scrypt N = 2^17, r = 8, p = 1; at most 64 hashes wait)");
+    for (const size of SIZES) for (const workers of SIGNIN_WORKERS) await signInsAtOnce(size, workers);
+  }
   console.log(
     `Fight night: load average ${loadavg()
       .map((n) => n.toFixed(1))
