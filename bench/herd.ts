@@ -183,12 +183,17 @@ async function herdAndBurst(size: number): Promise<void> {
       path: `${API}korvanescoring/index/`,
       delayMs: 0,
       body: form({ event_id: '501', fight_id: '101', token }),
+      connection: `fan ${i}`,
     }));
-    const [herd, herdUsage] = await measured(service, () => clients.run(loads));
-    console.log(
-      `  herd: ${rate(herd.results, herd.at)} answered, median / p99 / max ${latencies(herd.results)}, ` +
-        `errors ${errors(herd.results)}; ${usage(herdUsage)}`,
-    );
+    // First on new connections, as phones that have not called for a while; then at once again, on the
+    // connections the first herd left open (the service keeps an idle one for 5 s).
+    for (const label of ['new connections', 'kept-alive connections']) {
+      const [herd, herdUsage] = await measured(service, () => clients.run(loads));
+      console.log(
+        `  herd on ${label}: ${rate(herd.results, herd.at)} answered, median / p99 / max ${latencies(herd.results)}, ` +
+          `errors ${errors(herd.results)}; ${usage(herdUsage)}`,
+      );
+    }
 
     for (const [round, label, spanS] of [
       [1, 'spread over 70 s', 70],

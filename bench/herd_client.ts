@@ -3,7 +3,7 @@
  * choosing, at an offset from a common start), it makes each on a connection of its own, as a phone
  * would, and sends back each call's time and the status it was answered with.
  */
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 
 export interface HerdCall {
   address: string;
@@ -11,6 +11,11 @@ export interface HerdCall {
   body: string;
   /** Milliseconds after the common start. */
   delayMs: number;
+  /**
+   * A name for a kept-alive connection of this call's own: a later call with the same name goes on it
+   * while the service keeps it open. Without one, the call opens a connection and closes it after.
+   */
+  connection?: string;
 }
 
 export interface HerdJob {
@@ -32,7 +37,19 @@ export interface HerdResult {
 
 const CALL_TIMEOUT_MS = 120_000;
 
-export function callService(port: number, { address, path, body }: HerdCall): Promise<HerdResult> {
+const keptAlive = new Map<string, Agent>();
+
+function agentOf(name: string | undefined): Agent | false {
+  if (name === undefined) return false;
+  let agent = keptAlive.get(name);
+  if (!agent) {
+    agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    keptAlive.set(name, agent);
+  }
+  return agent;
+}
+
+export function callService(port: number, { address, path, body, connection }: HerdCall): Promise<HerdResult> {
   const started = performance.now();
   const done = (status: string, token?: unknown): HerdResult => ({
     ms: performance.now() - started,
@@ -48,7 +65,7 @@ export function callService(port: number, { address, path, body }: HerdCall): Pr
         path,
         method: 'POST',
         localAddress: address,
-        agent: false,
+        agent: agentOf(connection),
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
       },
       (res) => {
