@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { startService, type RunningService, type ServiceOptions } from '../dev-service/service';
+import { DEFAULT_DEMO_PASSWORD, startService, type RunningService, type ServiceOptions } from '../dev-service/service';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, e2eOrigin, serveOn } from './config';
 import { signupForm } from '../test/dev-service/harness';
@@ -145,4 +145,16 @@ export async function openedQuiz(page: Page, ready: string): Promise<FrameLocato
   await quiz.locator(ready).first().waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return quiz;
+}
+
+/** Signs in the demo fan and opens the first fight of "My Scores" on its cards. */
+export async function openDemoFansCard(page: Page): Promise<void> {
+  await signIn(page, 'demo', DEFAULT_DEMO_PASSWORD);
+  await waitForScreen(page, 'homePage');
+  await page.click('#menu_button');
+  await page.click('#side_menu button:has-text("MY SCORES")');
+  await waitForScreen(page, 'myscore_page');
+  await page.click('#myscore_list .score-row-open >> nth=0');
+  await waitForScreen(page, 'end_fight_page');
+  await page.click('#end_fight_scoring_tab');
 }

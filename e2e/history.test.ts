@@ -34,7 +34,7 @@ describe('past fights and my scores', () => {
     await context.close();
   });
 
-  it("pages through the demo fan's scored fights until a page comes back empty", async () => {
+  it('pages through the demo fan\'s scored fights; "Load more" goes once all of them show', async () => {
     const { context, page } = await openPhone(stage.browser);
     await signIn(page, 'demo', DEFAULT_DEMO_PASSWORD);
     await waitForScreen(page, 'homePage');
@@ -44,8 +44,6 @@ describe('past fights and my scores', () => {
     expect(await textOf(page, 'myscore_total_fight')).toBe('13');
     await page.click('#myscore_load_more');
     await waitForRows(page, '#myscore_list .score-row', 13);
-    expect(await page.isVisible('#myscore_load_more')).toBe(true);
-    await page.click('#myscore_load_more');
     await page.waitForSelector('#myscore_load_more', { state: 'hidden' });
     expect(await page.locator('#myscore_list .score-row').count()).toBe(13);
 

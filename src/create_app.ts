@@ -1,6 +1,7 @@
 import { createCore, type AppCore, type Operations } from './app/core';
 import { report_error } from './app/errors';
 import { sharedLoad } from './common/shared_load';
+import { new_paging, type ListPaging } from './common/paging';
 import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
@@ -13,12 +14,15 @@ import {
   initialLiveFightState,
   initialScoreWindowState,
   initialConnectionWatch,
+  initialTvDelayState,
   type ClockState,
   type ConnectionWatch,
   type HeatState,
   type LiveFightState,
   type ScoreWindowState,
+  type TvDelayState,
 } from './live_fight/state';
+import type { PunchChart } from './live_fight/punch_chart';
 import type { Platform } from './platform/ports';
 import type { SignedInFeatures } from './signed_in';
 import type { Settings } from './settings';
@@ -29,16 +33,20 @@ export interface App extends AppCore {
   clock: ClockState;
   heat: HeatState;
   scoreWindow: ScoreWindowState;
+  /** "Sync with my TV": the delay line of the current fight. */
+  tvDelay: TvDelayState;
   /** The fight channel for the run: the real-time key its handlers are bound for. */
   channel: { key: string; bound: boolean };
   /** The channel's connection state, for the header. */
   connection: ConnectionWatch;
   /** Named elements of the live screens, looked up once (see `live_node`). */
   liveNodes: Map<string, HTMLElement>;
+  /** Punches by round on the live statistics, once built. */
+  punchChart: PunchChart | null;
   /** Twitter's conversion tag is loaded once per run. */
   tracking: { twitterTagLoaded: boolean };
-  /** Each paged list's offset: the position of the first entry of the last page asked for. */
-  paging: { scores: number; pastFights: number; news: number };
+  /** Each paged list's paging, per opening. */
+  paging: { scores: ListPaging; pastFights: ListPaging; news: ListPaging };
   /** The prediction form as last opened and chosen. */
   prediction: PredictionFormState;
   /** The signed-in app: every screen after sign-in, built the first time it is needed. */
@@ -123,11 +131,13 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     clock: initialClockState(),
     heat: initialHeatState(),
     scoreWindow: initialScoreWindowState(),
+    tvDelay: initialTvDelayState(),
     channel: { key: '', bound: false },
     connection: initialConnectionWatch(),
     liveNodes: new Map(),
+    punchChart: null,
     tracking: { twitterTagLoaded: false },
-    paging: { scores: 0, pastFights: 0, news: 0 },
+    paging: { scores: new_paging(), pastFights: new_paging(), news: new_paging() },
     prediction: initialPredictionForm(),
     signedIn,
   };

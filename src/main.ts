@@ -17,9 +17,10 @@ import { WebConnectivity } from './platform/web/connectivity';
 import { WebHaptics } from './platform/web/haptics';
 import { WebWakeLock } from './platform/web/wake_lock';
 import { WebHeatmapRenderer } from './platform/web/heatmap';
+import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
 import { WebRealtime } from './platform/web/realtime';
-import { WebSharing } from './platform/web/sharing';
+import { download_link, WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
 import { buildSettings } from './settings';
@@ -30,9 +31,11 @@ import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';
 import './styles/results.css';
+import './styles/charts.css';
 import './styles/account.css';
 import './styles/lists.css';
 import './styles/predictions.css';
+import './styles/tv_sync.css';
 
 /** The service's VAPID public key: the build's, else the service's own answer. */
 async function vapidKey(settings: Settings): Promise<string> {
@@ -77,7 +80,7 @@ const platform: Platform = {
     window.ResizeObserver,
     errors,
   ),
-  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress),
+  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress, download_link(document)),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
   haptics: new WebHaptics(window.navigator),
   wakeLock: new WebWakeLock(window.navigator, document),
@@ -91,6 +94,7 @@ const platform: Platform = {
     () => import('dompurify').then((library) => library.default),
     errors,
   ),
+  history: new WebScreenHistory(window.history, window),
 };
 
 const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });

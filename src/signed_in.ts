@@ -1,4 +1,6 @@
 import type { App } from './create_app';
+import type { ScreenEntry, ScreenId } from './app/core';
+import { detach } from './app/errors';
 import { hide_live_fight_notice, mount_home, show_home } from './home/home';
 import { mount_active_fight } from './live_fight/active_fight';
 import { set_puser_event } from './live_fight/channel';
@@ -8,6 +10,7 @@ import { mount_wake_lock } from './live_fight/awake';
 import { mount_connection_state } from './live_fight/connection';
 import { load_live_fight, mount_live_fight } from './live_fight/session';
 import { mount_scoring } from './live_fight/score_screen';
+import { mount_tv_sync } from './live_fight/tv_sync_panel';
 import { mount_end_fight, show_end_fight } from './results/end_fight';
 import { mount_account } from './account/account';
 import { mount_invite } from './account/invite';
@@ -29,6 +32,7 @@ export interface SignedInFeatures {
   show_end_fight: typeof show_end_fight;
   show_prefightpage: typeof show_prefightpage;
   read_more_news: typeof read_more_news;
+  reopen_screen: typeof reopen_screen;
   show_fight_alerts: typeof show_fight_alerts;
 }
 
@@ -41,8 +45,27 @@ export const signed_in_features: SignedInFeatures = {
   show_end_fight,
   show_prefightpage,
   read_more_news,
+  reopen_screen,
   show_fight_alerts,
 };
+
+/**
+ * After a reload's automatic sign-in, opens again the screen the page was on, where the service can
+ * rebuild it (the lists, an article, a pre-fight screen, a result); any other stays on home.
+ */
+export function reopen_screen(app: App, { screen, address }: ScreenEntry): void {
+  const reopen: Partial<Record<ScreenId, () => void>> = {
+    newsPage: () => app.ops.goto_news(),
+    news_detailPage: () => detach(app, 'reopen the article', read_more_news(app, address.seo_name ?? '')),
+    prefightPage: () => show_prefightpage(app, address.fight_id ?? ''),
+    end_fight_page: () => show_end_fight(app, address.event_id ?? ''),
+    pastfightPage: () => app.ops.goto_past_fight(),
+    myscore_page: () => app.ops.goto_score(),
+    prediction: () => app.ops.goto_prediction(),
+    quizzPage: () => app.ops.goto_quiz(),
+  };
+  reopen[screen]?.();
+}
 
 /** Builds the screens of the signed-in app and installs their handlers, in the catalogue's order. */
 export function mount_signed_in(app: App): void {
@@ -50,6 +73,7 @@ export function mount_signed_in(app: App): void {
   mount_active_fight(app);
   mount_live_fight(app);
   mount_fight_chooser(app);
+  mount_tv_sync(app);
   mount_scoring(app);
   mount_end_fight(app);
   mount_connection_state(app);

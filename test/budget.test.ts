@@ -12,9 +12,14 @@ import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 const FIRST_SCREEN_JS = 24 * 1024;
 /**
  * gzip bytes of all the app's JavaScript, every chunk and library included: pusher-js, DOMPurify and
- * simpleheat are about 30 KB of it, the app's own screens the rest.
+ * simpleheat are about 30 KB of it, the app's own screens the rest. Raised from 72 KB for "Sync with my
+ * TV" (its delay line, panel and clock rules are about 2 KB, all in the signed-in chunk), then to 76 KB
+ * for the result's pictures (the round chart, the agreement line, the card image and the punch chart:
+ * about 1.9 KB, nearly all in the signed-in chunk), then to 78 KB by the back gesture's history, each
+ * list opening's own paging, the sign-out that forgets and the fields' length limits (1.9 KB together;
+ * 77.1 KB with all of them).
  */
-const ALL_JS = 72 * 1024;
+const ALL_JS = 78 * 1024;
 
 let out = '';
 let sizes: BuildSizes;

@@ -3,7 +3,7 @@ import * as signedIn from '../src/signed_in';
 import { createApp, type App, type SignedInSource } from '../src/create_app';
 import { launch } from '../src/app/launch';
 import { onPage, readSettings, type Settings } from '../src/settings';
-import { fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
+import { FakeScreenHistory, fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
 
 /** The settings of a page served by the local service on its usual port, its calls going to a fake. */
@@ -115,13 +115,15 @@ export class Driver {
 
 interface StartOptions {
   /** Values already stored from an earlier run. */
-  stored?: { username?: string; password?: string; token?: string };
+  stored?: { username?: string; password?: string; token?: string; tv_delay?: string };
   /** Whether the platform reports ready (default yes). */
   ready?: boolean;
   /** Another secure store (one that fails, say). */
   credentials?: MemoryCredentialStore;
   /** Where the signed-in app's code comes from (default: at hand, built at once). */
   signedIn?: SignedInSource;
+  /** The history entry the page is loaded on (a reload keeps it). */
+  loadedOn?: unknown;
 }
 
 /**
@@ -147,8 +149,10 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
   if (options.credentials) platform.credentials = options.credentials;
-  const { username, password, token } = options.stored ?? {};
+  if (options.loadedOn !== undefined) platform.history = new FakeScreenHistory(options.loadedOn);
+  const { username, password, token, tv_delay } = options.stored ?? {};
   if (username !== undefined) platform.storage.set('username', username);
+  if (tv_delay !== undefined) platform.storage.set('tv_delay', tv_delay);
   if (password !== undefined) await platform.credentials.set('password', password);
   if (token !== undefined) await platform.credentials.set('token', token);
   const app = createApp(

@@ -134,6 +134,8 @@ export const signup: OpenHandler = async (ctx) => {
     SignupField,
     string
   >;
+  // The address is checked and kept without the spaces around it, as the profile form does.
+  values.remail = values.remail.trim();
   const before = signupProblems(ctx.store, values);
   if (Object.keys(before).length > 0) return { status: 'validation error', ...before };
   if (!ctx.limiter.attempt('registration', REGISTRATION_RULES, ctx.peer, values.rusername)) return DB_ERROR;

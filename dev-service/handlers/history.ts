@@ -53,9 +53,15 @@ function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEve
   };
 }
 
-/** "scores/index" and "scores/index/": every fight this fan has cards for. */
+/**
+ * "scores/index" and "scores/index/": every ended fight this fan has cards for. A fight still being
+ * scored has no result to open yet.
+ */
 export const scoredFights: SignedInHandler = (ctx) => {
-  const scored = fightsWithEvents(ctx.store, (event) => cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0);
+  const scored = fightsWithEvents(
+    ctx.store,
+    (event) => event.status === 2 && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
+  );
   return {
     status: 'success',
     total_fight: scored.length,

@@ -1,4 +1,6 @@
+import { on_sign_out } from '../app/core';
 import { detach } from '../app/errors';
+import { keep_secrets, read_secret } from '../app/secrets';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { obj, text, type Reply } from '../common/reply';
@@ -32,6 +34,8 @@ export const ACCOUNT_IDS = {
 
 export const PROFILE_UPDATED = 'Profile has been updated!';
 export const PASSWORD_UPDATED = 'Password has been updated!';
+export const PROFILE_NOT_UPDATED = 'Your profile could not be updated. Try again.';
+export const PASSWORD_NOT_UPDATED = 'Your password could not be updated. Try again.';
 
 const error_spot = (name: string): string => `${name}_error`;
 
@@ -98,6 +102,7 @@ function build_account(app: App): void {
 export function mount_account(app: App): void {
   build_account(app);
   app.ops.goto_account = () => detach(app, 'goto_account', goto_account(app, 'menu'));
+  on_sign_out(app, () => forget_account(app));
 }
 
 // Operations
@@ -118,12 +123,24 @@ function show_notice(app: App, id: string, message: string): void {
   setShown(node, true);
 }
 
-/** Each message spot named in a "validation error" gets its message; spots it does not name keep theirs. */
+/** Each message spot named in a "validation error" gets its message; the reply no longer names the others, so they empty. */
 function show_messages(app: App, reply: Reply, names: readonly string[]): void {
   for (const name of names) {
     if (Object.hasOwn(reply, name))
       detach(app, 'account: a field message', setRichText(byId(app, error_spot(name)), text(reply[name])));
+    else setText(byId(app, error_spot(name)), '');
   }
+}
+
+function hide_notice(app: App, id: string): void {
+  const node = byId(app, id);
+  setText(node, '');
+  setShown(node, false);
+}
+
+/** A refused update ("db error", or a status the app does not know) is said, never passed over. */
+function say_failed(app: App, message: string): void {
+  app.platform.alerts.alert(message, 'Error', 'Ok');
 }
 
 function clear_messages(app: App, names: readonly string[]): void {
@@ -138,13 +155,14 @@ export async function goto_account(app: App, from: 'menu' | 'tab'): Promise<void
   show_live_fight_notice(app);
   close_side_menu(app);
   mark_menu_entry(app, from === 'menu' ? 'My Account' : null);
-  select_section(app, 'profile');
   const reply = await call(app, 'auth/edit', []);
   if (!reply) return;
   const user = obj(reply.user);
   for (const [, name, , from_user] of PROFILE_FIELDS) set_value(app, name, text(user[from_user]));
   app.platform.analytics.screenEvent('accountPage');
   change_screen(app, 'account_page');
+  // The tab is marked with the section it shows, once the reply has come.
+  select_section(app, 'profile');
   show_section(app, 'profile');
 }
 
@@ -157,8 +175,7 @@ export function show_change_password(app: App): void {
     app,
     PASSWORD_FIELDS.map(([, name]) => name),
   );
-  setText(byId(app, ACCOUNT_IDS.passwordNotice), '');
-  setShown(byId(app, ACCOUNT_IDS.passwordNotice), false);
+  hide_notice(app, ACCOUNT_IDS.passwordNotice);
   close_side_menu(app);
   app.platform.analytics.screenEvent('changePasswordPage');
   change_screen(app, 'account_page');
@@ -179,7 +196,18 @@ export async function update_profile(app: App, options: CallOptions = {}): Promi
   else if (reply.status === 'success') {
     clear_messages(app, names);
     show_notice(app, ACCOUNT_IDS.profileNotice, PROFILE_UPDATED);
-  }
+    remember_user_name(app, value_of(app, 'user_name'));
+  } else say_failed(app, PROFILE_NOT_UPDATED);
+}
+
+/** The next start signs in with the new user name, where a password sign-in is on record. */
+function remember_user_name(app: App, user_name: string): void {
+  if (user_name !== '' && app.platform.storage.get('username') !== '') app.platform.storage.set('username', user_name);
+}
+
+/** The next start signs in with the new password, where a password sign-in is on record. */
+async function remember_password(app: App, password: string): Promise<void> {
+  if ((await read_secret(app, 'password')) !== '') await keep_secrets(app, [['password', password]]);
 }
 
 /** Sends the new password and its confirmation as typed; the service checks both. */
@@ -197,8 +225,19 @@ export async function update_password(app: App, options: CallOptions = {}): Prom
   if (!reply) return;
   if (reply.status === 'validation error') show_messages(app, reply, names);
   else if (reply.status === 'success') {
+    const password = value_of(app, 'new_password');
     clear_messages(app, names);
     for (const name of names) set_value(app, name, '');
     show_notice(app, ACCOUNT_IDS.passwordNotice, PASSWORD_UPDATED);
-  }
+    await remember_password(app, password);
+  } else say_failed(app, PASSWORD_NOT_UPDATED);
+}
+
+/** What the account screen keeps of a fan goes at sign-out: both notices, every message, every field. */
+function forget_account(app: App): void {
+  hide_notice(app, ACCOUNT_IDS.profileNotice);
+  hide_notice(app, ACCOUNT_IDS.passwordNotice);
+  const names = [...PROFILE_FIELDS.map(([, name]) => name), ...PASSWORD_FIELDS.map(([, name]) => name)];
+  clear_messages(app, names);
+  for (const name of names) set_value(app, name, '');
 }

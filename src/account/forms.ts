@@ -3,6 +3,7 @@ import { send_from_tap } from '../app/sending';
 import type { CallOptions } from '../app/service_client';
 import type { App } from '../create_app';
 import { el } from '../dom';
+import { max_length_attr } from '../common/field_limits';
 
 /** A labelled field with its message spot under it; the placeholder repeats the label. */
 export function labelled_field(
@@ -14,7 +15,14 @@ export function labelled_field(
   const input = el('input', {
     id: name,
     class: 'field',
-    attrs: { type, name, placeholder: label, autocomplete: options.autocomplete ?? 'off', autocapitalize: 'off' },
+    attrs: {
+      type,
+      name,
+      placeholder: label,
+      autocomplete: options.autocomplete ?? 'off',
+      autocapitalize: 'off',
+      ...max_length_attr(name),
+    },
   });
   return el(
     'div',

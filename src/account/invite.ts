@@ -1,3 +1,4 @@
+import { on_sign_out } from '../app/core';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { list, obj, type Json } from '../common/reply';
@@ -5,6 +6,7 @@ import { byId, change_screen, make_dialog, open_dialog, screen_body } from '../a
 import { call, type CallOptions } from '../app/service_client';
 import { button, el, setText } from '../dom';
 import { sending_form, submit_button } from './forms';
+import { field_refusal, max_length_attr } from '../common/field_limits';
 
 export const INVITE_IDS = {
   form: 'invite_frd-form',
@@ -25,7 +27,14 @@ function email_field(name: string): HTMLInputElement {
   return el('input', {
     id: name,
     class: 'field',
-    attrs: { type: 'email', name, placeholder: 'Email Address', 'aria-label': 'Email Address', autocomplete: 'off' },
+    attrs: {
+      type: 'email',
+      name,
+      placeholder: 'Email Address',
+      'aria-label': 'Email Address',
+      autocomplete: 'off',
+      ...max_length_attr(name),
+    },
   });
 }
 
@@ -35,6 +44,11 @@ function count_field(app: App): HTMLInputElement | null {
 
 function email_fields(app: App): HTMLInputElement[] {
   return [...(byId(app, INVITE_IDS.emails)?.querySelectorAll<HTMLInputElement>('input') ?? [])];
+}
+
+/** The names of the form's fields the service may name in a refusal. */
+function sent_fields(app: App): string[] {
+  return [...email_fields(app).map((field) => field.name), 'message'];
 }
 
 function message_field(app: App): HTMLTextAreaElement | null {
@@ -53,7 +67,11 @@ function build_invite(app: App): void {
     el('div', { id: INVITE_IDS.emails, class: 'invite-emails' }, ...FIRST_EMAILS.map(email_field)),
     button('Add more', () => add_more_friends(app), { class: 'link-button invite-add-more' }),
     el('label', { class: 'field-label', text: 'Message', attrs: { for: INVITE_IDS.message } }),
-    el('textarea', { id: INVITE_IDS.message, class: 'field field-area', attrs: { name: 'message', rows: '3' } }),
+    el('textarea', {
+      id: INVITE_IDS.message,
+      class: 'field field-area',
+      attrs: { name: 'message', rows: '3', ...max_length_attr('message') },
+    }),
     submit_button('Submit'),
   );
   screen_body(app, 'invite_page').replaceChildren(el('div', { class: 'account-card' }, form));
@@ -68,6 +86,16 @@ function build_invite(app: App): void {
 /** Builds the invitation screen and its result dialog. */
 export function mount_invite(app: App): void {
   build_invite(app);
+  on_sign_out(app, () => forget_draft(app));
+}
+
+/** The draft goes at sign-out: the first three address fields, emptied, and no message. */
+function forget_draft(app: App): void {
+  byId(app, INVITE_IDS.emails)?.replaceChildren(...FIRST_EMAILS.map(email_field));
+  const count = count_field(app);
+  if (count) count.value = String(FIRST_EMAILS.length);
+  const message = message_field(app);
+  if (message) message.value = '';
 }
 
 /** Opens the invitation screen once the service confirms the session; the form keeps what it holds. */
@@ -114,7 +142,9 @@ export async function invite_submit(app: App, options: CallOptions = {}): Promis
   );
   if (!reply) return;
   if (invite_status(reply.status) !== 'success') {
-    show_result(app, ENTER_PROPER_EMAIL);
+    // A field the service names (a message too long, say) is said as the service says it.
+    const named = reply.status === 'validation error' ? field_refusal(reply, sent_fields(app)) : '';
+    show_result(app, named || ENTER_PROPER_EMAIL);
     return;
   }
   for (const field of email_fields(app)) field.value = '';

@@ -33,6 +33,7 @@ export const DIALOG_IDS = [
   'multiEventModal',
   'no_event',
   'sent_mail_success',
+  'tv_sync',
 ] as const;
 export type DialogId = (typeof DIALOG_IDS)[number] | 'message_dialog';
 
@@ -101,6 +102,49 @@ export interface UiState {
   focusBefore: Map<DialogId, HTMLElement>;
   /** Calls started by a tap that are still waiting; the busy indicator shows while there are any. */
   sending: number;
+  nav: NavigationState;
+}
+
+/**
+ * One entry of the screen history (the back gesture): its run (a page load), its sign-in epoch (each
+ * sign-in and sign-out begins one), its place and the screen, with what a reload needs to rebuild it.
+ */
+export interface ScreenEntry {
+  app: 'korvane';
+  run: string;
+  epoch: number;
+  seq: number;
+  screen: ScreenId;
+  /** What the screen was opened for (an article's `seo_name`, a fight's `fight_id`, …). */
+  address: Record<string, string>;
+}
+
+/** The run's screen history (see app/navigation). */
+export interface NavigationState {
+  run: string;
+  epoch: number;
+  /** The place of the current entry. */
+  seq: number;
+  /** The entries this run added, by place. */
+  entries: ScreenEntry[];
+  /** The first screen of the epoch: where an entry of another epoch leads. */
+  root: ScreenId;
+  /** The window's scroll position on each screen when it was last left. */
+  scroll: Map<ScreenId, number>;
+  /** The entry the page was loaded on, until a sign-in has used it. */
+  loadedOn: ScreenEntry | null;
+}
+
+export function initialNavigation(): NavigationState {
+  return {
+    run: Math.random().toString(36).slice(2),
+    epoch: 0,
+    seq: 0,
+    entries: [],
+    root: 'loginPage',
+    scroll: new Map(),
+    loadedOn: null,
+  };
 }
 
 /** The live-fight notice, for the whole run. */
@@ -134,6 +178,8 @@ export interface AppCore {
   /** Run after every screen change, with the new screen's id. */
   screenWatchers: Array<(id: ScreenId) => void>;
   readySteps: Record<ReadyStep, Array<() => void>>;
+  /** Run at every sign-out: each feature forgets what the fan left in its screens. */
+  signOutSteps: Array<() => void>;
 }
 
 const nothing = (): void => {};
@@ -165,6 +211,7 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       openDialogs: new Set(),
       focusBefore: new Map(),
       sending: 0,
+      nav: initialNavigation(),
     },
     notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
     session: { realtimeKey: '', sponsor: null },
@@ -175,10 +222,16 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       ReadyStep,
       Array<() => void>
     >,
+    signOutSteps: [],
   };
 }
 
 /** Adds `handler` to a start-up step run when the platform is ready. */
 export function on_ready(app: AppCore, step: ReadyStep, handler: () => void): void {
   app.readySteps[step].push(handler);
+}
+
+/** Adds `handler` to what every sign-out runs, so the next fan on this phone finds nothing of the last. */
+export function on_sign_out(app: AppCore, handler: () => void): void {
+  app.signOutSteps.push(handler);
 }

@@ -10,6 +10,7 @@ import {
   type Operations,
   type ScreenId,
 } from './core';
+import { can_step_back, record_screen, start_history, step_to } from './navigation';
 
 /** What the app says while the phone has no network (it starts offline from its own files). */
 export const OFFLINE_TEXT = 'You are offline. Korvane Scoring connects again when the network is back.';
@@ -58,10 +59,11 @@ export function mount_shell(app: AppCore): void {
       WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } }),
     ),
   );
+  const mark = el('p', { id: 'header_mark', class: 'header-mark', attrs: { hidden: '' } });
   const status = el('p', { id: 'header_status', class: 'header-status', attrs: { role: 'status', hidden: '' } });
   const offline = el('p', { id: 'offline_notice', class: 'offline-notice', attrs: { role: 'status' } }, OFFLINE_TEXT);
   app.root.replaceChildren(
-    el('header', { class: 'app-header' }, menuButton, title, status),
+    el('header', { class: 'app-header' }, menuButton, title, mark, status),
     offline,
     el('div', { id: 'live_fight_notice_slot', class: 'notice-slot' }),
     el('div', {
@@ -95,6 +97,22 @@ function show_first_screen(app: AppCore): void {
   app.ui.history = [first];
   setShown(screen(app, first), true);
   name_document(app, first);
+  start_history(app, first);
+  app.platform.history.onPop((entry) => on_history_step(app, entry));
+}
+
+/** The back gesture (or a step forward): the entry's screen again, home from a live fight, or the epoch's first screen. */
+function on_history_step(app: AppCore, entry: unknown): void {
+  close_side_menu(app);
+  const step = step_to(app, entry);
+  if (step.kind === 'home') {
+    app.ops.goto_home();
+    return;
+  }
+  if (app.ui.current === step.screen) return;
+  const reverse = step.kind === 'root' || step.reverse;
+  app.ui.history.push(step.screen);
+  show_screen(app, step.screen, reverse, step.kind === 'screen' && step.reverse);
 }
 
 /** The document's title names the screen. */
@@ -141,24 +159,36 @@ export function byId<T extends HTMLElement = HTMLElement>(app: AppCore, id: stri
 }
 
 /**
- * The one way to change the screen: slide-fade, backwards when `reverse` is set. Changing to the
- * current screen plays no transition and leaves it current.
+ * The one way to change the screen: slide-fade, backwards when `reverse` is set, with an entry in the
+ * platform's history (`address`: what a reload needs to open it again). Changing to the current screen
+ * plays no transition and leaves it current.
  */
-export function change_screen(app: AppCore, id: ScreenId, reverse = false): void {
+export function change_screen(app: AppCore, id: ScreenId, reverse = false, address: Record<string, string> = {}): void {
   if (app.ui.current === id) return;
   app.ui.history.push(id);
   show_screen(app, id, reverse);
+  record_screen(app, id, address);
 }
 
-/** A back control: returns to the previous screen of the history, with the transition reversed. */
+/**
+ * A back control: returns to the previous screen, with the transition reversed and the scroll position
+ * it was left at — as a step back in the platform's history when that is where the previous screen is.
+ */
 export function go_back(app: AppCore): void {
+  if (can_step_back(app)) {
+    app.platform.history.back();
+    return;
+  }
   const previous = app.ui.history.at(-2);
   if (previous === undefined) return;
   app.ui.history.pop();
-  show_screen(app, previous, true);
+  show_screen(app, previous, true, true);
+  record_screen(app, previous);
 }
 
-function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {
+function show_screen(app: AppCore, id: ScreenId, reverse: boolean, restoreScroll = false): void {
+  const scroller = app.root.ownerDocument.scrollingElement;
+  app.ui.nav.scroll.set(app.ui.current, scroller?.scrollTop ?? 0);
   setShown(screen(app, app.ui.current), false);
   const next = screen(app, id);
   next.classList.remove('enter', 'enter-reverse');
@@ -168,6 +198,8 @@ function show_screen(app: AppCore, id: ScreenId, reverse: boolean): void {
   next.scrollTop = 0;
   app.ui.current = id;
   name_document(app, id);
+  // A screen opened anew starts at its top; one returned to is where the fan left it.
+  if (scroller) scroller.scrollTop = restoreScroll ? (app.ui.nav.scroll.get(id) ?? 0) : 0;
   for (const watcher of app.screenWatchers) watcher(id);
   focus_screen(app, id);
 }
@@ -199,6 +231,13 @@ export function set_header_status(app: AppCore, status: { text: string; tone: st
   if (!status) return;
   node.replaceChildren(el('span', { class: 'header-status-text', text: status.text }));
   node.dataset.tone = status.tone;
+}
+
+/** A short mark hanging from the header's right edge (the fan's TV delay); null hides it. */
+export function set_header_mark(app: AppCore, text: string | null): void {
+  const node = byId(app, 'header_mark');
+  setShown(node, text !== null);
+  if (node) node.textContent = text ?? '';
 }
 
 export function set_menu_button_shown(app: AppCore, shown: boolean): void {

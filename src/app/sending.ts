@@ -51,6 +51,11 @@ export async function send_from_tap(
   }
 }
 
+/** Leaves `message` in the note under `control`, as a call without an answer does; the next tap clears it. */
+export function show_send_failure(control: HTMLElement | null, message: string): void {
+  if (control) failure_note(control).textContent = message;
+}
+
 /** Takes away the note under `control` of an earlier call without an answer, if there is one. */
 export function clear_send_failure(control: HTMLElement | null): void {
   const next = control?.nextElementSibling;

@@ -62,16 +62,21 @@ function withToken(fields: FormFields, name: string, token: string): FormFields 
 export interface CallOptions {
   /** Appended to the path (the event id of "korvanescoring/get_event_by_id/"). */
   suffix?: string;
-  /** Runs when no answer came within the transport's time limit (also when the network failed). */
+  /**
+   * Runs when no readable answer came: none within the transport's time limit (also when the network
+   * failed), an error status code, or a body that is not JSON where JSON is expected.
+   */
   onNoAnswer?: () => void;
   /**
    * The operation runs the expired-session rule itself, after what it does with every reply: a
    * refused session token then comes back as the reply instead of opening the sign-in screen here.
    */
   ownsExpiredSession?: boolean;
+  /** The session token to send instead of the stored one (sign-out sends the one it has just forgotten). */
+  token?: string;
 }
 
-/** What came of a call: whether an answer arrived at all, and the reply to act on (see `call`). */
+/** What came of a call: whether a readable answer arrived, and the reply to act on (see `call`). */
 export interface CallOutcome {
   answered: boolean;
   reply: Reply | null;
@@ -91,7 +96,7 @@ export async function call(
   return (await call_for_outcome(app, path, fields, options)).reply;
 }
 
-/** `call`, also telling an answer that could not be read from no answer at all. */
+/** `call`, also telling a refused session (answered, no reply) from no readable answer. */
 export async function call_for_outcome(
   app: AppCore,
   path: ServicePath,
@@ -99,14 +104,19 @@ export async function call_for_outcome(
   options: CallOptions = {},
 ): Promise<CallOutcome> {
   const entry: { token: string | null; read?: false } = CATALOGUE[path];
-  const sent = entry.token ? withToken(fields, entry.token, await read_secret(app, 'token')) : fields;
+  const sent = entry.token
+    ? withToken(fields, entry.token, options.token ?? (await read_secret(app, 'token')))
+    : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
-  if (answer.body === null) options.onNoAnswer?.();
-  if (answer.body === null || answer.status < 200 || answer.status >= 300) return { answered: false, reply: null };
+  const unanswered = (): CallOutcome => {
+    options.onNoAnswer?.();
+    return { answered: false, reply: null };
+  };
+  if (answer.body === null || answer.status < 200 || answer.status >= 300) return unanswered();
   if (entry.read === false) return { answered: true, reply: {} };
   const reply = parseReply(answer.body);
-  if (!reply) return { answered: true, reply: null };
+  if (!reply) return unanswered();
   if (entry.token && reply.status === 'error' && !options.ownsExpiredSession) {
     app.hooks.sessionExpired();
     return { answered: true, reply: null };

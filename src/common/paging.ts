@@ -7,3 +7,78 @@ export const PAGE_SIZE = 10;
 export function has_more(total: Json, offset: number): boolean {
   return numOr(total, 0) > offset + PAGE_SIZE;
 }
+
+/**
+ * The paging of one list. Each opening of the list has its own: the first page of an opening is taken
+ * only while no later opening has been asked for, and a further page only for the opening on screen.
+ * An entry already shown is never shown again.
+ */
+export interface ListPaging {
+  /** The last opening asked for. */
+  asked: number;
+  /** The opening whose pages the list shows. */
+  shown: number;
+  /** The offset of the last further page asked for in the opening shown. */
+  offset: number;
+  /** The keys of the entries shown. */
+  keys: Set<string>;
+}
+
+/** A further page asked for: of which opening, from which offset. */
+export interface PageAsk {
+  opening: number;
+  start: number;
+}
+
+export function new_paging(): ListPaging {
+  return { asked: 0, shown: 0, offset: 0, keys: new Set() };
+}
+
+/** Starts an opening of the list; its number goes with the first page's reply. */
+export function open_list(paging: ListPaging): number {
+  paging.asked += 1;
+  return paging.asked;
+}
+
+function unseen<T>(paging: ListPaging, entries: readonly T[], key: (entry: T) => string): T[] {
+  return entries.filter((entry) => {
+    const id = key(entry);
+    if (id === '') return true;
+    if (paging.keys.has(id)) return false;
+    paging.keys.add(id);
+    return true;
+  });
+}
+
+/**
+ * The entries of the first page of `opening` to show, or null when the reply is from an earlier
+ * opening. Taking it starts the list's offset again at 0.
+ */
+export function first_page<T>(
+  paging: ListPaging,
+  opening: number,
+  entries: readonly T[],
+  key: (entry: T) => string,
+): T[] | null {
+  if (opening !== paging.asked) return null;
+  paging.shown = opening;
+  paging.offset = 0;
+  paging.keys = new Set();
+  return unseen(paging, entries, key);
+}
+
+/** Asks for the page after the last one asked for (10, 20, …). */
+export function next_page(paging: ListPaging): PageAsk {
+  paging.offset += PAGE_SIZE;
+  return { opening: paging.shown, start: paging.offset };
+}
+
+/** The entries of the page `ask` not shown yet, or null when the list has been opened again since. */
+export function later_page<T>(
+  paging: ListPaging,
+  ask: PageAsk,
+  entries: readonly T[],
+  key: (entry: T) => string,
+): T[] | null {
+  return ask.opening === paging.shown ? unseen(paging, entries, key) : null;
+}

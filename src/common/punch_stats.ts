@@ -21,6 +21,13 @@ export interface RoundEntries {
   f2: PunchEntry;
 }
 
+/** The count of a punch entry that each kind's rows of a by-round table show. */
+export const LANDED_FIELDS: Record<Kind, keyof PunchEntry> = {
+  total: 'punches_landed',
+  jab: 'jab_landed',
+  power: 'power_landed',
+};
+
 const NO_ENTRY: PunchEntry = { punches_landed: '', jab_landed: '', power_landed: '' };
 
 function punch_entry(value: Json): PunchEntry {

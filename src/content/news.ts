@@ -2,7 +2,7 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { isRecord, records, text, type Json, type Reply } from '../common/reply';
-import { PAGE_SIZE, has_more } from '../common/paging';
+import { first_page, has_more, later_page, next_page, open_list } from '../common/paging';
 import { byId, change_screen, go_back, no_data_row, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
 import { button, el, setShown, setText } from '../dom';
@@ -113,33 +113,39 @@ function news_list(app: App): HTMLElement | null {
 
 // Operations
 
+const article_key = (article: Record<string, Json>): string => text(article.seo_name);
+
 /** Opens the news list with its first page. */
 export async function goto_news(app: App): Promise<void> {
   show_live_fight_notice(app);
+  const opening = open_list(app.paging.news);
   const reply = await call(app, 'news', []);
   if (!reply) return;
-  const articles = records(reply.news);
+  const articles = first_page(app.paging.news, opening, records(reply.news), article_key);
+  if (!articles) return;
   const cards = articles.map((article) => news_card(app, article));
   if (has_more(reply.total_news, 0)) cards.push(load_more_card(app));
   news_list(app)?.replaceChildren(...(articles.length ? cards : [no_data_row()]));
-  app.paging.news = 0;
   app.platform.analytics.screenEvent('newsPage');
   change_screen(app, 'newsPage');
 }
 
 /** The "Load more" card: replaced, once an answer comes, by the next page and a new card while more remain. */
 export async function load_more_news(app: App): Promise<void> {
-  app.paging.news += PAGE_SIZE;
+  const ask = next_page(app.paging.news);
   const { answered, reply } = await call_for_outcome(app, 'news', [
     ['token', ''],
-    ['start', app.paging.news],
+    ['start', ask.start],
   ]);
   if (!answered) return;
+  const articles = reply ? later_page(app.paging.news, ask, records(reply.news), article_key) : [];
+  // A page of an earlier opening leaves the list as it is.
+  if (!articles) return;
   const list = news_list(app);
   for (const card of list?.querySelectorAll('.load-more-card') ?? []) card.remove();
   if (!reply) return;
-  list?.append(...records(reply.news).map((article) => news_card(app, article)));
-  if (has_more(reply.total_news, app.paging.news)) list?.append(load_more_card(app));
+  list?.append(...articles.map((article) => news_card(app, article)));
+  if (has_more(reply.total_news, app.paging.news.offset)) list?.append(load_more_card(app));
 }
 
 /**
@@ -172,5 +178,5 @@ export async function read_more_news(app: App, seo_name: Json): Promise<void> {
   const content = byId(app, NEWS_IDS.content);
   if (content) app.platform.content.showArticle(content, text(detail.content));
   app.platform.analytics.screenEvent('newDetailPage');
-  change_screen(app, 'news_detailPage');
+  change_screen(app, 'news_detailPage', false, { seo_name: text(seo_name) });
 }

@@ -223,8 +223,16 @@ export async function goto_home(app: App): Promise<void> {
 /**
  * Fills the schedule and shows the home screen. Each live fight announces itself on the notice in
  * list order, so the notice ends up on the last one; with none live the notice stays as it was.
+ * Without `changeScreen` only the schedule and the notice are filled; the screen stays.
  */
-export function show_home(app: App, upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): void {
+export function show_home(
+  app: App,
+  upcoming: Json,
+  liveIds: Json,
+  predictionIds: Json,
+  completedIds: Json,
+  { changeScreen = true }: { changeScreen?: boolean } = {},
+): void {
   const rows = schedule_rows(upcoming, liveIds, predictionIds, completedIds);
   for (const row of rows) {
     if (row.announce)
@@ -238,6 +246,7 @@ export function show_home(app: App, upcoming: Json, liveIds: Json, predictionIds
       );
   }
   render_schedule(app, rows);
+  if (!changeScreen) return;
   mark_menu_entry(app, 'Home');
   app.platform.analytics.screenEvent('homePage');
   change_screen(app, 'homePage');

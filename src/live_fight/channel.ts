@@ -15,6 +15,7 @@ import { load_live_fight, resync_live_fight } from './session';
 import { read_screen_data } from '../common/punch_stats';
 import { update_live_stats } from './stats';
 import { watch_connection } from './connection';
+import { at_picture_time, note_service_round, result_key } from './tv_delay';
 
 /** The public channel every signed-in app listens to. */
 export const FIGHT_CHANNEL = 'judging_app';
@@ -135,6 +136,34 @@ export const FIGHT_EVENTS: Readonly<Record<string, Handler>> = {
   end_fight: on_end_fight,
 };
 
+/** The fight's own events, which a fan's TV delay holds back; an announcement and a reset are no spoilers. */
+const PICTURE_EVENTS: ReadonlySet<string> = new Set([
+  'start_round',
+  'update_fantasy_point',
+  'pause',
+  'resume',
+  'reset_round',
+  'end_fight',
+]);
+
+/**
+ * Plays the current fight's own events when the fan's picture reaches them (at once without a TV
+ * delay). What the service's round clock does is noted as they arrive, for the bell tap: a round
+ * start runs it from 0, the others stop it until a load says where it stands.
+ */
+function at_picture(app: App, event: string, run: (payload: unknown) => void): (payload: unknown) => void {
+  if (!PICTURE_EVENTS.has(event)) return run;
+  return (payload) => {
+    const event_id = numOrNull(obj(payload).event_id);
+    if (event_id === null || !is_current(app, event_id)) {
+      run(payload);
+      return;
+    }
+    if (event !== 'update_fantasy_point') note_service_round(app, event === 'start_round' ? 0 : null);
+    at_picture_time(app, () => run(payload), event === 'end_fight' ? result_key(event_id) : null);
+  };
+}
+
 /** Runs `handler` on an event's payload; nothing it throws or rejects with reaches the client. */
 function guarded(app: App, event: string, handler: Handler): (payload: unknown) => void {
   return (payload) => guard(app, `fight channel: "${event}"`, () => handler(app, obj(payload)));
@@ -157,7 +186,9 @@ export function set_puser_event(app: App): void {
     report_error(app, 'fight channel: could not connect', error);
     return;
   }
-  for (const [event, handler] of Object.entries(FIGHT_EVENTS)) channel.bind(event, guarded(app, event, handler));
+  for (const [event, handler] of Object.entries(FIGHT_EVENTS)) {
+    channel.bind(event, at_picture(app, event, guarded(app, event, handler)));
+  }
   // Events that passed while the connection was down are lost: a fight on screen is loaded again.
   channel.onRejoin(() => guard(app, 'fight channel: rejoined', () => resync_live_fight(app)));
   app.channel = { key, bound: true };

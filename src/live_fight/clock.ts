@@ -1,4 +1,5 @@
 import { byId } from '../app/screens';
+import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
 import { setText } from '../dom';
 import { show_end_fight } from '../results/end_fight';
@@ -19,6 +20,8 @@ import { live_scoring_page } from './live_tabs';
 import { show_score_page } from './score_screen';
 import { refresh_window_line } from './score_window';
 import { set_round_tick, stop_fight_timers, stop_timer } from './fight_timers';
+import { at_picture_time, held, result_key, tv_delay } from './tv_delay';
+import { window_left_at_opening } from './tv_delay_rules';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 
 /** The round clock's text as shown. */
@@ -38,6 +41,24 @@ export function set_round_score_text(app: App, value: string): void {
 }
 
 /**
+ * Opens the result of a fight the service says is over, once the fan's picture reaches its end; the
+ * fight's timers stop then. A result already held (the channel's "end_fight", or an earlier load) is
+ * shown once, at its own time. Another fight's result, asked for while the fan follows one, is no
+ * part of the picture and opens at once.
+ */
+export function show_result_at_picture_time(app: App, event_id: Json): void {
+  const key = result_key(numOrNull(event_id));
+  if (held(app, key)) return;
+  const following = (): boolean => app.live.g_event_id !== null && idEq(event_id, app.live.g_event_id);
+  const show = (): void => {
+    if (following()) stop_fight_timers(app);
+    show_end_fight(app, event_id);
+  };
+  if (app.live.g_event_id !== null && !following()) show();
+  else at_picture_time(app, show, key);
+}
+
+/**
  * Chooses the screen for the clock value `timer` and starts the round clock: the end-of-fight screen
  * when the fight has ended, the score screen inside the score window of a running round the fan has
  * not scored, else the live scoring screen. At "03:00" the round is over and no clock starts; a text
@@ -46,9 +67,9 @@ export function set_round_score_text(app: App, value: string): void {
 export function set_timer(app: App, timer: string): void {
   const live = app.live;
   if (live.g_status === EVENT_STATUS.ended) {
-    stop_fight_timers(app);
-    show_end_fight(app, live.g_event_id);
-    return;
+    show_result_at_picture_time(app, live.g_event_id);
+    // Behind a TV delay the fan still watches the fight's last moments.
+    if (tv_delay(app) === 0) return;
   }
   const value = parse_clock(timer);
   const scoring = live.g_event_mode === EVENT_MODE.running && live.g_user_has_score !== true;
@@ -104,6 +125,8 @@ function round_tick(app: App, run: number): void {
     return;
   }
   if (is_score_opening(clock)) {
+    // Behind a TV delay the service's window opened d seconds ago: the countdown shows what it leaves.
+    if (tv_delay(app) > 0) app.live.g_countdown_clock = window_left_at_opening(tv_delay(app));
     set_round_score_text(app, SCORE_BANNER_TICK);
     show_score_page(app);
   }

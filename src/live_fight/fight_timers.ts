@@ -1,13 +1,15 @@
 import type { App } from '../create_app';
 import { initialLiveFightState, initialScoreWindowState } from './state';
+import { drop_all } from './tv_delay_rules';
 
 /**
- * The live fight's timers, all held here: the round clock's pending tick, the submission countdown
- * and the delayed heat steps of its loads. They belong to the current fight of the signed-in fan;
- * every transition that leaves that fight calls `stop_fight_timers` (or `leave_fight`), and since no
- * other module keeps a timer of the fight, nothing of it can tick on and change the screen. The same
- * transitions let go of the screen's wake lock, which a live screen holds (./awake.ts): a fight that
- * ends while its result cannot be fetched does not keep the phone awake.
+ * The live fight's timers, all held here: the round clock's pending tick, the submission countdown,
+ * the delayed heat steps of its loads and the release of what the TV delay holds back. They belong
+ * to the current fight of the signed-in fan; every transition that leaves that fight calls
+ * `stop_fight_timers` (or `leave_fight`), and since no other module keeps a timer of the fight,
+ * nothing of it can tick on and change the screen. The same transitions let go of the screen's wake
+ * lock, which a live screen holds (./awake.ts): a fight that ends while its result cannot be fetched
+ * does not keep the phone awake.
  */
 
 /** Schedules the round clock's next tick `delay` ms from now; there is only ever one pending. */
@@ -51,12 +53,35 @@ export function schedule_heat_step(app: App, delay: number, step: () => void): v
   pending.add(handle);
 }
 
-/** Stops every timer of the current fight: its round clock, its countdown and its pending heat steps. */
+/** Schedules the TV delay's next release `delay` ms from now, in place of any pending one. */
+export function set_delay_release(app: App, delay: number, release: () => void): void {
+  const tv = app.tvDelay;
+  if (tv.release !== null) clearTimeout(tv.release);
+  tv.release = setTimeout(() => {
+    tv.release = null;
+    release();
+  }, delay);
+}
+
+/** Drops everything the TV delay holds back for the current fight, and its pending release. */
+export function drop_held_events(app: App): void {
+  const tv = app.tvDelay;
+  if (tv.release !== null) clearTimeout(tv.release);
+  tv.release = null;
+  drop_all(tv.line);
+  tv.serviceRoundStart = null;
+}
+
+/**
+ * Stops every timer of the current fight: its round clock, its countdown, its pending heat steps and
+ * the events its TV delay holds back.
+ */
 export function stop_fight_timers(app: App): void {
   stop_timer(app);
   stop_Countdown(app);
   for (const handle of app.clock.heatSteps) clearTimeout(handle);
   app.clock.heatSteps.clear();
+  drop_held_events(app);
   app.platform.wakeLock.release();
 }
 

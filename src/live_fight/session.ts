@@ -2,27 +2,14 @@ import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import {
-  flag,
-  has,
-  idEq,
-  isRecord,
-  num,
-  numOrNull,
-  obj,
-  roundNumber,
-  text,
-  type Json,
-  type Reply,
-} from '../common/reply';
+import { flag, has, isRecord, num, numOrNull, obj, roundNumber, text, type Json, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../home/home';
-import { show_end_fight } from '../results/end_fight';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
-import { in_score_window, parse_clock, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
-import { set_round_score_text, set_timer, show_round_clock } from './clock';
+import { in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
+import { set_round_score_text, set_timer, show_result_at_picture_time, show_round_clock } from './clock';
 import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
@@ -32,6 +19,8 @@ import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
+import { at_picture_time, hold_from, note_service_round, tv_delay, unhold } from './tv_delay';
+import { picture_clock_text, service_seconds } from './tv_delay_rules';
 
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
 export const HEAT_PRELOAD_MS = 1000;
@@ -108,8 +97,7 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
   if (!reply) return;
   const live = app.live;
   if (flag(reply.event_ended) === true) {
-    if (live.g_event_id !== null && idEq(event_id, live.g_event_id)) stop_fight_timers(app);
-    show_end_fight(app, event_id);
+    show_result_at_picture_time(app, event_id);
     return;
   }
   const info = reply.fight_info;
@@ -119,7 +107,8 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
   // The fight is current from here on, so the channel's first round start finds it. Another fight
   // that was current is left: its clocks stop.
   const current = numOrNull(info.xml_event_id) ?? numOrNull(event_id);
-  if (live.g_event_id !== null && current !== live.g_event_id) stop_fight_timers(app);
+  const another = live.g_event_id !== null && current !== live.g_event_id;
+  if (another) stop_fight_timers(app);
   live.g_event_id = current;
   live.g_fight_id = numOrNull(fight_id);
   if (num(event.status) === EVENT_STATUS.live && num(event.mode) === EVENT_MODE.notStarted) {
@@ -128,22 +117,65 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
     return;
   }
   const clockValue = take_live_state(app, info, event, reply);
-  fill_live_screen(app, reply, info, fight_id);
+  fill_live_screen(app, reply, info, fight_id, another);
 
-  if (clockValue !== null) {
-    show_round_clock(app, clockValue);
-    stop_timer(app);
-    set_timer(app, clockValue);
-    if (live.g_event_mode === EVENT_MODE.paused) stop_timer(app);
-  }
+  if (clockValue !== null) start_live_clock(app, clockValue);
 
   reset_heatmap(app);
   if (current_screen(app) !== 'submit_fight_score_new') live_scoring_page(app);
 
-  // A fight the clock found over (its result is opening) has no heat left to warm.
-  if (clockValue !== null && live.g_status === EVENT_STATUS.ended) return;
+  // A fight the clock found over (its result is opening) has no heat left to warm; behind a TV delay
+  // the fan still watches its last moments.
+  if (clockValue !== null && live.g_status === EVENT_STATUS.ended && tv_delay(app) === 0) return;
   follow_live_screens(app);
-  schedule_heat_step(app, HEAT_PRELOAD_MS, () => preload_heatmap(app, reply.fighter_stats));
+  // Behind a TV delay the reply's heat is that of the fan's future: it shows when the picture gets there.
+  const heatAfter = Math.max(HEAT_PRELOAD_MS, tv_delay(app) * 1000);
+  schedule_heat_step(app, heatAfter, () => preload_heatmap(app, reply.fighter_stats));
+}
+
+/**
+ * Puts the service's clock value into the round clock and starts it, as the fan's picture shows it:
+ * the service's time minus the TV delay while the round runs. A picture that has not reached the
+ * round's start yet waits at the last round's end (at 00:00 before the first) and starts the round
+ * when it gets there.
+ */
+function start_live_clock(app: App, clockValue: string): void {
+  const live = app.live;
+  const value = parse_clock(clockValue);
+  const running = live.g_event_mode === EVENT_MODE.running && value !== null;
+  const secondsIn = value === null ? 0 : service_seconds(value.minute * 60 + value.second, live.g_countdown_clock);
+  note_service_round(app, running ? secondsIn : null);
+  // The fan's picture is d seconds behind the service; negative: it has not reached the round's start.
+  const picture = running ? secondsIn - tv_delay(app) : 0;
+  if (running && picture < 0) {
+    wait_for_round_start(app, secondsIn);
+    return;
+  }
+  unhold(app, ROUND_START_KEY);
+  const shown = running && tv_delay(app) > 0 ? picture_clock_text(picture) : clockValue;
+  show_round_clock(app, shown);
+  stop_timer(app);
+  set_timer(app, shown);
+  if (live.g_event_mode === EVENT_MODE.paused) stop_timer(app);
+}
+
+/** The key of a round's start that the fan's picture has not reached yet. */
+const ROUND_START_KEY = 'round_start';
+
+/** The fan's picture is still before the round that started `secondsIn` ago on the service. */
+function wait_for_round_start(app: App, secondsIn: number): void {
+  const round = app.live.g_round;
+  const between = round !== null && round > 1;
+  stop_timer(app);
+  show_round_clock(app, between ? ROUND_END : ROUND_START);
+  if (between) setText(byId(app, LIVE_IDS.round), `Round ${round - 1}`);
+  const started = (): void => {
+    setText(byId(app, LIVE_IDS.round), `Round ${text(app.live.g_round)}`);
+    show_round_clock(app, ROUND_START);
+    stop_timer(app);
+    set_timer(app, ROUND_START);
+  };
+  hold_from(app, performance.now() - secondsIn * 1000, started, ROUND_START_KEY);
 }
 
 /**
@@ -177,14 +209,17 @@ function take_live_state(app: App, info: Reply, event: Reply, reply: Reply): str
 }
 
 /** Fills the live scoring screen from a load reply: statistics or the scoring tab, form, names, cards. */
-function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json): void {
+function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json, another: boolean): void {
   const live = app.live;
   if (live.g_show_real_stats === 'N') {
     setShown(byId(app, LIVE_IDS.statsTab), false);
     setShown(byId(app, LIVE_IDS.statsPanel), false);
     select_live_tab(app, 'scoring');
   } else {
-    set_live_stats(app, reply);
+    // Behind a TV delay the reply's counts are the fan's future: they show when the picture gets there,
+    // and another fight's counts do not stay meanwhile.
+    if (another && tv_delay(app) > 0) set_live_stats(app, { fight_info: info });
+    at_picture_time(app, () => set_live_stats(app, reply));
   }
   fill_score_form(app, reply, fight_id);
   setText(byId(app, LIVE_IDS.names), `${live.g_f1_last_name} VS. ${live.g_f2_last_name}`);

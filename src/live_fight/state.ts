@@ -1,4 +1,5 @@
 import type { ConnectionState, HeatLayer } from '../platform/ports';
+import type { DelayLine } from './tv_delay_rules';
 
 /** The live event's status. */
 export const EVENT_STATUS = { live: 1, ended: 2 } as const;
@@ -131,4 +132,21 @@ export interface ConnectionWatch {
 
 export function initialConnectionWatch(): ConnectionWatch {
   return { state: null, everConnected: false, stop: null };
+}
+
+/** "Sync with my TV": the delay line of the current fight and what the app knows of the service's clock. */
+export interface TvDelayState {
+  /** What the channel and the loads hold back for the fan's picture, each a step to play when due. */
+  line: DelayLine<() => void>;
+  /** The line's pending release. */
+  release: ReturnType<typeof setTimeout> | null;
+  /** When the service's running round started (`performance.now()`); null while no round runs. */
+  serviceRoundStart: number | null;
+  /** The delay when the panel last opened: a change re-anchors the fight on screen when it closes. */
+  panelOpenedWith: number | null;
+}
+
+/** No delay until the signed-in app reads the one kept on the phone (./tv_sync_panel.ts). */
+export function initialTvDelayState(): TvDelayState {
+  return { line: { seconds: 0, held: [] }, release: null, serviceRoundStart: null, panelOpenedWith: null };
 }

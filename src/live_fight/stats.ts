@@ -1,9 +1,10 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { KINDS, read_round_entries, type Kind, type PunchEntry, type ScreenData } from '../common/punch_stats';
+import { KINDS, LANDED_FIELDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
 import { live_node } from './live_ids';
+import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_chart';
 
 /** The two views of the landed/thrown figures: this round, the fight so far. */
 export const VIEWS = ['round', 'total'] as const;
@@ -18,12 +19,8 @@ const KIND_BUTTONS: Record<Kind, { id: string; label: string }> = {
   jab: { id: 'jabs', label: 'Jabs' },
   power: { id: 'power', label: 'Power' },
 };
-/** The table's kind buttons. */
-const TABLE_BUTTONS: Record<Kind, { id: string; label: string }> = {
-  total: { id: 'punches_landed_total', label: 'Total' },
-  jab: { id: 'punches_landed_jab', label: 'Jabs' },
-  power: { id: 'punches_landed_power', label: 'Power' },
-};
+/** The table's kind buttons: `punches_landed_total`, `punches_landed_jab`, `punches_landed_power`. */
+const table_button_id = (kind: Kind): string => `punches_landed_${kind}`;
 
 /** Id of the landed/thrown figure of one fighter, kind and view, e.g. `jab_landed_thrown_round_f2`. */
 export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string =>
@@ -110,18 +107,12 @@ export function build_stats_section(app: App): HTMLElement {
   const tableButtons = el(
     'div',
     { class: 'stats-buttons stats-table-buttons' },
-    button(TABLE_BUTTONS.total.label, () => show_punches_landed_total(app), {
-      id: TABLE_BUTTONS.total.id,
-      class: 'stats-button',
-    }),
-    button(TABLE_BUTTONS.jab.label, () => show_punches_landed_jab(app), {
-      id: TABLE_BUTTONS.jab.id,
-      class: 'stats-button',
-    }),
-    button(TABLE_BUTTONS.power.label, () => show_punches_landed_power(app), {
-      id: TABLE_BUTTONS.power.id,
-      class: 'stats-button',
-    }),
+    ...KINDS.map((kind) =>
+      button(KIND_BUTTONS[kind].label, () => show_table_kind(app, kind), {
+        id: table_button_id(kind),
+        class: 'stats-button',
+      }),
+    ),
   );
 
   const section = el(
@@ -131,6 +122,7 @@ export function build_stats_section(app: App): HTMLElement {
     viewButtons,
     kindButtons,
     el('h3', { class: 'stats-heading', text: 'Total Punches Landed By Round' }),
+    build_punch_chart(app),
     table,
     tableButtons,
   );
@@ -182,9 +174,10 @@ export function show_total(app: App, id1: string, _id2: string, _id3: string, ty
 
 function show_table_kind(app: App, kind: Kind): void {
   for (const k of KINDS) {
-    setSelected(byId(app, TABLE_BUTTONS[k].id), k === kind);
+    setSelected(byId(app, table_button_id(k)), k === kind);
     for (const f of FIGHTERS) setShown(byId(app, row_id(k, f)), k === kind);
   }
+  punch_chart_kind(app, kind);
 }
 
 export function show_punches_landed_total(app: App): void {
@@ -207,12 +200,6 @@ export function select_default_stats_view(app: App): void {
 
 // Filling
 
-const ENTRY_FIELD: Record<Kind, keyof PunchEntry> = {
-  total: 'punches_landed',
-  jab: 'jab_landed',
-  power: 'power_landed',
-};
-
 /** Fills the table from the round entries and the twelve figures from the statistics map of a live-fight reply. */
 export function set_live_stats(app: App, reply: Reply): void {
   const info = obj(reply.fight_info);
@@ -226,10 +213,9 @@ export function set_live_stats(app: App, reply: Reply): void {
       setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
       for (let round = 1; round <= TABLE_ROUNDS; round += 1) {
         const entry = entries[round - 1];
-        setText(
-          byId(app, cell_id(kind, fighter, round)),
-          entry ? entry[fighter === 1 ? 'f1' : 'f2'][ENTRY_FIELD[kind]] : '',
-        );
+        const landed = entry ? entry[fighter === 1 ? 'f1' : 'f2'][LANDED_FIELDS[kind]] : '';
+        setText(byId(app, cell_id(kind, fighter, round)), landed);
+        set_punch_count(app, kind, fighter, round, num(landed) || 0);
       }
     }
   }
@@ -252,7 +238,11 @@ export function reset_stats(app: App): void {
 export function zero_round_column(app: App, round: Json): void {
   const r = num(round);
   if (!Number.isInteger(r) || r < 1 || r > TABLE_ROUNDS) return;
-  for (const kind of KINDS) for (const f of FIGHTERS) setText(byId(app, cell_id(kind, f, r)), '0');
+  for (const kind of KINDS)
+    for (const f of FIGHTERS) {
+      setText(byId(app, cell_id(kind, f, r)), '0');
+      set_punch_count(app, kind, f, r, 0);
+    }
 }
 
 // Live updates
@@ -268,7 +258,10 @@ export function update_live_stats(app: App, data: ScreenData): void {
     for (const kind of KINDS) {
       const landed = counters[`${kind}_landed`];
       const thrown = counters[`${kind}_thrown`];
-      if (column !== null) setText(live_node(app, cell_id(kind, f, column)), String(landed.round));
+      if (column !== null) {
+        setText(live_node(app, cell_id(kind, f, column)), String(landed.round));
+        set_punch_count(app, kind, f, column, landed.round);
+      }
       for (const view of VIEWS) setText(live_node(app, figure_id(kind, view, f)), `${landed[view]}/${thrown[view]}`);
     }
   }

@@ -10,6 +10,8 @@ export interface StoredKeys {
   device_token: string;
   username: string;
   user_id: string;
+  /** Seconds the fan's TV picture runs behind the ring ("Sync with my TV"); empty or "0": none. */
+  tv_delay: string;
 }
 export type StoredKey = keyof StoredKeys;
 
@@ -146,6 +148,11 @@ export interface Sharing {
   shareToFacebook(message: string): Promise<void>;
   /** Shares `message` to Twitter; the result is not observed. */
   shareToTwitter(message: string): void;
+  /**
+   * Shares a PNG `image` with `title` and `message` through the share sheet where it takes files, else
+   * saves it as `name`; a share sheet the fan closes is no failure.
+   */
+  shareImage(image: Blob, name: string, title: string, message: string): Promise<void>;
 }
 
 /** Localytics: usage sessions and tagged events. */
@@ -307,6 +314,23 @@ export interface ContentView {
 }
 
 /** Everything the app is given by the platform it runs on. */
+/**
+ * The platform's history of the screens the fan opened (the browser's history, Android's back gesture).
+ * Entries are plain data the app wrote; what comes back from the platform is read as unknown.
+ */
+export interface ScreenHistory {
+  /** Adds `entry` after the current one. */
+  push(entry: object): void;
+  /** Puts `entry` in place of the current one. */
+  replace(entry: object): void;
+  /** Steps back one entry; the step arrives as a pop. */
+  back(): void;
+  /** The entry the page was loaded on (a reload keeps it), whatever it holds. */
+  initial(): unknown;
+  /** Runs `handler` with the entry the fan stepped back or forward to, whatever it holds. */
+  onPop(handler: (entry: unknown) => void): void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   credentials: CredentialStore;
@@ -326,4 +350,5 @@ export interface Platform {
   push: Push;
   errors: ErrorReporter;
   content: ContentView;
+  history: ScreenHistory;
 }

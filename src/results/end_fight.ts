@@ -1,14 +1,17 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
-import { text, type Json, type Reply } from '../common/reply';
+import { flag, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
+import { LANDED_FIELDS } from '../common/punch_stats';
 import { show_sponsor_popup } from '../tracking/ads';
 import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
-import { social_share } from './share';
+import { build_round_chart, ROUND_CHART_IDS, set_round_chart } from './round_chart';
+import { score_share_texts, social_share } from './share';
+import { set_share_card } from './share_card';
 
 /** Ids of the named parts of `end_fight_page`. */
 export const END_FIGHT_IDS = {
@@ -28,6 +31,7 @@ export const END_FIGHT_IDS = {
   fansTotal: 'post_fans_score_total',
   fansWinner: 'post_fans_score_winner',
   scoreShare: 'post_score_social_share',
+  shareCard: 'post_share_card',
 } as const;
 
 const KINDS = ['total', 'jab', 'power'] as const;
@@ -42,8 +46,6 @@ const TOTAL_BLOCKS: ReadonlyArray<{ kind: Kind; label: string }> = [
   { kind: 'power', label: 'Power' },
 ];
 const KIND_LABELS: Record<Kind, string> = { total: 'Total', jab: 'Jabs', power: 'Power' };
-/** The punch entry count that each kind's rows of the by-round table show. */
-const KIND_COUNTS = { total: 'punches_landed', jab: 'jab_landed', power: 'power_landed' } as const;
 
 /** Id of a totals-table cell: the landed/thrown counts or the percentage of one fighter and kind. */
 export const total_cell_id = (kind: Kind, part: 'landed_thrown' | 'pct', fighter: Fighter): string =>
@@ -131,18 +133,9 @@ function build_stats_panel(app: App): HTMLElement {
     el(
       'div',
       { class: 'kind-buttons' },
-      button(KIND_LABELS.total, () => show_post_punches_landed_total(app), {
-        id: kind_button_id('total'),
-        class: 'kind-button',
-      }),
-      button(KIND_LABELS.jab, () => show_post_punches_landed_jab(app), {
-        id: kind_button_id('jab'),
-        class: 'kind-button',
-      }),
-      button(KIND_LABELS.power, () => show_post_punches_landed_power(app), {
-        id: kind_button_id('power'),
-        class: 'kind-button',
-      }),
+      ...KINDS.map((kind) =>
+        button(KIND_LABELS[kind], () => select_kind(app, kind), { id: kind_button_id(kind), class: 'kind-button' }),
+      ),
     ),
     el('div', { id: END_FIGHT_IDS.statsShare, class: 'share-row' }),
   );
@@ -189,8 +182,10 @@ function build_scoring_panel(): HTMLElement {
       block('My Score', END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner),
       block("Fan's Score", END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner),
     ),
+    build_round_chart(),
     build_card('my'),
     build_card('fan'),
+    el('div', { id: END_FIGHT_IDS.shareCard, class: 'share-row' }),
     el('div', { id: END_FIGHT_IDS.scoreShare, class: 'share-row' }),
   );
 }
@@ -285,7 +280,7 @@ export function post_set_live_stats(app: App, reply: Reply): void {
         ...rounds.map((entry, i) =>
           el('td', {
             id: stats_cell_id(kind, fighter, i + 1),
-            text: (fighter === 1 ? entry.f1 : entry.f2)[KIND_COUNTS[kind]],
+            text: (fighter === 1 ? entry.f1 : entry.f2)[LANDED_FIELDS[kind]],
           }),
         ),
       );
@@ -370,6 +365,9 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
+  set_round_chart(byId(app, ROUND_CHART_IDS.chart), byId(app, ROUND_CHART_IDS.agreement), reply);
+  const scoreText = score_share_texts(flag(reply.scored_all_round) === true, own, fans).facebook;
+  set_share_card(app, byId(app, END_FIGHT_IDS.shareCard), reply, event_id, scoreText);
   social_share(app, reply, own, fans, {
     score: byId(app, END_FIGHT_IDS.scoreShare),
     stats: byId(app, END_FIGHT_IDS.statsShare),
@@ -377,7 +375,7 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   // The result replaces the live screens, whichever fight they followed: no clock of theirs may come
   // back over it (the live screens are reloaded when the fan returns to them).
   stop_fight_timers(app);
-  change_screen(app, 'end_fight_page');
+  change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
   show_sponsor_popup(app, reply);

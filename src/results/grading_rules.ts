@@ -49,13 +49,15 @@ function stopped_in_range(decision: string, roundsCompleted: Json): boolean {
 }
 
 /**
- * Whether a past prediction came true. Without an official winner only the method counts; with one,
+ * Whether a past prediction came true; an entry without both methods is wrong. Without an official winner only the method counts; with one,
  * the predicted winner must be right and the method must match: exactly, as "DECISION" for any
  * decision on points, or as a knockout range that holds the rounds fought in a fight stopped early.
  */
 export function grade_prediction(entry: PredictionResult): boolean {
   const predicted = text(entry.prediction_decision);
   const actual = text(entry.actual_decision);
+  // No method on either side cannot be graded, so it is not a right prediction ('' is not a match).
+  if (predicted.trim() === '' || actual.trim() === '') return false;
   if (fighter_named(entry, entry.actual_winner_id) === null) return predicted === actual;
   if (!idEq(entry.prediction_winner_id, entry.actual_winner_id)) return false;
   const decision = normalise_decision(predicted);

@@ -16,7 +16,7 @@ import {
 import { call } from '../app/service_client';
 import { button, el, setShown, setText } from '../dom';
 import { show_end_fight } from './end_fight';
-import { PAGE_SIZE, has_more } from '../common/paging';
+import { first_page, has_more, later_page, next_page, open_list } from '../common/paging';
 import { past_fight_date_line, past_fight_result_lines, score_card_lines, score_result_line } from './history_rules';
 
 /** Ids of the named parts of `myscore_page` and `pastfightPage`. */
@@ -131,14 +131,17 @@ function scores_list(app: App): HTMLElement | null {
   return byId(app, HISTORY_IDS.scoresList);
 }
 
+const fight_key = (entry: Record<string, Json>): string => text(entry.xml_event_id);
+
 /** Opens My Scores with its first page. */
 export async function goto_score(app: App): Promise<void> {
   show_live_fight_notice(app);
   mark_menu_entry(app, 'My Scores');
-  app.paging.scores = 0;
+  const opening = open_list(app.paging.scores);
   const reply = await call(app, 'scores/index', []);
   if (!reply) return;
-  const scores = records(reply.scores);
+  const scores = first_page(app.paging.scores, opening, records(reply.scores), fight_key);
+  if (!scores) return;
   scores_list(app)?.replaceChildren(
     ...(scores.length ? scores.map((entry) => score_row(app, entry)) : [no_data_row()]),
   );
@@ -149,20 +152,22 @@ export async function goto_score(app: App): Promise<void> {
   close_side_menu(app);
 }
 
-/** The "Load more" of My Scores: appends the next page; a page that comes back empty hides the control. */
+/**
+ * The "Load more" of My Scores: appends the next page; the control goes once the list has reached
+ * `total_fight`, or a page comes back empty.
+ */
 export async function load_more_scores(app: App): Promise<void> {
-  app.paging.scores += PAGE_SIZE;
+  const ask = next_page(app.paging.scores);
   const reply = await call(app, 'scores/index/', [
     ['token', ''],
-    ['start', app.paging.scores],
+    ['start', ask.start],
   ]);
   if (!reply) return;
-  const scores = records(reply.scores);
-  if (!scores.length) {
-    setShown(byId(app, HISTORY_IDS.scoresMore), false);
-    return;
-  }
+  const all = records(reply.scores);
+  const scores = later_page(app.paging.scores, ask, all, fight_key);
+  if (!scores) return;
   scores_list(app)?.append(...scores.map((entry) => score_row(app, entry)));
+  setShown(byId(app, HISTORY_IDS.scoresMore), all.length > 0 && has_more(reply.total_fight, app.paging.scores.offset));
 }
 
 // Past fights
@@ -175,10 +180,11 @@ function past_list(app: App): HTMLElement | null {
 export async function goto_past_fight(app: App): Promise<void> {
   show_live_fight_notice(app);
   app.platform.analytics.screenEvent('pastFightPage');
-  app.paging.pastFights = 0;
+  const opening = open_list(app.paging.pastFights);
   const reply = await call(app, 'past_fights', []);
   if (!reply) return;
-  const fights = records(reply.past_fights);
+  const fights = first_page(app.paging.pastFights, opening, records(reply.past_fights), fight_key);
+  if (!fights) return;
   const rows = fights.map((entry) => past_fight_row(app, entry));
   if (has_more(reply.total_fight, 0)) rows.push(past_fights_more_row(app));
   past_list(app)?.replaceChildren(...(fights.length ? rows : [no_data_row()]));
@@ -187,16 +193,17 @@ export async function goto_past_fight(app: App): Promise<void> {
 
 /** The "Load More" row of Past fights: replaced by the next page, and by a new row while more remain. */
 export async function set_past_fights(app: App): Promise<void> {
-  app.paging.pastFights += PAGE_SIZE;
+  const ask = next_page(app.paging.pastFights);
   const reply = await call(app, 'past_fights/index/', [
     ['token', ''],
-    ['start', app.paging.pastFights],
+    ['start', ask.start],
   ]);
   if (!reply) return;
+  const fights = later_page(app.paging.pastFights, ask, records(reply.past_fights), fight_key);
+  if (!fights) return;
   const list = past_list(app);
   for (const row of list?.querySelectorAll('.load-more-row') ?? []) row.remove();
-  const fights = records(reply.past_fights);
   if (!fights.length) return;
   list?.append(...fights.map((entry) => past_fight_row(app, entry)));
-  if (has_more(reply.total_fight, app.paging.pastFights)) list?.append(past_fights_more_row(app));
+  if (has_more(reply.total_fight, app.paging.pastFights.offset)) list?.append(past_fights_more_row(app));
 }

@@ -7,7 +7,7 @@ import { detach } from '../app/errors';
 import { call, type CallOptions } from '../app/service_client';
 import { send_from_tap } from '../app/sending';
 import { button, el, setText } from '../dom';
-import { show_prefightpage } from './prefight';
+import { open_prefightpage } from './prefight';
 import {
   choose_method,
   choose_winner,
@@ -216,6 +216,7 @@ export async function HandlePrediction(app: App, options: CallOptions = {}): Pro
     options,
   );
   if (!reply) return;
-  if (reply.status === 'success') show_prefightpage(app, form.fight_id);
+  // The control stays busy until the pre-fight screen shows, so a tap meanwhile sends no second save.
+  if (reply.status === 'success') await open_prefightpage(app, form.fight_id);
   else app.platform.alerts.alert('Unable to Save Successfully...Try Again!!', 'Error', 'Ok');
 }

@@ -127,7 +127,7 @@ function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
   if (share) set_social_share(app, text(info.name), share);
   fill_averages(app, reply);
   app.platform.analytics.screenEvent('preFightPage');
-  change_screen(app, 'prefightPage');
+  change_screen(app, 'prefightPage', false, { fight_id: text(fight_id) });
 }
 
 /** Whether the reply says the fight is being scored live now, and names the event to open. */
@@ -135,7 +135,8 @@ function gone_live(reply: Reply): boolean {
   return reply.status === 'success' && flag(reply.is_live_event) === true && text(reply.event_id) !== '';
 }
 
-async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
+/** `show_prefightpage`, for a caller that waits until the screen shows (or the call has ended). */
+export async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
   const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
   if (!reply) return;
   if (gone_live(reply)) {

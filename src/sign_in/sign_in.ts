@@ -4,7 +4,9 @@ import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
 import { place_sponsor_banner } from '../tracking/ads';
 import { load_social_tracking } from '../tracking/analytics';
-import { on_ready } from '../app/core';
+import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
+import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
+import { field_refusal, max_length_attr } from '../common/field_limits';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
@@ -24,7 +26,7 @@ import {
   set_menu_button_shown,
 } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
-import { send_from_tap } from '../app/sending';
+import { send_from_tap, show_send_failure } from '../app/sending';
 
 /** Ids of the account screens' controls. */
 export const SIGN_IN_IDS = {
@@ -84,6 +86,7 @@ function field(placeholder: string, id: string, type: string, autocomplete: stri
       'aria-label': placeholder,
       autocapitalize: 'off',
       spellcheck: 'false',
+      ...max_length_attr(id),
     },
   });
 }
@@ -258,8 +261,9 @@ export function mount_sign_in(app: App): void {
 // Sign-in
 
 /**
- * Opens the sign-in screen, sliding backwards; the form keeps what it holds. The fan is signed out
- * from here on (a sign-out, a refused session), so the fight followed until now is left.
+ * Opens the sign-in screen, sliding backwards, with the side menu closed; the form keeps what it holds.
+ * The fan is signed out from here on (a sign-out, a refused session), so the fight followed until now
+ * is left.
  */
 export function show_login(app: App): void {
   // Before the signed-in app is built there is no fight followed and no notice shown.
@@ -267,12 +271,18 @@ export function show_login(app: App): void {
   app.signedIn.now?.hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
+  begin_history_epoch(app, 'loginPage');
+  close_side_menu(app);
   set_menu_button_shown(app, false);
   change_screen(app, 'loginPage', true);
 }
 
 /** Password sign-in with the form's fields, exactly as typed. */
-export async function handleLogin(app: App, options: CallOptions = {}): Promise<void> {
+export async function handleLogin(
+  app: App,
+  options: CallOptions = {},
+  reopen: ScreenEntry | null = null,
+): Promise<void> {
   const username = value_of(app, SIGN_IN_IDS.username);
   const password = value_of(app, SIGN_IN_IDS.password);
   const device_token = app.platform.storage.get('device_token');
@@ -304,10 +314,10 @@ export async function handleLogin(app: App, options: CallOptions = {}): Promise<
         return;
       app.platform.storage.set('user_id', text(reply.user_id));
       app.platform.storage.set('username', username);
-      await signed_in_start(app, reply);
+      await signed_in_start(app, reply, reopen);
       break;
     case 'validation error':
-      error_alert(app, 'You must enter a username and password');
+      error_alert(app, field_refusal(reply, ['username', 'password']) || 'You must enter a username and password');
       show_login(app);
       break;
     case 'db error':
@@ -336,12 +346,24 @@ async function keep_sign_in(
   return false;
 }
 
+/** The screens a fan is on before signing in. */
+const ACCOUNT_SCREENS: ReadonlySet<ScreenId> = new Set([
+  'loginPage',
+  'forgotPasswordPage',
+  'forgotUsernamePage',
+  'registerPage',
+]);
+
 /**
  * What every successful sign-in opens: the real-time subscription, the menu button, the sponsor
- * banner or strip, and the home screen with the reply's schedule.
+ * banner or strip, and the home screen with the reply's schedule; `reopen`, the screen a reloaded page
+ * was on, opens after it. A screen that a notification has opened meanwhile stays: the reply then
+ * only fills the schedule and the notice under it. The screens before the sign-in are left behind in
+ * the history.
  */
-export async function signed_in_start(app: App, reply: Reply): Promise<void> {
-  const { set_puser_event, show_home } = await app.signedIn.get();
+export async function signed_in_start(app: App, reply: Reply, reopen: ScreenEntry | null = null): Promise<void> {
+  const { set_puser_event, show_home, reopen_screen } = await app.signedIn.get();
+  begin_history_epoch(app, 'homePage');
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
   set_puser_event(app);
   // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
@@ -349,20 +371,28 @@ export async function signed_in_start(app: App, reply: Reply): Promise<void> {
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
   place_sponsor_banner(app, reply);
+  const overAccountScreens = ACCOUNT_SCREENS.has(app.ui.current);
   show_home(
     app,
     reply.upcoming_fight,
     reply.live_event_ids,
     reply.predictions_fight_ids,
     reply.recently_completed_fight,
+    { changeScreen: overAccountScreens },
   );
+  if (overAccountScreens && reopen) reopen_screen(app, reopen);
 }
 
 /** The automatic sign-in with the name and password on record, or the sign-in screen. */
 export async function checkLogin(app: App): Promise<void> {
+  // A reloaded page opens again where it was, after the automatic sign-in only.
+  const reopen = take_loaded_entry(app);
   const username = app.platform.storage.get('username');
   const password = await read_secret(app, 'password');
   if (username === '' || password === '') {
+    // Nothing to sign in with (a Facebook sign-in is not kept): a session token left from it is forgotten,
+    // so nothing opens signed-in screens behind the sign-in screen.
+    await remove_secret(app, 'token');
     show_login(app);
     return;
   }
@@ -371,18 +401,29 @@ export async function checkLogin(app: App): Promise<void> {
   if (nameField) nameField.value = username;
   if (passwordField) passwordField.value = password;
   // The fan waits on the filled sign-in screen as after a tap on "Log In", and learns of a lost call.
-  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o));
+  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o, reopen));
 }
 
-/** Sign-out: once the service has answered, the stored sign-in is forgotten and the sign-in screen shown. */
+/** What the sign-in screen says when a sign-out could not reach the service. */
+export const SIGNED_OUT_OFFLINE = 'No connection — signed out on this phone only';
+
+/**
+ * Sign-out: this phone forgets the sign-in at once (the stored name, token and password, the password
+ * field and what each feature keeps of the fan) and shows the sign-in screen; then the service is told,
+ * with the token just forgotten. When it cannot be told, the sign-in screen says so.
+ */
 export async function logout(app: App): Promise<void> {
-  const answer = await call(app, 'auth/logout', []);
-  if (!answer) return;
+  const token = await read_secret(app, 'token');
   app.platform.storage.set('username', '');
   await remove_secret(app, 'token');
   await remove_secret(app, 'password');
-  close_side_menu(app);
+  const passwordField = input(app, SIGN_IN_IDS.password);
+  if (passwordField) passwordField.value = '';
+  for (const step of app.signOutSteps) step();
   show_login(app);
+  let told = true;
+  await call(app, 'auth/logout', [], { token, onNoAnswer: () => (told = false) });
+  if (!told) show_send_failure(byId(app, SIGN_IN_IDS.loginButton), SIGNED_OUT_OFFLINE);
 }
 
 // Reminders
@@ -416,6 +457,11 @@ async function send_reminder(
       show_login(app),
     );
   else if (reply.status === 'db error') error_alert(app, 'Email does not exist in our system!', reopen);
+  else if (reply.status === 'validation error') {
+    // An address the service refuses (one too long, say) is said as the service says it.
+    const refusal = field_refusal(reply, ['email']);
+    if (refusal !== '') error_alert(app, refusal, reopen);
+  }
 }
 
 /** Asks the service to mail a new password to the address in the field. */
@@ -484,9 +530,11 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
       load_social_tracking(app);
       break;
     case 'validation error':
+      // A field the reply no longer names has been put right: its message goes.
       for (const [, name] of REGISTER_FIELDS) {
-        if (Object.prototype.hasOwnProperty.call(reply, name))
+        if (Object.hasOwn(reply, name))
           detach(app, 'sign-up: a field message', setRichText(byId(app, message_id(name)), text(reply[name])));
+        else setText(byId(app, message_id(name)), '');
       }
       if (submit) submit.disabled = false;
       break;

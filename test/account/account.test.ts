@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PASSWORD_UPDATED, PROFILE_UPDATED } from '../../src/account/account';
+import {
+  PASSWORD_NOT_UPDATED,
+  PASSWORD_UPDATED,
+  PROFILE_NOT_UPDATED,
+  PROFILE_UPDATED,
+} from '../../src/account/account';
 import { open_side_menu } from '../../src/app/screens';
 import { startApp, type Driver } from '../driver';
 
@@ -94,13 +99,13 @@ describe('the profile', () => {
     expect(shown(d, 'profile_notice')).toBe(false);
   });
 
-  it('a "validation error" naming only `email` leaves the other messages in place', async () => {
+  it('a "validation error" naming only `email` empties the messages of the fields it no longer names', async () => {
     const d = await onAccount();
     await submit(d, 'profile-form', 'Update Profile');
     await d.reply(EDIT, { status: 'validation error', first_name: 'First wrong', email: 'Email wrong' });
     await submit(d, 'profile-form', 'Update Profile');
     await d.reply(EDIT, { status: 'validation error', email: 'Email still wrong' });
-    expect(d.text('first_name_error')).toBe('First wrong');
+    expect(d.text('first_name_error')).toBe('');
     expect(d.text('email_error')).toBe('Email still wrong');
   });
 
@@ -120,13 +125,31 @@ describe('the profile', () => {
     expect(d.app.ui.currentEntry).toBeNull();
   });
 
-  it('keeps the stored sign-in as it was after an update', async () => {
+  it('a new user name becomes the stored one after "success", so the next start signs in with it', async () => {
     const d = await onAccount();
     setValue(d, 'user_name', 'ana_new');
     await submit(d, 'profile-form', 'Update Profile');
-    await d.reply(EDIT, { status: 'success' });
+    await d.reply(EDIT, { status: 'validation error', user_name: 'Taken' });
     expect(d.platform.storage.get('username')).toBe('fan');
+    await submit(d, 'profile-form', 'Update Profile');
+    await d.reply(EDIT, { status: 'success' });
+    expect(d.platform.storage.get('username')).toBe('ana_new');
     expect(await d.platform.credentials.get('password')).toBe('secret');
+  });
+
+  it('the "Edit Profile" tab is marked with its section, when the reply comes', async () => {
+    const d = await onAccount();
+    await d.click('change_password_tab');
+    await d.click('edit_profile_tab');
+    expect(d.get('change_password_tab').classList.contains('selected')).toBe(true);
+    await d.fail(EDIT);
+    expect(shown(d, 'change-password-form')).toBe(true);
+    expect(d.get('change_password_tab').classList.contains('selected')).toBe(true);
+    expect(d.get('edit_profile_tab').classList.contains('selected')).toBe(false);
+    await d.click('edit_profile_tab');
+    await d.reply(EDIT, { status: 'success', user });
+    expect(shown(d, 'profile-form')).toBe(true);
+    expect(d.get('edit_profile_tab').classList.contains('selected')).toBe(true);
   });
 });
 
@@ -175,12 +198,33 @@ describe('the password', () => {
       '',
     ]);
     expect(d.text('password_notice')).toBe(PASSWORD_UPDATED);
-    expect(await d.platform.credentials.get('password')).toBe('secret');
+    // The next start signs in with the new password.
+    expect(await d.platform.credentials.get('password')).toBe('brand-new-1');
 
     setValue(d, 'new_password', 'typed');
     await d.click('change_password_tab');
     expect(shown(d, 'password_notice')).toBe(false);
     expect(value(d, 'new_password')).toBe('');
+  });
+
+  it('after a Facebook sign-in (no password on record) a new password is not stored', async () => {
+    const d = await startApp();
+    await d.click('facebook_login');
+    await d.reply('loginfacebook/index/', { status: 'success', token: 'tok-fb' });
+    d.app.ops.goto_account();
+    await d.reply(EDIT, { status: 'success', user });
+    await d.click('change_password_tab');
+    setValue(d, 'new_password', 'brand-new-1');
+    setValue(d, 'confirm_password', 'brand-new-1');
+    await submit(d, 'change-password-form', 'Submit');
+    await d.reply(PASSWORD, { status: 'success' });
+    expect(d.platform.credentials.values.has('password')).toBe(false);
+    setValue(d, 'user_name', 'ana_new');
+    await d.click('edit_profile_tab');
+    await d.reply(EDIT, { status: 'success', user });
+    await submit(d, 'profile-form', 'Update Profile');
+    await d.reply(EDIT, { status: 'success' });
+    expect(d.platform.storage.get('username')).toBe('');
   });
 
   it('an expired session leads to the sign-in screen', async () => {
@@ -193,12 +237,30 @@ describe('the password', () => {
 
 describe('a reply that is neither a success nor a refusal of fields', () => {
   it.each([
-    ['the profile', 'db error', 'profile-form', 'Update Profile', EDIT, 'email', 'profile_notice'],
-    ['the profile', 'something else', 'profile-form', 'Update Profile', EDIT, 'email', 'profile_notice'],
-    ['the password', 'db error', 'change-password-form', 'Submit', PASSWORD, 'new_password', 'password_notice'],
+    ['the profile', 'db error', 'profile-form', 'Update Profile', EDIT, 'email', 'profile_notice', PROFILE_NOT_UPDATED],
+    [
+      'the profile',
+      'something else',
+      'profile-form',
+      'Update Profile',
+      EDIT,
+      'email',
+      'profile_notice',
+      PROFILE_NOT_UPDATED,
+    ],
+    [
+      'the password',
+      'db error',
+      'change-password-form',
+      'Submit',
+      PASSWORD,
+      'new_password',
+      'password_notice',
+      PASSWORD_NOT_UPDATED,
+    ],
   ])(
-    'to %s, "%s", is not reported as an update and keeps the messages',
-    async (...[, status, form, label, path, field, notice]) => {
+    'to %s, "%s", is said to have failed, not reported as an update, and keeps the messages',
+    async (...[, status, form, label, path, field, notice, failed]) => {
       const d = await onAccount();
       if (path === PASSWORD) await d.click('change_password_tab');
       setValue(d, field, 'typed');
@@ -209,6 +271,27 @@ describe('a reply that is neither a success nor a refusal of fields', () => {
       expect(shown(d, notice)).toBe(false);
       expect(d.text(`${field}_error`)).toBe('Wrong');
       expect(value(d, field)).toBe('typed');
+      expect(d.platform.alerts.shown.map(({ message, title }) => [message, title])).toEqual([[failed, 'Error']]);
+      expect(await d.platform.credentials.get('password')).toBe('secret');
     },
   );
+});
+
+describe('sign-out', () => {
+  it('takes the notice, the messages and the fields with it: the next fan finds none of them', async () => {
+    const d = await onAccount();
+    await submit(d, 'profile-form', 'Update Profile');
+    await d.reply(EDIT, { status: 'success' });
+    await d.click('change_password_tab');
+    await submit(d, 'change-password-form', 'Submit');
+    await d.reply(PASSWORD, { status: 'validation error', new_password: 'Too short' });
+    d.app.ops.logout();
+    await d.reply('auth/logout', {});
+    await d.signIn();
+    d.app.ops.goto_account();
+    await d.fail(EDIT);
+    expect(shown(d, 'profile_notice')).toBe(false);
+    expect(d.text('new_password_error')).toBe('');
+    expect(value(d, 'first_name')).toBe('');
+  });
 });

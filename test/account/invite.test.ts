@@ -34,6 +34,22 @@ describe('opening the invitation screen', () => {
     expect(input(d, 'email_1').value).toBe('kept@example.test');
   });
 
+  it('a draft left at sign-out is gone for the next fan: three empty address fields and no message', async () => {
+    const d = await onInvite();
+    input(d, 'email_1').value = 'friend@example.test';
+    await d.click(d.buttonByText('Add more', d.get('invite_page')));
+    d.get<HTMLTextAreaElement>('message').value = 'private note';
+    d.app.ops.logout();
+    await d.reply('auth/logout', {});
+    await d.signIn();
+    await d.click(d.buttonByText('Invite Friends to Score', d.get('homePage')));
+    await d.reply(USER_NAME, { status: 'success', username: 'other' });
+    expect(emailNames(d)).toEqual(['email_1', 'email_2', 'email_3']);
+    expect(input(d, 'email_1').value).toBe('');
+    expect(input(d, 'add_more_count').value).toBe('3');
+    expect(d.get<HTMLTextAreaElement>('message').value).toBe('');
+  });
+
   it('an expired session leads to the sign-in screen', async () => {
     const d = await startApp();
     await d.signIn();

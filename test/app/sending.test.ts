@@ -134,13 +134,24 @@ describe('a call the fan starts with a tap', () => {
     },
   );
 
-  it('an answer that is not JSON leaves no note: the service did answer', async () => {
-    const d = await onLogin();
-    await d.click('login_button');
-    await d.reply('auth/login', 'not json');
-    expect(note(d, 'login_button')).toBe('');
-    expect(d.get<HTMLButtonElement>('login_button').disabled).toBe(false);
-  });
+  it.each([
+    [500, '<h1>Internal Server Error</h1>'],
+    [502, 'Bad Gateway'],
+    [413, 'Payload Too Large'],
+    [200, 'not json'],
+  ])(
+    'an answer that cannot be read (%i, %j) counts as none: Register is usable again, with the note',
+    async (status, body) => {
+      const d = await startApp();
+      await d.click(d.buttonByText('Register', d.get('loginPage')));
+      await d.click('register_button');
+      expect(d.get<HTMLButtonElement>('register_button').disabled).toBe(true);
+      await d.reply('auth/signup', body, status);
+      expect(d.get<HTMLButtonElement>('register_button').disabled).toBe(false);
+      expect(note(d, 'register_button')).toBe(NO_CONNECTION_TEXT);
+      expect(d.screen).toBe('registerPage');
+    },
+  );
 
   it('the automatic sign-in waits like a tap on "Log In", and a lost one says so on the sign-in screen', async () => {
     const d = await startApp({ stored: { username: 'fan', password: 'secret' } });

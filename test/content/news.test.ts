@@ -85,16 +85,16 @@ describe('news paging', () => {
     expect(d.platform.analytics.events).toEqual(['newsPage']);
   });
 
-  it('removes the card on an answer it cannot read, and keeps it when no answer comes', async () => {
+  it('keeps the card when no answer comes, or one it cannot read', async () => {
     const d = await signedIn();
     await openNews(d, 40);
     await d.click(loadMoreCard(d)!);
     await d.fail('news');
     expect(loadMoreCard(d)).not.toBeNull();
     await d.click(loadMoreCard(d)!);
-    await d.reply('news', '<html>busy</html>');
-    expect([cards(d).length, loadMoreCard(d)]).toEqual([10, null]);
-    expect(d.app.paging.news).toBe(20);
+    await d.reply('news', '<html>busy</html>', 502);
+    expect([cards(d).length, loadMoreCard(d) !== null]).toEqual([10, true]);
+    expect(d.app.paging.news.offset).toBe(20);
   });
 
   it.each([[false], [[]], [null]])('shows only "No data found" for news %j', async (news) => {
@@ -185,5 +185,33 @@ describe('an article', () => {
       alerts ? [['Something went wrong!!', 'Error', 'Ok']] : [],
     );
     expect(d.platform.analytics.events).toEqual(['newsPage']);
+  });
+});
+
+describe('each opening of the news list has its own paging', () => {
+  it('drops a late page of an earlier opening, and never shows an article twice', async () => {
+    const d = await signedIn();
+    await openNews(d, 30);
+    // The list is opened again, and "Load more" tapped on the old one, before the first page comes.
+    void goto_news(d.app);
+    await d.click(loadMoreCard(d)!);
+    await d.reply('news', newsPage(30, 0, 10));
+    await d.reply('news', newsPage(30, 10, 10));
+    expect(cards(d)).toHaveLength(10);
+    await moreNews(d, 30);
+    await d.click(loadMoreCard(d)!);
+    await d.reply('news', newsPage(30, 15, 10));
+    expect(new Set(titles(d)).size).toBe(titles(d).length);
+    expect(cards(d)).toHaveLength(25);
+  });
+
+  it('a reopening whose first page fails keeps the list and asks for the page after it', async () => {
+    const d = await signedIn();
+    await openNews(d, 30);
+    await moreNews(d, 30);
+    void goto_news(d.app);
+    await d.fail('news');
+    expect(await moreNews(d, 30)).toBe(20);
+    expect(new Set(titles(d)).size).toBe(30);
   });
 });

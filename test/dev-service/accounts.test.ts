@@ -66,6 +66,16 @@ describe('registration', () => {
   });
 });
 
+describe('registration of an address typed with spaces around it', () => {
+  it('checks and keeps it trimmed, as the profile form does', async () => {
+    const form = { ...goodSignup, rusername: 'spaced_ana', remail: '  spaced@example.test ' };
+    expect(await t.call('auth/signup', form)).toEqual({ status: 'success' });
+    expect(t.service.store.accounts.find((a) => a.username === 'spaced_ana')?.email).toBe('spaced@example.test');
+    const again = await t.call('auth/signup', { ...goodSignup, rusername: 'spaced_bo', remail: 'spaced@example.test' });
+    expect(again).toEqual({ status: 'validation error', remail: '<p>The Email is already registered.</p>' });
+  });
+});
+
 describe('sign-in', () => {
   it('answers a good sign-in with the session, the channel key and the schedule', async () => {
     const reply = await t.call('auth/login', { username: 'demo', password: DEMO_PASSWORD, device_token: 'dev-1' });

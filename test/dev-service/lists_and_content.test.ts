@@ -69,7 +69,7 @@ describe('my scores', () => {
     });
   });
 
-  it('lists nothing for a new fan, then the fight being scored without a result until it ends', async () => {
+  it('lists nothing for a new fan, nor the fight being scored, only once it has ended', async () => {
     const fan = await t.newFan('lister');
     expect(await t.call('scores/index', { token: fan })).toEqual({ status: 'success', total_fight: 0, scores: false });
 
@@ -78,14 +78,19 @@ describe('my scores', () => {
     t.advance(171);
     const card = { event_id: '501', fight_id: '101', round: '1', fighter1_score: '10', fighter2_score: '8' };
     expect((await t.call('scores/update', { ...card, token: fan })).status).toBe('success');
-    const scoring = await t.call('scores/index', { token: fan });
-    expect(scoring.scores).toEqual([
-      expect.objectContaining({ xml_event_id: 501, decision: '', winner_id: 0, score: '10-8', opponent_score: '10-8' }),
-    ]);
+    expect(await t.call('scores/index', { token: fan })).toEqual({ status: 'success', total_fight: 0, scores: false });
 
     t.service.director.end({ winner: 1, decision: 'KO' });
     const ended = await t.call('scores/index', { token: fan });
-    expect(ended.scores[0]).toMatchObject({ decision: 'KO', winner_id: 11, round: 1, f1_name: 'Mateo Ruiz' });
+    expect(ended.total_fight).toBe(1);
+    expect(ended.scores[0]).toMatchObject({
+      xml_event_id: 501,
+      decision: 'KO',
+      winner_id: 11,
+      round: 1,
+      f1_name: 'Mateo Ruiz',
+      score: '10-8',
+    });
   });
 });
 

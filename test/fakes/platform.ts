@@ -24,6 +24,7 @@ import type {
   Realtime,
   RealtimeChannel,
   SecretKey,
+  ScreenHistory,
   Sharing,
   StoredKey,
   WakeLock,
@@ -311,6 +312,10 @@ export class RecordingSharing implements Sharing {
   shareToTwitter(message: string): void {
     this.twitter.push(message);
   }
+  readonly images: Array<{ type: string; name: string; title: string; message: string }> = [];
+  async shareImage(image: Blob, name: string, title: string, message: string): Promise<void> {
+    this.images.push({ type: image.type, name, title, message });
+  }
 }
 
 /** Every call to the analytics services, in one ordered list; `events` names the screen events. */
@@ -458,6 +463,42 @@ export class RecordingErrorReporter implements ErrorReporter {
   }
 }
 
+/** A history of entries with a position: a step back or forward reaches the app as a pop, at once. */
+export class FakeScreenHistory implements ScreenHistory {
+  readonly entries: unknown[];
+  at = 0;
+  private handler: ((entry: unknown) => void) | null = null;
+  constructor(loadedOn: unknown = null) {
+    this.entries = [loadedOn];
+  }
+  push(entry: object): void {
+    this.entries.splice(this.at + 1, Infinity, structuredClone(entry));
+    this.at += 1;
+  }
+  replace(entry: object): void {
+    this.entries[this.at] = structuredClone(entry);
+  }
+  back(): void {
+    this.go(-1);
+  }
+  initial(): unknown {
+    return this.entries[0];
+  }
+  onPop(handler: (entry: unknown) => void): void {
+    this.handler = handler;
+  }
+  /** The fan's back gesture (-1) or forward step (+1); nothing past either end. */
+  go(steps: number): void {
+    const to = this.at + steps;
+    if (to < 0 || to >= this.entries.length) return;
+    this.at = to;
+    this.handler?.(this.entries[to]);
+  }
+  get current(): unknown {
+    return this.entries[this.at];
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   credentials: MemoryCredentialStore;
@@ -477,6 +518,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   errors: RecordingErrorReporter;
   content: RecordingContentView;
+  history: FakeScreenHistory;
 }
 
 export function fakePlatform(baseUrl: string): FakePlatform {
@@ -500,5 +542,6 @@ export function fakePlatform(baseUrl: string): FakePlatform {
     push: new FakePush(),
     errors,
     content: new RecordingContentView(),
+    history: new FakeScreenHistory(),
   };
 }

@@ -141,12 +141,15 @@ describe('submitting', () => {
       expect(notSent(d)).toBe(false);
     });
 
-    it('an answer that is not JSON is an answer: no notice', async () => {
+    it.each([
+      ['not JSON', 200],
+      ['an error page', 502],
+    ])('an answer that is %s counts as none: the card is offered again', async (_, status) => {
       const d = await liveApp();
       await onScoreScreen(d);
       await d.click(d.buttonByText('Submit Score'));
-      await d.reply(UPDATE, '<html>oops</html>');
-      expect(notSent(d)).toBe(false);
+      await d.reply(UPDATE, '<html>oops</html>', status);
+      expect(note(d)).toBe('Not sent — try again');
       expect(d.screen).toBe('submit_fight_score_new');
     });
   });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { change_screen } from '../../src/app/screens';
 import { settle, startApp, type Driver } from '../driver';
+import { loginSuccess } from '../fakes/replies';
+import { prefightReply } from '../fakes/prediction_replies';
 
 /** The platform console's debug lines, the only log the push handling writes. */
 let debug: MockInstance<typeof console.debug>;
@@ -21,13 +23,24 @@ function opened(d: Driver): string[] {
   ];
 }
 
+/** A password sign-in kept from an earlier run: its session token is in use while the automatic sign-in goes out. */
+const KEPT_SIGN_IN = { username: 'fan', password: 'secret', token: 'tok-1' };
+
 async function notify(d: Driver, id: string, data: unknown): Promise<void> {
   d.platform.push.notify(id, data);
   await settle();
 }
 
 describe('initialisation and registration', () => {
-  it('initialises once at ready, after the automatic sign-in went out, with the sender id and the iOS options', async () => {
+  it('the automatic sign-in sends the registration id when it has come before the stored password was read', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' }, ready: false });
+    d.platform.lifecycle.ready();
+    d.platform.push.register('reg-early');
+    await settle();
+    expect(d.transport.to('auth/login')[0].fields.get('device_token')).toBe('reg-early');
+  });
+
+  it('initialises once at ready, after the automatic sign-in began, with the sender id and the iOS options', async () => {
     const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
     expect(d.platform.push.inits).toBe(1);
     expect(d.platform.push.options).toEqual({
@@ -83,7 +96,7 @@ describe('routing a notification', () => {
     [undefined, []],
     ['end_fight', []],
   ])('%j opens %j, and is reported finished', async (data, expected) => {
-    const d = await startApp({ stored: { token: 'tok-1' } });
+    const d = await startApp({ stored: KEPT_SIGN_IN });
     await notify(d, 'n-1', data);
     expect(opened(d)).toEqual(expected);
     expect(d.platform.push.finished).toEqual(['n-1']);
@@ -91,7 +104,7 @@ describe('routing a notification', () => {
   });
 
   it('opens the new fight over the live screens of another', async () => {
-    const d = await startApp({ stored: { token: 'tok-1' } });
+    const d = await startApp({ stored: KEPT_SIGN_IN });
     d.app.ui.current = 'live_scoring_page';
     await notify(d, 'n-2', { page_type: 'activate_fight', event_id: 777, fight_id: 70 });
     const load = d.transport.to('korvanescoring/index/')[0].fields;
@@ -110,8 +123,39 @@ describe('routing a notification', () => {
     expect(d.platform.push.finished).toEqual(['n-3']);
   });
 
+  it('a notification at launch keeps its screen when the automatic sign-in answers after it', async () => {
+    const d = await startApp({ stored: KEPT_SIGN_IN });
+    await notify(d, 'n-5', { page_type: 'fight_deail', fight_id: 103 });
+    await d.reply('prediction/prefightpage', prefightReply());
+    expect(d.screen).toBe('prefightPage');
+    await d.reply('auth/login', loginSuccess());
+    expect(d.screen).toBe('prefightPage');
+    // The schedule and the menu are there for the fan's next step.
+    expect(d.get('homePage').querySelectorAll('li').length).toBeGreaterThan(0);
+    expect(d.get('menu_button').hidden).toBe(false);
+  });
+
+  it("a sign-in answered before the notification's screen shows goes home, then the notification opens", async () => {
+    const d = await startApp({ stored: KEPT_SIGN_IN });
+    await notify(d, 'n-6', { page_type: 'fight_deail', fight_id: 103 });
+    await d.reply('auth/login', loginSuccess());
+    expect(d.screen).toBe('homePage');
+    await d.reply('prediction/prefightpage', prefightReply());
+    expect(d.screen).toBe('prefightPage');
+  });
+
+  it('a session token kept without a password sign-in (Facebook) is forgotten at start-up', async () => {
+    const d = await startApp({ stored: { token: 'tok-fb' } });
+    expect(d.screen).toBe('loginPage');
+    expect(await d.platform.credentials.get('token')).toBe('');
+    await notify(d, 'n-7', { page_type: 'end_fight', event_id: 501 });
+    expect(opened(d)).toEqual([]);
+    expect(d.screen).toBe('loginPage');
+    expect(d.platform.push.finished).toEqual(['n-7']);
+  });
+
   it('a routed operation that fails is still reported finished, and its error goes to the error port', async () => {
-    const d = await startApp({ stored: { token: 'tok-1' } });
+    const d = await startApp({ stored: KEPT_SIGN_IN });
     d.platform.busy.show = () => {
       throw new Error('broken');
     };

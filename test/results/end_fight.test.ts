@@ -9,7 +9,9 @@ beforeEach(() => vi.clearAllMocks());
 
 /** A launched app, with what its sign-in screen at launch reported and called forgotten. */
 async function launched(): Promise<Driver> {
-  const d = await startApp({ stored: { token: 'tok-1' } });
+  const d = await startApp();
+  // A session of this run.
+  await d.platform.credentials.set('token', 'tok-1');
   vi.clearAllMocks();
   d.platform.analytics.clear();
   return d;

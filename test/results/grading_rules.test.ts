@@ -48,6 +48,10 @@ describe('grading a past prediction', () => {
     },
     { name: 'a winner that names neither fighter', p: 0, d: 'DRAW', w: 99, a: 'DRAW', rc: 12, ok: true },
     { name: 'nothing known of the result', p: 11, d: 'DECISION', w: undefined, a: undefined, rc: undefined, ok: false },
+    // Data that cannot be read is wrong, never a match of two empty texts
+    { name: 'no result and no prediction', p: undefined, d: undefined, w: undefined, a: undefined, rc: 3, ok: false },
+    { name: 'empty methods on both sides', p: 0, d: '', w: 0, a: '', rc: 3, ok: false },
+    { name: 'a winner but no methods', p: 11, d: null, w: 11, a: false, rc: 12, ok: false },
   ])('$name', ({ p, d, w, a, rc, ok }) => {
     const entry = {
       ...fighters,

@@ -43,21 +43,17 @@ describe('My Scores paging', () => {
     {
       total: 11,
       first: 10,
-      presses: [
-        [10, 11, true],
-        [20, 11, false],
-      ] as Array<[number, number, boolean]>,
+      presses: [[10, 11, false]] as Array<[number, number, boolean]>,
     },
     {
       total: 25,
       first: 10,
       presses: [
         [10, 20, true],
-        [20, 25, true],
-        [30, 25, false],
+        [20, 25, false],
       ] as Array<[number, number, boolean]>,
     },
-  ])('total_fight $total: "Load more" goes only when a page comes back empty', async ({ total, first, presses }) => {
+  ])('total_fight $total: "Load more" goes once the list reaches the total', async ({ total, first, presses }) => {
     const d = await signedIn();
     await openScores(d, total);
     expect(scoreRows(d)).toBe(first);
@@ -237,5 +233,73 @@ describe('row formats', () => {
       ["Fan's Score:", 'F1-Okafor 114.6-113.4'],
     ]);
     expect(past_fight_date_line(pastFight(1))).toBe('SAT, JAN 9 ON HBO');
+  });
+});
+
+describe('each opening of a list has its own paging', () => {
+  const LISTS = [
+    {
+      list: 'My Scores',
+      open: (d: Driver) => void goto_score(d.app),
+      first: 'scores/index',
+      more: (d: Driver) => d.click(HISTORY_IDS.scoresMore),
+      next: 'scores/index/',
+      page: scoresPage,
+      rows: scoreRows,
+    },
+    {
+      list: 'Past fights',
+      open: (d: Driver) => void goto_past_fight(d.app),
+      first: 'past_fights',
+      more: (d: Driver) => d.click(pastLoadMore(d)!),
+      next: 'past_fights/index/',
+      page: pastFightsPage,
+      rows: pastRows,
+    },
+  ];
+
+  it.each(LISTS)('$list: a late page of an earlier opening is dropped', async (c) => {
+    const d = await signedIn();
+    c.open(d);
+    await d.reply(c.first, c.page(30, 0, 10));
+    await c.more(d);
+    c.open(d);
+    await d.reply(c.first, c.page(30, 0, 10));
+    // The page asked for before the list was opened again arrives now.
+    await d.reply(c.next, c.page(30, 10, 10));
+    expect(c.rows(d)).toBe(10);
+  });
+
+  it.each(LISTS)('$list: a reopening whose first page fails keeps the list and its paging', async (c) => {
+    const d = await signedIn();
+    c.open(d);
+    await d.reply(c.first, c.page(30, 0, 10));
+    await c.more(d);
+    await d.reply(c.next, c.page(30, 10, 10));
+    c.open(d);
+    await d.fail(c.first);
+    await c.more(d);
+    expect(d.transport.to(c.next).at(-1)!.fields.get('start')).toBe('20');
+    await d.reply(c.next, c.page(30, 20, 10));
+    expect(c.rows(d)).toBe(30);
+  });
+
+  it.each(LISTS)('$list: a first page that lands after a later one is dropped', async (c) => {
+    const d = await signedIn();
+    c.open(d);
+    c.open(d);
+    await d.reply(c.first, c.page(30, 0, 10));
+    expect(c.rows(d)).toBe(0);
+    await d.reply(c.first, c.page(30, 0, 3));
+    expect(c.rows(d)).toBe(3);
+  });
+
+  it.each(LISTS)('$list: an entry already shown is not shown again', async (c) => {
+    const d = await signedIn();
+    c.open(d);
+    await d.reply(c.first, c.page(30, 0, 10));
+    await c.more(d);
+    await d.reply(c.next, c.page(30, 5, 10));
+    expect(c.rows(d)).toBe(15);
   });
 });

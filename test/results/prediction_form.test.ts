@@ -9,7 +9,9 @@ const OPEN = 'prediction/predict_winner';
 const SAVE = 'prediction/save_fight_prediction';
 
 async function openForm(reply: unknown = predictWinnerReply()): Promise<Driver> {
-  const d = await startApp({ stored: { token: 'tok-1' } });
+  const d = await startApp();
+  // A session of this run.
+  await d.platform.credentials.set('token', 'tok-1');
   d.platform.analytics.events.length = 0;
   show_prediction(d.app, FIGHT_ID);
   await d.reply(OPEN, reply);
@@ -138,6 +140,19 @@ describe('saving', () => {
     );
     expect(d.screen).toBe('prefightPage');
     expect(d.text('prediction_detail')).toContain('You Predicted: Pike BY DECISION');
+  });
+
+  it('"Submit Prediction" stays busy until the pre-fight screen shows: a tap meanwhile sends no second save', async () => {
+    const d = await openForm();
+    await submit(d);
+    await d.reply(SAVE, { status: 'success' });
+    expect(d.get<HTMLButtonElement>('submit_prediction').disabled).toBe(true);
+    await submit(d);
+    await submit(d);
+    expect(d.transport.to(SAVE)).toHaveLength(1);
+    await d.reply('prediction/prefightpage', prefightReply());
+    expect(d.screen).toBe('prefightPage');
+    expect(d.get<HTMLButtonElement>('submit_prediction').disabled).toBe(false);
   });
 
   it('sends a new draw with an empty prediction id and "DRAW" as the winner', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
+import { SIGNED_OUT_OFFLINE } from '../../src/sign_in/sign_in';
 import { startApp, type Driver } from '../driver';
 import { entry, loginSuccess } from '../fakes/replies';
 
@@ -29,7 +30,7 @@ async function register(d: Driver, values: Partial<Record<string, string>> = {})
 }
 
 describe('launch and the automatic sign-in', () => {
-  it('with a stored sign-in fills the form, sends exactly one sign-in with an empty device token and opens home on success', async () => {
+  it('with a stored sign-in fills the form, sends exactly one sign-in (no registration id has come yet) and opens home on success', async () => {
     const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
     expect(d.screen).toBe('loginPage');
     expect(field(d, 'username').value).toBe('fan');
@@ -153,6 +154,17 @@ describe('service rules seen through sign-in', () => {
     expect(field(d, 'username').value).toBe('fan');
   });
 
+  it('an expired session met from the side menu opens the sign-in screen with the menu closed', async () => {
+    const d = await startApp();
+    await d.signIn();
+    await d.click('menu_button');
+    await d.click(d.buttonByText('MY SCORES', d.get('side_menu')));
+    await d.reply('scores/index', { status: 'error' });
+    expect(d.screen).toBe('loginPage');
+    expect(d.app.ui.menuOpen).toBe(false);
+    expect(d.get('side_menu').hasAttribute('inert')).toBe(true);
+  });
+
   it('a call with no answer changes nothing and shows nothing', async () => {
     const d = await startApp();
     await d.signIn();
@@ -223,7 +235,7 @@ describe('registration', () => {
     expect(d.screen).toBe('registerPage');
   });
 
-  it('puts sanitised rich-text messages under the named fields and keeps the others, enabling the button', async () => {
+  it('puts sanitised rich-text messages under the named fields and empties the others, enabling the button', async () => {
     const d = await startApp();
     await openRegister(d);
     await register(d);
@@ -244,7 +256,8 @@ describe('registration', () => {
       promo_code: 'nowhere',
     });
     await vi.waitFor(() => expect(d.text('remail_message')).toBe('Taken'));
-    expect(d.text('fname_message')).toBe('The First Name is required.');
+    // The first name is no longer named: it was put right.
+    expect(d.text('fname_message')).toBe('');
     const handlers = [...d.get('remail_message').querySelectorAll('*')].flatMap((node) =>
       node.getAttributeNames().filter((a) => a.startsWith('on')),
     );
@@ -358,32 +371,45 @@ describe('reminders', () => {
 });
 
 describe('sign-out', () => {
-  it('once answered empties the stored name and token, removes the password, closes the menu and shows sign-in', async () => {
-    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
-    await d.reply('auth/login', loginSuccess({ token: 'tok-1' }));
+  async function signOut(d: Driver): Promise<void> {
     await d.click('menu_button');
     expect(d.app.ui.menuOpen).toBe(true);
     await d.click(d.buttonByText('LOGOUT', d.get('side_menu')));
-    expect(d.transport.to('auth/logout')[0].fields.get('token')).toBe('tok-1');
-    expect(d.screen).toBe('homePage');
-    await d.reply('auth/logout', 'not json');
+  }
+
+  it('forgets the sign-in at once, closes the menu, shows sign-in, and tells the service with the old token', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    await d.reply('auth/login', loginSuccess({ token: 'tok-1' }));
+    await signOut(d);
     expect(d.platform.storage.get('username')).toBe('');
     expect(await d.platform.credentials.get('token')).toBe('');
     expect(d.platform.credentials.values.has('password')).toBe(false);
     expect(d.app.ui.menuOpen).toBe(false);
     expect(d.screen).toBe('loginPage');
     expect(menuButtonShown(d)).toBe(false);
+    expect(field(d, 'password').value).toBe('');
+    expect(field(d, 'username').value).toBe('fan');
+    expect(d.transport.to('auth/logout')[0].fields.get('token')).toBe('tok-1');
+    await d.reply('auth/logout', 'not json');
+    expect(d.get('login_button').nextElementSibling?.textContent ?? '').toBe('');
   });
 
-  it('without an answer leaves the fan signed in', async () => {
+  it.each([
+    ['no answer', (d: Driver) => d.fail('auth/logout')],
+    ['a 502', (d: Driver) => d.reply('auth/logout', 'Bad Gateway', 502).then(() => undefined)],
+  ])('with %s still completes on this phone, and says the service was not told', async (_, answer) => {
     const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
     await d.reply('auth/login', loginSuccess());
-    await d.click('menu_button');
-    await d.click(d.buttonByText('LOGOUT', d.get('side_menu')));
-    await d.fail('auth/logout');
-    expect(d.platform.storage.get('username')).toBe('fan');
-    expect(await d.platform.credentials.get('password')).toBe('secret');
-    expect(d.screen).toBe('homePage');
+    await signOut(d);
+    await answer(d);
+    expect(d.platform.storage.get('username')).toBe('');
+    expect(d.platform.credentials.values.has('password')).toBe(false);
+    expect(d.screen).toBe('loginPage');
+    expect(d.get('login_button').nextElementSibling?.textContent).toBe(SIGNED_OUT_OFFLINE);
+    // The next fan's tap on "Log In" takes the note away.
+    d.type('Password', 'other', page(d, 'loginPage'));
+    await d.click('login_button');
+    expect(d.get('login_button').nextElementSibling?.textContent).toBe('');
   });
 });
 
@@ -437,7 +463,8 @@ describe('Facebook sign-in', () => {
   });
 
   it('alerts "Your login failed" and shows the sign-in screen when the service refuses', async () => {
-    const d = await startApp({ stored: { token: 'old' } });
+    const d = await startApp();
+    await d.platform.credentials.set('token', 'old');
     await d.click('facebook_login');
     await d.reply('loginfacebook/index/', { status: 'db error' });
     expect(alerts(d)).toEqual([{ message: 'Your login failed', title: 'Error', button: 'Ok' }]);

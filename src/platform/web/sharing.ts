@@ -2,8 +2,23 @@ import type { Sharing } from '../ports';
 
 /** The part of `navigator` the adapter uses: the Web Share API, where the browser has it. */
 export interface ShareNavigator {
-  share?: (data: { text: string }) => Promise<void>;
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
 }
+
+/** Saves `file` in the phone's downloads. */
+export type SaveFile = (file: Blob, name: string) => void;
+
+/** Saves by a link with `download`, clicked in `doc`; the object URL goes a minute later. */
+export const download_link =
+  (doc: Document): SaveFile =>
+  (file, name) => {
+    const link = doc.createElement('a');
+    link.href = URL.createObjectURL(file);
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+  };
 
 /** `window.open`, or a function that behaves like it. */
 export type OpenWindow = (url: string, target?: string, features?: string) => WindowProxy | null;
@@ -42,7 +57,18 @@ export class WebSharing implements Sharing {
     private readonly nav: ShareNavigator,
     private readonly openWindow: OpenWindow,
     private readonly webAddress: string,
+    private readonly save: SaveFile,
   ) {}
+
+  /** A share the browser refuses (no file sharing, or the tap's permission gone) becomes a download. */
+  async shareImage(image: Blob, name: string, title: string, message: string): Promise<void> {
+    const files = [new File([image], name, { type: image.type })];
+    if (this.nav.share && this.nav.canShare?.({ files })) {
+      await this.nav.share({ files, title, text: message }).catch((error: unknown) => {
+        if (!is_cancel(error)) this.save(image, name);
+      });
+    } else this.save(image, name);
+  }
 
   /** Rejects with the platform's error text; closing the share sheet without sharing is no failure. */
   async shareToFacebook(message: string): Promise<void> {
