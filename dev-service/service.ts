@@ -149,6 +149,12 @@ function envCount(name: string, fallback: number): number {
   return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
 
+/** The password pool with `workers` threads; as many hashes may wait per worker as by default. */
+function passwordWorkers(workers: number): PasswordOptions {
+  const waitingPerWorker = DEFAULT_PASSWORD_OPTIONS.maxWaiting / DEFAULT_PASSWORD_OPTIONS.workers;
+  return { ...DEFAULT_PASSWORD_OPTIONS, workers, maxWaiting: waitingPerWorker * workers };
+}
+
 function defaults(): ServiceOptions {
   return {
     port: 8080,
@@ -181,7 +187,7 @@ function defaults(): ServiceOptions {
     dataDir: null,
     sessionRules: DEFAULT_SESSION_RULES,
     devFacebook: false,
-    passwordHashing: DEFAULT_PASSWORD_OPTIONS,
+    passwordHashing: passwordWorkers(envCount('KORVANE_PASSWORD_WORKERS', DEFAULT_PASSWORD_OPTIONS.workers)),
     pushEndpoints: pushEndpointOrigins(process.env.KORVANE_PUSH_ENDPOINTS),
     webPush: { ...DEFAULT_WEB_PUSH, subject: process.env.KORVANE_VAPID_SUBJECT || DEFAULT_WEB_PUSH.subject },
   };

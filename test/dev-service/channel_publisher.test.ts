@@ -40,7 +40,7 @@ describe('the service publishes through the official server library', () => {
     const { director } = t.service;
     director.activate(501);
     director.startRound(1);
-    const fighters = Array.from({ length: 25 }, (_, i) => (i % 3 === 0 ? 2 : 1) as 1 | 2);
+    const fighters = Array.from({ length: 25 }, (_, i) => (i % 3 === 0 ? 2 : 1));
     for (const fighter of fighters) director.punch({ fighter, kind: 'head_jab' });
     director.pause();
     await eventually(received, 28);
