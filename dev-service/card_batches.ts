@@ -1,7 +1,7 @@
 /**
  * The card write path at the 02:50 burst: the cards that arrive within a few milliseconds of each other
  * are committed in one transaction, one synced commit for all of them instead of one each. A card counts
- * (in the fans' averages, in the fan's own card) once its commit is done, and the promise that `saveCard`
+ * (in the fans' averages, in the fan's own card) once its commit is done, and the promise that `saveCardInBatch`
  * gives resolves only then, so no reply says a card was kept before it is on disk.
  */
 import { fileCard } from './cards';

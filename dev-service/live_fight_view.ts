@@ -8,12 +8,13 @@
 import { revisionOf } from './revision';
 import { type Account, type Fight, type LiveEvent, type Prediction, type Store, cardsOf } from './store';
 import {
+  fansAverageFields,
   fightInfo,
-  fansAverageFields as averageFields,
   liveEventView,
+  ownScoreFields,
+  predictInfo,
   predictionPercentages,
   statsFields,
-  winnerName,
 } from './views';
 
 interface SharedPart {
@@ -41,7 +42,7 @@ function buildShared(store: Store, event: LiveEvent, fight: Fight, revision: num
     event,
     fight,
     fightInfo: fightInfo(fight),
-    averages: averageFields(store, event.event_id),
+    averages: fansAverageFields(store, event.event_id),
     stats: statsFields(store, event, fight),
     percentages: predictionPercentages(store, fight),
     predictions,
@@ -62,22 +63,6 @@ function sharedPart(store: Store, event: LiveEvent, fight: Fight): SharedPart {
   return built;
 }
 
-/** The fan's cards of the fight, round by round and summed. */
-function ownScores(store: Store, event: LiveEvent, account: Account) {
-  const own = cardsOf(store, event.event_id, account.id);
-  const scores = { f1: {} as Record<string, number>, f2: {} as Record<string, number> };
-  let f1 = 0;
-  let f2 = 0;
-  for (const card of own) {
-    scores.f1[card.round] = card.fighter1_score;
-    scores.f2[card.round] = card.fighter2_score;
-    f1 += card.fighter1_score;
-    f2 += card.fighter2_score;
-  }
-  const current = own.find((c) => c.round === event.round);
-  return { scores, f1, f2, current };
-}
-
 /** The whole live-fight reply for one fan at `now`. */
 export function liveFightReply(
   store: Store,
@@ -87,24 +72,17 @@ export function liveFightReply(
   now: number,
 ): Record<string, unknown> {
   const shared = sharedPart(store, event, fight);
-  const own = ownScores(store, event, account);
-  const prediction = shared.predictions.get(account.id);
+  const current = cardsOf(store, event.event_id, account.id).find((c) => c.round === event.round);
   return {
     status: 'success',
     event_ended: event.status === 2,
     fight_info: shared.fightInfo,
     live_event: liveEventView(event, now),
-    score: own.current
-      ? { fighter1_score: own.current.fighter1_score, fighter2_score: own.current.fighter2_score }
-      : {},
-    scores: own.scores,
-    fighter1_score_sum: own.f1,
-    fighter2_score_sum: own.f2,
+    score: current ? { fighter1_score: current.fighter1_score, fighter2_score: current.fighter2_score } : {},
+    ...ownScoreFields(store, event.event_id, account),
     ...shared.averages,
     ...shared.stats,
-    fight_predict_info: prediction
-      ? { decision: prediction.decision, f1_last_name: winnerName(fight, prediction.winner) }
-      : false,
+    fight_predict_info: predictInfo(fight, shared.predictions.get(account.id)),
     prediction_percentage_info: shared.percentages,
   };
 }
