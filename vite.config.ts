@@ -37,6 +37,8 @@ const installable = VitePWA({
   // main.ts registers the worker itself: the page keeps one script of its own.
   injectRegister: false,
   registerType: 'prompt',
+  // The manifest's icons are not precached (see globPatterns).
+  includeManifestIcons: false,
   manifest: {
     name: 'Korvane Scoring',
     short_name: 'Korvane',
@@ -54,7 +56,10 @@ const installable = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+    // The app's own code, styles and pages. Not the icons: the page fetches its own, and the install
+    // UI the manifest's, when they are needed. Not DOMPurify: only a browser without a sanitiser of
+    // its own fetches it, and only to show a reply of the service, which needs the network anyway.
+    globPatterns: ['**/*.{js,css,html,svg}'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
     runtimeCaching: [],
@@ -62,16 +67,17 @@ const installable = VitePWA({
     // Fight alerts: the worker shows pushed notifications and opens the app on a tap (public/push_worker.js),
     // kept with the worker's own script rather than among the app's files.
     importScripts: ['push_worker.js'],
-    globIgnores: ['**/node_modules/**/*', 'push_worker.js'],
+    globIgnores: ['**/node_modules/**/*', 'push_worker.js', 'assets/purify*'],
   },
 });
 
 /** What is worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = /\.(html|js|css|svg|json|txt)$/;
+const COMPRESSIBLE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 
 /**
  * Writes a brotli (`.br`, quality 11) and a gzip (`.gz`, level 9) copy beside every compressible file
- * of the build, so the server sends them as they are, without compressing per request.
+ * of the build, so the server sends them as they are, without compressing per request. It runs after
+ * every other plugin has written its files (the service worker among them).
  */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -86,20 +92,24 @@ function precompress(): Plugin {
     configResolved: (config) => {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle: () => {
-      for (const file of walk(outDir).filter((path) => COMPRESSIBLE.test(path))) {
-        const content = readFileSync(file);
-        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(content, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-            },
-          }),
-        );
-      }
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: () => {
+        for (const file of walk(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+          const content = readFileSync(file);
+          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(content, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            }),
+          );
+        }
+      },
     },
   };
 }

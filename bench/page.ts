@@ -9,6 +9,10 @@ import { onPage, readSettings } from '../src/settings';
 import { load_live_fight } from '../src/live_fight/session';
 import { set_puser_event } from '../src/live_fight/channel';
 import { WebHeatmapRenderer } from '../src/platform/web/heatmap';
+import { boundedSimpleheat } from '../src/platform/web/bounded_heat';
+import { HEAT_MAX, HEAT_RADIUS, spot_positions } from '../src/live_fight/heatmap';
+import simpleheat from 'simpleheat';
+import { referenceHeat } from './heat_reference';
 import { fakePlatform } from '../test/fakes/platform';
 import {
   EVENT_ID,
@@ -41,9 +45,10 @@ async function setUp() {
   );
   const base = fakePlatform(settings.baseUrl);
   const heatmap = new WebHeatmapRenderer(
-    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
+    () => import('../src/platform/web/bounded_heat').then((library) => library.boundedSimpleheat),
     window.ResizeObserver,
     base.errors,
+    (callback) => window.requestAnimationFrame(callback),
   );
   const platform = { ...base, heatmap };
   const root = document.getElementById('app')!;
@@ -112,9 +117,68 @@ async function push(count: number): Promise<BenchResult> {
   };
 }
 
+export interface HeatDrawResult {
+  width: number;
+  height: number;
+  /** Median time of one draw, in ms, by drawer. */
+  simpleheat: number;
+  bounded: number;
+  reference: number;
+}
+
+/**
+ * One heat draw, timed `count` times by each drawer in turn on canvases of the live layer's size, with
+ * the two spots the app draws on a figure: simpleheat as it comes, simpleheat colouring only where the
+ * spots reach (the app's), and the heatmap-shaped reference. The values change at every draw.
+ */
+function heatDraw(count: number): HeatDrawResult {
+  const live = document.querySelector<HTMLCanvasElement>('canvas.heat-layer');
+  const width = live?.width || 160;
+  const height = live?.height || 320;
+  const canvas = () => {
+    const node = document.createElement('canvas');
+    node.width = width;
+    node.height = height;
+    node.getContext('2d', { willReadFrequently: true });
+    return node;
+  };
+  const plain = simpleheat(canvas()).radius(HEAT_RADIUS);
+  const bounded = boundedSimpleheat(canvas()).radius(HEAT_RADIUS);
+  // simpleheat's spot reaches its radius plus its blur (15 px); the reference's the same distance.
+  const reference = referenceHeat(canvas(), HEAT_RADIUS + 15);
+  const { head, body } = spot_positions(width);
+  const times = { simpleheat: [] as number[], bounded: [] as number[], reference: [] as number[] };
+  const timed = (into: number[], draw: () => void) => {
+    const start = performance.now();
+    draw();
+    into.push(performance.now() - start);
+  };
+  for (let i = 0; i < count; i += 1) {
+    const points: Array<[number, number, number]> = [
+      [body.x, body.y, 20 + (i % 60)],
+      [head.x, head.y, 40 + (i % 50)],
+    ];
+    timed(times.simpleheat, () => plain.data(points).max(HEAT_MAX).draw());
+    timed(times.bounded, () => bounded.data(points).max(HEAT_MAX).draw());
+    timed(times.reference, () => reference.draw(points, HEAT_MAX));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  return {
+    width,
+    height,
+    simpleheat: median(times.simpleheat),
+    bounded: median(times.bounded),
+    reference: median(times.reference),
+  };
+}
+
 declare global {
   interface Window {
-    fightBench: { prepare(): Promise<string>; push(count: number): Promise<BenchResult> };
+    fightBench: {
+      prepare(): Promise<string>;
+      push(count: number): Promise<BenchResult>;
+      heatDraw(count: number): HeatDrawResult;
+    };
   }
 }
 window.fightBench = {
@@ -123,4 +187,5 @@ window.fightBench = {
     return fight.app.ui.current;
   },
   push,
+  heatDraw,
 };

@@ -2,10 +2,12 @@
 // - punch events: 2,000 "update_fantasy_point" events through the real channel handlers (bench/page.html):
 //   per-event handling time (median, p99, max), layouts and style recalculations per event, and the JS
 //   heap after garbage collection before, after 2,000 and after 4,000 events;
+// - one heat draw: ours, simpleheat as it comes and a heatmap-shaped reference, same canvas and points;
 // - start-up: the real build, served as `npm start` serves it, loaded cold several times: time to ready
 //   (the first input of the sign-in screen visible and focusable) at 4x CPU throttling and on Fast 3G,
 //   the bytes sent until then and the DOM nodes at ready;
-// - JS sizes: the first screen's and all JavaScript of the build, gzip and brotli.
+// - bytes: the first screen (index.html with its JS and CSS), all JavaScript (DOMPurify apart) and the
+//   service worker's files, gzip and brotli.
 // Nothing is asserted: the byte budgets are held in npm test, times are only printed.
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,6 +23,7 @@ import { buildSizes, kb } from './sizes';
 
 const EVENTS = 2000;
 const LOADS = 7;
+const HEAT_DRAWS = 1000;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '..');
 
@@ -128,6 +131,13 @@ async function punchEvents(browser: Browser, out: string): Promise<void> {
       `  JS heap after GC: before ${mb(before)}, after ${n} events ${mb(after)}, after ${2 * n} events ${mb(afterSecond)}`,
     );
     console.log(`  last figure ${result.figure}, round 4 cell ${result.cell}, heat canvases ${result.heatLayers}`);
+    const heat = await page.evaluate((n) => window.fightBench.heatDraw(n), HEAT_DRAWS);
+    console.log(
+      `one heat draw (${heat.width}x${heat.height} canvas, the figure's two spots, median of ${HEAT_DRAWS}): simpleheat ${ms(heat.simpleheat)}, ours ${ms(heat.bounded)}, heatmap-shaped reference ${ms(heat.reference)}`,
+    );
+    console.log(
+      `  ratios: ours / reference ${(heat.bounded / heat.reference).toFixed(2)}, simpleheat / reference ${(heat.simpleheat / heat.reference).toFixed(2)}`,
+    );
   } finally {
     await context.close();
     site.close();
@@ -143,22 +153,82 @@ interface Load {
   nodes: number;
 }
 
+/**
+ * Each frame, until the sign-in screen's first input can be used, then the time of that frame. As text,
+ * so that nothing the bench's own compiler adds to functions reaches the page.
+ */
+const READY_SCRIPT = `(() => {
+  const check = () => {
+    const input = document.querySelector('#loginPage input');
+    if (input && !input.disabled && input.checkVisibility()) window.benchReady = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Visits {
+  /** Bytes the first visit fetched in all, the page's and the service worker's, until the worker is active. */
+  firstBytes: number;
+  /** What the first visit fetched over the network more than once. */
+  twice: string[];
+  /** The next start on Fast 3G, the worker in place: time to ready and the bytes the page fetched. */
+  warmMs: number;
+  warmBytes: number;
+}
+
+/** A first visit, until the service worker is installed, and the next start on Fast 3G. */
+async function visits(browser: Browser, url: string): Promise<Visits> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript({ content: READY_SCRIPT });
+    const fetched: Array<{ url: string; bytes: number }> = [];
+    const pending: Array<Promise<void>> = [];
+    context.on('requestfinished', (request) => {
+      pending.push(
+        request.sizes().then((sizes) => {
+          fetched.push({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize });
+        }),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'benchReady' in window, undefined, { timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(500);
+    await Promise.all(pending);
+    const first = fetched.splice(0);
+    // What came over the network (an answer from the HTTP cache has no bytes); the page's own address is its index.html.
+    const seen = new Map<string, number>();
+    for (const { url: address, bytes } of first) {
+      const path = new URL(address).pathname.replace(/\/$/, '/index.html');
+      if (bytes > 0) seen.set(path, (seen.get(path) ?? 0) + 1);
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    let warmBytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (warmBytes += event.encodedDataLength));
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => 'benchReady' in window, undefined, { timeout: 60_000 });
+    const warmMs = await page.evaluate(() => (window as unknown as { benchReady: number }).benchReady);
+    return {
+      firstBytes: first.reduce((sum, f) => sum + f.bytes, 0),
+      twice: [...seen].filter(([, n]) => n > 1).map(([path]) => path),
+      warmMs,
+      warmBytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold load of the app: a fresh context, so nothing is cached. */
 async function loadOnce(browser: Browser, url: string, how: 'cpu' | 'network'): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     // Each frame, until the sign-in screen's first input can be used, then the time of that frame. As
     // text, so that nothing the bench's own compiler adds to functions reaches the page.
-    await context.addInitScript({
-      content: `(() => {
-        const check = () => {
-          const input = document.querySelector('#loginPage input');
-          if (input && !input.disabled && input.checkVisibility()) window.benchReady = performance.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })();`,
-    });
+    await context.addInitScript({ content: READY_SCRIPT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -204,15 +274,26 @@ async function startUp(browser: Browser, out: string): Promise<void> {
     console.log(
       `  ready on Fast 3G: ${(median(network.map((l) => l.readyMs)) / 1000).toFixed(2)} s, ${kb(median(network.map((l) => l.bytes)))} sent`,
     );
+    const visited: Visits[] = [];
+    for (let i = 0; i < 3; i += 1) visited.push(await visits(browser, site.url));
+    console.log(
+      `  first visit, page and service worker: ${kb(median(visited.map((v) => v.firstBytes)))} fetched in all; fetched twice: ${visited[0].twice.join(', ') || 'nothing'}`,
+    );
+    console.log(
+      `  next start on Fast 3G, the worker in place: ready ${(median(visited.map((v) => v.warmMs)) / 1000).toFixed(2)} s, ${kb(median(visited.map((v) => v.warmBytes)))} fetched by the page`,
+    );
   } finally {
     site.close();
   }
   const sizes = buildSizes(out);
   const line = (name: string, s: typeof sizes.all) =>
-    `  ${name}: ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli, ${kb(s.raw)} minified (${s.files.length} files)`;
-  console.log('JS of the build:');
-  console.log(line('first screen', sizes.firstScreen));
-  console.log(line('all', sizes.all));
+    `  ${name}: ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli, ${kb(s.raw)} raw (${s.files.length} files)`;
+  console.log('bytes of the build:');
+  console.log(line('first screen (index.html, its JS and CSS)', sizes.firstScreen));
+  console.log(line("first screen's JS", sizes.firstScreenJs));
+  console.log(line('all JS but DOMPurify', sizes.all));
+  console.log(line('DOMPurify', sizes.purifier));
+  console.log(line('service worker files', sizes.worker));
 }
 
 async function main(): Promise<void> {

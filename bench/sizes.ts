@@ -1,6 +1,7 @@
-// Byte counts of a build: the JavaScript the first screen needs (what index.html loads before the app
-// starts) and all of it, as the precompressed files beside each asset give them. Byte counts do not vary
-// from run to run, so they can be held to a budget.
+// Byte counts of a build, as the precompressed files beside each file give them: the first screen
+// (index.html and the JavaScript and styles it loads before the app starts), all the page's
+// JavaScript with the DOMPurify chunk apart (only a browser without a sanitiser of its own fetches it)
+// and the service worker's files. Byte counts do not vary from run to run, so they can be held to a budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -12,8 +13,16 @@ export interface Size {
 }
 
 export interface BuildSizes {
+  /** index.html with the scripts, preloads and style sheets it names. */
   firstScreen: Size;
+  /** The first screen's JavaScript alone. */
+  firstScreenJs: Size;
+  /** Every JavaScript file under assets/ but the DOMPurify chunk. */
   all: Size;
+  /** The DOMPurify chunk, the fallback sanitiser. */
+  purifier: Size;
+  /** The service worker and the files it imports (Workbox, the push handlers). */
+  worker: Size;
 }
 
 function size(dir: string, files: string[]): Size {
@@ -30,19 +39,35 @@ function size(dir: string, files: string[]): Size {
   };
 }
 
+const PURIFIER = /^assets\/purify[.-]/;
+
 /** The sizes of the build in `dir` (a `vite build` output with its index.html). */
 export function buildSizes(dir: string): BuildSizes {
   const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
   // The entry script and the chunks it preloads: everything fetched before the first screen shows.
-  const firstScreen = [
+  const firstScreenJs = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g),
   ].map((match) => match[1]);
-  if (firstScreen.length === 0) throw new Error(`${dir}/index.html loads no module script`);
-  const all = readdirSync(resolve(dir, 'assets'))
+  if (firstScreenJs.length === 0) throw new Error(`${dir}/index.html loads no module script`);
+  const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((match) => match[1]);
+  const js = readdirSync(resolve(dir, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`);
-  return { firstScreen: size(dir, firstScreen), all: size(dir, all) };
+  const worker = readdirSync(dir).filter((name) => /^(sw|push_worker|workbox-.*)\.js$/.test(name));
+  return {
+    firstScreen: size(dir, ['index.html', ...firstScreenJs, ...styles]),
+    firstScreenJs: size(dir, firstScreenJs),
+    all: size(
+      dir,
+      js.filter((f) => !PURIFIER.test(f)),
+    ),
+    purifier: size(
+      dir,
+      js.filter((f) => PURIFIER.test(f)),
+    ),
+    worker: size(dir, worker),
+  };
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;

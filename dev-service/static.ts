@@ -74,7 +74,7 @@ async function realFileInside(root: string, file: string): Promise<FoundFile | n
 }
 
 /** Files the build writes brotli (`.br`) and gzip (`.gz`) copies of. */
-const COMPRESSIBLE = /\.(html|js|css|svg|json|txt)$/;
+const COMPRESSIBLE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 
 /** The content codings a client takes, in the order we prefer them, from its Accept-Encoding. */
 export function acceptedCodings(acceptEncoding: string | undefined): Array<'br' | 'gzip'> {

@@ -44,7 +44,7 @@ export default async function setup(): Promise<void> {
     build: {
       outDir: `${E2E_DIST}/${E2E_CONTRACT_DIR}`,
       emptyOutDir: true,
-      rollupOptions: { input: [`${pages}credential_store.html`, `${pages}markup.html`] },
+      rollupOptions: { input: [`${pages}credential_store.html`, `${pages}markup.html`, `${pages}heat.html`] },
     },
   });
 }

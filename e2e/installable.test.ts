@@ -142,8 +142,9 @@ describe('a new build', () => {
       // The next build: another page, and a worker that lists it with a new revision.
       const index = readFileSync(join(site, 'index.html'), 'utf8');
       writeFileSync(join(site, 'index.html'), index.replace('<head>', '<head><meta name="korvane-build" content="2">'));
-      // The service prefers a page's compressed copies; this build has none yet.
-      for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(site, copy), { force: true });
+      // The service prefers a file's compressed copies; this build has none yet.
+      for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+        rmSync(join(site, copy), { force: true });
       const worker = readFileSync(join(site, 'sw.js'), 'utf8');
       const next = worker.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/, '$1next-build"');
       expect(next).not.toBe(worker);

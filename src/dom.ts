@@ -1,4 +1,5 @@
-import { MESSAGE_MARKUP, sanitize_options, type MarkupProfile } from './common/markup_profiles';
+import { MESSAGE_MARKUP, type MarkupProfile } from './common/markup_profiles';
+import { has_platform_sanitizer, set_platform_html, set_purified_html } from './sanitize';
 
 type Child = Node | string | null | undefined | false;
 
@@ -62,8 +63,9 @@ type RichTextNode = Element & { [PENDING_MARKUP]?: string };
 /**
  * Renders service markup into `node`, sanitised to `profile` (a message's, unless told otherwise): no
  * scripts, handlers, styles or foreign content survive, nor anything the profile does not name.
- * Plain text (no `<` or `&`) is set as text at once; markup waits for DOMPurify, which is loaded the
- * first time it is needed, and a later call on the same node wins over an earlier one still waiting.
+ * Plain text (no `<` or `&`) is set as text at once, and so is markup where the browser has its own
+ * sanitiser; elsewhere markup waits for DOMPurify, which is loaded the first time it is needed, and a
+ * later call on the same node wins over an earlier one still waiting.
  */
 export function setRichText(
   node: Element | null,
@@ -72,16 +74,18 @@ export function setRichText(
 ): Promise<void> {
   if (!node) return Promise.resolve();
   const target: RichTextNode = node;
-  if (!/[<&]/.test(markup)) {
+  const plain = !/[<&]/.test(markup);
+  if (plain || has_platform_sanitizer(target.ownerDocument)) {
     delete target[PENDING_MARKUP];
-    setText(target, markup);
+    if (plain) setText(target, markup);
+    else set_platform_html(target, markup, profile);
     return Promise.resolve();
   }
   target[PENDING_MARKUP] = markup;
   return import('dompurify').then(({ default: DOMPurify }) => {
     if (target[PENDING_MARKUP] !== markup) return;
     delete target[PENDING_MARKUP];
-    target.innerHTML = DOMPurify.sanitize(markup, sanitize_options(profile));
+    set_purified_html(target, markup, profile, DOMPurify);
   });
 }
 

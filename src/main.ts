@@ -1,7 +1,6 @@
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
-import { DevAds } from './platform/web/ads';
 import { RecordingAnalytics } from './platform/web/analytics';
 import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
@@ -9,33 +8,22 @@ import { WebPush } from './platform/web/web_push';
 import type { Settings } from './settings';
 import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
-import { WebContentView } from './platform/web/content_view';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
 import { DevFacebookLogin } from './platform/web/facebook';
 import { WebConnectivity } from './platform/web/connectivity';
-import { WebHaptics } from './platform/web/haptics';
-import { WebWakeLock } from './platform/web/wake_lock';
-import { WebHeatmapRenderer } from './platform/web/heatmap';
 import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
-import { WebRealtime } from './platform/web/realtime';
-import { download_link, WebSharing } from './platform/web/sharing';
 import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
+import { deferredPort } from './platform/web/deferred_port';
+import type { SignedInAdapters } from './platform/web/signed_in_adapters';
+import { sharedLoad } from './common/shared_load';
 import { buildSettings } from './settings';
 import { page_view } from './tracking/analytics';
+// The first screen's styles; the signed-in screens' come with their chunk (signed_in.ts).
 import './styles/base.css';
 import './styles/sign_in.css';
-import './styles/home.css';
-import './styles/live.css';
-import './styles/stats.css';
-import './styles/results.css';
-import './styles/charts.css';
-import './styles/account.css';
-import './styles/lists.css';
-import './styles/predictions.css';
-import './styles/tv_sync.css';
 
 /** The service's VAPID public key: the build's, else the service's own answer. */
 async function vapidKey(settings: Settings): Promise<string> {
@@ -66,6 +54,12 @@ function push(settings: Settings): Platform['push'] {
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings(window.location);
 const errors = new ConsoleErrorReporter(window.console);
+// The adapters only the signed-in app uses come with it, in a chunk of their own.
+const signedInAdapters = sharedLoad(() =>
+  import('./platform/web/signed_in_adapters').then((late) => late.signedInAdapters(settings, errors)),
+);
+const late = <K extends keyof SignedInAdapters>(key: K, name: string): SignedInAdapters[K] =>
+  deferredPort(() => signedInAdapters().then((adapters) => adapters[key]), name, errors);
 const platform: Platform = {
   storage: new WebKeyValueStorage(window.localStorage),
   credentials: new WebCredentialStore(window.indexedDB, window.crypto, errors),
@@ -74,30 +68,23 @@ const platform: Platform = {
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-  realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
-  heatmap: new WebHeatmapRenderer(
-    () => import('simpleheat').then((library) => (canvas) => library.default(canvas)),
-    window.ResizeObserver,
-    errors,
-  ),
-  sharing: new WebSharing(window.navigator, window.open.bind(window), settings.webAddress, download_link(document)),
+  realtime: late('realtime', 'realtime'),
+  sharing: late('sharing', 'sharing'),
   analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
-  haptics: new WebHaptics(window.navigator),
-  wakeLock: new WebWakeLock(window.navigator, document),
+  haptics: late('haptics', 'haptics'),
+  wakeLock: late('wakeLock', 'wake lock'),
   connectivity: new WebConnectivity(window.navigator, window),
-  ads: new DevAds(document),
+  ads: late('ads', 'ads'),
   push: push(settings),
   errors,
-  content: new WebContentView(
-    document,
-    new URL('quiz_frame.html', document.baseURI).href,
-    () => import('dompurify').then((library) => library.default),
-    errors,
-  ),
+  heatmap: late('heatmap', 'heatmap'),
+  content: late('content', 'content view'),
   history: new WebScreenHistory(window.history, window),
 };
 
-const app = createApp(platform, document.getElementById('app')!, settings, { load: () => import('./signed_in') });
+const app = createApp(platform, document.getElementById('app')!, settings, {
+  load: () => Promise.all([import('./signed_in'), signedInAdapters()]).then(([signedIn]) => signedIn),
+});
 page_view(app);
 launch(app);
 

@@ -21,6 +21,16 @@ import { mount_prefight, show_prefightpage } from './results/prefight';
 import { mount_prediction_form } from './results/prediction_form';
 import { mount_predictions } from './results/predictions';
 import { mount_fight_alerts, show_fight_alerts } from './push/fight_alerts';
+// The signed-in screens' styles, loaded with their code, before the screens are built.
+import './styles/home.css';
+import './styles/live.css';
+import './styles/stats.css';
+import './styles/results.css';
+import './styles/charts.css';
+import './styles/account.css';
+import './styles/lists.css';
+import './styles/predictions.css';
+import './styles/tv_sync.css';
 
 /** What the sign-in screens and push notifications start and stop of the signed-in app. */
 export interface SignedInFeatures {

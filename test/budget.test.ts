@@ -1,25 +1,25 @@
 // @vitest-environment node
 // Byte budgets of the build: counts of bytes, the same on every run, so a dependency or a screen that
 // slips into the first screen's download fails here rather than going unnoticed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 
-/** gzip bytes of the JavaScript the sign-in screen needs before it shows. */
-const FIRST_SCREEN_JS = 24 * 1024;
+/** gzip bytes of the first screen: index.html and the JavaScript and styles it loads before it shows. */
+const FIRST_SCREEN = 22 * 1024;
 /**
- * gzip bytes of all the app's JavaScript, every chunk and library included: pusher-js, DOMPurify and
- * simpleheat are about 30 KB of it, the app's own screens the rest. Raised from 72 KB for "Sync with my
- * TV" (its delay line, panel and clock rules are about 2 KB, all in the signed-in chunk), then to 76 KB
- * for the result's pictures (the round chart, the agreement line, the card image and the punch chart:
- * about 1.9 KB, nearly all in the signed-in chunk), then to 78 KB by the back gesture's history, each
- * list opening's own paging, the sign-out that forgets and the fields' length limits (1.9 KB together;
- * 77.1 KB with all of them).
+ * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
+ * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
+ * browser without a sanitiser of its own fetches: 60.6 KB when the first screen lost its signed-in
+ * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures,
+ * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits.
  */
-const ALL_JS = 78 * 1024;
+const ALL_JS = 68 * 1024;
+/** gzip bytes of the DOMPurify chunk. */
+const PURIFIER = 12 * 1024;
 
 let out = '';
 let sizes: BuildSizes;
@@ -32,14 +32,29 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-it(`the first screen's JavaScript stays within ${kb(FIRST_SCREEN_JS)} gzip`, () => {
-  expect(sizes.firstScreen.gzip, sizes.firstScreen.files.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_JS);
+it(`the first screen stays within ${kb(FIRST_SCREEN)} gzip`, () => {
+  expect(sizes.firstScreen.gzip, sizes.firstScreen.files.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN);
 });
 
-it(`all JavaScript stays within ${kb(ALL_JS)} gzip`, () => {
+it(`all JavaScript but DOMPurify stays within ${kb(ALL_JS)} gzip, DOMPurify within ${kb(PURIFIER)}`, () => {
   expect(sizes.all.gzip, sizes.all.files.join(', ')).toBeLessThanOrEqual(ALL_JS);
+  expect(sizes.purifier.files).toHaveLength(1);
+  expect(sizes.purifier.gzip).toBeLessThanOrEqual(PURIFIER);
 });
 
-it('the first screen loads none of the libraries the signed-in app needs', () => {
-  expect(sizes.firstScreen.files.filter((f) => /pusher|purify|simpleheat|signed_in/.test(f))).toEqual([]);
+it('the first screen loads none of the libraries, adapters or styles the signed-in app needs', () => {
+  expect(sizes.firstScreen.files.filter((f) => /pusher|purify|simpleheat|heat|signed_in/.test(f))).toEqual([]);
+});
+
+it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {
+  expect(sizes.worker.files.map((f) => f.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual([
+    'push_worker.js',
+    'sw.js',
+    'workbox.js',
+  ]);
+  expect(sizes.worker.brotli).toBeGreaterThan(0);
+  const precached = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+  expect(precached).toContain('index.html');
+  expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
+  expect(precached.filter((url) => /\.png$|purify/.test(url))).toEqual([]);
 });

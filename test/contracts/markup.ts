@@ -112,10 +112,44 @@ export const MARKUP_CASES: MarkupCase[] = [
     html: '<a>a</a><a>b</a>',
   },
   {
+    name: 'article: a picture may come as a data address, a link may not',
+    profile: 'article',
+    markup: '<img src="data:image/png;base64,AAAA" alt="Dot"><a href="data:image/png;base64,AAAA">dot</a>',
+    html: '<img src="data:image/png;base64,AAAA" alt="Dot"><a>dot</a>',
+  },
+  {
+    name: "message: what a no-script block holds is kept as any other unknown element's",
+    profile: 'message',
+    markup: '<noscript><b>Taken</b><script>window.__pwned=1</script></noscript>',
+    html: '<b>Taken</b>',
+  },
+  {
     name: 'article: forms, frames and a base address go',
     profile: 'article',
     markup:
       '<base href="https://evil.example/"><form><input name="card"></form><iframe src="https://evil.example/"></iframe><p>Text</p>',
     html: '<p>Text</p>',
   },
+];
+
+/**
+ * Markup that both sanitisers must leave as the same tree, whatever that is: the XSS corpus in either
+ * profile, every seeded article and the service's field messages. The page runs it through the
+ * browser's own sanitiser and through DOMPurify.
+ */
+export interface SameTreeCase {
+  name: string;
+  profile: 'message' | 'article';
+  markup: string;
+}
+
+/** The kinds of field message the service sends under a form field. */
+export const FIELD_MESSAGES = [
+  '<p>The First Name field is required.</p>',
+  '<p>The Username field must be 3 to 30 letters, digits, dots, dashes or underscores.</p>',
+  '<p>The Password field must be at least 8 characters in length.</p>',
+  '<p>The Username is already taken.</p>',
+  '<p>The Email field must contain a valid email address.</p>',
+  '<p>The Confirm Password field does not match the Password field.</p>',
+  '<p>The service is busy. Please try again in a moment.</p>',
 ];

@@ -1,5 +1,6 @@
 import type { DOMPurify as Purifier } from 'dompurify';
-import { ARTICLE_MARKUP, sanitize_options } from '../../common/markup_profiles';
+import { ARTICLE_MARKUP } from '../../common/markup_profiles';
+import { has_platform_sanitizer, set_platform_html, set_purified_html } from '../../sanitize';
 import type { ContentView, ErrorReporter } from '../ports';
 
 /** The message the frame page waits for. */
@@ -8,12 +9,25 @@ export interface QuizMessage {
   markup: string;
 }
 
-/** Loads DOMPurify; the app passes a dynamic import, so it is fetched when the first article is shown. */
+/**
+ * Loads DOMPurify; the app passes a dynamic import, so it is fetched when the first article is shown,
+ * and only where the browser has no sanitiser of its own.
+ */
 export type PurifierLoader = () => Promise<Purifier>;
 
+/** An article's links open outside the app, with no way back to it; its pictures load as they scroll into view. */
+function open_links_outside(area: HTMLElement): void {
+  for (const link of area.querySelectorAll('a[href]')) {
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  for (const picture of area.querySelectorAll('img')) picture.setAttribute('loading', 'lazy');
+}
+
 /**
- * Service markup in the browser. An article is sanitised into the page, where the page policy is the
- * second wall; its links open outside the app. A quiz runs in our frame page (`quiz_frame.html`),
+ * Service markup in the browser. An article is sanitised into the page (by the browser's own sanitiser
+ * where it has one, else by DOMPurify), where the page policy is the second wall; its links open
+ * outside the app and its pictures load as they scroll into view. A quiz runs in our frame page (`quiz_frame.html`),
  * loaded by address into a sandbox without `allow-same-origin`: it gets an origin of its own, so its
  * scripts can run without reaching the app's storage or window, and it cannot navigate the app.
  */
@@ -29,20 +43,10 @@ export class WebContentView implements ContentView {
     private readonly errors: ErrorReporter,
   ) {}
 
-  /** DOMPurify for this document, with the article hooks; loaded once, and again after a failed load. */
+  /** DOMPurify for this document; loaded once, and again after a failed load. */
   private sanitiser(): Promise<Purifier> {
     if (!this.purifier) {
-      const loading = this.load().then((library) => {
-        const purifier = library(this.doc.defaultView!);
-        purifier.addHook('afterSanitizeAttributes', (node) => {
-          if (node.nodeName === 'A' && node.hasAttribute('href')) {
-            node.setAttribute('target', '_blank');
-            node.setAttribute('rel', 'noopener noreferrer');
-          }
-          if (node.nodeName === 'IMG') node.setAttribute('loading', 'lazy');
-        });
-        return purifier;
-      });
+      const loading = this.load().then((library) => library(this.doc.defaultView!));
       loading.catch(() => {
         if (this.purifier === loading) this.purifier = null;
       });
@@ -52,6 +56,7 @@ export class WebContentView implements ContentView {
   }
 
   prepare(): void {
+    if (has_platform_sanitizer(this.doc)) return;
     // A failure is reported by the article that needs the sanitiser, and that article's load tries again.
     this.sanitiser().catch(() => undefined);
   }
@@ -60,10 +65,16 @@ export class WebContentView implements ContentView {
     // The article shown before goes at once; the new one follows as soon as the sanitiser is there.
     area.replaceChildren();
     this.latest.set(area, markup);
+    if (has_platform_sanitizer(this.doc)) {
+      set_platform_html(area, markup, ARTICLE_MARKUP);
+      open_links_outside(area);
+      return;
+    }
     this.sanitiser().then(
       (purifier) => {
         if (this.latest.get(area) !== markup) return;
-        area.innerHTML = purifier.sanitize(markup, sanitize_options(ARTICLE_MARKUP));
+        set_purified_html(area, markup, ARTICLE_MARKUP, purifier);
+        open_links_outside(area);
       },
       (error: unknown) => this.errors.report('content view: the sanitiser did not load', error),
     );

@@ -8,6 +8,9 @@ export type SimpleheatFactory = (canvas: HTMLCanvasElement) => SimpleHeat;
 /** Loads the drawing library; the app passes a dynamic import, so it is fetched only when heat is drawn. */
 export type SimpleheatLoader = () => Promise<SimpleheatFactory>;
 
+/** Runs `callback` before the next frame is painted (the browser's `requestAnimationFrame`). */
+export type FrameScheduler = (callback: () => void) => void;
+
 /** The browser's ResizeObserver class, or anything built like it. */
 export type ResizeObserverClass = new (callback: ResizeObserverCallback) => Pick<ResizeObserver, 'observe'>;
 
@@ -25,7 +28,9 @@ function samePicture(a: Picture, b: Picture): boolean {
  * A heat layer: a canvas laid over the area, drawn by simpleheat. The area's size comes from a
  * ResizeObserver, so a draw never reads the layout. While the area is hidden (size 0) the layer keeps its
  * last size, so a draw made then is still in place when the area shows again; when the size changes,
- * the layer tells its resize listeners, whose redraw places the points for the new width.
+ * the layer tells its resize listeners, whose redraw places the points for the new width. The canvas
+ * is drawn at most once a frame, with the last picture asked for: punches that land within one frame
+ * make one draw.
  */
 export class WebHeatLayer implements HeatLayer {
   private readonly canvas: HTMLCanvasElement;
@@ -36,6 +41,7 @@ export class WebHeatLayer implements HeatLayer {
   /** The last picture asked for, and the one the canvas shows now (null: nothing drawn at this size). */
   private wanted: Picture | null = null;
   private shown: Picture | null = null;
+  private frameAsked = false;
 
   constructor(
     area: HTMLElement,
@@ -43,6 +49,7 @@ export class WebHeatLayer implements HeatLayer {
     library: Promise<SimpleheatFactory>,
     observer: ResizeObserverClass,
     errors: ErrorReporter,
+    private readonly nextFrame: FrameScheduler,
   ) {
     const doc = area.ownerDocument;
     this.canvas = doc.createElement('canvas');
@@ -89,8 +96,9 @@ export class WebHeatLayer implements HeatLayer {
 
   /**
    * Draws `points`, replacing the last draw. Values are taken within `min`..`max`: below `min` counts
-   * as `min`, and a point at `min` carries no heat, so it is left out. The same picture again costs
-   * nothing; before the area has a size or the library has loaded, the picture waits.
+   * as `min`, and a point at `min` carries no heat, so it is left out. The picture is drawn before the
+   * next frame; the same picture again costs nothing; before the area has a size or the library has
+   * loaded, the picture waits.
    */
   draw(points: HeatPoint[], min: number, max: number): void {
     const range = max > min ? max - min : 1;
@@ -98,7 +106,12 @@ export class WebHeatLayer implements HeatLayer {
       .map((p): [number, number, number] => [p.x, p.y, Math.min(Math.max(p.value, min), max) - min])
       .filter((p) => p[2] > 0);
     this.wanted = { data, range };
-    this.paint();
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.nextFrame(() => {
+      this.frameAsked = false;
+      this.paint();
+    });
   }
 
   private paint(): void {
@@ -119,6 +132,7 @@ export class WebHeatmapRenderer implements HeatmapRenderer {
     load: SimpleheatLoader,
     private readonly observer: ResizeObserverClass,
     private readonly errors: ErrorReporter,
+    private readonly nextFrame: FrameScheduler,
   ) {
     this.loaded = sharedLoad(load);
   }
@@ -129,6 +143,6 @@ export class WebHeatmapRenderer implements HeatmapRenderer {
   }
 
   create(area: HTMLElement, radius: number): HeatLayer {
-    return new WebHeatLayer(area, radius, this.loaded(), this.observer, this.errors);
+    return new WebHeatLayer(area, radius, this.loaded(), this.observer, this.errors, this.nextFrame);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SimpleHeat } from 'simpleheat';
-import { WebHeatmapRenderer, type ResizeObserverClass } from '../../../src/platform/web/heatmap';
+import { WebHeatmapRenderer, type FrameScheduler, type ResizeObserverClass } from '../../../src/platform/web/heatmap';
+import { spot_bounds } from '../../../src/platform/web/bounded_heat';
 import { RecordingErrorReporter } from '../../fakes/platform';
 
 /** A simpleheat stand-in that records what it was given. */
@@ -32,6 +33,9 @@ function recordingHeat() {
   return { heat, calls };
 }
 
+/** Lets the library's load settle. */
+const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /** Areas whose layout must never be read, and a ResizeObserver the test drives by hand. */
 function harness() {
   const callbacks = new Map<Element, ResizeObserverCallback>();
@@ -56,22 +60,32 @@ function harness() {
     const entry = { target: node, contentRect: { width, height } } as unknown as ResizeObserverEntry;
     callbacks.get(node)?.([entry], {} as ResizeObserver);
   };
-  return { Observer, area, resize };
+  // Frames asked for, run by hand.
+  const asked: Array<() => void> = [];
+  const nextFrame: FrameScheduler = (callback) => asked.push(callback);
+  const frame = (): void => {
+    for (const callback of asked.splice(0)) callback();
+  };
+  /** A layer over a new area, drawn by `heat`, once its library has loaded. */
+  const loadedLayer = async (heat: SimpleHeat) => {
+    const node = area();
+    const layer = new WebHeatmapRenderer(
+      async () => () => heat,
+      Observer,
+      new RecordingErrorReporter(),
+      nextFrame,
+    ).create(node, 25);
+    await settle();
+    return { node, layer };
+  };
+  return { Observer, area, resize, nextFrame, frame, loadedLayer };
 }
-
-/** Lets the library's load settle. */
-const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 describe('WebHeatmapRenderer', () => {
   it('draws within the range at the observed size, never reading the layout, and paints the same picture once', async () => {
     const { heat, calls } = recordingHeat();
-    const { Observer, area, resize } = harness();
-    const node = area();
-    const layer = new WebHeatmapRenderer(async () => () => heat, Observer, new RecordingErrorReporter()).create(
-      node,
-      25,
-    );
-    await settle();
+    const { resize, frame, loadedLayer } = harness();
+    const { node, layer } = await loadedLayer(heat);
     resize(node, 160.4, 233);
     const canvas = node.querySelector('canvas')!;
     expect([canvas.width, canvas.height, layer.width()]).toEqual([160, 233, 160]);
@@ -82,25 +96,45 @@ describe('WebHeatmapRenderer', () => {
       { x: 5, y: 6, value: 140 },
     ];
     layer.draw(picture, 0, 100);
+    expect(calls).toEqual(['radius 25', 'resize']);
+    frame();
     expect(calls).toEqual(['radius 25', 'resize', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
 
     layer.draw([...picture.slice(0, 2), { x: 5, y: 6, value: 100 }], 0, 100);
+    frame();
     expect(calls.filter((c) => c === 'draw')).toHaveLength(1);
     layer.draw([{ x: 1, y: 2, value: 80 }], 0, 100);
+    frame();
     expect(calls.slice(-3)).toEqual(['data [[1,2,80]]', 'max 100', 'draw']);
+  });
+
+  it('draws once a frame, the last picture asked for', async () => {
+    const { heat, calls } = recordingHeat();
+    const { resize, frame, loadedLayer } = harness();
+    const { node, layer } = await loadedLayer(heat);
+    resize(node, 100, 150);
+    for (const value of [10, 20, 30]) layer.draw([{ x: 1, y: 1, value }], 0, 100);
+    frame();
+    layer.draw([{ x: 1, y: 1, value: 40 }], 0, 100);
+    frame();
+    expect(calls.filter((c) => c.startsWith('data'))).toEqual(['data [[1,1,30]]', 'data [[1,1,40]]']);
   });
 
   it('waits for a size and for the library; a hidden area keeps its size; a new size calls for a redraw', async () => {
     const { heat, calls } = recordingHeat();
-    const { Observer, area, resize } = harness();
+    const { Observer, area, resize, nextFrame, frame } = harness();
     let release: (factory: () => SimpleHeat) => void = () => undefined;
     const library = new Promise<() => SimpleHeat>((ok) => (release = ok));
     const node = area();
-    const layer = new WebHeatmapRenderer(() => library, Observer, new RecordingErrorReporter()).create(node, 25);
+    const layer = new WebHeatmapRenderer(() => library, Observer, new RecordingErrorReporter(), nextFrame).create(
+      node,
+      25,
+    );
     let resizes = 0;
     layer.onResize(() => (resizes += 1));
 
     layer.draw([{ x: 1, y: 1, value: 60 }], 0, 100);
+    frame();
     resize(node, 100, 150);
     expect([resizes, calls]).toEqual([1, []]);
     release(() => heat);
@@ -120,7 +154,7 @@ describe('WebHeatmapRenderer', () => {
 
   it('loads the library once for all layers, ahead of time on prepare, and reports and retries a failed load', async () => {
     const { heat } = recordingHeat();
-    const { Observer, area } = harness();
+    const { Observer, area, nextFrame } = harness();
     const errors = new RecordingErrorReporter();
     let loads = 0;
     const renderer = new WebHeatmapRenderer(
@@ -131,6 +165,7 @@ describe('WebHeatmapRenderer', () => {
       },
       Observer,
       errors,
+      nextFrame,
     );
     renderer.prepare();
     await settle();
@@ -141,9 +176,30 @@ describe('WebHeatmapRenderer', () => {
     await settle();
     expect([loads, errors.reported]).toEqual([2, []]);
 
-    const broken = new WebHeatmapRenderer(() => Promise.reject(new Error('offline')), Observer, errors);
+    const broken = new WebHeatmapRenderer(() => Promise.reject(new Error('offline')), Observer, errors, nextFrame);
     broken.create(area(), 25);
     await settle();
     expect(errors.reported.map((r) => r.context)).toEqual(['heatmap: the drawing library did not load']);
+  });
+});
+
+describe('spot_bounds', () => {
+  const cases = [
+    {
+      name: 'two spots',
+      points: [
+        [50, 40, 1],
+        [52, 110, 1],
+      ],
+      reach: 40,
+      box: { x: 10, y: 0, w: 82, h: 150 },
+    },
+    { name: 'held inside the canvas', points: [[5, 5, 1]], reach: 40, box: { x: 0, y: 0, w: 45, h: 45 } },
+    { name: 'fractions widen the box', points: [[50.5, 50.5, 1]], reach: 10, box: { x: 40, y: 40, w: 21, h: 21 } },
+    { name: 'no points', points: [], reach: 40, box: null },
+    { name: 'a spot off the canvas', points: [[500, 500, 1]], reach: 40, box: null },
+  ] satisfies Array<{ name: string; points: Array<[number, number, number]>; reach: number; box: unknown }>;
+  it.each(cases)('$name', ({ points, reach, box }) => {
+    expect(spot_bounds(points, reach, 200, 300)).toEqual(box);
   });
 });
