@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 /** Flags that keep headless Chromium off the network: this machine has none beyond loopback. */
@@ -39,15 +40,30 @@ function onPath(name: string): string | undefined {
  * isolation, which the browser tests check.
  */
 async function packagedChromium(): Promise<LaunchOptions> {
-  const { default: packaged, inflate } = await import('@sparticuz/chromium');
+  const { default: packaged } = await import('@sparticuz/chromium');
   const executablePath = await packaged.executablePath();
-  const libraries = join(await inflate(join(packagedBinFolder(), 'al2023.tar.br')), 'lib');
+  const libraries = join(await (await packagedInflate())(join(packagedBinFolder(), 'al2023.tar.br')), 'lib');
   const libraryPath = [process.env.LD_LIBRARY_PATH, libraries].filter(Boolean).join(delimiter);
   return { executablePath, env: { ...process.env, LD_LIBRARY_PATH: libraryPath } };
 }
 
+function packagedFolder(): string {
+  return join(process.cwd(), 'node_modules', '@sparticuz', 'chromium');
+}
+
 function packagedBinFolder(): string {
-  return join(process.cwd(), 'node_modules', '@sparticuz', 'chromium', 'bin');
+  return join(packagedFolder(), 'bin');
+}
+
+/**
+ * The package's own unpacker of its archives. The versions that still run on Node 20 keep it in a
+ * module they do not export by name, so it is loaded from its file.
+ */
+async function packagedInflate(): Promise<(archive: string) => Promise<string>> {
+  const file = pathToFileURL(join(packagedFolder(), 'build', 'esm', 'lambdafs.js')).href;
+  const module = (await import(file)) as { inflate?: unknown };
+  if (typeof module.inflate !== 'function') throw new Error('@sparticuz/chromium has no inflate in lambdafs.js');
+  return module.inflate as (archive: string) => Promise<string>;
 }
 
 /**

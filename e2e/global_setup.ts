@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
+import { launchBrowser } from './chromium';
 import { E2E_CONTRACT_DIR, E2E_DIST } from './config';
 
 const pages = fileURLToPath(new URL('./pages/', import.meta.url));
@@ -31,10 +32,12 @@ export async function buildAppForBrowserTests(
 }
 
 /**
- * Builds the app once for all the browser test files, and beside it
+ * Finds a browser, then builds the app once for all the browser test files, and beside it
  * the contract pages, which run an adapter's contract in the browser on the app's own origin.
  */
 export default async function setup(): Promise<void> {
+  // One browser started before the files run in parallel, so a packaged Chromium is unpacked once.
+  await (await launchBrowser()).close();
   await buildAppForBrowserTests(E2E_DIST);
   await build({
     configFile: false,

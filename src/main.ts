@@ -88,8 +88,9 @@ const app = createApp(platform, document.getElementById('app')!, settings, {
 page_view(app);
 launch(app);
 
-// The service worker keeps the app's own files, so the next start works without a network.
-if ('serviceWorker' in navigator) {
+// The service worker keeps the app's own files, so the next start works without a network. Not under
+// the dev server (which alone sets `import.meta.hot`): its files change, and no worker should keep them.
+if (!import.meta.hot && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })

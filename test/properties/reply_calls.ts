@@ -1,6 +1,8 @@
 /**
  * Every call's reply handler against replies generated from its valid reply: whatever comes back, the
- * invariants hold once the app has acted on it. Cases that a run once found stay as fixed cases.
+ * invariants hold once the app has acted on it. Cases that a run once found stay as fixed cases. The
+ * calls come in groups, each checked by a test file of its own (replies_*.test.ts), so they run in
+ * parallel.
  */
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
@@ -48,18 +50,9 @@ import {
 } from './harness';
 import { answer, type Answer } from './mutants';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  delete (window as unknown as { __pwned?: unknown }).__pwned;
-});
-
 type Fields = Record<string, unknown>;
 
-interface CallCase {
+export interface CallCase {
   path: string;
   /** Valid replies the generated ones are made from. */
   examples: Fields[];
@@ -76,7 +69,8 @@ async function signedIn(): Promise<Driver> {
   return d;
 }
 
-const CALLS: CallCase[] = [
+/** Sign-in, registration and the home screen. */
+const SIGN_IN_AND_HOME: CallCase[] = [
   {
     path: 'auth/login',
     examples: [
@@ -162,6 +156,10 @@ const CALLS: CallCase[] = [
       return d;
     },
   },
+];
+
+/** The live fight, its card and its end. */
+const LIVE_FIGHT: CallCase[] = [
   {
     path: 'korvanescoring/index/',
     examples: [
@@ -246,7 +244,8 @@ function secondPage(path: string, open: (d: Driver) => unknown, first: Fields, m
   };
 }
 
-CALLS.push(
+/** News and quizzes. */
+const CONTENT: CallCase[] = [
   {
     path: 'news',
     examples: [newsPage(20, 0, 10)],
@@ -298,6 +297,10 @@ CALLS.push(
       return d;
     },
   },
+];
+
+/** My scores, past fights, the pre-fight screen and predictions. */
+const HISTORY_AND_PREDICTIONS: CallCase[] = [
   {
     path: 'scores/index',
     examples: [scoresPage(20, 0, 10)],
@@ -383,9 +386,10 @@ CALLS.push(
       return d;
     },
   },
-);
+];
 
-CALLS.push(
+/** The account and friend invitations. */
+const ACCOUNT: CallCase[] = [
   {
     path: 'auth/edit',
     examples: [{ status: 'success', user: { first_name: 'Ana', last_name: 'Ring', email: 'ana@example.test' } }],
@@ -437,33 +441,57 @@ CALLS.push(
       return d;
     },
   },
-);
+];
 
-describe('every reply handler keeps the app sound whatever the reply', () => {
-  it.each(CALLS.map((c, i) => ({ ...c, name: `${c.path} #${i}` })))(
-    '$name',
-    async ({ path, examples, found, start }) => {
-      const answers = fc.oneof(...examples.map((example) => answer(example)));
-      await fc.assert(
-        fc.asyncProperty(answers, async (given) => {
-          vi.clearAllTimers();
-          const d = await start();
-          await deliver(d, path, given);
-          await follow(d);
-          check_invariants(d);
-        }),
-        { ...FC_PARAMS, examples: (found ?? []).map((given) => [given] as [Answer]) },
-      );
-    },
-    PROPERTY_TIMEOUT_MS,
-  );
+/** The groups, each checked by a file of its own. */
+export const CALL_GROUPS = {
+  signInAndHome: SIGN_IN_AND_HOME,
+  liveFight: LIVE_FIGHT,
+  content: CONTENT,
+  historyAndPredictions: HISTORY_AND_PREDICTIONS,
+  account: ACCOUNT,
+};
 
-  it('a call that never answers leaves the app as it was, with nothing left up', async () => {
-    for (const { start } of CALLS) {
+/** Every call, in one order, so each case keeps its number whichever file runs it. */
+const ALL = Object.values(CALL_GROUPS).flat();
+
+/** The property for each call of `calls`, and the check that none of them left unanswered hurts. */
+export function replyHandlersHold(calls: CallCase[]): void {
+  describe('every reply handler keeps the app sound whatever the reply', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
       vi.clearAllTimers();
-      const d = await start();
-      await d.tick(2);
-      check_invariants(d);
-    }
+      vi.useRealTimers();
+      delete (window as unknown as { __pwned?: unknown }).__pwned;
+    });
+
+    it.each(calls.map((c) => ({ ...c, name: `${c.path} #${ALL.indexOf(c)}` })))(
+      '$name',
+      async ({ path, examples, found, start }) => {
+        const answers = fc.oneof(...examples.map((example) => answer(example)));
+        await fc.assert(
+          fc.asyncProperty(answers, async (given) => {
+            vi.clearAllTimers();
+            const d = await start();
+            await deliver(d, path, given);
+            await follow(d);
+            check_invariants(d);
+          }),
+          { ...FC_PARAMS, examples: (found ?? []).map((given) => [given] as [Answer]) },
+        );
+      },
+      PROPERTY_TIMEOUT_MS,
+    );
+
+    it('a call that never answers leaves the app as it was, with nothing left up', async () => {
+      for (const { start } of calls) {
+        vi.clearAllTimers();
+        const d = await start();
+        await d.tick(2);
+        check_invariants(d);
+      }
+    });
   });
-});
+}
