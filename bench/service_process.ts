@@ -11,6 +11,10 @@ import { join } from 'node:path';
 export interface ServiceProcess {
   port: number;
   child: ChildProcess;
+  /** The service's data folder. */
+  dataDir: string;
+  /** CPU seconds the service process has used, user and system (Linux), or NaN. */
+  cpuSeconds(): number;
   /** Resident memory of the service process in MB (Linux), or NaN. */
   rssMb(): number;
   /** The most resident memory the service process has had, in MB (Linux), or NaN. */
@@ -38,14 +42,30 @@ function statusMb(pid: number | undefined, field: 'VmRSS' | 'VmHWM'): number {
   }
 }
 
+/** User and system CPU time of a process from /proc/<pid>/stat, in seconds, or NaN. */
+function cpuSecondsOf(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime are fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /**
- * Starts `dev-service/main.ts` of `root` with the demo off, its data in a folder of its own that goes
- * with it, and `env` added; resolves once it listens.
+ * Starts `entry` (`dev-service/main.ts`) of `root` with the demo off, its data in a folder of its own
+ * that goes with it, and `env` added; resolves once it listens.
  */
-export async function startServiceProcess(root: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  root: string,
+  env: Record<string, string> = {},
+  entry = 'dev-service/main.ts',
+): Promise<ServiceProcess> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: {
       ...process.env,
@@ -70,6 +90,8 @@ export async function startServiceProcess(root: string, env: Record<string, stri
   return {
     port,
     child,
+    dataDir,
+    cpuSeconds: () => cpuSecondsOf(child.pid),
     rssMb: () => statusMb(child.pid, 'VmRSS'),
     peakRssMb: () => statusMb(child.pid, 'VmHWM'),
     async director(command, body = {}) {

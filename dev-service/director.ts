@@ -32,6 +32,7 @@ import {
   saveCard,
 } from './store';
 import { cardCount } from './cards';
+import { touch } from './revision';
 import { fightName, fightPunches, liveEventIds, liveEventView } from './views';
 
 export class DirectorError extends Error {}
@@ -147,6 +148,7 @@ export function createDirector(options: DirectorOptions): Director {
   }
 
   function announce(event: string, payload: Record<string, unknown>): void {
+    touch(store);
     options.publish(event, payload, FIGHT_CHANNEL);
     // Punches land every second or two; only the fight's other events are worth a line each.
     if (event !== 'update_fantasy_point') log(`director: ${event} ${JSON.stringify(payload).slice(0, 120)}`);
@@ -298,6 +300,7 @@ export function createDirector(options: DirectorOptions): Director {
 
     roundsShape(shape) {
       store.roundsShape = shape;
+      touch(store);
       return { ok: true, rounds_shape: shape };
     },
 

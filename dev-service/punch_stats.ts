@@ -86,8 +86,9 @@ export function summarise(p: FighterPunches): PunchSummary {
 const COUNTED = ['total', 'jab', 'power'] as const;
 
 /**
- * The 28-count statistics map. The heat map counts (`head_f1_for_heat_map` …) are taken over the whole
- * fight, like the `_total_` counts, so a reload shows every punch a fighter has taken so far.
+ * The 28-count statistics map. The heat map counts (`head_f1_for_heat_map` …) are this round's, like
+ * the `_round_` counts: the app clears its heat at every round start, so a reload shows the heat the
+ * live punches of the round showed.
  */
 export function statisticsMap(round: RoundPunches, fight: RoundPunches): Record<string, number> {
   const map: Record<string, number> = {};
@@ -100,8 +101,8 @@ export function statisticsMap(round: RoundPunches, fight: RoundPunches): Record<
       map[`${kind}_landed_total_${side}`] = inFight[`${kind}_landed`];
       map[`${kind}_thrown_total_${side}`] = inFight[`${kind}_thrown`];
     }
-    map[`head_${side}_for_heat_map`] = inFight.head_landed;
-    map[`body_${side}_for_heat_map`] = inFight.body_landed;
+    map[`head_${side}_for_heat_map`] = inRound.head_landed;
+    map[`body_${side}_for_heat_map`] = inRound.body_landed;
   }
   return map;
 }

@@ -30,10 +30,18 @@ import {
   sendPreflight,
   sendTooLarge,
 } from './http';
+import { commitWaitingCards } from './card_batches';
+import {
+  type ChannelApiSettings,
+  type ChannelPublisher,
+  channelApiSettings,
+  createChannelPublisher,
+  pusherAppOf,
+} from './channel_publisher';
 import { openDatabase } from './database';
 import { DEFAULT_PASSWORD_OPTIONS, type PasswordOptions, type Passwords, createPasswords } from './passwords';
 import { type PushServer, createPushServer } from './dev_push';
-import { type ChannelServer, createChannelServer } from './pusher';
+import { type ChannelServer, FIGHT_CHANNEL, createChannelServer } from './pusher';
 import { answerApi, apiRoute } from './pusher_http_api';
 import { type RateLimiter, createRateLimiter } from './rate_limit';
 import { DEFAULT_SESSION_RULES, type SessionRules } from './sessions';
@@ -69,6 +77,8 @@ export interface ServiceOptions {
   pusherAppId: string;
   /** Signs the HTTP API's requests. */
   pusherSecret: string;
+  /** Where the service publishes its channel events: by default, its own HTTP API. */
+  channelApi: ChannelApiSettings;
   demoPassword: string;
   /** Plays the demo fight from the start. */
   demo: boolean;
@@ -129,10 +139,23 @@ export interface RunningService {
   pusherAppId: string;
 }
 
+/**
+ * Connections waiting to be accepted. A round start brings every phone at once: with Node's default
+ * (511) the kernel drops the rest of the herd's connection attempts, and each retries only after 1 s,
+ * then 3 s, 7 s and on. The kernel caps this at its own limit (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** A whole number from the environment, or the default. */
 function envCount(name: string, fallback: number): number {
   const text = process.env[name] ?? '';
   return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
+/** The password pool with `workers` threads; as many hashes may wait per worker as by default. */
+function passwordWorkers(workers: number): PasswordOptions {
+  const waitingPerWorker = DEFAULT_PASSWORD_OPTIONS.maxWaiting / DEFAULT_PASSWORD_OPTIONS.workers;
+  return { ...DEFAULT_PASSWORD_OPTIONS, workers, maxWaiting: waitingPerWorker * workers };
 }
 
 function defaults(): ServiceOptions {
@@ -144,6 +167,7 @@ function defaults(): ServiceOptions {
     pusherAppId: process.env.KORVANE_PUSHER_APP_ID || DEFAULT_PUSHER_APP_ID,
     // Without a chosen secret nobody outside this process can publish.
     pusherSecret: process.env.KORVANE_PUSHER_SECRET || randomBytes(24).toString('hex'),
+    channelApi: channelApiSettings(),
     demoPassword: process.env.KORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demo: false,
     log: (line) => console.log(line),
@@ -170,7 +194,7 @@ function defaults(): ServiceOptions {
     dataDir: null,
     sessionRules: DEFAULT_SESSION_RULES,
     devFacebook: false,
-    passwordHashing: DEFAULT_PASSWORD_OPTIONS,
+    passwordHashing: passwordWorkers(envCount('KORVANE_PASSWORD_WORKERS', DEFAULT_PASSWORD_OPTIONS.workers)),
     pushEndpoints: pushEndpointOrigins(process.env.KORVANE_PUSH_ENDPOINTS),
     webPush: { ...DEFAULT_WEB_PUSH, subject: process.env.KORVANE_VAPID_SUBJECT || DEFAULT_WEB_PUSH.subject },
   };
@@ -364,9 +388,11 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     maxBufferedBytes: options.maxBufferedBytes,
     log: options.log,
   });
+  // Known once the service listens: by default it publishes to its own HTTP API on its own port.
+  let publisher: ChannelPublisher | null = null;
   const director = createDirector({
     store,
-    publish: (event, payload, name) => channel.publish(event, JSON.stringify(payload), name),
+    publish: (event, payload, name = FIGHT_CHANNEL) => publisher?.publish(event, payload, name),
     now: options.now,
     log: options.log,
     roundsShape: options.roundsShape,
@@ -407,7 +433,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port, options.host, () => resolve());
+      server.listen({ port: options.port, host: options.host, backlog: LISTEN_BACKLOG }, () => resolve());
     });
   } catch (error) {
     await Promise.all([pushServer.close(), channel.close(), passwords.close()]);
@@ -416,6 +442,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   }
   const port = (server.address() as AddressInfo).port;
   ctx.port = port;
+  const credentials = { appId: options.pusherAppId, key: options.pusherKey, secret: options.pusherSecret };
+  publisher = createChannelPublisher(pusherAppOf(options.channelApi, credentials, port), options.log);
   if (options.demo) director.demo();
 
   return {
@@ -429,12 +457,15 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     pusherAppId: options.pusherAppId,
     async close({ keepStore = false } = {}) {
       director.stopDemo();
+      await publisher?.idle();
+      publisher?.close();
       await webPush.idle();
       await pushServer.close();
       await channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await passwords.close();
+      commitWaitingCards(store);
       if (!keepStore) store.db.close();
     },
   };

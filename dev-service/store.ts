@@ -17,6 +17,7 @@ import {
   matchingCards,
   unfileCard,
 } from './cards';
+import { commitWaitingCards } from './card_batches';
 import { type Database, type RecordKind, sameKey } from './database';
 import { forgetKeptEvents, keepEvent, keepLastActivated, keptLastActivated, loadKeptEvents } from './kept_events';
 import type { PasswordHash } from './passwords';
@@ -30,6 +31,7 @@ import {
 } from './punch_stats';
 import { type RoundClock, startedClock } from './round_clock';
 import { seededRandom } from './random';
+import { touch } from './revision';
 import { seedNews } from './seed/news';
 import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './seed/past_fights';
 import { seedQuizzes } from './seed/quizzes';
@@ -428,6 +430,7 @@ function cardBookOf(cards: Card[]): CardBook {
 
 /** Replaces every card and prediction, in the database and in memory, with the seeded ones. */
 function reseedCardsAndPredictions(store: Store, seeded: SeededFightData): void {
+  commitWaitingCards(store);
   store.db.transaction(() => {
     forgetKeptEvents(store.db);
     store.db.clear(CARDS);
@@ -486,6 +489,7 @@ export function resetFights(store: Store, now: number, roundsShape: RoundsShape)
   reseedCardsAndPredictions(store, seeded);
   const { fights, events, nextPredictionId, lastActivated } = seeded;
   Object.assign(store, { fights, events, nextPredictionId, lastActivated, roundsShape });
+  touch(store);
 }
 
 /** Puts one event back to its seeded state: not live, no rounds, no cards. */
@@ -535,15 +539,18 @@ export function setPassword(store: Store, account: Account, password: PasswordHa
 export function saveCard(store: Store, card: Card): void {
   store.db.put(CARDS, card);
   fileCard(store.cards, card);
+  touch(store);
 }
 
 /** Removes the cards of one fight that the filter takes. */
 export function removeCards(store: Store, filter: CardFilter): void {
+  commitWaitingCards(store);
   const cards = matchingCards(store.cards, filter);
   store.db.transaction(() => {
     for (const card of cards) store.db.remove(CARDS, card);
   });
   for (const card of cards) unfileCard(store.cards, card);
+  touch(store);
 }
 
 /**
@@ -591,13 +598,26 @@ export function savePrediction(store: Store, prediction: Omit<Prediction, 'id'>)
   const id = predictionOf(store, prediction.user_id, prediction.fight_id)?.id ?? store.nextPredictionId;
   const saved: Prediction = { id, ...prediction };
   keepRecord(store, PREDICTIONS, store.predictions, saved);
+  touch(store);
   store.nextPredictionId = Math.max(store.nextPredictionId, id + 1);
   return saved;
 }
 
+/** Accounts by id, built again when the list is another or has grown (accounts are only ever added). */
+const accountIndexes = new WeakMap<Account[], Map<number, Account>>();
+
+function accountById(store: Store, id: number): Account | undefined {
+  let index = accountIndexes.get(store.accounts);
+  if (!index || index.size !== store.accounts.length) {
+    index = new Map(store.accounts.map((a) => [a.id, a]));
+    accountIndexes.set(store.accounts, index);
+  }
+  return index.get(id);
+}
+
 export function accountByToken(store: Store, token: string, now: number): Account | undefined {
   const id = sessionAccount(store.sessions, token, now);
-  return id === undefined ? undefined : store.accounts.find((a) => a.id === id);
+  return id === undefined ? undefined : accountById(store, id);
 }
 
 export function roundIdOf(event: LiveEvent, round = event.round): number {

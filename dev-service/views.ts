@@ -7,6 +7,7 @@ import {
   type Account,
   type Fight,
   type LiveEvent,
+  type Prediction,
   type Store,
   cardsOf,
   predictionOf,
@@ -136,13 +137,27 @@ export function averageSums(averages: Map<number, RoundAverage>): RoundAverage {
 
 /** This fan's card and every fan's average card, round by round and summed. */
 export function scoreFields(store: Store, event: LiveEvent, account: Account): Record<string, unknown> {
-  const own = cardsOf(store, event.event_id, account.id);
+  return { ...ownScoreFields(store, event.event_id, account), ...fansAverageFields(store, event.event_id) };
+}
+
+/** This fan's card, round by round and summed: the part of `scoreFields` that is the fan's own. */
+export function ownScoreFields(store: Store, event_id: number, account: Account): Record<string, unknown> {
+  const own = cardsOf(store, event_id, account.id);
   const scores = { f1: {} as Record<string, number>, f2: {} as Record<string, number> };
   for (const card of own) {
     scores.f1[card.round] = card.fighter1_score;
     scores.f2[card.round] = card.fighter2_score;
   }
-  const averages = roundAverages(store, event.event_id);
+  return {
+    scores,
+    fighter1_score_sum: own.reduce((s, c) => s + c.fighter1_score, 0),
+    fighter2_score_sum: own.reduce((s, c) => s + c.fighter2_score, 0),
+  };
+}
+
+/** Every fan's average card, round by round and summed: the part of `scoreFields` all fans share. */
+export function fansAverageFields(store: Store, event_id: number): Record<string, unknown> {
+  const averages = roundAverages(store, event_id);
   const avg1: Record<string, number> = {};
   const avg2: Record<string, number> = {};
   for (const [round, a] of averages) {
@@ -151,9 +166,6 @@ export function scoreFields(store: Store, event: LiveEvent, account: Account): R
   }
   const sums = averageSums(averages);
   return {
-    scores,
-    fighter1_score_sum: own.reduce((s, c) => s + c.fighter1_score, 0),
-    fighter2_score_sum: own.reduce((s, c) => s + c.fighter2_score, 0),
     fighter1_score_avg: avg1,
     fighter2_score_avg: avg2,
     fighter1_score_avg_sum: sums.f1,
@@ -192,7 +204,11 @@ function winnerName(fight: Fight, winner: 1 | 2 | null): string {
 
 /** The fan's own prediction for the fight, or false. `f1_last_name` names the predicted winner. */
 export function fightPredictInfo(store: Store, fight: Fight, account: Account): Record<string, unknown> | false {
-  const own = predictionOf(store, account.id, fight.fight_id);
+  return predictInfo(fight, predictionOf(store, account.id, fight.fight_id));
+}
+
+/** A prediction for the fight as the fan's own is shown, or false. */
+export function predictInfo(fight: Fight, own: Prediction | undefined): Record<string, unknown> | false {
   return own ? { decision: own.decision, f1_last_name: winnerName(fight, own.winner) } : false;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, registerFan, signIn, useServiceAndBrowser, waitForScreen } from './browser';
-import { seriousViolations } from './axe';
+import { axeViolations } from './axe';
 
 const stage = useServiceAndBrowser();
 
@@ -13,7 +13,28 @@ type Director = typeof stage.service.director;
  */
 const WALK: ReadonlyArray<readonly [view: string, reach: (page: Page, director: Director) => Promise<unknown>]> = [
   ['sign-in', () => Promise.resolve()],
-  ['alert', (p) => p.click('#login_button').then(() => p.waitForSelector('.native-alert'))],
+  [
+    'offline',
+    (p) =>
+      p
+        .context()
+        .setOffline(true)
+        .then(() => p.waitForSelector('#offline_notice:not([hidden])')),
+  ],
+  [
+    'sign-in without a connection',
+    (p) => signInAs(p, false).then(() => p.waitForSelector('.send-failure:not(:empty)')),
+  ],
+  [
+    'alert',
+    (p) =>
+      p
+        .context()
+        .setOffline(false)
+        .then(() => p.fill('#loginPage input[placeholder="Username"]', ''))
+        .then(() => p.click('#login_button'))
+        .then(() => p.waitForSelector('.native-alert')),
+  ],
   ['forgot password', (p) => p.keyboard.press('Escape').then(() => p.click('text=Forgot Password?'))],
   ['forgot username', (p) => p.click('#forgotPasswordPage >> text=BACK').then(() => p.click('text=Forgot Username?'))],
   ['register', (p) => p.click('#forgotUsernamePage >> text=BACK').then(() => p.click('#login_tab_register'))],
@@ -64,9 +85,20 @@ const WALK: ReadonlyArray<readonly [view: string, reach: (page: Page, director: 
   ['score submitted', (p) => p.click('#score_submit_button').then(() => waitForScreen(p, 'live_scoring_page'))],
   [
     'fight result',
-    (p, d) => Promise.resolve(d.end({ winner: 1, decision: 'UD' })).then(() => waitForScreen(p, 'end_fight_page')),
+    (p, d) =>
+      Promise.resolve(d.sponsor(true))
+        .then(() => d.end({ winner: 1, decision: 'UD' }))
+        .then(() => waitForScreen(p, 'end_fight_page')),
   ],
-  ['fight result: scoring', (p) => p.click('#end_fight_scoring_tab')],
+  ['sponsor pop-up', (p) => p.waitForSelector('.dev-ad-popup')],
+  [
+    'fight result: scoring',
+    (p, d) =>
+      p.keyboard
+        .press('Escape')
+        .then(() => d.sponsor(false))
+        .then(() => p.click('#end_fight_scoring_tab')),
+  ],
 ];
 
 const home = (p: Page) => p.click('#header_title').then(() => waitForScreen(p, 'homePage'));
@@ -79,16 +111,17 @@ const fromMenu = (p: Page, entry: string, screen: string) =>
     .then(() => waitForScreen(p, screen));
 
 let fans = 0;
-async function signInAs(page: Page): Promise<void> {
+/** Signs in as a new fan; `answered`: the service can be reached, so the home screen opens. */
+async function signInAs(page: Page, answered = true): Promise<void> {
   fans += 1;
-  const fan = await registerFan(`axe_walker_${fans}`);
+  const fan = answered ? await registerFan(`axe_walker_${fans}`) : { username: 'offline_fan', password: 'x' };
   await signIn(page, fan.username, fan.password);
-  await waitForScreen(page, 'homePage');
+  if (answered) await waitForScreen(page, 'homePage');
 }
 
 describe('accessibility', () => {
   it.each(['light', 'dark'] as const)(
-    'axe finds no serious or critical violation on any screen in the %s theme',
+    'axe finds no violation of any impact on any screen in the %s theme',
     async (colorScheme) => {
       stage.service.director.reset();
       // Without motion every view stands still at once, so its colours are the ones the fan ends up seeing.
@@ -99,7 +132,8 @@ describe('accessibility', () => {
       const found: string[] = [];
       for (const [view, reach] of WALK) {
         await reach(page, stage.service.director);
-        for (const v of await seriousViolations(page)) found.push(`${view}: ${v.id} at ${v.targets.join(' | ')}`);
+        for (const v of await axeViolations(page))
+          found.push(`${view}: ${v.id} (${v.impact}) at ${v.targets.join(' | ')}`);
       }
       expect(found).toEqual([]);
       await context.close();

@@ -13,10 +13,10 @@ export interface Violation {
 }
 
 /**
- * Runs axe-core on what the page shows now (hidden screens are skipped by axe itself) and gives the
- * violations of impact serious or critical.
+ * Runs axe-core on what the page shows now (hidden screens are skipped by axe itself) and gives every
+ * violation, whatever its impact: minor, moderate, serious or critical.
  */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+export async function axeViolations(page: Page): Promise<Violation[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Result = {
@@ -24,13 +24,11 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
     };
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
   });
 }

@@ -60,6 +60,18 @@ export interface PhoneOptions {
 /** Sets up a new window's context before the app opens in it (init scripts, routes). */
 export type PreparePhone = (context: BrowserContext) => Promise<void>;
 
+/**
+ * The phone's text size at 200%: the browser's own default font size doubled, as a phone's text
+ * setting does, so rem sizes and em media queries both follow it. For `openPhone`'s `prepare`.
+ */
+export async function withLargeText(context: BrowserContext): Promise<void> {
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } }));
+  });
+}
+
 /** A phone-sized window of its own (its own storage), with the app open. */
 export async function openPhone(
   browser: Browser,
@@ -139,11 +151,21 @@ export async function textOf(page: Page, id: string): Promise<string> {
   return (await page.textContent(`[id="${id}"]`))?.trim() ?? '';
 }
 
+/**
+ * Waits until nothing moves on the page: no animation on the document's clock is running (the fade of
+ * a table's scroll edge follows its scrolling, not the clock, and is left out).
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !(a.timeline instanceof DocumentTimeline)),
+  );
+}
+
 /** The quiz on `quiz_detailPage`, once its markup is in and the screen has stopped sliding in. */
 export async function openedQuiz(page: Page, ready: string): Promise<FrameLocator> {
   const quiz = page.frameLocator('#quiz_area iframe');
   await quiz.locator(ready).first().waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   return quiz;
 }
 

@@ -132,6 +132,11 @@ describe('quizzes', () => {
     await quiz.locator('#kq-result:has-text("You got 4 of 4 right.")').waitFor();
     const frame = page.frames().find((f) => f.url().endsWith('/quiz_frame.html'))!;
     expect(await frame.evaluate(() => window.origin)).toBe('null');
+    // The frame has grown to its whole quiz, result included: nothing of it scrolls inside the frame.
+    const inner = await frame.evaluate(() => document.documentElement.scrollHeight);
+    await expect
+      .poll(() => page.$eval('#quiz_area iframe', (f) => (f as HTMLElement).getBoundingClientRect().height))
+      .toBeGreaterThanOrEqual(Math.max(320, inner));
 
     expect(await appState(page)).toEqual(before);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLiveScoringFromMenu, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
+import { openLiveScoringFromMenu, signedInPhone, useServiceAndBrowser, waitForScreen, withLargeText } from './browser';
 
 const stage = useServiceAndBrowser();
 
@@ -20,7 +20,8 @@ function outOfView(page: Page, ids: string[]): Promise<string[]> {
 
 /**
  * What the fan cannot see whole: the controls and texts of the current screen and the header that
- * reach past the window's sides. Boxes that scroll sideways on purpose (tables of rounds) are left out.
+ * reach past the window's sides. Boxes that scroll sideways on purpose (tables of rounds) and text
+ * visible to screen readers only are left out.
  */
 const cutOff = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
@@ -29,6 +30,8 @@ const cutOff = (page: Page): Promise<string[]> =>
     return scope.flatMap((root) =>
       [...root.querySelectorAll<HTMLElement>('button, h1, h2, h3, p, output, input, [role="timer"]')]
         .filter((node) => node.closest('[role="region"]') === null && node.getClientRects().length > 0)
+        // Text kept for screen readers only is hidden on purpose.
+        .filter((node) => getComputedStyle(node).clipPath !== 'inset(50%)')
         .filter((node) => {
           const box = node.getBoundingClientRect();
           return box.left < -1 || box.right > width + 1 || node.scrollWidth > node.clientWidth + 1;
@@ -38,10 +41,14 @@ const cutOff = (page: Page): Promise<string[]> =>
   });
 
 /** A fan on the live scoring screen of a running round 1. */
-async function inRound(username: string, options: Parameters<typeof signedInPhone>[3]) {
+async function inRound(
+  username: string,
+  options: Parameters<typeof signedInPhone>[3],
+  prepare?: Parameters<typeof signedInPhone>[2],
+) {
   stage.service.director.reset();
   stage.service.director.activate(501);
-  const phone = await signedInPhone(stage.browser, username, undefined, options);
+  const phone = await signedInPhone(stage.browser, username, prepare, options);
   await openLiveScoringFromMenu(phone.page);
   await waitForScreen(phone.page, 'activefightPage');
   stage.service.director.startRound(1);
@@ -101,6 +108,32 @@ describe('layout', () => {
     await page.click('#header_title');
     await waitForScreen(page, 'homePage');
     expect(await cutOff(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the whole score window on one screen at 320×640 with the phone's text at 200%", async () => {
+    const { context, page } = await inRound(
+      'large_text_window_fan',
+      { viewport: { width: 320, height: 640 }, reducedMotion: 'reduce' },
+      withLargeText,
+    );
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
+    stage.service.director.clock('02:50');
+    await waitForScreen(page, 'submit_fight_score_new');
+    const window = ['score_round_label', 'countdown_timer', 'score_1_up', 'score_1_down', 'score_2_up', 'score_2_down'];
+    expect(await outOfView(page, [...window, 'score_1', 'score_2', 'score_submit_button'])).toEqual([]);
+    expect(await cutOff(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([360, 390, 430])('keeps the home icon bar four across at %i px with normal text', async (width) => {
+    const { context, page } = await signedInPhone(stage.browser, `icon_bar_fan_${width}`, undefined, {
+      viewport: { width, height: 800 },
+    });
+    const tops = await page.$$eval('#homePage .icon-bar > *', (icons) =>
+      icons.map((icon) => Math.round(icon.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops).size).toBe(1);
     await context.close();
   });
 });

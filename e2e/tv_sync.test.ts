@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { seriousViolations } from './axe';
+import { axeViolations } from './axe';
 import { openLiveScoringFromMenu, signedInPhone, textOf, useServiceAndBrowser, waitForScreen } from './browser';
 
 /** How far the service's clock is put ahead of the machine's, so that it keeps step with the page's. */
@@ -131,7 +131,7 @@ describe('sync with my TV', () => {
     expect(await textOf(page, 'tv_bell_message')).toBe(`Your TV is ${delay} s behind the ring.`);
     for (const theme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: theme });
-      expect(await seriousViolations(page), theme).toEqual([]);
+      expect(await axeViolations(page), theme).toEqual([]);
     }
     await page.click('#tv_sync button:has-text("Done")');
     // Loaded again at the new delay: the clock is back at the round's first seconds.

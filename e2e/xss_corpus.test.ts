@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  atRest,
   openLiveScoringFromMenu,
   openPhone,
   registerFan,
@@ -52,7 +53,7 @@ async function poisonReplies(context: BrowserContext): Promise<void> {
  */
 async function holds(page: Page, where: string): Promise<void> {
   // A screen slides in; it is measured where it comes to rest.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await atRest(page);
   const found = await page.evaluate(() => {
     const problems: string[] = [];
     if ((window as unknown as { __xss?: unknown }).__xss !== undefined) problems.push('a corpus script ran');

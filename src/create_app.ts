@@ -43,8 +43,11 @@ export interface App extends AppCore {
   liveNodes: Map<string, HTMLElement>;
   /** Punches by round on the live statistics, once built. */
   punchChart: PunchChart | null;
-  /** Twitter's conversion tag is loaded once per run. */
-  tracking: { twitterTagLoaded: boolean };
+  /**
+   * Twitter's conversion tag is loaded once per run; `pendingPopup` cancels the sponsor's pop-up that
+   * waits for the fan to have seen a result.
+   */
+  tracking: { twitterTagLoaded: boolean; pendingPopup: (() => void) | null };
   /** Each paged list's paging, per opening. */
   paging: { scores: ListPaging; pastFights: ListPaging; news: ListPaging };
   /** The prediction form as last opened and chosen. */
@@ -136,7 +139,7 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     connection: initialConnectionWatch(),
     liveNodes: new Map(),
     punchChart: null,
-    tracking: { twitterTagLoaded: false },
+    tracking: { twitterTagLoaded: false, pendingPopup: null },
     paging: { scores: new_paging(), pastFights: new_paging(), news: new_paging() },
     prediction: initialPredictionForm(),
     signedIn,

@@ -140,8 +140,12 @@ export function focus_on(node: HTMLElement): void {
 
 /**
  * A box that scrolls sideways (a table of rounds on a narrow screen): a named region that the
- * keyboard can reach and scroll.
+ * keyboard can reach and scroll, whose far edge fades while there is more to see (`scrolls-sideways`).
  */
 export function scroll_region(label: string, className: string, ...children: Child[]): HTMLDivElement {
-  return el('div', { class: className, attrs: { role: 'region', 'aria-label': label, tabindex: '0' } }, ...children);
+  return el(
+    'div',
+    { class: `${className} scrolls-sideways`, attrs: { role: 'region', 'aria-label': label, tabindex: '0' } },
+    ...children,
+  );
 }

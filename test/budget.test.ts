@@ -8,16 +8,22 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 
-/** gzip bytes of the first screen: index.html and the JavaScript and styles it loads before it shows. */
-const FIRST_SCREEN = 22 * 1024;
+/**
+ * gzip bytes of the first screen: index.html and the JavaScript and styles it loads before it shows.
+ * Raised from 22 KB (21.98 KB used) for the sign-in fields' visible labels, every screen's level-1
+ * heading, the automatic sign-in tried again once online and the header title kept on one line: 0.3 KB.
+ */
+const FIRST_SCREEN = 23 * 1024;
 /**
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
  * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
  * browser without a sanitiser of its own fetches: 60.6 KB when the first screen lost its signed-in
  * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures,
- * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits.
+ * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits,
+ * 68.8 KB with the fight-night clarity work (the paused round, the notice's live fights, the next fight,
+ * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height).
  */
-const ALL_JS = 68 * 1024;
+const ALL_JS = 69 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 

@@ -1,17 +1,7 @@
 /** The live fight: which fights are live, the whole state of one, and the next round's fans' card. */
-import { type Fight, type LiveEvent, cardsOf, fightByEvent } from '../store';
-import {
-  averageSums,
-  eventSummary,
-  fightInfo,
-  fightPredictInfo,
-  liveEventIds,
-  liveEventView,
-  predictionPercentages,
-  roundAverages,
-  scoreFields,
-  statsFields,
-} from '../views';
+import { liveFightReply } from '../live_fight_view';
+import { type Fight, type LiveEvent, fightByEvent } from '../store';
+import { averageSums, eventSummary, liveEventIds, roundAverages } from '../views';
 import { type CallContext, DB_ERROR, type SignedInHandler, intField } from './types';
 
 /** The event named by the form's `event_id`, with its fight; undefined when there is none. */
@@ -40,19 +30,7 @@ export const checkMultipleEvents: SignedInHandler = (ctx) => {
 export const liveFight: SignedInHandler = (ctx) => {
   const found = eventFromForm(ctx);
   if (!found) return DB_ERROR;
-  const { event, fight } = found;
-  const own = cardsOf(ctx.store, event.event_id, ctx.account.id).find((c) => c.round === event.round);
-  return {
-    status: 'success',
-    event_ended: event.status === 2,
-    fight_info: fightInfo(fight),
-    live_event: liveEventView(event, ctx.now()),
-    score: own ? { fighter1_score: own.fighter1_score, fighter2_score: own.fighter2_score } : {},
-    ...scoreFields(ctx.store, event, ctx.account),
-    ...statsFields(ctx.store, event, fight),
-    fight_predict_info: fightPredictInfo(ctx.store, fight, ctx.account),
-    prediction_percentage_info: predictionPercentages(ctx.store, fight),
-  };
+  return liveFightReply(ctx.store, found.event, found.fight, ctx.account, ctx.now());
 };
 
 /** Read only: the round itself is started by the fight director; this tells how the last one was scored. */

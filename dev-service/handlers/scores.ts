@@ -1,6 +1,7 @@
 /** The fan's round cards: submitting one, and deleting them when a round or a fight is reset. */
 import { acceptsCard, elapsedSeconds } from '../round_clock';
-import { cardsOf, removeCards, saveCard } from '../store';
+import { isCardWaiting, saveCardInBatch } from '../card_batches';
+import { cardsOf, removeCards } from '../store';
 import { eventFromForm } from './live';
 import { type CallContext, DB_ERROR, type Reply, type SignedInContext, type SignedInHandler, intField } from './types';
 
@@ -9,7 +10,7 @@ function pick(ctx: CallContext, name: string): number | null {
   return value !== null && value >= 7 && value <= 10 ? value : null;
 }
 
-export const updateScore: SignedInHandler = (ctx) => {
+export const updateScore: SignedInHandler = async (ctx) => {
   const found = eventFromForm(ctx);
   const round = intField(ctx, 'round');
   const f1 = pick(ctx, 'fighter1_score');
@@ -17,11 +18,11 @@ export const updateScore: SignedInHandler = (ctx) => {
   if (!found || round === null || f1 === null || f2 === null) return DB_ERROR;
   const { event } = found;
   const own = cardsOf(ctx.store, event.event_id, ctx.account.id);
-  if (own.some((c) => c.round === round)) return DB_ERROR;
+  const card = { user_id: ctx.account.id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 };
+  if (own.some((c) => c.round === round) || isCardWaiting(ctx.store, card)) return DB_ERROR;
   const current = event.status === 1 && event.roundStarted && event.round === round;
   if (!current || !acceptsCard(elapsedSeconds(event.clock, ctx.now()))) return { status: 'score error' };
-  const card = { user_id: ctx.account.id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 };
-  saveCard(ctx.store, card);
+  await saveCardInBatch(ctx.store, card);
   const all = [...own, card];
   return {
     status: 'success',

@@ -147,6 +147,14 @@ export function initialNavigation(): NavigationState {
   };
 }
 
+/** A fight the notice has announced and that has not ended or been reset since. */
+export interface AnnouncedFight {
+  event_id: unknown;
+  fight_id: unknown;
+  text: string;
+  networkText: string;
+}
+
 /** The live-fight notice, for the whole run. */
 export interface NoticeState {
   flag: boolean;
@@ -155,6 +163,8 @@ export interface NoticeState {
   target: { event_id: unknown; fight_id: unknown } | null;
   eventId: unknown;
   visible: boolean;
+  /** The announced fights still live, the latest last: the notice falls back to one when its own is over. */
+  live: AnnouncedFight[];
 }
 
 /** What a successful sign-in leaves for the run. */
@@ -213,7 +223,7 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       sending: 0,
       nav: initialNavigation(),
     },
-    notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false },
+    notice: { flag: false, text: '', networkText: '', target: null, eventId: null, visible: false, live: [] },
     session: { realtimeKey: '', sponsor: null },
     ops,
     hooks: { sessionExpired: () => ops.show_login() },

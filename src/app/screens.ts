@@ -55,6 +55,7 @@ export function mount_shell(app: AppCore): void {
     el(
       'section',
       { id, class: 'screen', attrs: { hidden: '', 'aria-label': SCREEN_TITLES[id] } },
+      el('h1', { class: 'screen-heading visually-hidden', text: SCREEN_TITLES[id] }),
       el('div', { class: 'screen-body' }),
       WITHOUT_SPONSOR_STRIP.has(id) ? null : el('footer', { class: 'sponsor-strip', attrs: { 'aria-hidden': 'true' } }),
     ),
@@ -115,9 +116,15 @@ function on_history_step(app: AppCore, entry: unknown): void {
   show_screen(app, step.screen, reverse, step.kind === 'screen' && step.reverse);
 }
 
-/** The document's title names the screen. */
+/**
+ * The document's title names the screen, and so does its one level-1 heading: the screen's own, or,
+ * for a screen without one, a heading read by screen readers only.
+ */
 function name_document(app: AppCore, id: ScreenId): void {
   app.root.ownerDocument.title = `${SCREEN_TITLES[id]} – ${APP_NAME}`;
+  const node = screen(app, id);
+  const own = node.querySelector('.screen-body h1') !== null;
+  setShown(node.querySelector('.screen-heading'), !own);
 }
 
 /** Whether a dialog or an alert holds the focus: a screen changing behind it leaves the focus there. */
@@ -130,7 +137,9 @@ function focus_held_by_dialog(app: AppCore): boolean {
 function focus_screen(app: AppCore, id: ScreenId): void {
   if (focus_held_by_dialog(app)) return;
   const node = screen(app, id);
-  const heading = [...node.querySelectorAll<HTMLElement>('h1, h2')].find((h) => h.closest('[hidden]') === null);
+  // The screen's own shown heading; the one read by screen readers only names the screen already.
+  const own = node.querySelectorAll<HTMLElement>('.screen-body h1, .screen-body h2');
+  const heading = [...own].find((h) => h.closest('[hidden]') === null);
   focus_on(heading ?? node);
 }
 

@@ -4,7 +4,7 @@ import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
 import { load_live_fight } from '../live_fight/session';
 import { show_prefightpage } from '../results/prefight';
-import type { ScreenId } from '../app/core';
+import type { AnnouncedFight, ScreenId } from '../app/core';
 import { idEq, inIds, isRecord, list, text, type Json } from '../common/reply';
 import {
   build_icon_bar,
@@ -31,10 +31,10 @@ export const HOME_IDS = {
   newFightMessage: 'inline_content_message',
 } as const;
 
-/** The action label of a row whose fight is being scored live. */
-export const LIVE_LABEL = "*Fight's" + ' ' + '\u00a0\u00a0' + 'Live*';
+/** The action label of a row whose fight is being scored live; the row is marked live besides. */
+export const LIVE_LABEL = "Fight's Live";
 /** The action label that `set_live_event_text` gives a row whose fight has just gone live. */
-export const LIVE_TEXT_LABEL = '*LIVE*';
+export const LIVE_TEXT_LABEL = LIVE_LABEL;
 
 /** Screens whose content moves down under a shown notice bar (the home screen only when `live_fight_notice` shows it). */
 export const NOTICE_SHIFTED_SCREENS = [
@@ -160,6 +160,24 @@ function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement 
   );
 }
 
+/** The first fight of the schedule that is not live: its two lines and its fight id. */
+export interface NextFight {
+  line1: string;
+  line2: string;
+  fight_id: string;
+}
+
+/** The next scheduled fight, from the schedule as last shown; null when it has none. */
+export function next_scheduled_fight(app: App): NextFight | null {
+  const row = schedule_row_elements(app).find((r) => r.dataset.action === 'prefight');
+  if (!row) return null;
+  return {
+    line1: row.querySelector('.schedule-line1')?.textContent ?? '',
+    line2: row.querySelector('.schedule-line2')?.textContent ?? '',
+    fight_id: row.dataset.fightId ?? '',
+  };
+}
+
 // Home screen
 
 function build_home(app: App): void {
@@ -258,20 +276,22 @@ export function rebuild_schedule(app: App, upcoming: Json, liveIds: Json, comple
 }
 
 /**
- * A fight has just gone live: the row of `fight_id` opens the live fight and is looked up by
- * `event_id` from now on. It is not drawn red; only `show_home` does that.
+ * A fight has just gone live: the row of `fight_id` opens the live fight, is marked live as
+ * `show_home` marks it, and is looked up by `event_id` from now on.
  */
 export function set_live_event_text(app: App, fight_id: Json, event_id: Json): void {
   const row = find_row(app, 'fight', fight_id);
   if (!row) return;
   row.dataset.eventId = text(event_id);
+  row.classList.add('live');
   set_row_action(row, LIVE_TEXT_LABEL, 'live', 'event');
 }
 
-/** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner". */
+/** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner", no longer marked live. */
 export function reset_schedule_row(app: App, event_id: Json): void {
   const row = find_row(app, 'event', event_id);
   if (!row) return;
+  row.classList.remove('live');
   set_row_action(row, 'Predict Winner', 'prefight', 'fight');
 }
 
@@ -316,12 +336,24 @@ export function live_fight_notice(
   app.notice.flag = true;
   show_bar(app);
   set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], true);
-  app.notice.text = `${f1_last_name} VS ${f2_last_name} IS LIVE`;
-  app.notice.networkText = `SCORE ${network}`;
-  setText(byId(app, HOME_IDS.noticeText), app.notice.text);
-  setText(byId(app, HOME_IDS.noticeNetwork), app.notice.networkText);
-  app.notice.target = { event_id, fight_id };
-  app.notice.eventId = event_id;
+  const fight = {
+    event_id,
+    fight_id,
+    text: `${f1_last_name} VS ${f2_last_name} IS LIVE`,
+    networkText: `SCORE ${network}`,
+  };
+  app.notice.live = [...app.notice.live.filter((f) => !idEq(f.event_id, event_id)), fight];
+  set_notice_fight(app, fight);
+}
+
+/** Puts `fight` into the notice's one slot: its texts, and the fight a tap opens. */
+function set_notice_fight(app: App, fight: AnnouncedFight): void {
+  app.notice.text = fight.text;
+  app.notice.networkText = fight.networkText;
+  setText(byId(app, HOME_IDS.noticeText), fight.text);
+  setText(byId(app, HOME_IDS.noticeNetwork), fight.networkText);
+  app.notice.target = { event_id: fight.event_id, fight_id: fight.fight_id };
+  app.notice.eventId = fight.event_id;
 }
 
 /** Shows the announced fight again, when there is one with both texts; otherwise hides the bar. */
@@ -352,13 +384,29 @@ export function slide_out_live_fight_notice(app: App): void {
   set_bar_visible(app, false);
 }
 
-/** Empties the notice texts when it announces `event_id`, so it is not shown again for that fight. */
+/**
+ * `event_id` is no longer live (it ended or was reset). A notice that announced it moves to the latest
+ * announced fight still live, or, with none, empties its texts, so it is not shown again for a fight
+ * that is over. A notice of another fight is left as it is.
+ */
 export function forget_live_fight_notice(app: App, event_id: Json): void {
+  app.notice.live = app.notice.live.filter((f) => !idEq(f.event_id, event_id));
   if (!idEq(app.notice.eventId, event_id)) return;
+  const still_live = app.notice.live.at(-1);
+  if (still_live) {
+    set_notice_fight(app, still_live);
+    return;
+  }
   app.notice.text = '';
   app.notice.networkText = '';
   setText(byId(app, HOME_IDS.noticeText), '');
   setText(byId(app, HOME_IDS.noticeNetwork), '');
+}
+
+/** A fight was reset: the notice forgets it, and hides when it has no live fight left to name. */
+export function reset_live_fight_notice(app: App, event_id: Json): void {
+  forget_live_fight_notice(app, event_id);
+  if (app.notice.text === '') hide_live_fight_notice(app);
 }
 
 // New-fight dialog

@@ -52,3 +52,9 @@ export function live_card_cells(reply: Reply, currentRound: number | null): { ow
     fans: { f1: row(fans(reply.fighter1_score_avg)), f2: row(fans(reply.fighter2_score_avg)) },
   };
 }
+
+/** The card the fan sent, as the submission banner repeats it: "Round 2: Ruiz 9 – Okafor 10". */
+export function submitted_card_text(round: number | null, names: [string, string], scores: [string, string]): string {
+  if (round === null || scores[0] === '' || scores[1] === '') return '';
+  return `Round ${round}: ${names[0]} ${scores[0]} – ${names[1]} ${scores[1]}`;
+}

@@ -1,11 +1,10 @@
-import { hide_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
+import { reset_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
 import { guard, report_error } from '../app/errors';
-import { byId, change_screen } from '../app/screens';
+import { change_screen } from '../app/screens';
 import { idEq, numOrNull, obj, roundNumber, text, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { setShown } from '../dom';
 import { show_end_fight } from '../results/end_fight';
-import { round_clock_text } from './clock';
+import { round_clock_text, show_clock_paused } from './clock';
 import { ROUND_END, COUNTDOWN_START } from './clock_rules';
 import { stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { set_heatmap, reset_heatmap } from './heatmap';
@@ -74,13 +73,13 @@ function on_update_fantasy_point(app: App, p: Payload): void {
   set_heatmap(app, data.f1.total_landed.round, data.f2.total_landed.round, action_type, fighter_id, f1);
 }
 
-/** The round is paused: the clock stops and hides; at "03:00" the countdown stops too. */
+/** The round is paused: the clock stops and "ROUND PAUSED" takes its place; at "03:00" the countdown stops too. */
 function on_pause(app: App, p: Payload): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null || !is_current(app, event_id)) return;
   stop_timer(app);
   if (round_clock_text(app) === ROUND_END) stop_Countdown(app);
-  setShown(byId(app, 'time_elapsed'), false);
+  show_clock_paused(app, true);
 }
 
 /** The round goes on: the reload restarts the clock where the service has it. */
@@ -96,7 +95,7 @@ function on_reset_fight(app: App, p: Payload): void {
   if (event_id === null) return;
   delete_fight_score(app, event_id, '');
   reset_schedule_row(app, event_id);
-  hide_live_fight_notice(app);
+  reset_live_fight_notice(app, event_id);
   if (!is_current(app, event_id)) return;
   stop_fight_timers(app);
   app.platform.alerts.alert('Sorry!!Fight is reset for some reason', 'Notification', 'Ok');

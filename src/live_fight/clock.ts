@@ -1,7 +1,7 @@
-import { byId } from '../app/screens';
+import { announce, byId } from '../app/screens';
 import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { setText } from '../dom';
+import { setShown, setText } from '../dom';
 import { show_end_fight } from '../results/end_fight';
 import {
   clock_text,
@@ -33,6 +33,22 @@ export function round_clock_text(app: App): string {
 export function show_round_clock(app: App, value: string): void {
   setText(byId(app, LIVE_IDS.clock), value);
   refresh_window_line(app);
+}
+
+/** What the clock's box says, and a screen reader hears, while the round is paused. */
+export const ROUND_PAUSED = 'ROUND PAUSED';
+
+/**
+ * Shows the round clock, or "ROUND PAUSED" in its place: the box keeps its size, so nothing below it
+ * moves. A screen reader hears the change from one to the other, not a repeat of the same state.
+ */
+export function show_clock_paused(app: App, paused: boolean): void {
+  const note = byId(app, LIVE_IDS.pausedNote);
+  const was = note !== null && !note.hidden;
+  setShown(byId(app, LIVE_IDS.clockDisplay), !paused);
+  setShown(note, paused);
+  if (paused && !was) announce(app, 'Round paused');
+  if (!paused && was) announce(app, 'Round resumed');
 }
 
 /** The score screen's banner text. */

@@ -1,11 +1,21 @@
 import { detach } from '../app/errors';
-import { close_side_menu, dialog_body, make_dialog, mark_menu_entry, open_dialog } from '../app/screens';
+import {
+  byId,
+  close_dialog,
+  close_side_menu,
+  dialog_body,
+  make_dialog,
+  mark_menu_entry,
+  open_dialog,
+} from '../app/screens';
 import { call } from '../app/service_client';
 import { flag, list, numOrNull, obj, text, type Json } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el } from '../dom';
 import { LIVE_IDS } from './live_ids';
 import { load_live_fight } from './session';
+import { next_scheduled_fight } from '../home/home';
+import { show_prefightpage } from '../results/prefight';
 
 /** Builds the fight chooser and the no-live-fight dialog, and wires the side menu's "Live Scoring". */
 export function mount_fight_chooser(app: App): void {
@@ -38,7 +48,7 @@ export function mount_fight_chooser(app: App): void {
     title: 'SCORE LIVE FIGHT',
     closeLabel: 'X',
     closeButton: true,
-    body: [el('p', { text: 'There is no live fight.' })],
+    body: [el('p', { text: 'There is no live fight.' }), el('div', { id: LIVE_IDS.nextFight, class: 'next-fight' })],
   });
   app.ops.goto_load_live_fight = () => detach(app, 'goto_load_live_fight', goto_load_live_fight(app));
 }
@@ -61,7 +71,33 @@ export async function goto_load_live_fight(app: App): Promise<void> {
     await load_live_fight(app, info.xml_event_id, info.fight_id);
     return;
   }
-  if (flag(reply.no_event) === true) open_dialog(app, 'no_event');
+  if (flag(reply.no_event) === true) {
+    fill_next_fight(app);
+    open_dialog(app, 'no_event');
+  }
+}
+
+/** Under "There is no live fight.": the next scheduled fight, its date and its pre-fight screen. */
+function fill_next_fight(app: App): void {
+  const next = next_scheduled_fight(app);
+  const box = byId(app, LIVE_IDS.nextFight);
+  if (!next) {
+    box?.replaceChildren();
+    return;
+  }
+  box?.replaceChildren(
+    el('p', { class: 'next-fight-label', text: 'Next fight' }),
+    el('p', { class: 'next-fight-names', text: next.line1 }),
+    el('p', { class: 'next-fight-date', text: next.line2 }),
+    button(
+      'See the fight',
+      () => {
+        close_dialog(app, 'no_event');
+        show_prefightpage(app, next.fight_id);
+      },
+      { class: 'btn btn-primary btn-block' },
+    ),
+  );
 }
 
 /** One row per live fight, in the reply's order; the network name opens that fight. */

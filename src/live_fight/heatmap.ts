@@ -71,7 +71,14 @@ export function build_fighter_figures(_app: App): HTMLElement {
       el('div', { id: `fighter${n}`, class: 'fighter-art' }, boxer_silhouette()),
       el('figcaption', { id: `fighter${n}_damage`, class: 'fighter-damage' }),
     );
-  return el('div', { id: 'fighter_figures', class: 'fighter-figures' }, figure(1), figure(2));
+  // The heat starts afresh at every round, live and after a reload alike: the caption says so.
+  return el(
+    'div',
+    { id: 'fighter_figures', class: 'fighter-figures' },
+    el('p', { class: 'figures-caption', text: 'Punches landed this round' }),
+    figure(1),
+    figure(2),
+  );
 }
 
 /** Makes both layers once, over the two figures; false while the figures are not mounted. */

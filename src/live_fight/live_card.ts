@@ -2,7 +2,7 @@ import { byId } from '../app/screens';
 import { obj, text, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { el, scroll_region, setShown, setText } from '../dom';
-import { CARD_ROUNDS, card_total, live_card_cells } from './card_rules';
+import { CARD_ROUNDS, card_total, live_card_cells, submitted_card_text } from './card_rules';
 import { LIVE_IDS } from './live_ids';
 
 type Side = 1 | 2;
@@ -35,7 +35,7 @@ export function build_scoring_section(): HTMLElement {
         ...Array.from({ length: CARD_ROUNDS }, (_, i) => el('td', { id: card_cell_id(side, kind, i + 1) })),
       );
     return [
-      el('h3', { class: 'card-heading', text: heading }),
+      el('h2', { class: 'card-heading', text: heading }),
       scroll_region(
         heading,
         'card-scroll',
@@ -87,10 +87,16 @@ export function set_score_by_round(app: App, reply: Reply): void {
   }
 }
 
-/** Shows the banner "SCORE SUBMITTED!", or "... - DECISION IS NEXT" on the last scheduled round. */
-export function show_submit_banner(app: App): void {
-  const last = app.live.g_round !== null && app.live.g_round === app.live.g_rounds_scheduled;
+/**
+ * Shows the banner "SCORE SUBMITTED!", or "... - DECISION IS NEXT" on the last scheduled round, and
+ * under it the card that went in, `scores` for fighter 1 and fighter 2.
+ */
+export function show_submit_banner(app: App, scores: [string, string]): void {
+  const live = app.live;
+  const last = live.g_round !== null && live.g_round === live.g_rounds_scheduled;
   setText(byId(app, LIVE_IDS.submitMessage), last ? 'SCORE SUBMITTED - DECISION IS NEXT' : 'SCORE SUBMITTED!');
+  const names: [string, string] = [live.g_f1_last_name, live.g_f2_last_name];
+  setText(byId(app, LIVE_IDS.submitCard), submitted_card_text(live.g_round, names, scores));
   setShown(byId(app, LIVE_IDS.submitBanner), true);
 }
 

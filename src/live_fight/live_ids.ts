@@ -13,8 +13,11 @@ export const LIVE_IDS = {
   round: 'round_number',
   clockDisplay: 'time_elapsed',
   clock: 'timer',
+  clockBox: 'round_clock_box',
+  pausedNote: 'round_paused',
   submitBanner: 'score_submit_div',
   submitMessage: 'score_submit_msg',
+  submitCard: 'score_submit_card',
   f1Damage: 'fighter1_damage',
   f2Damage: 'fighter2_damage',
   ownTotal: 'total_overall_fighter1_score',
@@ -40,6 +43,7 @@ export const LIVE_IDS = {
   activeShare: 'active_share',
   // The fight chooser
   chooserRows: 'multi_event_rows',
+  nextFight: 'no_event_next_fight',
 } as const;
 
 /**

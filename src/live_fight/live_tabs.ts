@@ -40,9 +40,26 @@ export function select_live_tab(app: App, tab: LiveTab): void {
   if (tab === 'stats') select_default_stats_view(app);
 }
 
-/** Selects the tab the fight calls for; before any load the tabs stay as they are. */
+/** The fan's tap on a tab: the tab shows, and stays the fan's choice for the rest of this fight. */
+export function choose_live_tab(app: App, tab: LiveTab): void {
+  app.live.fan_tab = { event_id: app.live.g_event_id, tab };
+  select_live_tab(app, tab);
+}
+
+/**
+ * The tab to show: the fan's own choice on this fight, while the fight offers that tab; else the tab
+ * the fight calls for; null before any load.
+ */
+export function tab_to_show(live: LiveFightState): LiveTab | null {
+  const called = fight_tab(live);
+  const chosen = live.fan_tab;
+  if (called === null || chosen === null || chosen.event_id !== live.g_event_id) return called;
+  return chosen.tab === 'stats' && called !== 'stats' ? called : chosen.tab;
+}
+
+/** Selects the tab to show; before any load the tabs stay as they are. */
 export function select_fight_tab(app: App): void {
-  const tab = fight_tab(app.live);
+  const tab = tab_to_show(app.live);
   if (tab) select_live_tab(app, tab);
 }
 

@@ -48,7 +48,7 @@ export function mount_scoring(app: App): void {
       'div',
       { class: 'score-screen' },
       el('p', { id: LIVE_IDS.scoreRound, class: 'score-round' }),
-      el('h2', { class: 'score-title', text: 'Score This Round' }),
+      el('h1', { class: 'score-title', text: 'Score This Round' }),
       el(
         'div',
         { id: LIVE_IDS.countdownDisplay, class: 'score-countdown' },
@@ -174,7 +174,7 @@ export async function submit_score(app: App, options: CallOptions = {}): Promise
   switch (reply.status) {
     case 'success': {
       score_window_card_in(app);
-      show_submit_banner(app);
+      show_submit_banner(app, [score_form_value(app, 'fighter1_score'), score_form_value(app, 'fighter2_score')]);
       if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
         set_card_total(app, 'my', `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
       }

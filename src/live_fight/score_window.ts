@@ -58,6 +58,7 @@ export function refresh_window_line(app: App): void {
     clock: parse_clock(byId(app, LIVE_IDS.clock)?.textContent ?? ''),
     roundUnderway: live.g_status === EVENT_STATUS.live && (mode === EVENT_MODE.running || mode === EVENT_MODE.paused),
     round: live.g_round,
+    roundsScheduled: live.g_rounds_scheduled,
     scored: current_round_scored(app),
     missedRound: app.scoreWindow.event === live.g_event_id ? app.scoreWindow.missedRound : null,
   });

@@ -3,7 +3,7 @@
  * round clock says, how full the countdown bar is, when the countdown warns. Nothing here touches
  * the DOM or a timer.
  */
-import { SCORE_OPENS, type ClockValue } from './clock_rules';
+import { is_round_end, SCORE_OPENS, type ClockValue } from './clock_rules';
 
 /** The countdown warns (colour, one vibration) from this many seconds left. */
 export const WARNING_SECONDS = 10;
@@ -14,6 +14,13 @@ export const SCORING_OPENS_TEXT = 'Scoring opens at 02:50';
 
 export const missed_text = (round: number): string => `Round ${round} was not scored`;
 
+/** The break after `round`: what comes next, the next round or, after the last, the decision. */
+export function break_text(round: number, roundsScheduled: number | null): string {
+  return roundsScheduled !== null && round >= roundsScheduled
+    ? `Round ${round} over — the decision is next`
+    : `Round ${round} over — round ${round + 1} next`;
+}
+
 /** What the line under the round clock needs to know. */
 export interface WindowLineInput {
   /** The round clock as shown, or null when it shows no clock value. */
@@ -21,19 +28,24 @@ export interface WindowLineInput {
   /** The round runs or is paused: its window is still to come or open. */
   roundUnderway: boolean;
   round: number | null;
+  /** The rounds the fight is scheduled for, when known. */
+  roundsScheduled: number | null;
   /** The fan's card for `round` is in. */
   scored: boolean;
   missedRound: number | null;
 }
 
 /**
- * The line under the round clock: that the current round went unscored, else, before the window of
- * an unscored round that is underway, when scoring opens; else nothing.
+ * The line under the round clock: that the current round went unscored; else, at the round's end,
+ * what comes next; else, before the window of an unscored round that is underway, when scoring
+ * opens; else nothing.
  */
 export function window_line(input: WindowLineInput): string {
   const { clock, round, missedRound } = input;
   if (round !== null && missedRound === round) return missed_text(round);
-  if (!input.roundUnderway || input.scored || clock === null) return '';
+  if (!input.roundUnderway || clock === null) return '';
+  if (round !== null && is_round_end(clock)) return break_text(round, input.roundsScheduled);
+  if (input.scored) return '';
   const before =
     clock.minute < SCORE_OPENS.minute || (clock.minute === SCORE_OPENS.minute && clock.second < SCORE_OPENS.second);
   return before ? SCORING_OPENS_TEXT : '';
@@ -58,7 +70,13 @@ export function opening_text(round: number | null, seconds: number): string {
 
 export const WARNING_TEXT = `${WARNING_SECONDS} seconds left to submit your score.`;
 
+/** Whether the fans' averages of a round are a card: a round nobody scored comes as nothing, or 0 and 0. */
+export function is_fans_card(scores: [string, string]): boolean {
+  return scores.some((score) => score.trim() !== '' && Number(score) !== 0);
+}
+
 /** What is said of the fans' card of `round` when it arrives with the next round. */
 export function fans_average_text(round: number, names: [string, string], scores: [string, string]): string {
+  if (!is_fans_card(scores)) return `No fans' card for round ${round}`;
   return `Fans' card, round ${round}: ${names[0]} ${scores[0]}, ${names[1]} ${scores[1]}`;
 }

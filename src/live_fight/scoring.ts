@@ -3,9 +3,9 @@ import { byId, close_dialog } from '../app/screens';
 import { call } from '../app/service_client';
 import { has, text, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { setShown, setText } from '../dom';
+import { setText } from '../dom';
 import { card_round } from './card_rules';
-import { set_timer, show_round_clock } from './clock';
+import { set_timer, show_clock_paused, show_round_clock } from './clock';
 import { COUNTDOWN_START, ROUND_START } from './clock_rules';
 import { stop_timer } from './fight_timers';
 import { hide_submit_banner, set_card_round, set_card_total } from './live_card';
@@ -14,6 +14,7 @@ import { select_fight_tab } from './live_tabs';
 import { set_score_form_value } from './score_form';
 import { reset_stats, zero_round_column } from './stats';
 import { show_fans_average } from './score_window';
+import { is_fans_card } from './score_window_rules';
 
 /**
  * Moves the live screens to the round in `g_round` (the channel has set it): the clock from "00:00",
@@ -36,7 +37,7 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
   stop_timer(app);
   show_round_clock(app, ROUND_START);
   // The round runs, whether or not a "resume" followed a "pause" that hid the clock.
-  setShown(byId(app, LIVE_IDS.clockDisplay), true);
+  show_clock_paused(app, false);
   set_timer(app, ROUND_START);
 
   setText(byId(app, LIVE_IDS.round), `Round ${text(live.g_round)}`);
@@ -57,7 +58,9 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
   if (previous !== null) {
     const f1 = text(reply.fans_avg_score_for_fighter1);
     const f2 = text(reply.fans_avg_score_for_fighter2);
-    set_card_round(app, 'fan', previous, f1, f2);
+    // 0 is no score: a round nobody scored shows "-", as a load shows it.
+    if (is_fans_card([f1, f2])) set_card_round(app, 'fan', previous, f1, f2);
+    else set_card_round(app, 'fan', previous, '-', '-');
     show_fans_average(app, previous, f1, f2);
   }
 

@@ -9,13 +9,20 @@ import { slide_out_live_fight_notice } from '../home/home';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
 import { in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
-import { set_round_score_text, set_timer, show_result_at_picture_time, show_round_clock } from './clock';
+import {
+  ROUND_PAUSED,
+  set_round_score_text,
+  set_timer,
+  show_clock_paused,
+  show_result_at_picture_time,
+  show_round_clock,
+} from './clock';
 import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
 import { LIVE_IDS } from './live_ids';
-import { LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from './live_tabs';
+import { choose_live_tab, LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from './live_tabs';
 import { fill_score_form } from './score_form';
 import { EVENT_MODE, EVENT_STATUS } from './state';
 import { build_stats_section, set_live_stats } from './stats';
@@ -27,11 +34,11 @@ export const HEAT_PRELOAD_MS = 1000;
 
 /** Builds the live scoring screen and installs the resume rule. */
 export function mount_live_fight(app: App): void {
-  const scoringTab = button('Live Scoring', () => select_live_tab(app, 'scoring'), {
+  const scoringTab = button('Live Scoring', () => choose_live_tab(app, 'scoring'), {
     id: LIVE_IDS.scoringTab,
     class: 'live-tab',
   });
-  const statsTab = button('Live Stats', () => select_live_tab(app, 'stats'), {
+  const statsTab = button('Live Stats', () => choose_live_tab(app, 'stats'), {
     id: LIVE_IDS.statsTab,
     class: 'live-tab',
   });
@@ -40,21 +47,27 @@ export function mount_live_fight(app: App): void {
   const banner = el(
     'div',
     { id: LIVE_IDS.submitBanner, class: 'submit-banner', attrs: { role: 'status' } },
-    el('span', { id: LIVE_IDS.submitMessage }),
+    el('span', { id: LIVE_IDS.submitMessage, class: 'submit-banner-title' }),
+    el('span', { id: LIVE_IDS.submitCard, class: 'submit-banner-card' }),
   );
   setShown(banner, false);
   screen_body(app, 'live_scoring_page').replaceChildren(
     el(
       'div',
       { class: 'live-screen' },
-      el('h2', { id: LIVE_IDS.names, class: 'live-names' }),
+      el('h1', { id: LIVE_IDS.names, class: 'live-names' }),
       el('p', { id: LIVE_IDS.tvName, class: 'live-tv' }),
       el('div', { class: 'live-tabs', attrs: { role: 'group', 'aria-label': 'Live views' } }, scoringTab, statsTab),
       el('p', { id: LIVE_IDS.round, class: 'live-round' }),
       el(
         'div',
-        { id: LIVE_IDS.clockDisplay, class: 'live-clock' },
-        el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: ROUND_START, attrs: { role: 'timer' } }),
+        { id: LIVE_IDS.clockBox, class: 'live-clock-box' },
+        el(
+          'div',
+          { id: LIVE_IDS.clockDisplay, class: 'live-clock' },
+          el('span', { id: LIVE_IDS.clock, class: 'live-clock-text', text: ROUND_START, attrs: { role: 'timer' } }),
+        ),
+        el('p', { id: LIVE_IDS.pausedNote, class: 'live-paused', text: ROUND_PAUSED, attrs: { hidden: '' } }),
       ),
       build_window_line(),
       build_fans_average_notice(),
@@ -234,10 +247,9 @@ function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json, a
 export function set_round_detail(app: App, reply: Reply): void {
   const event = obj(reply.live_event);
   const score = obj(reply.score);
-  setShown(byId(app, LIVE_IDS.clockDisplay), true);
   if (num(event.status) === EVENT_STATUS.live) setText(byId(app, LIVE_IDS.round), `Round ${text(event.round)}`);
   if (has(score, 'fighter1_score')) {
-    show_submit_banner(app);
+    show_submit_banner(app, [text(score.fighter1_score), text(score.fighter2_score)]);
   } else {
     hide_submit_banner(app);
     const running = num(event.mode) === EVENT_MODE.running;
@@ -245,5 +257,5 @@ export function set_round_detail(app: App, reply: Reply): void {
       set_round_score_text(app, SCORE_BANNER_OPEN);
     }
   }
-  if (num(event.mode) === EVENT_MODE.paused) setShown(byId(app, LIVE_IDS.clockDisplay), false);
+  show_clock_paused(app, num(event.mode) === EVENT_MODE.paused);
 }

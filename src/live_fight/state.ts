@@ -30,6 +30,8 @@ export interface LiveFightState {
   g_start_time: string;
   g_f1_last_name: string;
   g_f2_last_name: string;
+  /** The tab the fan last chose on this fight, kept over its rounds; null until the fan chooses. */
+  fan_tab: { event_id: number | null; tab: 'scoring' | 'stats' } | null;
 }
 
 export function initialLiveFightState(): LiveFightState {
@@ -47,6 +49,7 @@ export function initialLiveFightState(): LiveFightState {
     g_start_time: '',
     g_f1_last_name: '',
     g_f2_last_name: '',
+    fan_tab: null,
   };
 }
 

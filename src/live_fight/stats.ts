@@ -121,7 +121,7 @@ export function build_stats_section(app: App): HTMLElement {
     figures,
     viewButtons,
     kindButtons,
-    el('h3', { class: 'stats-heading', text: 'Total Punches Landed By Round' }),
+    el('h2', { class: 'stats-heading', text: 'Total Punches Landed By Round' }),
     build_punch_chart(app),
     table,
     tableButtons,

@@ -2,13 +2,21 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
 import { flag, text, type Json, type Reply } from '../common/reply';
-import { byId, change_screen, screen_body } from '../app/screens';
+import { byId, change_screen, on_screen_change, screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
 import { LANDED_FIELDS } from '../common/punch_stats';
-import { show_sponsor_popup } from '../tracking/ads';
-import { card_cells, fans_card, own_card, result_heading, stats_rounds, type CardCells } from './result_rules';
+import { cancel_sponsor_popup, show_sponsor_popup } from '../tracking/ads';
+import {
+  card_cells,
+  card_coverage,
+  fans_card,
+  own_card,
+  result_heading,
+  stats_rounds,
+  type CardCells,
+} from './result_rules';
 import { build_round_chart, ROUND_CHART_IDS, set_round_chart } from './round_chart';
 import { score_share_texts, social_share } from './share';
 import { set_share_card } from './share_card';
@@ -31,6 +39,7 @@ export const END_FIGHT_IDS = {
   fansTotal: 'post_fans_score_total',
   fansWinner: 'post_fans_score_winner',
   scoreShare: 'post_score_social_share',
+  back: 'end_fight_back',
   shareCard: 'post_share_card',
 } as const;
 
@@ -103,7 +112,7 @@ function build_totals_table(): HTMLElement {
         'tr',
         {},
         el('th', { id: END_FIGHT_IDS.f1Name, class: 'side-f1', attrs: { scope: 'col' } }),
-        el('th', { class: 'totals-label', attrs: { scope: 'col' } }),
+        el('td', { class: 'totals-label' }),
         el('th', { id: END_FIGHT_IDS.f2Name, class: 'side-f2', attrs: { scope: 'col' } }),
       ),
     ),
@@ -190,7 +199,11 @@ function build_scoring_panel(): HTMLElement {
   );
 }
 
-/** Builds `end_fight_page` once: heading, the two tabs and their panels. It opens on "Live Stats". */
+/**
+ * Builds `end_fight_page` once: heading, the two tabs ("Cards": the fan's and the fans' cards,
+ * "Statistics": the official counts) and their panels, and the way back to the schedule. It opens on
+ * "Statistics".
+ */
 export function mount_end_fight(app: App): void {
   screen_body(app, 'end_fight_page').replaceChildren(
     el(
@@ -201,15 +214,28 @@ export function mount_end_fight(app: App): void {
     ),
     el(
       'div',
-      { class: 'end-fight-tabs' },
-      button('Live Scoring', () => end_fight_scoring(app), { id: END_FIGHT_IDS.scoringTab, class: 'end-fight-tab' }),
-      button('Live Stats', () => end_fight_stats(app), { id: END_FIGHT_IDS.statsTab, class: 'end-fight-tab' }),
+      { class: 'end-fight-tabs', attrs: { role: 'group', 'aria-label': 'Result views' } },
+      button('Cards', () => end_fight_scoring(app), {
+        id: END_FIGHT_IDS.scoringTab,
+        class: 'end-fight-tab live-tab',
+      }),
+      button('Statistics', () => end_fight_stats(app), {
+        id: END_FIGHT_IDS.statsTab,
+        class: 'end-fight-tab live-tab',
+      }),
     ),
     build_stats_panel(app),
     build_scoring_panel(),
+    button('Back to schedule', () => app.ops.goto_home(), {
+      id: END_FIGHT_IDS.back,
+      class: 'btn btn-secondary btn-block end-fight-back',
+    }),
   );
   select_tab(app, 'stats');
   select_kind(app, 'total');
+  on_screen_change(app, (id) => {
+    if (id !== 'end_fight_page') cancel_sponsor_popup(app);
+  });
 }
 
 // Tabs and kinds
@@ -228,13 +254,13 @@ function select_kind(app: App, chosen: Kind): void {
   }
 }
 
-/** Selects the "Live Scoring" tab: the two cards. */
+/** Selects the "Cards" tab: the two cards. */
 export function end_fight_scoring(app: App): void {
   app.platform.analytics.screenEvent('postFightScoringPage');
   select_tab(app, 'scoring');
 }
 
-/** Selects the "Live Stats" tab with the "Total" kind. */
+/** Selects the "Statistics" tab with the "Total" kind. */
 export function end_fight_stats(app: App): void {
   app.platform.analytics.screenEvent('postFightStatsPage');
   select_tab(app, 'stats');
@@ -263,7 +289,7 @@ const names = (reply: Reply): Record<Fighter, string> => ({
 /** A header row: the empty corner cell, then the round numbers 1 to `rounds`. */
 function header_cells(rounds: number): HTMLElement[] {
   return [
-    el('th', { class: 'corner', attrs: { scope: 'col' } }),
+    el('td', { class: 'corner' }),
     ...Array.from({ length: rounds }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
   ];
 }
@@ -362,7 +388,9 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_heading(app, reply);
   const own = own_card(reply);
   const fans = fans_card(reply);
-  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, own);
+  // A card with rounds missing names no winner: it says how much of the fight it covers.
+  const coverage = card_coverage(reply);
+  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, coverage ? { ...own, winner: coverage } : own);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
   set_round_chart(byId(app, ROUND_CHART_IDS.chart), byId(app, ROUND_CHART_IDS.agreement), reply);
@@ -378,7 +406,7 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
   rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  show_sponsor_popup(app, reply);
+  show_sponsor_popup(app, reply, screen(app, 'end_fight_page'));
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {

@@ -64,8 +64,8 @@ export function mount_prefight(app: App): void {
     el(
       'div',
       { class: 'prefight-names' },
-      el('h1', { id: PREFIGHT_IDS.f1Name, class: 'prefight-name side-f1' }),
-      el('h1', { id: PREFIGHT_IDS.f2Name, class: 'prefight-name side-f2' }),
+      el('h2', { id: PREFIGHT_IDS.f1Name, class: 'prefight-name side-f1' }),
+      el('h2', { id: PREFIGHT_IDS.f2Name, class: 'prefight-name side-f2' }),
     ),
     el('p', { id: PREFIGHT_IDS.liveOn, class: 'prefight-divider' }),
     el('div', { id: PREFIGHT_IDS.prediction, class: 'prefight-prediction' }),

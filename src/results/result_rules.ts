@@ -116,3 +116,15 @@ export function stats_rounds(reply: Reply): RoundEntries[] {
   const info = obj(reply.fight_info);
   return read_round_entries(reply.event_stats, has(info, 'fighter1id') ? info.fighter1id : reply.fighter1_id);
 }
+
+/**
+ * What the fan's card covers when it misses rounds that were fought: "2 of 4 rounds scored"; empty
+ * when it covers every round, or none (nothing to qualify). A round counts as scored when the fan's
+ * card has a score for it; the rounds fought are the rounds of the statistics.
+ */
+export function card_coverage(reply: Reply): string {
+  const fought = stats_rounds(reply).length;
+  const own = card_cells(reply).own.f1.slice(0, fought);
+  const scored = own.filter((cell) => cell !== '-').length;
+  return scored > 0 && scored < fought ? `${scored} of ${fought} rounds scored` : '';
+}

@@ -2,7 +2,7 @@ import { text, type Reply } from '../common/reply';
 import { el } from '../dom';
 import { fan_agreement, chart_rows, chart_total, type RoundScore } from './round_chart_rules';
 
-/** Ids of the rounds at a glance and the agreement line on the "Live Scoring" tab. */
+/** Ids of the rounds at a glance and the agreement line on the "Cards" tab. */
 export const ROUND_CHART_IDS = { chart: 'round_chart', agreement: 'fan_agreement' } as const;
 
 /** The rounds at a glance, built once: its rows come with each result. */

@@ -20,6 +20,7 @@ import {
   byId,
   change_screen,
   close_side_menu,
+  current_screen,
   make_dialog,
   open_dialog,
   screen_body,
@@ -74,21 +75,26 @@ function error_alert(app: App, message: string, onDismiss?: () => void): void {
 
 // Markup
 
-function field(placeholder: string, id: string, type: string, autocomplete: string): HTMLInputElement {
-  return el('input', {
-    id,
-    class: 'field',
-    attrs: {
-      type,
-      placeholder,
-      name: id,
-      autocomplete,
-      'aria-label': placeholder,
-      autocapitalize: 'off',
-      spellcheck: 'false',
-      ...max_length_attr(id),
-    },
-  });
+/** A field with its label shown above it, so the fan still sees what it asks for while typing. */
+function field(label: string, id: string, type: string, autocomplete: string): HTMLElement {
+  return el(
+    'div',
+    { class: 'field-labelled' },
+    el('label', { class: 'field-label', text: label, attrs: { for: id } }),
+    el('input', {
+      id,
+      class: 'field',
+      attrs: {
+        type,
+        placeholder: label,
+        name: id,
+        autocomplete,
+        autocapitalize: 'off',
+        spellcheck: 'false',
+        ...max_length_attr(id),
+      },
+    }),
+  );
 }
 
 /** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
@@ -401,7 +407,34 @@ export async function checkLogin(app: App): Promise<void> {
   if (nameField) nameField.value = username;
   if (passwordField) passwordField.value = password;
   // The fan waits on the filled sign-in screen as after a tap on "Log In", and learns of a lost call.
-  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) => handleLogin(app, o, reopen));
+  let unanswered = false;
+  await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) =>
+    handleLogin(
+      app,
+      {
+        ...o,
+        onNoAnswer: () => {
+          unanswered = true;
+          o.onNoAnswer?.();
+        },
+      },
+      reopen,
+    ),
+  );
+  if (unanswered) sign_in_again_when_online(app);
+}
+
+/**
+ * An automatic sign-in got no answer: once the platform says the network is back, it is tried again,
+ * as long as the fan is still on the sign-in screen (a fan who signed in by hand meanwhile is not
+ * signed in twice). The listener goes with the first change to online.
+ */
+function sign_in_again_when_online(app: App): void {
+  const stop = app.platform.connectivity.onChange((online) => {
+    if (!online) return;
+    stop();
+    if (current_screen(app) === 'loginPage') detach(app, 'checkLogin', checkLogin(app));
+  });
 }
 
 /** What the sign-in screen says when a sign-out could not reach the service. */
@@ -524,11 +557,16 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
   );
   if (!reply) return;
   switch (reply.status) {
-    case 'success':
+    case 'success': {
+      const username = value_of(app, 'rusername');
       open_dialog(app, 'signup_success');
       show_login(app);
+      // The new fan signs in next: the name just chosen is filled in, the password is theirs to type.
+      const nameField = input(app, SIGN_IN_IDS.username);
+      if (nameField) nameField.value = username;
       load_social_tracking(app);
       break;
+    }
     case 'validation error':
       // A field the reply no longer names has been put right: its message goes.
       for (const [, name] of REGISTER_FIELDS) {

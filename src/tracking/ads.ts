@@ -28,10 +28,35 @@ export function place_sponsor_banner(app: App, reply: Reply): void {
   createBanner(app, text(sponsor.sponsor_banner_ads_code));
 }
 
-/** Each filled end-of-fight screen: its reply's sponsor replaces the kept one and brings its pop-up ad. */
-export function show_sponsor_popup(app: App, reply: Reply): void {
+/** The sponsor's pop-up waits this long after the result shows, unless the fan taps the result first. */
+export const POPUP_AFTER_MS = 3000;
+
+/**
+ * Each filled end-of-fight screen: its reply's sponsor replaces the kept one at once, and its pop-up
+ * ad comes once the fan has seen the result, after `POPUP_AFTER_MS` or at the first tap on `result`,
+ * whichever is first. A pop-up still waiting for an earlier result is dropped.
+ */
+export function show_sponsor_popup(app: App, reply: Reply, result: HTMLElement): void {
+  cancel_sponsor_popup(app);
   const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
   app.session.sponsor = sponsor;
   const unit = sponsor ? text(sponsor.sponsor_popup_ads_code) : '';
-  if (unit !== '') guard(app, 'ads', () => app.platform.ads.prepareInterstitial(unit));
+  if (unit === '') return;
+  const taps = new AbortController();
+  const open = (): void => {
+    cancel_sponsor_popup(app);
+    guard(app, 'ads', () => app.platform.ads.prepareInterstitial(unit));
+  };
+  const timer = setTimeout(open, POPUP_AFTER_MS);
+  result.addEventListener('pointerdown', open, { signal: taps.signal });
+  app.tracking.pendingPopup = () => {
+    clearTimeout(timer);
+    taps.abort();
+  };
+}
+
+/** Drops a sponsor's pop-up that is still waiting (the fan left the result before it came). */
+export function cancel_sponsor_popup(app: App): void {
+  app.tracking.pendingPopup?.();
+  app.tracking.pendingPopup = null;
 }

@@ -323,6 +323,61 @@ describe('a killed service', () => {
     }
   });
 
+  it(
+    'keeps every acknowledged card of a burst committed together when it is killed mid-burst',
+    { timeout: 90_000 },
+    async () => {
+      const dataDir = dataFolder();
+      const service = await startProcess(dataDir, await freePort());
+      const call = (path: string, fields: Record<string, string>) =>
+        post(`${service.url}korvanescoring/mobile_app/${path}`, fields).catch((): Record<string, any> => ({
+          status: 'no answer',
+        }));
+      try {
+        const names = Array.from({ length: 16 }, (_, i) => `burst_fan_${i}`);
+        const tokens = await Promise.all(
+          names.map(async (name) => {
+            expect(await call('auth/signup', signupForm(name, 'burst-pass'))).toEqual({ status: 'success' });
+            return String(
+              (await call('auth/login', { username: name, password: 'burst-pass', device_token: '' })).token,
+            );
+          }),
+        );
+        await direct(service, 'activate', ['501']);
+        await direct(service, 'start-round', ['1']);
+        await direct(service, 'clock', ['02:51']);
+        const card = (token: string) => ({
+          token,
+          event_id: '501',
+          round: '1',
+          fighter1_score: '10',
+          fighter2_score: '9',
+        });
+        const replies = tokens.map((token) => call('scores/update', card(token)));
+        // Killed as soon as the first card is acknowledged, while later ones may still wait for their batch.
+        await Promise.race(replies);
+        await killed(service.child);
+        const answered = await Promise.all(replies);
+        const acknowledged = names.filter((_, i) => answered[i].status === 'success');
+        expect(acknowledged.length).toBeGreaterThan(0);
+
+        const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+        try {
+          const kept = db
+            .prepare(
+              'SELECT a.username FROM cards c JOIN accounts a ON a.id = c.user_id WHERE c.event_id = 501 AND c.round = 1',
+            )
+            .all() as Array<{ username: string }>;
+          expect(kept.map((k) => k.username)).toEqual(expect.arrayContaining(acknowledged));
+        } finally {
+          db.close();
+        }
+      } finally {
+        if (service.child.exitCode === null && service.child.signalCode === null) await killed(service.child);
+      }
+    },
+  );
+
   it('leaves a sound database when it is killed in the middle of writes', { timeout: 60_000 }, async () => {
     const dataDir = dataFolder();
     const service = await startProcess(dataDir, await freePort());

@@ -259,7 +259,7 @@ describe('round cards', () => {
 });
 
 describe('punch statistics', () => {
-  it('counts punches per round and per fight in the statistics map and the round entries', async () => {
+  it("counts punches per round and per fight in the statistics map and the round entries; the heat counts are the round's", async () => {
     const d = t.service.director;
     d.activate(501);
     d.startRound(1);
@@ -281,10 +281,10 @@ describe('punch statistics', () => {
       total_landed_round_f2: 0,
       total_landed_total_f2: 1,
       jab_thrown_total_f2: 1,
-      head_f1_for_heat_map: 2,
-      body_f1_for_heat_map: 1,
+      head_f1_for_heat_map: 1,
+      body_f1_for_heat_map: 0,
       head_f2_for_heat_map: 0,
-      body_f2_for_heat_map: 1,
+      body_f2_for_heat_map: 0,
     });
     expect(event_stats.rounds).toEqual([
       {

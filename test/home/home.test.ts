@@ -21,8 +21,8 @@ vi.mock('../../src/results/prefight', async (importOriginal) => ({
   show_prefightpage: vi.fn(),
 }));
 
-/** A live row's label: one space and two no-break spaces. */
-const LIVE_LABEL = "*Fight's \u00a0\u00a0Live*";
+/** A live row's label. */
+const LIVE_LABEL = "Fight's Live";
 
 beforeEach(() => {
   vi.mocked(show_prefightpage).mockClear();
@@ -288,7 +288,7 @@ describe('a fight going live while the app is open', () => {
     tv_name: 'DAZN',
   };
 
-  it('asks about the event, announces it, opens the dialog and turns its row into "*LIVE*" without red', async () => {
+  it('asks about the event, announces it, opens the dialog and marks its row live', async () => {
     const d = await signedIn({ upcoming_fight: [A, B], predictions_fight_ids: [102] });
     void set_new_event_alert(d.app, 502);
     const fields = await d.reply('korvanescoring/get_event_by_id/502', { status: 'success', fight: summary });
@@ -306,7 +306,7 @@ describe('a fight going live while the app is open', () => {
     );
     expect(rows(d)).toEqual([
       { label: 'Predict Winner', live: false, key: '101' },
-      { label: '*LIVE*', live: false, key: '502' },
+      { label: LIVE_LABEL, live: true, key: '502' },
     ]);
 
     await d.click(row(d, 1).querySelector('.schedule-action')!);
@@ -353,14 +353,14 @@ describe('a fight going live while the app is open', () => {
 });
 
 describe('row changes in place and the end-of-fight rebuild', () => {
-  it('a fight reset turns the row of the event back into "Predict Winner" keyed by its fight; red stays', async () => {
+  it('a fight reset turns the row of the event back into "Predict Winner" keyed by its fight, no longer marked live', async () => {
     const d = await signedIn({ upcoming_fight: [A, B], live_event_ids: [501] });
     set_live_event_text(d.app, 102, 502);
     reset_schedule_row(d.app, 502);
     reset_schedule_row(d.app, 501);
     reset_schedule_row(d.app, 101); // a fight id is no event key: nothing
     expect(rows(d)).toEqual([
-      { label: 'Predict Winner', live: true, key: '101' },
+      { label: 'Predict Winner', live: false, key: '101' },
       { label: 'Predict Winner', live: false, key: '102' },
     ]);
     await d.click(row(d, 0).querySelector('.schedule-action')!);

@@ -137,11 +137,14 @@ describe('pause', () => {
       const shown = d.text('timer');
 
       await d.channel('pause', { event_id: EVENT_ID });
+      expect(d.text('announcer')).toBe('Round paused');
       const countdown = d.text('countdown_timer');
       await d.tick(30);
 
       expect(d.text('timer')).toBe(shown);
       expect(d.get('time_elapsed').hidden).toBe(true);
+      expect(d.get('round_paused').hidden).toBe(false);
+      expect(d.text('round_paused')).toBe('ROUND PAUSED');
       if (countdownRuns) {
         expect(d.screen).toBe('live_scoring_page'); // the countdown ran out
       } else {
@@ -153,6 +156,17 @@ describe('pause', () => {
 });
 
 describe('resume and reset_round for the current fight', () => {
+  it('a resumed round shows its clock again in place of "ROUND PAUSED", and says so', async () => {
+    const d = await preloaded(liveReply({ stats: true, event: { timer: '01:30' } }));
+    await d.channel('pause', { event_id: EVENT_ID });
+    await d.channel('resume', { event_id: EVENT_ID });
+    await d.reply('korvanescoring/index/', liveReply({ stats: true, event: { timer: '01:31' } }));
+
+    expect(d.get('time_elapsed').hidden).toBe(false);
+    expect(d.get('round_paused').hidden).toBe(true);
+    expect(d.text('announcer')).toBe('Round resumed');
+  });
+
   it('resume reloads the fight', async () => {
     const d = await preloaded();
     const requests = sentFrom(d);

@@ -28,6 +28,7 @@ describe('the score window rules', () => {
     clock: parse_clock('01:00'),
     roundUnderway: true,
     round: 3,
+    roundsScheduled: 12,
     scored: false,
     missedRound: null,
   };
@@ -35,7 +36,15 @@ describe('the score window rules', () => {
     ['before the window', {}, 'Scoring opens at 02:50'],
     ['one second before it', { clock: parse_clock('02:49') }, 'Scoring opens at 02:50'],
     ['once it opens', { clock: parse_clock('02:50') }, ''],
-    ['at the round end', { clock: parse_clock('03:00') }, ''],
+    ['at the round end', { clock: parse_clock('03:00') }, 'Round 3 over — round 4 next'],
+    ['at the round end, scored', { clock: parse_clock('03:00'), scored: true }, 'Round 3 over — round 4 next'],
+    ['at the last round end', { clock: parse_clock('03:00'), round: 12 }, 'Round 12 over — the decision is next'],
+    [
+      'at the round end, rounds unknown',
+      { clock: parse_clock('03:00'), roundsScheduled: null },
+      'Round 3 over — round 4 next',
+    ],
+    ['at the round end, not underway', { clock: parse_clock('03:00'), roundUnderway: false }, ''],
     ['a round already scored', { scored: true }, ''],
     ['a round not underway', { roundUnderway: false }, ''],
     ['no clock value', { clock: null }, ''],
@@ -125,6 +134,16 @@ describe('the score window on screen', () => {
     expect(d.text('score_window_line')).toBe('');
   });
 
+  it('says in the break after a submitted card which round is next, under the stopped clock', async () => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { round: 2, timer: '02:50' } }));
+    await d.click('score_submit_button');
+    await d.reply(UPDATE, { status: 'success' });
+    await d.tick(10);
+    expect(d.text('timer')).toBe('03:00');
+    expect(d.text('score_window_line')).toBe('Round 2 over — round 3 next');
+  });
+
   it('opened again by a reload inside the window neither vibrates nor announces again', async () => {
     const d = await liveApp();
     await load(d, liveReply({ event: { timer: '02:52', countdown_timer: 60 } }));
@@ -167,6 +186,20 @@ describe("the fans' card of the finished round", () => {
     expect(notice.classList.contains('showing')).toBe(true);
     expect(d.get(stats ? 'live_fight_stats_div' : 'live_fight_scoring_div').hidden).toBe(false);
     expect(d.text('score_window_line')).toBe('Scoring opens at 02:50');
+  });
+
+  it.each([
+    ['0 and 0', { fans_avg_score_for_fighter1: 0, fans_avg_score_for_fighter2: '0' }],
+    ['no averages', {}],
+    ['false', { fans_avg_score_for_fighter1: false, fans_avg_score_for_fighter2: false }],
+  ])('for a round nobody scored (%s) says so and shows "-" in the card', async (_, averages) => {
+    const d = await liveApp();
+    await load(d, liveReply({ event: { round: 3, timer: '03:00', countdown_timer: 0 } }));
+    d.app.live.g_round = 4;
+    void start_next_round(d.app, 501, 101);
+    await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: 3, ...averages });
+    expect(d.text('fans_average_notice')).toBe("No fans' card for round 3");
+    expect([d.text('f1-fan-score-r3'), d.text('f2-fan-score-r3')]).toEqual(['-', '-']);
   });
 
   it('says nothing when the reply names no finished round', async () => {

@@ -178,6 +178,7 @@ describe('submitting', () => {
     expect(d.screen).toBe('live_scoring_page');
     expect(d.get('score_submit_div').hidden).toBe(false);
     expect(d.text('score_submit_msg')).toBe('SCORE SUBMITTED!');
+    expect(d.text('score_submit_card')).toBe('Round 3: Lopez 10 – Haney 9');
     expect(d.text('total_overall_fighter1_score')).toBe('30-27');
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['-', '-', '10', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['-', '-', '9', '']);
@@ -350,13 +351,29 @@ describe('the next round', () => {
         },
       }),
     );
-    await d.click('live_scoring_link');
     d.app.live.g_round = 2;
     void start_next_round(d.app, 501, 101);
     await d.reply(NEXT, { status: 'success', previous_round: 1 });
     expect(d.get('live_fight_stats_div').hidden).toBe(false);
     expect(d.text('total_landed_thrown_round_f1')).toBe('0/0');
     expect(d.text('total_landed_thrown_total_f1')).toBe('7/20');
+  });
+
+  it("keeps the fan's own tab over the rounds and reloads of the fight, not into another fight", async () => {
+    const d = await liveApp();
+    const stats = liveReply({ info: { show_real_stats: 'Y' } });
+    await load(d, stats);
+    await d.click('live_scoring_link');
+    d.app.live.g_round = 2;
+    void start_next_round(d.app, 501, 101);
+    await d.reply(NEXT, { status: 'success', previous_round: 1 });
+    expect(d.get('live_fight_scoring_div').hidden).toBe(false);
+    expect(d.get('live_fight_stats_div').hidden).toBe(true);
+    await load(d, stats);
+    expect(d.get('live_fight_scoring_div').hidden).toBe(false);
+
+    await load(d, liveReply({ info: { show_real_stats: 'Y', xml_event_id: 502 } }), 502, 102);
+    expect(d.get('live_fight_stats_div').hidden).toBe(false);
   });
 
   it('changes nothing of the cards on a reply without averages', async () => {

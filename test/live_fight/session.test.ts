@@ -4,7 +4,8 @@ import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
 import { load_live_fight } from '../../src/live_fight/session';
 import { show_score_page } from '../../src/live_fight/score_screen';
 import { start_next_round } from '../../src/live_fight/scoring';
-import { settle, type Driver } from '../driver';
+import { settle, startApp, type Driver } from '../driver';
+import { entry } from '../fakes/replies';
 import {
   EVENT_ID,
   F1_ID,
@@ -199,6 +200,7 @@ describe('loading a live fight', () => {
     const d = await liveApp();
     await load(d, liveReply({ event: { round: 11 }, info: { rounds_scheduled: '12' }, ...scored }));
     expect(d.text('score_submit_msg')).toBe('SCORE SUBMITTED!');
+    expect(d.text('score_submit_card')).toBe('Round 11: Lopez 10 – Haney 9');
     expect(d.get('score_submit_div').hidden).toBe(false);
     await load(d, liveReply({ event: { round: '12' }, info: { rounds_scheduled: 12 }, ...scored }));
     expect(d.text('score_submit_msg')).toBe('SCORE SUBMITTED - DECISION IS NEXT');
@@ -362,6 +364,39 @@ describe('opening from the menu', () => {
     await d.reply(CHECK, { status: 'success', no_event: true });
     await d.click(d.buttonByText('X', d.get('no_event')));
     expect(is_dialog_open(d.app, 'no_event')).toBe(false);
+  });
+
+  it('names the next scheduled fight under "There is no live fight.", with a way to its pre-fight screen', async () => {
+    const d = await startApp();
+    await d.signIn({
+      upcoming_fight: [
+        entry(),
+        entry({
+          xml_event_id: 502,
+          fight_id: 102,
+          f1_last_name: 'Ruiz',
+          f2_last_name: 'Okafor',
+          formated_date: 'SAT, MAR 7',
+        }),
+      ],
+      live_event_ids: [501],
+    });
+    d.app.ops.goto_load_live_fight();
+    await d.reply(CHECK, { status: 'success', no_event: true });
+    const next = d.get('no_event_next_fight');
+    expect(next.textContent).toBe('Next fightTeofimo Ruiz vs. Devin OkaforSAT, MAR 7 ON HBOSee the fight');
+    await d.click(d.buttonByText('See the fight', next));
+    expect(is_dialog_open(d.app, 'no_event')).toBe(false);
+    expect(d.platform.transport.to('prediction/prefightpage').map((r) => r.fields.get('fight_id'))).toEqual(['102']);
+  });
+
+  it('with no fight on the schedule says only that none is live', async () => {
+    const d = await startApp();
+    await d.signIn({ upcoming_fight: [] });
+    d.app.ops.goto_load_live_fight();
+    await d.reply(CHECK, { status: 'success', no_event: true });
+    expect(d.get('no_event').textContent).toContain('There is no live fight.');
+    expect(d.text('no_event_next_fight')).toBe('');
   });
 
   it.each([

@@ -19,7 +19,9 @@ export function check_invariants(d: Driver): void {
 
   const round = app.clock.pauseRound === null ? 0 : 1;
   const countdown = app.clock.pauseCountdown === null ? 0 : 1;
-  expect(vi.getTimerCount(), 'timers other than the two clocks').toBe(round + countdown);
+  // The sponsor's pop-up that waits for the fan to have seen a result holds one timer of its own.
+  const popup = app.tracking.pendingPopup === null ? 0 : 1;
+  expect(vi.getTimerCount(), 'timers other than the two clocks and a waiting pop-up').toBe(round + countdown + popup);
   expect(app.clock.timer_is_on, 'the round clock is marked running exactly when it ticks').toBe(round);
   if (app.live.g_event_id === null) expect(round + countdown, 'clocks without a current fight').toBe(0);
 

@@ -78,7 +78,18 @@ describe('opening the results', () => {
     expect(d.text('post_f2_power_landed1')).toBe('7');
   });
 
-  it('switches tabs and kinds, and a new opening goes back to "Live Stats" and "Total"', async () => {
+  it('names its tabs for what they hold, marks the one shown, and goes back to the schedule', async () => {
+    const d = await opened();
+    const tab = (id: string) => [d.text(id), d.get(id).getAttribute('aria-pressed')];
+    expect([tab('end_fight_scoring_tab'), tab('end_fight_stats_tab')]).toEqual([
+      ['Cards', 'false'],
+      ['Statistics', 'true'],
+    ]);
+    await d.click(d.buttonByText('Back to schedule'));
+    expect(d.transport.to('home')).toHaveLength(1);
+  });
+
+  it('switches tabs and kinds, and a new opening goes back to "Statistics" and "Total"', async () => {
     const d = await opened();
     await d.click('end_fight_scoring_tab');
     expect(d.get('end_fight_scoring_panel').hidden).toBe(false);
@@ -164,6 +175,22 @@ describe('opening the results', () => {
   });
 });
 
+describe('a card with rounds missing', () => {
+  it('says how many of the rounds fought it covers instead of naming a winner', async () => {
+    const d = await startApp({ stored: { token: 'tok-1' } });
+    show_end_fight(d.app, 501);
+    await d.reply(
+      PATH,
+      endFightReply({
+        fighter1_score_sum: 19,
+        fighter2_score_sum: 19,
+        scores: { f1: { 1: 10, 2: 9 }, f2: { 1: 9, 2: 10 } },
+      }),
+    );
+    expect([d.text('post_my_score_total'), d.text('post_my_score_winner')]).toEqual(['19-19', '2 of 6 rounds scored']);
+  });
+});
+
 describe('when the call brings nothing to act on', () => {
   it.each([
     { name: 'no answer', answer: (d: Driver) => d.fail(PATH) },
@@ -216,16 +243,21 @@ describe('when the call brings nothing to act on', () => {
 
 describe('what the results do around the screen', () => {
   it('keeps the sponsor record of each reply and asks for the pop-up ad each time one comes', async () => {
+    vi.useFakeTimers();
     const sponsor = { sponsor_banner_ads_code: 'ca-banner', sponsor_popup_ads_code: 'ca-popup' };
     const d = await opened(endFightReply({ sponsor_ad: sponsor }));
     expect(d.app.session.sponsor).toEqual(sponsor);
+    await d.tick(3);
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply({ sponsor_ad: sponsor }));
+    await d.tick(3);
     expect(d.platform.ads.requests).toEqual(['prepareInterstitial ca-popup', 'prepareInterstitial ca-popup']);
 
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply());
+    await d.tick(3);
     expect(d.app.session.sponsor).toBeNull();
     expect(d.platform.ads.requests).toHaveLength(2);
+    vi.useRealTimers();
   });
 });

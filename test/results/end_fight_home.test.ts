@@ -40,6 +40,53 @@ describe('the results and the live-fight notice', () => {
   });
 });
 
+describe('the notice with two live fights', () => {
+  /** 501 announced, then 502: the notice names 502. */
+  async function twoLive(): Promise<Driver> {
+    const d = await startApp();
+    await d.signIn();
+    live_fight_notice(d.app, 501, 101, 'Lopez', 'Haney', 'HBO');
+    live_fight_notice(d.app, 502, 102, 'Brandt', 'Nowak', 'ESPN');
+    return d;
+  }
+  const noticeTexts = (d: Driver): string[] => [d.text('live_fight_notice_text'), d.text('live_fight_notice_network')];
+
+  it('a reset of the named fight gives the notice to the fight still live, shown, and a tap opens that one', async () => {
+    const d = await twoLive();
+    await d.channel('reset_fight', { event_id: 502 });
+    expect(noticeTexts(d)).toEqual(['Lopez VS Haney IS LIVE', 'SCORE HBO']);
+    expect(noticeShown(d)).toBe(true);
+    await d.click('live_fight_notice');
+    expect(d.transport.to('korvanescoring/index/').map((r) => r.fields.get('event_id'))).toEqual(['501']);
+  });
+
+  it('a reset of the other fight leaves the notice shown as it was', async () => {
+    const d = await twoLive();
+    await d.channel('reset_fight', { event_id: 501 });
+    expect(noticeTexts(d)).toEqual(['Brandt VS Nowak IS LIVE', 'SCORE ESPN']);
+    expect(noticeShown(d)).toBe(true);
+  });
+
+  it('after a reset of one and the end of the other, no notice comes back', async () => {
+    const d = await twoLive();
+    await d.channel('reset_fight', { event_id: 502 });
+    show_end_fight(d.app, 501);
+    await d.reply(PATH, endFightReply());
+    show_live_fight_notice(d.app);
+    expect(noticeShown(d)).toBe(false);
+    expect(d.app.notice.target?.event_id).not.toBe(502);
+  });
+
+  it('the end of the named fight gives the notice to the fight still live', async () => {
+    const d = await twoLive();
+    show_end_fight(d.app, 502);
+    await d.reply(PATH, endFightReply());
+    show_live_fight_notice(d.app);
+    expect(noticeShown(d)).toBe(true);
+    expect(noticeTexts(d)).toEqual(['Lopez VS Haney IS LIVE', 'SCORE HBO']);
+  });
+});
+
 describe('the schedule rebuilt from the result', () => {
   it('leaves out ended fights, marks live ones and offers "Predict Winner" for the rest, behind the result', async () => {
     const d = await startApp({ stored: { token: 'tok-1' } });

@@ -94,7 +94,9 @@ describe('My Scores paging', () => {
     await d.click(d.buttonByText('MY SCORES'));
     expect([d.app.ui.menuOpen, d.screen, d.app.ui.currentEntry]).toEqual([true, 'loginPage', 'My Scores']);
     await d.reply('scores/index', scoresPage(13, 0, 10));
-    expect(d.text('myscore_page').startsWith('My Scores 13 Fights Scored')).toBe(true);
+    expect(
+      d.get('myscore_page').querySelector('.screen-body')!.textContent.startsWith('My Scores 13 Fights Scored'),
+    ).toBe(true);
     expect([d.app.ui.menuOpen, d.screen]).toEqual([false, 'myscore_page']);
     await moreScores(d, 13);
     expect(d.platform.analytics.events).toEqual(['myScorePage']);

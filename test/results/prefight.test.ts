@@ -87,8 +87,8 @@ describe('a fight that has gone live meanwhile', () => {
     const d = await opened(prefightReply({ is_live_event: true, event_id: String(EVENT_ID) }));
     const load = d.transport.to('korvanescoring/index/');
     expect(load.map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')])).toEqual([['503', '103']]);
-    expect(scheduleRow(d).querySelector('.schedule-action')?.textContent).toBe('*LIVE*');
-    expect(scheduleRow(d).classList.contains('live')).toBe(false);
+    expect(scheduleRow(d).querySelector('.schedule-action')?.textContent).toBe("Fight's Live");
+    expect(scheduleRow(d).classList.contains('live')).toBe(true);
     expect(d.screen).toBe('homePage');
     expect(d.platform.analytics.events).toEqual([]);
 

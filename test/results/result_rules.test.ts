@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   card_cells,
+  card_coverage,
   card_rounds,
   fans_card,
   own_card,
@@ -72,6 +73,27 @@ describe('the two cards', () => {
     { p: 'n/a', q: 'x', result: none },
   ])("fans' card: $p and $q", ({ p, q, result }) => {
     expect(fans_card({ ...names, fighter1_score_avg_sum: p, fighter2_score_avg_sum: q })).toEqual(result);
+  });
+});
+
+describe("what the fan's card covers", () => {
+  // The fixture's statistics hold six rounds.
+  it.each([
+    [
+      'every round scored',
+      { f1: { 1: 10, 2: 9, 3: 9, 4: 10, 5: 9, 6: 9 }, f2: { 1: 9, 2: 10, 3: 10, 4: 9, 5: 10, 6: 10 } },
+      '',
+    ],
+    ['two rounds scored', { f1: { 1: 10, 3: 9 }, f2: { 1: 9, 3: 10 } }, '2 of 6 rounds scored'],
+    ['a 0 is no score', { f1: { 1: 10, 2: 0 }, f2: { 1: 9, 2: 0 } }, '1 of 6 rounds scored'],
+    ['no round scored', {}, ''],
+    ['scores as false', { f1: false, f2: false }, ''],
+  ])('%s: "%s"', (_, scores, expected) => {
+    expect(card_coverage(endFightReply({ scores }))).toBe(expected);
+  });
+
+  it('says nothing without statistics rounds to measure against', () => {
+    expect(card_coverage(endFightReply({ scores: { f1: { 1: 10 }, f2: { 1: 9 } }, event_stats: false }))).toBe('');
   });
 });
 

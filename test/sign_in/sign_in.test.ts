@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
 import { SIGNED_OUT_OFFLINE } from '../../src/sign_in/sign_in';
-import { startApp, type Driver } from '../driver';
+import { settle, startApp, type Driver } from '../driver';
 import { entry, loginSuccess } from '../fakes/replies';
 
 const page = (d: Driver, id: string): HTMLElement => d.get(id);
@@ -52,6 +52,31 @@ describe('launch and the automatic sign-in', () => {
     expect(await d.platform.credentials.get('password')).toBe('secret');
     expect([...d.platform.storage.values.values()]).not.toContain('secret');
     expect([...d.platform.storage.values.values()]).not.toContain('tok-9');
+  });
+
+  it('that got no answer is tried again once the platform says it is online, and only once', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    d.platform.connectivity.set(false);
+    await d.fail('auth/login');
+    expect(d.get('loginPage').textContent).toContain('No connection — try again');
+    d.platform.connectivity.set(true);
+    d.platform.connectivity.set(false);
+    d.platform.connectivity.set(true);
+    await settle();
+    expect(d.transport.to('auth/login')).toHaveLength(2);
+    await d.reply('auth/login', loginSuccess());
+    expect(d.screen).toBe('homePage');
+    expect(d.platform.connectivity.handlers.size).toBeLessThanOrEqual(2);
+  });
+
+  it('that got no answer is not tried again once the fan has signed in by hand', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    await d.fail('auth/login');
+    await d.click(d.buttonByText('Log In'));
+    await d.reply('auth/login', loginSuccess());
+    d.platform.connectivity.set(true);
+    await settle();
+    expect(d.transport.to('auth/login')).toHaveLength(2);
   });
 
   it('without a stored sign-in shows the sign-in screen with the menu button hidden and sends nothing', async () => {
@@ -268,7 +293,7 @@ describe('registration', () => {
     expect((window as unknown as Record<string, unknown>).__pwned).toBeUndefined();
   });
 
-  it('on success opens the dialog over the sign-in screen, leaves the sign-in form empty and the button disabled', async () => {
+  it('on success opens the dialog over the sign-in screen with the new user name filled in, the button disabled', async () => {
     const d = await startApp();
     await openRegister(d);
     await register(d);
@@ -280,7 +305,8 @@ describe('registration', () => {
       'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!',
     );
     expect(d.screen).toBe('loginPage');
-    expect(field(d, 'username').value).toBe('');
+    expect(field(d, 'username').value).toBe('ana');
+    expect(field(d, 'password').value).toBe('');
     expect(registerButton(d).disabled).toBe(true);
     expect(d.platform.storage.get('username')).toBe('');
 
@@ -338,7 +364,7 @@ describe('reminders', () => {
     async ({ link, screen, path, heading }) => {
       const d = await startApp();
       await d.click(d.buttonByText(link));
-      expect(page(d, screen).querySelector('h1')?.textContent).toBe(heading);
+      expect(page(d, screen).querySelector('.screen-body h1')?.textContent).toBe(heading);
       d.type('Email', 'ana@example.test', page(d, screen));
       await d.click(d.buttonByText('Submit', page(d, screen)));
       const fields = await d.reply(path, { status: 'success' });

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 import { show_end_fight } from '../../src/results/end_fight';
 import { startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
@@ -74,19 +78,53 @@ describe('the pop-up with the end-of-fight screen', () => {
     await d.reply('korvanescoring/end_fight', reply);
   }
 
-  it('is asked for at each opening that carries a sponsor, and a reply without one clears the kept record', async () => {
+  /** Signed in with a sponsor, under fake timers, no ad asked for yet. */
+  async function sponsored(): Promise<Driver> {
+    vi.useFakeTimers();
     const d = await startApp();
     await d.signIn({ sponsor_ad: { sponsor_banner_ads_code: 'unit-banner' } });
     d.platform.ads.requests.length = 0;
+    return d;
+  }
+
+  it('is asked for at each opening that carries a sponsor, and a reply without one clears the kept record', async () => {
+    const d = await sponsored();
 
     await openResult(d, endFightReply({ sponsor_ad: SPONSOR }));
     expect(d.screen).toBe('end_fight_page');
+    await d.tick(3);
     await openResult(d, endFightReply({ sponsor_ad: SPONSOR }));
+    await d.tick(3);
     expect(d.platform.ads.requests).toEqual(['prepareInterstitial unit-popup', 'prepareInterstitial unit-popup']);
     expect(d.app.session.sponsor).toEqual(SPONSOR);
 
     await openResult(d, endFightReply());
+    await d.tick(3);
     expect(d.platform.ads.requests).toHaveLength(2);
     expect(d.app.session.sponsor).toBeNull();
+  });
+
+  it('comes once the fan has seen the result: after three seconds, or at once on a tap on the result', async () => {
+    const d = await sponsored();
+    await openResult(d, endFightReply({ sponsor_ad: SPONSOR }));
+    await d.tick(2);
+    expect(d.platform.ads.requests).toEqual([]);
+    await d.tick(1);
+    expect(d.platform.ads.requests).toEqual(['prepareInterstitial unit-popup']);
+
+    await openResult(d, endFightReply({ sponsor_ad: SPONSOR }));
+    d.get('end_fight_page').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(d.platform.ads.requests).toHaveLength(2);
+    await d.tick(5);
+    expect(d.platform.ads.requests).toHaveLength(2);
+  });
+
+  it('is dropped when the fan leaves the result before it came', async () => {
+    const d = await sponsored();
+    await openResult(d, endFightReply({ sponsor_ad: SPONSOR }));
+    d.app.ops.goto_home();
+    await d.reply('home', { status: 'success', upcoming_fight: [] });
+    await d.tick(5);
+    expect(d.platform.ads.requests).toEqual([]);
   });
 });

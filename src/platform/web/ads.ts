@@ -7,7 +7,8 @@ import type { Ads } from '../ports';
  */
 export class DevAds implements Ads {
   private banner: HTMLElement | null = null;
-  private popup: HTMLElement | null = null;
+  /** Closes the pop-up that shows, if any. */
+  private closePopup: (() => void) | null = null;
 
   constructor(private readonly doc: Document) {}
 
@@ -27,8 +28,12 @@ export class DevAds implements Ads {
     this.banner = banner;
   }
 
+  /**
+   * Shows the pop-up as a modal dialog, as the app's own dialogs are: the page behind it is inert (Tab
+   * cannot reach it, nor a tap), Escape or "Close ad" closes it, and the focus goes back to where it was.
+   */
   prepareInterstitial(adUnitId: string): void {
-    this.popup?.remove();
+    this.closePopup?.();
     const popup = this.element('div', 'dev-ad dev-ad-popup', adUnitId);
     popup.setAttribute('role', 'dialog');
     popup.setAttribute('aria-modal', 'true');
@@ -37,15 +42,27 @@ export class DevAds implements Ads {
     close.type = 'button';
     close.className = 'dev-ad-close';
     close.textContent = 'Close ad';
-    close.addEventListener('click', () => {
-      popup.remove();
-      if (this.popup === popup) this.popup = null;
-    });
     const panel = this.element('div', 'dev-ad-panel', null);
     panel.append(this.label('Sponsor pop-up', adUnitId), close);
     popup.append(panel);
+
+    const before = this.doc.activeElement;
+    const behind = [...this.doc.body.children].filter((node) => node instanceof HTMLElement && !node.inert);
+    const done = (): void => {
+      popup.remove();
+      for (const node of behind) (node as HTMLElement).inert = false;
+      if (this.closePopup === done) this.closePopup = null;
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+    close.addEventListener('click', done);
+    popup.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') done();
+      // The close button is the dialog's one control: Tab stays on it.
+      if (event.key === 'Tab') event.preventDefault();
+    });
+    for (const node of behind) (node as HTMLElement).inert = true;
     this.doc.body.append(popup);
-    this.popup = popup;
+    this.closePopup = done;
     close.focus();
   }
 

@@ -9,6 +9,23 @@ export interface QuizMessage {
   markup: string;
 }
 
+/** The frame page's report of its height. */
+export interface QuizHeightMessage {
+  kind: 'korvane-quiz-height';
+  height: number;
+}
+
+/** The quiz frame's height follows its page's report, within these bounds (px). */
+export const QUIZ_FRAME_HEIGHT = { min: 320, max: 6000 } as const;
+
+/** The height a frame page's message asks for, kept within bounds; null for any other message. */
+export function quiz_frame_height(data: unknown): number | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { kind, height } = data as Partial<QuizHeightMessage>;
+  if (kind !== 'korvane-quiz-height' || typeof height !== 'number' || !Number.isFinite(height)) return null;
+  return Math.round(Math.min(QUIZ_FRAME_HEIGHT.max, Math.max(QUIZ_FRAME_HEIGHT.min, height)));
+}
+
 /**
  * Loads DOMPurify; the app passes a dynamic import, so it is fetched when the first article is shown,
  * and only where the browser has no sanitiser of its own.
@@ -35,6 +52,8 @@ export class WebContentView implements ContentView {
   private purifier: Promise<Purifier> | null = null;
   /** The article each area is to show last, so an earlier one that is still being sanitised never lands over it. */
   private readonly latest = new WeakMap<HTMLElement, string>();
+  /** Stops the height listener of the quiz frame shown last. */
+  private quizHeight: AbortController | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -90,6 +109,30 @@ export class WebContentView implements ContentView {
     // The frame's origin is opaque, so no origin can be named as the target; the quiz is not secret.
     frame.addEventListener('load', () => frame.contentWindow?.postMessage(message, '*'), { once: true });
     frame.src = this.quizFramePage;
+    this.follow_quiz_height(frame);
     area.replaceChildren(frame);
+  }
+
+  /**
+   * The frame grows with its quiz: it takes the height its own page reports (only its page: the
+   * message must come from its window), within bounds. The listener goes with the frame it sizes.
+   */
+  private follow_quiz_height(frame: HTMLIFrameElement): void {
+    this.quizHeight?.abort();
+    const listening = new AbortController();
+    this.quizHeight = listening;
+    this.doc.defaultView?.addEventListener(
+      'message',
+      (event) => {
+        if (!frame.isConnected) {
+          listening.abort();
+          return;
+        }
+        if (event.source === null || event.source !== frame.contentWindow) return;
+        const height = quiz_frame_height(event.data);
+        if (height !== null) frame.style.height = `${height}px`;
+      },
+      { signal: listening.signal },
+    );
   }
 }

@@ -90,4 +90,24 @@ describe('DevAds', () => {
     popup.querySelector('button')!.click();
     expect(ads().map((ad) => ad.dataset.adUnit)).toEqual(['unit-b']);
   });
+
+  it('handles the pop-up as a dialog: the page behind inert, Escape closes it, the focus goes back', () => {
+    const page = document.body.appendChild(document.createElement('main'));
+    const opener = page.appendChild(document.createElement('button'));
+    opener.focus();
+    const dev = new DevAds(document);
+    dev.prepareInterstitial('unit-p');
+    const popup = document.querySelector<HTMLElement>('.dev-ad-popup')!;
+    expect(document.activeElement?.textContent).toBe('Close ad');
+    expect(page.inert).toBe(true);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    popup.querySelector('button')!.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+
+    popup.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(ads()).toEqual([]);
+    expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    page.remove();
+  });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebContentView } from '../../../src/platform/web/content_view';
+import { quiz_frame_height, WebContentView } from '../../../src/platform/web/content_view';
 import { RecordingErrorReporter } from '../../fakes/platform';
 
 const FRAME_PAGE = 'about:blank#quiz';
@@ -48,5 +48,20 @@ describe('the quiz view', () => {
     v.showQuiz(area, 'two');
     expect(area.querySelectorAll('iframe')).toHaveLength(1);
     expect(area.querySelector('iframe')).not.toBe(first);
+  });
+});
+
+describe("the quiz frame's height from its page", () => {
+  it.each([
+    [{ kind: 'korvane-quiz-height', height: 900.4 }, 900],
+    [{ kind: 'korvane-quiz-height', height: 40 }, 320],
+    [{ kind: 'korvane-quiz-height', height: 1e9 }, 6000],
+    [{ kind: 'korvane-quiz-height', height: Number.NaN }, null],
+    [{ kind: 'korvane-quiz-height', height: '900' }, null],
+    [{ kind: 'other', height: 900 }, null],
+    ['korvane-quiz-height', null],
+    [null, null],
+  ])('%j gives %s', (data, height) => {
+    expect(quiz_frame_height(data)).toBe(height);
   });
 });

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { channelApiSettings, pusherAppOf } from '../../dev-service/channel_publisher';
+import { type TestService, startTestService } from './harness';
+import { closePeers, subscribedClient, until } from './channel_peers';
+
+const APP = { pusherAppId: 'korvane-hosted', pusherKey: 'korvane-local-key', pusherSecret: 'secret-of-the-hosted-app' };
+const services: TestService[] = [];
+afterEach(async () => {
+  closePeers();
+  await Promise.all(services.splice(0).map((s) => s.close()));
+});
+
+/** Every event a pusher-js client on `port` receives on the fight channel, in order. */
+async function listener(port: number): Promise<string[]> {
+  const received: string[] = [];
+  const client = await subscribedClient(port);
+  client.channel('judging_app').bind_global((event: string, data: unknown) => {
+    if (!event.startsWith('pusher:')) received.push(`${event} ${JSON.stringify(data)}`);
+  });
+  return received;
+}
+
+async function eventually(received: string[], count: number): Promise<void> {
+  await until<void>((done) => {
+    const check = setInterval(() => {
+      if (received.length >= count) {
+        clearInterval(check);
+        done();
+      }
+    }, 10);
+  }, `${count} events`);
+}
+
+describe('the service publishes through the official server library', () => {
+  it('to its own channel by default, every event in order', async () => {
+    const t = await startTestService();
+    services.push(t);
+    const received = await listener(t.service.port);
+    const { director } = t.service;
+    director.activate(501);
+    director.startRound(1);
+    const fighters = Array.from({ length: 25 }, (_, i) => (i % 3 === 0 ? 2 : 1));
+    for (const fighter of fighters) director.punch({ fighter, kind: 'head_jab' });
+    director.pause();
+    await eventually(received, 28);
+    expect(received[0]).toBe('activate_fight {"event_id":501}');
+    expect(received[1]).toBe('start_round {"event_id":501,"round":1}');
+    const punches = received.slice(2, 27).map((e) => JSON.parse(e.slice(e.indexOf(' ') + 1)).fighter_id);
+    expect(punches).toEqual(fighters.map((f) => (f === 1 ? 11 : 12)));
+    expect(received[27]).toBe('pause {"event_id":501}');
+  });
+
+  it('to another Pusher-protocol server named by the settings, with that app’s id, key and secret', async () => {
+    const hosted = await startTestService(APP);
+    services.push(hosted);
+    const channelApi = { host: '127.0.0.1', port: hosted.service.port, useTLS: false };
+    const publishing = await startTestService({ ...APP, channelApi });
+    services.push(publishing);
+    const own = await listener(publishing.service.port);
+    const elsewhere = await listener(hosted.service.port);
+    publishing.service.director.activate(501);
+    await eventually(elsewhere, 1);
+    expect(elsewhere).toEqual(['activate_fight {"event_id":501}']);
+    expect(own).toEqual([]);
+  });
+
+  it('publishes nothing where the secret is wrong, and says so in the log', async () => {
+    const hosted = await startTestService(APP);
+    services.push(hosted);
+    const lines: string[] = [];
+    const channelApi = { host: '127.0.0.1', port: hosted.service.port, useTLS: false };
+    const publishing = await startTestService({
+      ...APP,
+      pusherSecret: 'not-the-secret',
+      channelApi,
+      log: (l) => lines.push(l),
+    });
+    services.push(publishing);
+    const elsewhere = await listener(hosted.service.port);
+    publishing.service.director.activate(501);
+    await until<void>((done) => {
+      const check = setInterval(
+        () => lines.some((l) => l.includes('not published (401)')) && (clearInterval(check), done()),
+        10,
+      );
+    }, 'the refusal in the log');
+    expect(elsewhere).toEqual([]);
+  });
+});
+
+describe('the publishing settings', () => {
+  it.each([
+    [{}, { host: '127.0.0.1', port: 4321, useTLS: false }],
+    [{ KORVANE_PUSHER_API_HOST: 'api-eu.pusher.com' }, { host: 'api-eu.pusher.com', port: 443, useTLS: true }],
+    [
+      { KORVANE_PUSHER_API_HOST: 'soketi.internal', KORVANE_PUSHER_API_PORT: '6001', KORVANE_PUSHER_API_TLS: 'false' },
+      { host: 'soketi.internal', port: 6001, useTLS: false },
+    ],
+    [
+      { KORVANE_PUSHER_API_HOST: 'ws.example.test', KORVANE_PUSHER_API_PORT: 'eighty' },
+      { host: 'ws.example.test', port: 443, useTLS: true },
+    ],
+  ])('%j publishes to %j', (env, where) => {
+    const credentials = { appId: 'a', key: 'k', secret: 's' };
+    expect(pusherAppOf(channelApiSettings(env), credentials, 4321)).toEqual({ ...credentials, ...where });
+  });
+});
