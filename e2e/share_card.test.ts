@@ -82,6 +82,16 @@ async function renameFighter1(context: BrowserContext, name: string): Promise<{ 
   return { event: () => event };
 }
 
+/** Makes every result's own card a partial one: rounds 1 and 2 scored, 19-19. */
+async function partialCard(context: BrowserContext): Promise<void> {
+  await context.route(/korvanescoring\/end_fight$/, async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as Record<string, unknown>;
+    const scores = { f1: { 1: 10, 2: 9 }, f2: { 1: 9, 2: 10 } };
+    await route.fulfill({ response, json: { ...reply, scores, fighter1_score_sum: 19, fighter2_score_sum: 19 } });
+  });
+}
+
 const drawn = <T>(page: Page, what: '__texts' | '__cards' | '__shared'): Promise<T[]> =>
   page.evaluate((key) => (window as unknown as Record<string, unknown[]>)[key] as T[], what);
 
@@ -121,6 +131,22 @@ describe('Share my card', () => {
     expectFitting(texts);
     // Drawn as text: the markup in the name added nothing to the page.
     expect(await page.locator('img[src="x"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('draws a partial card as the result screen shows it: its points and what it covers, no winner', async () => {
+    const { context, page } = await openPhone(stage.browser, (c) => watchCards(c, true));
+    await partialCard(context);
+    await openDemoFansCard(page);
+    const shown = [await page.textContent('#post_my_score_total'), await page.textContent('#post_my_score_winner')];
+    expect(shown).toEqual(['19-19', expect.stringMatching(/^2 of \d+ rounds scored$/)]);
+    await page.click('#share_card_image');
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+
+    // The totals' "My card" label is the last one drawn; its total and line follow it.
+    const texts = (await drawn<DrawnText>(page, '__texts')).map((t) => t.text);
+    const label = texts.lastIndexOf('My card');
+    expect(texts.slice(label + 1, label + 3)).toEqual(shown);
     await context.close();
   });
 

@@ -10,10 +10,10 @@ import { LANDED_FIELDS } from '../common/punch_stats';
 import { cancel_sponsor_popup, show_sponsor_popup } from '../tracking/ads';
 import {
   card_cells,
-  card_coverage,
   fans_card,
   own_card,
   result_heading,
+  shown_own_card,
   stats_rounds,
   type CardCells,
 } from './result_rules';
@@ -388,14 +388,14 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   fill_heading(app, reply);
   const own = own_card(reply);
   const fans = fans_card(reply);
-  // A card with rounds missing names no winner: it says how much of the fight it covers.
-  const coverage = card_coverage(reply);
-  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, coverage ? { ...own, winner: coverage } : own);
+  // A card with rounds missing names no winner, here and on the shared picture alike.
+  const shown = shown_own_card(reply);
+  fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, shown);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
   fill_totals(app, reply);
   set_round_chart(byId(app, ROUND_CHART_IDS.chart), byId(app, ROUND_CHART_IDS.agreement), reply);
   const scoreText = score_share_texts(flag(reply.scored_all_round) === true, own, fans).facebook;
-  set_share_card(app, byId(app, END_FIGHT_IDS.shareCard), reply, event_id, scoreText);
+  set_share_card(app, byId(app, END_FIGHT_IDS.shareCard), reply, shown, event_id, scoreText);
   social_share(app, reply, own, fans, {
     score: byId(app, END_FIGHT_IDS.scoreShare),
     stats: byId(app, END_FIGHT_IDS.statsShare),

@@ -128,3 +128,13 @@ export function card_coverage(reply: Reply): string {
   const scored = own.filter((cell) => cell !== '-').length;
   return scored > 0 && scored < fought ? `${scored} of ${fought} rounds scored` : '';
 }
+
+/**
+ * The fan's card as the result shows it: its total with the winner line, or, for a card that misses
+ * rounds fought, with what it covers in place of a winner ("2 of 4 rounds scored").
+ */
+export function shown_own_card(reply: Reply): CardResult {
+  const own = own_card(reply);
+  const coverage = card_coverage(reply);
+  return coverage ? { ...own, winner: coverage } : own;
+}

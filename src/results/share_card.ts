@@ -2,7 +2,7 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import { button } from '../dom';
-import { card_cells, fans_card, own_card, result_heading } from './result_rules';
+import { card_cells, fans_card, result_heading, type CardResult } from './result_rules';
 
 /** The image's width: sharp on a phone and what the social networks' feeds show at full size. */
 const WIDTH = 1080;
@@ -20,17 +20,18 @@ export function share_card_file_name(event_id: Json): string {
 /**
  * Draws the card of `reply` on a new canvas in the app's colours as the page shows them (light or dark):
  * the fight, both fighters, the result, the fan's points per round (the fans' for a fan who scored no
- * round), the totals and the app's name. Every text is drawn as text from the data, measured and set
- * smaller, down to a third of its size, until it fits its width (a text wider still is narrowed to it
- * by `fillText`): nothing is cut.
+ * round), the totals and the app's name. `own` is the fan's card as the result screen shows it, so a
+ * card missing rounds says what it covers here too, not a winner. Every text is drawn as text from the
+ * data, measured and set smaller, down to a third of its size, until it fits its width (a text wider
+ * still is narrowed to it by `fillText`): nothing is cut.
  */
-export function draw_share_card(doc: Document, reply: Reply): HTMLCanvasElement {
+export function draw_share_card(doc: Document, reply: Reply, own: CardResult): HTMLCanvasElement {
   const canvas = doc.createElement('canvas');
   canvas.width = WIDTH;
   canvas.height = HEIGHT;
   // A browser without a 2D canvas has no share sheet for pictures either.
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  const css = getComputedStyle(doc.documentElement);
+  const css = doc.defaultView?.getComputedStyle(doc.documentElement);
   const info = obj(reply.fight_info);
   const cells = card_cells(reply);
   const mine = cells.own.f1.some((cell) => cell !== '-');
@@ -39,7 +40,7 @@ export function draw_share_card(doc: Document, reply: Reply): HTMLCanvasElement 
 
   /** Fills with a colour of the page (a custom property's name) or `#fff`. */
   const fill = (colour: string): void => {
-    ctx.fillStyle = colour[0] === '#' ? colour : css.getPropertyValue(`--${colour}`).trim();
+    ctx.fillStyle = colour[0] === '#' ? colour : (css?.getPropertyValue(`--${colour}`).trim() ?? '');
   };
   const box = (top: number, height: number, colour: string): void => {
     fill(colour);
@@ -89,7 +90,7 @@ export function draw_share_card(doc: Document, reply: Reply): HTMLCanvasElement 
   row(rounds.f1, 'red-text');
   row(rounds.f2, 'blue-text');
   for (const [label, card] of [
-    ...(mine ? ([['My card', own_card(reply)]] as const) : []),
+    ...(mine ? ([['My card', own]] as const) : []),
     ["Fans' card", fans_card(reply)] as const,
   ]) {
     const top = (y += 36);
@@ -104,18 +105,21 @@ export function draw_share_card(doc: Document, reply: Reply): HTMLCanvasElement 
 /**
  * Fills `holder` with "Share my card" for this result. The tap draws the card at once and hands the PNG
  * to the phone's sharing (or saves it) as soon as it is encoded, still within the tap; nothing leaves the
- * phone unless the fan shares it.
+ * phone unless the fan shares it. `own` is the fan's card as the screen shows it.
  */
 export function set_share_card(
   app: App,
   holder: HTMLElement | null,
   reply: Reply,
+  own: CardResult,
   event_id: Json,
   message: string,
 ): void {
+  if (!holder) return;
+  const doc = holder.ownerDocument;
   const title = text(obj(reply.fight_info).name);
   const share = (): void => {
-    draw_share_card(document, reply).toBlob((image) => {
+    draw_share_card(doc, reply, own).toBlob((image) => {
       if (image)
         detach(
           app,
@@ -124,5 +128,5 @@ export function set_share_card(
         );
     }, 'image/png');
   };
-  holder?.replaceChildren(button('Share my card', share, { id: 'share_card_image', class: 'share-button share-card' }));
+  holder.replaceChildren(button('Share my card', share, { id: 'share_card_image', class: 'share-button share-card' }));
 }

@@ -6,6 +6,7 @@ import {
   fans_card,
   own_card,
   result_heading,
+  shown_own_card,
   stats_rounds,
   type CardResult,
 } from '../../src/results/result_rules';
@@ -94,6 +95,31 @@ describe("what the fan's card covers", () => {
 
   it('says nothing without statistics rounds to measure against', () => {
     expect(card_coverage(endFightReply({ scores: { f1: { 1: 10 }, f2: { 1: 9 } }, event_stats: false }))).toBe('');
+  });
+
+  // The result screen and the shared picture both show this card.
+  it.each([
+    {
+      name: 'a complete card names its winner',
+      over: {
+        scores: { f1: { 1: 10, 2: 9, 3: 9, 4: 10, 5: 9, 6: 9 }, f2: { 1: 9, 2: 10, 3: 10, 4: 9, 5: 10, 6: 10 } },
+        fighter1_score_sum: 56,
+        fighter2_score_sum: 58,
+      },
+      card: { total: '58-56', winner: 'For Haney', names: 'Haney-Lopez' },
+    },
+    {
+      name: 'a partial card keeps its points but says what it covers',
+      over: { scores: { f1: { 1: 10, 3: 9 }, f2: { 1: 9, 3: 10 } }, fighter1_score_sum: 19, fighter2_score_sum: 19 },
+      card: { total: '19-19', winner: '2 of 6 rounds scored', names: 'Lopez-Haney' },
+    },
+    {
+      name: 'a card with no round scored shows nothing',
+      over: { scores: {}, fighter1_score_sum: 0, fighter2_score_sum: 0 },
+      card: { total: '0-0', winner: '', names: '' },
+    },
+  ])('the card shown: $name', ({ over, card }) => {
+    expect(shown_own_card(endFightReply({ ...names, ...over }))).toEqual(card);
   });
 });
 
