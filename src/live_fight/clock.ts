@@ -57,10 +57,11 @@ export function set_round_score_text(app: App, value: string): void {
 }
 
 /**
- * Opens the result of a fight the service says is over, once the fan's picture reaches its end; the
- * fight's timers stop then. A result already held (the channel's "end_fight", or an earlier load) is
- * shown once, at its own time. Another fight's result, asked for while the fan follows one, is no
- * part of the picture and opens at once.
+ * Opens the result of a fight the service says is over. The result of the fight the fan follows is
+ * part of the delayed picture: it opens once the picture reaches the fight's end, and the fight's
+ * timers stop then; a result already held (the channel's "end_fight", or an earlier load) is shown
+ * once, at its own time. Any other result (another fight's, or one asked for while the fan follows
+ * none, as after a sign-in) is no part of the picture and opens at once.
  */
 export function show_result_at_picture_time(app: App, event_id: Json): void {
   const key = result_key(numOrNull(event_id));
@@ -70,8 +71,8 @@ export function show_result_at_picture_time(app: App, event_id: Json): void {
     if (following()) stop_fight_timers(app);
     show_end_fight(app, event_id);
   };
-  if (app.live.g_event_id !== null && !following()) show();
-  else at_picture_time(app, show, key);
+  if (following()) at_picture_time(app, show, key);
+  else show();
 }
 
 /**

@@ -43,6 +43,11 @@ export function stop_Countdown(app: App): void {
   app.clock.pauseCountdown = null;
 }
 
+/** Which run of the fight's timers is current: it changes whenever they are all stopped. */
+export function fight_run(app: App): number {
+  return app.clock.fightRun;
+}
+
 /** Runs a load's heat step `delay` ms from now, unless the fight is left before. */
 export function schedule_heat_step(app: App, delay: number, step: () => void): void {
   const pending = app.clock.heatSteps;
@@ -74,9 +79,11 @@ export function drop_held_events(app: App): void {
 
 /**
  * Stops every timer of the current fight: its round clock, its countdown, its pending heat steps and
- * the events its TV delay holds back.
+ * the events its TV delay holds back. A reload of the fight still in flight then finds it left
+ * (`fight_run`).
  */
 export function stop_fight_timers(app: App): void {
+  app.clock.fightRun += 1;
   stop_timer(app);
   stop_Countdown(app);
   for (const handle of app.clock.heatSteps) clearTimeout(handle);

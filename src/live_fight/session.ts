@@ -17,7 +17,7 @@ import {
   show_result_at_picture_time,
   show_round_clock,
 } from './clock';
-import { schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
+import { fight_run, schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
@@ -85,21 +85,32 @@ export function mount_live_fight(app: App): void {
 
 /**
  * Brings a live fight that is on screen back in step with the service: its clocks stop and it is
- * loaded again, once. A return to the foreground and the channel's rejoin after a lost connection both
- * come here; on any other screen nothing happens, as the next visit to the fight loads it anyway.
+ * loaded again, once. A return to the foreground, the channel's rejoin after a lost connection and the
+ * TV panel's "Done" all come here; on any other screen nothing happens, as the next visit to the fight
+ * loads it anyway. The reply is dropped when, meanwhile, the fight was left (a sign-out, another fight,
+ * its result) or its screens were: it would fill them for a fight no longer followed.
  */
 export async function resync_live_fight(app: App): Promise<void> {
   if (!on_live_screen(app)) return;
   stop_timer(app);
   stop_Countdown(app);
-  await load_live_fight(app, app.live.g_event_id, app.live.g_fight_id);
+  const event_id = app.live.g_event_id;
+  const run = fight_run(app);
+  const same_fight = (): boolean => fight_run(app) === run && app.live.g_event_id === event_id && on_live_screen(app);
+  await load_live_fight(app, event_id, app.live.g_fight_id, same_fight);
 }
 
 /**
  * Opens or reloads a live fight: asks the service for its whole state and rebuilds the live screens
- * from the reply. A reply without the fight's description or its live event changes nothing.
+ * from the reply. A reply without the fight's description or its live event changes nothing, and so
+ * does one that comes when `still_wanted` says no.
  */
-export async function load_live_fight(app: App, event_id: Json, fight_id: Json): Promise<void> {
+export async function load_live_fight(
+  app: App,
+  event_id: Json,
+  fight_id: Json,
+  still_wanted: () => boolean = () => true,
+): Promise<void> {
   slide_out_live_fight_notice(app);
   close_dialog(app, 'multiEventModal');
   close_dialog(app, 'inline_content');
@@ -107,7 +118,7 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
     ['event_id', text(event_id)],
     ['fight_id', text(fight_id)],
   ]);
-  if (!reply) return;
+  if (!reply || !still_wanted()) return;
   const live = app.live;
   if (flag(reply.event_ended) === true) {
     show_result_at_picture_time(app, event_id);
@@ -141,9 +152,11 @@ export async function load_live_fight(app: App, event_id: Json, fight_id: Json):
   // the fan still watches its last moments.
   if (clockValue !== null && live.g_status === EVENT_STATUS.ended && tv_delay(app) === 0) return;
   follow_live_screens(app);
-  // Behind a TV delay the reply's heat is that of the fan's future: it shows when the picture gets there.
-  const heatAfter = Math.max(HEAT_PRELOAD_MS, tv_delay(app) * 1000);
-  schedule_heat_step(app, heatAfter, () => preload_heatmap(app, reply.fighter_stats));
+  const preload = (): void => preload_heatmap(app, reply.fighter_stats);
+  // Behind a TV delay the reply's heat is that of the fan's future: it goes through the delay line, so
+  // it shows when the picture gets there, before the heat of the events that arrive after it.
+  if (tv_delay(app) > 0) at_picture_time(app, preload);
+  else schedule_heat_step(app, HEAT_PRELOAD_MS, preload);
 }
 
 /**

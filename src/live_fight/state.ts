@@ -74,6 +74,8 @@ export interface ClockState {
   countdown: number;
   /** The delayed heat steps of loads that have not run yet. */
   heatSteps: Set<ReturnType<typeof setTimeout>>;
+  /** Counts the times the fight's timers were all stopped, so a reload's late reply can tell its fight was left. */
+  fightRun: number;
 }
 
 export function initialClockState(): ClockState {
@@ -88,6 +90,7 @@ export function initialClockState(): ClockState {
     roundRun: 0,
     countdown: 0,
     heatSteps: new Set(),
+    fightRun: 0,
   };
 }
 

@@ -5,7 +5,7 @@ import { drop_key, hold, holds, next_due, set_line_delay, take_due } from './tv_
 /**
  * "Sync with my TV" in the live fight: the fan's picture runs d seconds behind the ring, so what the
  * app shows of the fight is played d seconds after it arrives. The channel's fight events and the
- * counts of a load go through the delay line; the round clock reads the service's time minus d. At
+ * counts and heat of a load go through the delay line; the round clock reads the service's time minus d. At
  * d = 0 everything is played at once, as it comes. The line belongs to the fight's timers
  * (./fight_timers.ts): every transition that stops them drops what it holds.
  */

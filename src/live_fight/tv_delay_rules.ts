@@ -80,7 +80,8 @@ export function take_due<T>(line: DelayLine<T>, now: number): T | null {
 /**
  * Sets the delay. What is held stays held, now due `seconds` after it arrived: a smaller delay makes
  * some due at once, a larger one holds the rest longer. What was already given back is gone, so a
- * larger delay never plays anything twice.
+ * larger delay never plays anything twice; nor does it take back what a smaller one showed: that
+ * stays shown until the panel's "Done" loads the fight again.
  */
 export function set_line_delay(line: DelayLine<unknown>, seconds: number): void {
   line.seconds = read_delay(seconds);

@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leave_fight } from '../../src/live_fight/fight_timers';
 import { set_tv_delay } from '../../src/live_fight/tv_delay';
 import { startApp, type Driver } from '../driver';
-import { connect, EVENT_ID, fighterStats, liveReply, load, OTHER_EVENT_ID, punchUpdate } from '../fakes/live_replies';
+import { endFightReply } from '../fakes/end_fight_replies';
+import {
+  clocks,
+  connect,
+  EVENT_ID,
+  F1_ID,
+  fighterStats,
+  liveReply,
+  load,
+  OTHER_EVENT_ID,
+  punchUpdate,
+} from '../fakes/live_replies';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -111,6 +122,20 @@ describe('events held for a delayed picture', () => {
     expect(sent(d, END)).toBe(1);
   });
 
+  it.each([
+    ['opens at once when the fan follows no fight (a push or a row tapped after a sign-in)', false, 1],
+    ['is held d seconds when the fan follows that fight', true, 0],
+  ])('a load that finds the fight over: its result %s', async (_, following, atOnce) => {
+    const d = await startApp();
+    connect(d);
+    set_tv_delay(d.app, 30);
+    if (following) await load(d, liveReply({ stats: true }));
+    await load(d, { status: 'success', event_ended: true });
+    expect(sent(d, END)).toBe(atOnce);
+    await d.tick(30);
+    expect(sent(d, END)).toBe(1);
+  });
+
   it("another fight's result, asked for while the fan follows one, opens at once", async () => {
     const d = await behind(20);
     await load(d, { status: 'success', event_ended: true }, OTHER_EVENT_ID);
@@ -137,6 +162,38 @@ describe('events held for a delayed picture', () => {
     await d.tick(30);
     expect(sent(d, END)).toBe(0);
     expect(f1Round(d)).toBe('0/0');
+  });
+});
+
+describe("a load's heat behind the picture", () => {
+  /** Fighter 2's body heat as last drawn: the load says 20 landed (95), the punch 5 (75). */
+  const f2Body = (d: Driver): number | undefined => d.platform.heatmap.layers[1]?.last?.[0]?.value;
+  const loadReply = liveReply({ stats: true, fighter_stats: fighterStats({ body_f1_for_heat_map: 20 }) });
+  const punch = punchUpdate({ f1: 5, fighter_id: F1_ID, action_type: 'body_jab_landed' });
+
+  it.each([
+    ['the delay as it was', 10],
+    ['the delay made smaller meanwhile', 5],
+  ])('comes back in arrival order with the events after it: %s', async (_, later) => {
+    const d = await behind(10, loadReply);
+    await d.tick(2);
+    await d.channel('update_fantasy_point', punch);
+    await d.tick(1);
+    set_tv_delay(d.app, later);
+    await d.tick(later - 3);
+    expect(f2Body(d)).toBe(95);
+    await d.tick(2);
+    expect(f2Body(d)).toBe(75);
+    await d.tick(30);
+    expect(f2Body(d)).toBe(75);
+  });
+
+  it('without a delay the heat is preloaded a second after the load', async () => {
+    const d = await behind(0, loadReply);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(f2Body(d)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f2Body(d)).toBe(95);
   });
 });
 
@@ -243,6 +300,40 @@ describe('the panel', () => {
     // The fight on screen is loaded again at the new delay.
     expect(d.transport.waiting(INDEX)).toBe(true);
     expect(d.app.root.querySelector('#activefightPage #tv_sync_button_waiting')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a sign-out',
+      async (d: Driver) => {
+        await d.click('menu_button');
+        await d.click(d.buttonByText('LOGOUT', d.get('side_menu')));
+        await d.reply('auth/logout', {});
+      },
+      'loginPage',
+    ],
+    [
+      "the fight's result",
+      async (d: Driver) => {
+        await d.channel('end_fight', { event_id: EVENT_ID });
+        await d.reply(END, endFightReply());
+      },
+      'end_fight_page',
+    ],
+  ])('the reload after "Done" is dropped when %s comes first', async (_, leave, screen) => {
+    const d = await behind(5);
+    await d.click('tv_sync_button');
+    await d.click('tv_delay_down');
+    await d.click(d.buttonByText('Done'));
+    expect(d.transport.waiting(INDEX)).toBe(true);
+    await leave(d);
+    expect(d.screen).toBe(screen);
+    const followed = d.app.live.g_event_id;
+    await d.reply(INDEX, liveReply({ stats: true, event: { timer: '02:00' } }));
+    await d.tick(5);
+    expect(d.screen).toBe(screen);
+    expect(d.app.live.g_event_id).toBe(followed);
+    expect(clocks(d)).toMatchObject({ round: 0, countdown: 0 });
   });
 
   it('the delay kept on the phone holds from the start of the next run', async () => {
