@@ -66,7 +66,8 @@ export const signed_in_features: SignedInFeatures = {
 export function reopen_screen(app: App, { screen, address }: ScreenEntry): void {
   const reopen: Partial<Record<ScreenId, () => void>> = {
     newsPage: () => app.ops.goto_news(),
-    news_detailPage: () => detach(app, 'reopen the article', read_more_news(app, address.seo_name ?? '')),
+    news_detailPage: () =>
+      detach(app, 'reopen the article', read_more_news(app, address.seo_name ?? '', { reopened: true })),
     prefightPage: () => show_prefightpage(app, address.fight_id ?? ''),
     end_fight_page: () => show_end_fight(app, address.event_id ?? ''),
     pastfightPage: () => app.ops.goto_past_fight(),

@@ -3,7 +3,7 @@ import type { App } from '../create_app';
 import { show_live_fight_notice } from '../home/home';
 import { isRecord, records, text, type Json, type Reply } from '../common/reply';
 import { first_page, has_more, later_page, next_page, open_list } from '../common/paging';
-import { byId, change_screen, go_back, no_data_row, screen_body } from '../app/screens';
+import { byId, change_screen, go_back, no_data_row, previous_screen, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
 import { button, el, setShown, setText } from '../dom';
 import { share_to_facebook, share_to_twitter } from '../results/share';
@@ -39,7 +39,7 @@ function build_article(app: App): void {
   const picture = el('img', { id: NEWS_IDS.picture, class: 'news-picture', attrs: { alt: '', hidden: '' } });
   picture.addEventListener('error', () => setShown(picture, false));
   screen_body(app, 'news_detailPage').replaceChildren(
-    button('Back to news home', () => go_back(app), { id: NEWS_IDS.back, class: 'link-button back-link' }),
+    button('Back to news home', () => back_to_news(app), { id: NEWS_IDS.back, class: 'link-button back-link' }),
     el(
       'article',
       { class: 'news-article' },
@@ -49,6 +49,19 @@ function build_article(app: App): void {
       el('div', { id: NEWS_IDS.content, class: 'article-body' }),
     ),
   );
+}
+
+/** Apps whose article on show was reopened by a reload: the news list was never opened before it. */
+const reopenedArticle = new WeakSet<App>();
+
+/**
+ * "Back to news home": a step back to the screen the article was opened from, the list where the fan
+ * left it or the screen a notification opened it over. An article reopened by a reload has home before
+ * it in the history, so the list opens anew instead.
+ */
+function back_to_news(app: App): void {
+  if (reopenedArticle.has(app) && previous_screen(app) !== 'newsPage') detach(app, 'goto_news', goto_news(app));
+  else go_back(app);
 }
 
 /** Builds the news list and the article screen. */
@@ -163,7 +176,7 @@ export function content_detail(app: App, reply: Reply | null, field: string): Re
 }
 
 /** Opens one article on `news_detailPage`; its body goes into the isolated content view. */
-export async function read_more_news(app: App, seo_name: Json): Promise<void> {
+export async function read_more_news(app: App, seo_name: Json, { reopened = false } = {}): Promise<void> {
   show_live_fight_notice(app);
   const reply = await call(app, 'news/news_detail', [
     ['token', ''],
@@ -178,5 +191,7 @@ export async function read_more_news(app: App, seo_name: Json): Promise<void> {
   const content = byId(app, NEWS_IDS.content);
   if (content) app.platform.content.showArticle(content, text(detail.content));
   app.platform.analytics.screenEvent('newDetailPage');
+  if (reopened) reopenedArticle.add(app);
+  else reopenedArticle.delete(app);
   change_screen(app, 'news_detailPage', false, { seo_name: text(seo_name) });
 }

@@ -71,7 +71,11 @@ function init_push(app: App): void {
   app.platform.push.init(push_options(app), {
     registration: (id) => detach(app, 'push registration', on_registration(app, text(id))),
     notification: (notification) => detach(app, 'push notification', on_notification(app, notification)),
-    error: () => console.debug('push error'),
+    // A failed subscription is a real fault: it goes to the error reporting as well as the debug line.
+    error: (error) => {
+      console.debug('push error');
+      report_error(app, 'push', error);
+    },
     // The controls are on signed-in screens, which show the state as they are built.
     state: (state) => app.signedIn.now?.show_fight_alerts(app, state),
   });

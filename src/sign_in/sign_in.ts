@@ -368,6 +368,8 @@ const ACCOUNT_SCREENS: ReadonlySet<ScreenId> = new Set([
  * the history.
  */
 export async function signed_in_start(app: App, reply: Reply, reopen: ScreenEntry | null = null): Promise<void> {
+  // A sign-in has succeeded: an automatic one no longer waits for the network.
+  stop_waiting_retry(app);
   const { set_puser_event, show_home, reopen_screen } = await app.signedIn.get();
   begin_history_epoch(app, 'homePage');
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
@@ -407,34 +409,48 @@ export async function checkLogin(app: App): Promise<void> {
   if (nameField) nameField.value = username;
   if (passwordField) passwordField.value = password;
   // The fan waits on the filled sign-in screen as after a tap on "Log In", and learns of a lost call.
-  let unanswered = false;
+  // Only a call lost for want of a network waits for the network: after an error status or an
+  // unreadable body while the phone is online, no change to online is coming.
+  let offline = false;
   await send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.loginButton), (o) =>
     handleLogin(
       app,
       {
         ...o,
         onNoAnswer: () => {
-          unanswered = true;
+          offline = !app.platform.connectivity.online();
           o.onNoAnswer?.();
         },
       },
       reopen,
     ),
   );
-  if (unanswered) sign_in_again_when_online(app);
+  if (offline) sign_in_again_when_online(app);
+}
+
+/** The stop function of the waiting retry of an automatic sign-in, while one waits. */
+const waitingRetry = new WeakMap<App, () => void>();
+
+/** Drops the waiting retry of an automatic sign-in, if any. */
+function stop_waiting_retry(app: App): void {
+  waitingRetry.get(app)?.();
+  waitingRetry.delete(app);
 }
 
 /**
- * An automatic sign-in got no answer: once the platform says the network is back, it is tried again,
- * as long as the fan is still on the sign-in screen (a fan who signed in by hand meanwhile is not
- * signed in twice). The listener goes with the first change to online.
+ * An automatic sign-in got no answer while the phone was offline: once the platform says the network
+ * is back, it is tried again, as long as the fan is still on the sign-in screen. The listener belongs
+ * to that one automatic sign-in: it goes with the first change to online and with any sign-in that
+ * succeeds meanwhile (a fan who signed in by hand is not signed in twice), and only one ever waits.
  */
 function sign_in_again_when_online(app: App): void {
+  stop_waiting_retry(app);
   const stop = app.platform.connectivity.onChange((online) => {
     if (!online) return;
-    stop();
+    stop_waiting_retry(app);
     if (current_screen(app) === 'loginPage') detach(app, 'checkLogin', checkLogin(app));
   });
+  waitingRetry.set(app, stop);
 }
 
 /** What the sign-in screen says when a sign-out could not reach the service. */

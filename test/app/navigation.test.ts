@@ -123,6 +123,22 @@ describe('a reload', () => {
     expect(d.screen).toBe('homePage');
   });
 
+  it('onto an article: "Back to news home" opens the news list, not home', async () => {
+    const d = await startApp({ stored: STORED, loadedOn: loaded('news_detailPage', { seo_name: 'article-2' }) });
+    await d.reply('auth/login', loginSuccess());
+    await d.reply('news/news_detail', { status: 'success', news_detail: { ...article(2), content: '<p>Text</p>' } });
+    expect(d.screen).toBe('news_detailPage');
+    await d.click('news_detail_back');
+    await d.reply('news', newsPage(30, 0, 10));
+    expect(d.screen).toBe('newsPage');
+    // An article then opened from the list steps back to it again.
+    await d.click(d.buttonByText('Read More', d.get('news_list').children[1]));
+    await d.reply('news/news_detail', { status: 'success', news_detail: { ...article(1), content: '' } });
+    await d.click('news_detail_back');
+    expect(d.screen).toBe('newsPage');
+    expect(d.transport.to('news')).toHaveLength(1);
+  });
+
   it.each([
     ['a live screen', STORED, 'live_scoring_page'],
     ['a form', STORED, 'AddPredictionPage'],

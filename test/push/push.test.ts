@@ -69,11 +69,12 @@ describe('initialisation and registration', () => {
     ]);
   });
 
-  it('a later password sign-in sends the registration id; an error only writes "push error"', async () => {
+  it('a later password sign-in sends the registration id; an error writes "push error" and is reported', async () => {
     const d = await startApp();
     d.platform.push.register('reg-9');
     d.platform.push.fail('no push here');
     expect(debug).toHaveBeenCalledWith('push error');
+    expect(d.platform.errors.reported).toEqual([{ context: 'push', error: new Error('no push here') }]);
     await d.signIn();
     expect(d.transport.to('auth/login')[0].fields.get('device_token')).toBe('reg-9');
     expect(d.screen).toBe('homePage');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
-import { SIGNED_OUT_OFFLINE } from '../../src/sign_in/sign_in';
+import { checkLogin, SIGNED_OUT_OFFLINE } from '../../src/sign_in/sign_in';
 import { settle, startApp, type Driver } from '../driver';
 import { entry, loginSuccess } from '../fakes/replies';
 
@@ -69,14 +69,50 @@ describe('launch and the automatic sign-in', () => {
     expect(d.platform.connectivity.handlers.size).toBeLessThanOrEqual(2);
   });
 
-  it('that got no answer is not tried again once the fan has signed in by hand', async () => {
+  it('that got no answer offline is not tried again once the fan has signed in by hand', async () => {
     const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    const listening = d.platform.connectivity.handlers.size;
+    d.platform.connectivity.set(false);
     await d.fail('auth/login');
+    expect(d.platform.connectivity.handlers.size).toBe(listening + 1);
     await d.click(d.buttonByText('Log In'));
     await d.reply('auth/login', loginSuccess());
+    expect(d.screen).toBe('homePage');
+    expect(d.platform.connectivity.handlers.size).toBe(listening);
     d.platform.connectivity.set(true);
     await settle();
     expect(d.transport.to('auth/login')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'an error status', answer: (d: Driver) => d.reply('auth/login', { status: 'oops' }, 500) },
+    { name: 'a body that is not JSON', answer: (d: Driver) => d.reply('auth/login', '<html>busy</html>') },
+    { name: 'no answer while the phone is online', answer: (d: Driver) => d.fail('auth/login') },
+  ])('that met $name leaves nothing waiting for the network', async ({ answer }) => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    const listening = d.platform.connectivity.handlers.size;
+    await answer(d);
+    expect(d.get('loginPage').textContent).toContain('No connection — try again');
+    expect(d.platform.connectivity.handlers.size).toBe(listening);
+    d.platform.connectivity.set(false);
+    d.platform.connectivity.set(true);
+    await settle();
+    expect(d.transport.to('auth/login')).toHaveLength(1);
+  });
+
+  it('keeps one retry waiting however many automatic sign-ins went unanswered offline', async () => {
+    const d = await startApp({ stored: { username: 'fan', password: 'secret' } });
+    const listening = d.platform.connectivity.handlers.size;
+    d.platform.connectivity.set(false);
+    await d.fail('auth/login');
+    // A second automatic sign-in, still offline.
+    void checkLogin(d.app);
+    await d.fail('auth/login');
+    expect(d.platform.connectivity.handlers.size).toBe(listening + 1);
+    d.platform.connectivity.set(true);
+    await settle();
+    expect(d.transport.to('auth/login')).toHaveLength(3);
+    expect(d.platform.connectivity.handlers.size).toBe(listening);
   });
 
   it('without a stored sign-in shows the sign-in screen with the menu button hidden and sends nothing', async () => {
