@@ -65,11 +65,17 @@ export interface Route {
   suffix: string;
 }
 
+/** The call of a path, by own property only: a path named `constructor` or `__proto__` is no call. */
+function callOf(path: string): Entry | undefined {
+  return Object.hasOwn(CALLS, path) ? CALLS[path] : undefined;
+}
+
 export function findCall(path: string): Route | undefined {
-  if (path.startsWith(WITH_SUFFIX) && path.length > WITH_SUFFIX.length) {
-    return { entry: CALLS[WITH_SUFFIX.slice(0, -1)], suffix: path.slice(WITH_SUFFIX.length).replace(/\/$/, '') };
+  const withSuffix = callOf(WITH_SUFFIX.slice(0, -1));
+  if (withSuffix && path.startsWith(WITH_SUFFIX) && path.length > WITH_SUFFIX.length) {
+    return { entry: withSuffix, suffix: path.slice(WITH_SUFFIX.length).replace(/\/$/, '') };
   }
-  const entry = CALLS[path.replace(/\/$/, '')];
+  const entry = callOf(path.replace(/\/$/, ''));
   return entry ? { entry, suffix: '' } : undefined;
 }
 
@@ -81,3 +87,6 @@ export async function answerCall(route: Route, ctx: CallContext): Promise<Reply>
   if (!account) return { status: 'error' };
   return route.entry.signedIn({ ...ctx, account });
 }
+
+/** Every path of the catalogue, without its trailing slash. */
+export const CALL_PATHS: readonly string[] = Object.keys(CALLS);

@@ -22,6 +22,7 @@ import {
   type Store,
   SECOND_EVENT_ID,
   beginRound,
+  eventChanged,
   fightByEvent,
   newEvent,
   removeCards,
@@ -169,7 +170,7 @@ export function createDirector(options: DirectorOptions): Director {
       if (event.status === 1) throw new DirectorError(`event ${eventId} is already live`);
       if (event.status === 2) throw new DirectorError(`event ${eventId} has ended; reset-fight puts it back`);
       Object.assign(event, newEvent(eventId), { status: 1, round: 1 });
-      store.lastActivated = eventId;
+      eventChanged(store, event, true);
       announce('activate_fight', { event_id: eventId });
       return status(eventId);
     },
@@ -181,6 +182,7 @@ export function createDirector(options: DirectorOptions): Director {
         throw new DirectorError(`round ${round} has already started; reset-round ${round} starts it again`);
       }
       beginRound(event, round, now());
+      eventChanged(store, event);
       announce('start_round', { event_id: event.event_id, round });
       return status(event.event_id);
     },
@@ -190,6 +192,7 @@ export function createDirector(options: DirectorOptions): Director {
       if (event.mode !== 1) throw new DirectorError('the round is not running');
       event.mode = 2;
       event.clock = pausedClock(event.clock, now());
+      eventChanged(store, event);
       announce('pause', { event_id: event.event_id });
       return status(event.event_id);
     },
@@ -199,6 +202,7 @@ export function createDirector(options: DirectorOptions): Director {
       if (event.mode !== 2) throw new DirectorError('the round is not paused');
       event.mode = 1;
       event.clock = resumedClock(event.clock, now());
+      eventChanged(store, event);
       announce('resume', { event_id: event.event_id });
       return status(event.event_id);
     },
@@ -210,6 +214,7 @@ export function createDirector(options: DirectorOptions): Director {
         throw new DirectorError('the clock takes mm:ss, at most 05:00');
       }
       event.clock = clockSetTo(event.clock, seconds, now());
+      eventChanged(store, event);
       announce('resume', { event_id: event.event_id });
       return status(event.event_id);
     },
@@ -221,6 +226,7 @@ export function createDirector(options: DirectorOptions): Director {
       const round = event.punches.get(event.round) ?? emptyRoundPunches();
       event.punches.set(event.round, round);
       countPunch(round, fighter, kind, !missed);
+      eventChanged(store, event);
       announce('update_fantasy_point', {
         event_id: event.event_id,
         round_id: roundIdOf(event),
@@ -242,6 +248,7 @@ export function createDirector(options: DirectorOptions): Director {
       removeCards(store, { event_id: event.event_id, fromRound: round });
       for (const r of [...event.punches.keys()]) if (r >= round) event.punches.delete(r);
       beginRound(event, round, now());
+      eventChanged(store, event);
       announce('reset_round', { event_id: event.event_id, round });
       return status(event.event_id);
     },
@@ -250,6 +257,7 @@ export function createDirector(options: DirectorOptions): Director {
       const { event } = find(eventId);
       removeCards(store, { event_id: event.event_id });
       Object.assign(event, newEvent(event.event_id));
+      eventChanged(store, event);
       announce('reset_fight', { event_id: event.event_id });
       return status(event.event_id);
     },
@@ -267,6 +275,7 @@ export function createDirector(options: DirectorOptions): Director {
       event.clock = pausedClock(event.clock, now());
       event.winner = winner;
       event.decision = decision;
+      eventChanged(store, event);
       announce('end_fight', { event_id: event.event_id });
       return status(event.event_id);
     },
@@ -319,7 +328,9 @@ export function createDirector(options: DirectorOptions): Director {
       if (eventId !== DEMO_EVENT_ID && eventId !== SECOND_EVENT_ID)
         throw new DirectorError('the demo plays 501 or 502');
       director.stopDemo();
-      const fight = find(eventId).fight;
+      const { fight, event } = find(eventId);
+      // A demo fight left live by a crash starts again from its announcement, and the phones are told.
+      if (event.status === 1) director.resetFight(eventId);
       demoHandle = startDemo(director, { fight, log, scheduler: options.scheduler });
       return { ok: true, demo: eventId, length_seconds: Math.round(demoHandle.lengthMs / 1000) };
     },

@@ -54,7 +54,8 @@ const DEFAULT_LIMIT = 255;
 const NUMERIC = /(^|_)(id|round|score|start|count|scheduled|mode)$/;
 
 function limitOf(field: string): [string, number] {
-  const known = LIMITS[field];
+  // Own properties only: a field named `toString` or `__proto__` is an ordinary field.
+  const known = Object.hasOwn(LIMITS, field) ? LIMITS[field] : undefined;
   if (known) return known;
   if (NUMBERED_EMAIL.test(field)) return ['Email', EMAIL];
   return [field, NUMERIC.test(field) ? ID : DEFAULT_LIMIT];

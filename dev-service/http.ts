@@ -1,4 +1,4 @@
-/** Request bodies in, JSON replies out, and the cross-origin headers every call reply carries. */
+/** Request bodies in, JSON replies out, and the cross-origin headers of the calls' replies. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 1_000_000;
@@ -35,7 +35,7 @@ const DRAIN_MS = 2000;
 
 /** The coded 413 reply, after which the connection closes (at the latest DRAIN_MS later). */
 export function sendTooLarge(req: IncomingMessage, res: ServerResponse): void {
-  sendJson(res, 413, { status: 'db error', error: 'request too large' }, { ...CORS_HEADERS, Connection: 'close' });
+  sendJson(res, 413, { status: 'db error', error: 'request too large' }, { Connection: 'close' });
   const cut = setTimeout(() => req.socket.destroy(), DRAIN_MS);
   cut.unref();
   req.socket.once('close', () => clearTimeout(cut));
@@ -55,12 +55,39 @@ export function parseForm(body: string): URLSearchParams {
   return new URLSearchParams(body);
 }
 
-export const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
+const CORS_RULES: Record<string, string> = {
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
   'Access-Control-Max-Age': '600',
 };
+
+/** A page served by this machine over http, on any port: the development server of `npm run dev`. */
+const LOOPBACK_PAGE = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]):\d{1,5}$/;
+
+/**
+ * Whether a request may use the calls, by its Origin: none (a tool, a test, the phone app's own
+ * client), the service's own origin (the app it serves), a page on a loopback name (the app's dev
+ * server), or one of `appOrigins` (a setting). A page on any other origin, a sandboxed quiz ("null")
+ * included, is refused.
+ */
+export function isAppOrigin(
+  origin: string | undefined,
+  host: string | undefined,
+  appOrigins: readonly string[],
+): boolean {
+  if (origin === undefined) return true;
+  const named = origin.toLowerCase();
+  const own = host === undefined ? [] : [`http://${host.toLowerCase()}`, `https://${host.toLowerCase()}`];
+  return LOOPBACK_PAGE.test(named) || [...own, ...appOrigins].includes(named);
+}
+
+/** Lets the page of `origin` (an allowed one) read the reply: that origin by name, never "*". */
+export function allowOrigin(res: ServerResponse, origin: string | undefined): void {
+  if (origin === undefined) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  for (const [name, value] of Object.entries(CORS_RULES)) res.setHeader(name, value);
+}
 
 export function sendJson(
   res: ServerResponse,
@@ -79,7 +106,7 @@ export function sendJson(
 }
 
 export function sendPreflight(res: ServerResponse): void {
-  res.writeHead(204, CORS_HEADERS);
+  res.writeHead(204);
   res.end();
 }
 

@@ -37,7 +37,7 @@ const password =
     : 'the password set in KORVANE_DEMO_PASSWORD';
 console.log(`Korvane Scoring local service at http://127.0.0.1:${service.port}/ (app from ${staticDir}/)`);
 console.log(
-  `Accounts, cards, predictions, invitations and push registrations are kept in ${dataDir} (KORVANE_DATA_DIR).`,
+  `Accounts, sessions, cards, predictions, invitations, push registrations and live fights are kept in ${dataDir} (KORVANE_DATA_DIR).`,
 );
 console.log(`Sign in as user "demo" with ${password}.`);
 console.log(demo ? 'The demo fight plays on event 501 (KORVANE_DEMO=off to stop it).' : 'The demo fight is off.');
@@ -50,7 +50,7 @@ console.log('Drive a fight: npm run fight -- help');
 console.log(
   process.env.KORVANE_PUSHER_SECRET
     ? `Pusher's HTTP API publishes at /apps/${service.pusherAppId}/events, signed with KORVANE_PUSHER_SECRET.`
-    : "Pusher's HTTP API refuses every request until KORVANE_PUSHER_SECRET is set.",
+    : "Pusher's HTTP API accepts only the service's own requests until KORVANE_PUSHER_SECRET is set.",
 );
 
 let closing = false;

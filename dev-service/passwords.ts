@@ -23,17 +23,27 @@ const SALT_LENGTH = 16;
 /** Refused when more hashes wait than the pool should queue; the caller answers as for a failure. */
 export class PasswordWorkBusy extends Error {}
 
+/**
+ * Which line a derivation waits in: `first` is served before any of `rest`. Sign-ins from addresses that
+ * have failed lately go in `rest`, so a flood of wrong passwords cannot keep others waiting behind it.
+ */
+export type HashLane = 'first' | 'rest';
+
 export interface Passwords {
   hash(password: string): Promise<PasswordHash>;
-  /** Compares in constant time; a missing hash still costs one derivation so unknown users take as long. */
-  verify(password: string, stored: PasswordHash | null): Promise<boolean>;
+  /**
+   * Compares in constant time. A missing hash (an unknown user) is answered false after the time a
+   * derivation takes, without taking a worker: a flood of sign-ins for names that do not exist costs
+   * the pool nothing, and an unknown name still takes as long as a known one.
+   */
+  verify(password: string, stored: PasswordHash | null, lane?: HashLane): Promise<boolean>;
   close(): Promise<void>;
 }
 
 export interface PasswordOptions {
   cost: ScryptCost;
   workers: number;
-  /** Derivations that may wait for a worker; more are refused with PasswordWorkBusy. */
+  /** Derivations that may wait for a worker, in each line; more are refused with PasswordWorkBusy. */
   maxWaiting: number;
 }
 
@@ -45,13 +55,17 @@ const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
 parentPort.on('message', ({ password, salt, N, r, p, length }) => {
   try {
+    const started = performance.now();
     const key = scryptSync(password, Buffer.from(salt), length, { N, r, p, maxmem: 256 * N * r });
-    parentPort.postMessage({ key });
+    parentPort.postMessage({ key, ms: performance.now() - started });
   } catch (error) {
     parentPort.postMessage({ error: String(error && error.message) });
   }
 });
 `;
+
+/** What a derivation at the service's cost is taken to last until one has been timed. */
+const FIRST_ESTIMATE_MS = 500;
 
 interface Job {
   password: string;
@@ -78,17 +92,25 @@ export function decodeHash(stored: PasswordHash): { cost: ScryptCost; salt: Buff
   return { cost: { log2N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
+const sameCost = (a: ScryptCost, b: ScryptCost): boolean => a.log2N === b.log2N && a.r === b.r && a.p === b.p;
+
 export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTIONS): Passwords {
-  const waiting: Job[] = [];
+  const lines: Record<HashLane, Job[]> = { first: [], rest: [] };
+  const next = (): Job | undefined => lines.first.shift() ?? lines.rest.shift();
   const pool: PoolWorker[] = [];
   let closed = false;
+  // How long a derivation at the configured cost takes here: the first one timed, then a moving average.
+  let derivationMs: number | null = null;
 
   function startWorker(): PoolWorker {
     const entry: PoolWorker = { worker: new Worker(WORKER_SOURCE, { eval: true }), job: null };
     entry.worker.unref();
-    entry.worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
+    entry.worker.on('message', (answer: { key?: Uint8Array; ms?: number; error?: string }) => {
       const job = entry.job;
       entry.job = null;
+      if (job && answer.ms !== undefined && sameCost(job.cost, options.cost)) {
+        derivationMs = derivationMs === null ? answer.ms : 0.8 * derivationMs + 0.2 * answer.ms;
+      }
       if (answer.key) job?.resolve(Buffer.from(answer.key));
       else job?.reject(new Error(answer.error ?? 'scrypt failed'));
       dispatch();
@@ -103,25 +125,26 @@ export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTI
   }
 
   function dispatch(): void {
-    while (waiting.length > 0 && !closed) {
+    while (lines.first.length + lines.rest.length > 0 && !closed) {
       let idle = pool.find((w) => w.job === null);
       if (!idle && pool.length < options.workers) {
         idle = startWorker();
         pool.push(idle);
       }
       if (!idle) return;
-      const job = waiting.shift() as Job;
+      const job = next() as Job;
       idle.job = job;
       const { log2N, r, p } = job.cost;
       idle.worker.postMessage({ password: job.password, salt: job.salt, N: 2 ** log2N, r, p, length: KEY_LENGTH });
     }
   }
 
-  function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  function derive(password: string, salt: Buffer, cost: ScryptCost, lane: HashLane): Promise<Buffer> {
     if (closed) return Promise.reject(new PasswordWorkBusy('the service is closing'));
-    if (waiting.length >= options.maxWaiting) return Promise.reject(new PasswordWorkBusy('too many hashes waiting'));
+    const line = lines[lane];
+    if (line.length >= options.maxWaiting) return Promise.reject(new PasswordWorkBusy('too many hashes waiting'));
     return new Promise((resolve, reject) => {
-      waiting.push({ password: password.normalize('NFC'), salt, cost, resolve, reject });
+      line.push({ password: password.normalize('NFC'), salt, cost, resolve, reject });
       dispatch();
     });
   }
@@ -129,17 +152,21 @@ export function createPasswords(options: PasswordOptions = DEFAULT_PASSWORD_OPTI
   return {
     async hash(password) {
       const salt = randomBytes(SALT_LENGTH);
-      return encodeHash(options.cost, salt, await derive(password, salt, options.cost));
+      return encodeHash(options.cost, salt, await derive(password, salt, options.cost, 'rest'));
     },
-    async verify(password, stored) {
+    async verify(password, stored, lane = 'rest') {
       const decoded = stored === null ? null : decodeHash(stored);
-      const key = await derive(password, decoded?.salt ?? randomBytes(SALT_LENGTH), decoded?.cost ?? options.cost);
-      if (!decoded) return false;
+      if (!decoded) {
+        await new Promise((resolve) => setTimeout(resolve, derivationMs ?? FIRST_ESTIMATE_MS).unref());
+        return false;
+      }
+      const key = await derive(password, decoded.salt, decoded.cost, lane);
       return key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
     },
     async close() {
       closed = true;
-      const unfinished = [...waiting.splice(0), ...pool.flatMap((w) => (w.job ? [w.job] : []))];
+      const waiting = [...lines.first.splice(0), ...lines.rest.splice(0)];
+      const unfinished = [...waiting, ...pool.flatMap((w) => (w.job ? [w.job] : []))];
       for (const job of unfinished) job.reject(new PasswordWorkBusy('the service is closing'));
       await Promise.all(pool.splice(0).map((w) => w.worker.terminate()));
     },

@@ -18,7 +18,8 @@ import type { Scheduler } from './demo';
 import { facebookDevLogin, facebookDevProfile } from './handlers/dev_facebook';
 import {
   BodyTooLarge,
-  CORS_HEADERS,
+  allowOrigin,
+  isAppOrigin,
   isLoopback,
   isLoopbackHost,
   isOwnOrigin,
@@ -107,6 +108,8 @@ export interface ServiceOptions {
   passwordHashing: PasswordOptions;
   /** Sign-in and end-of-fight replies carry the sponsor record from the start. */
   sponsor: boolean;
+  /** Origins besides the service's own whose pages may use the calls (KORVANE_APP_ORIGINS). */
+  appOrigins: string[];
   /** The push services' origins a Web Push subscription may name (KORVANE_PUSH_ENDPOINTS). */
   pushEndpoints: readonly string[];
   /** How Web Push is sent: its VAPID subject, parallel requests, retries and time limit. */
@@ -174,6 +177,10 @@ function defaults(): ServiceOptions {
     activityTimeout: 120,
     pongTimeout: 30_000,
     sponsor: false,
+    appOrigins: (process.env.KORVANE_APP_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().toLowerCase())
+      .filter((o) => o !== ''),
     maxSubscriptions: 100,
     maxBufferedBytes: 1024 * 1024,
     connectionLimits: {
@@ -212,10 +219,10 @@ function peerAddress(req: IncomingMessage): string {
 }
 
 async function handleCall(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'POST') return sendJson(res, 405, { status: 'db error', error: 'POST only' }, CORS_HEADERS);
+  if (req.method !== 'POST') return sendJson(res, 405, { status: 'db error', error: 'POST only' });
   const route = findCall(path);
   const form = parseForm(await readBody(req));
-  if (!route) return sendJson(res, 404, { status: 'db error', error: 'unknown call' }, CORS_HEADERS);
+  if (!route) return sendJson(res, 404, { status: 'db error', error: 'unknown call' });
   const { store, options } = ctx;
   const reply = await answerCall(route, {
     form,
@@ -229,15 +236,15 @@ async function handleCall(ctx: Context, path: string, req: IncomingMessage, res:
     limiter: ctx.limiter,
     pushEndpoints: options.pushEndpoints,
   });
-  sendJson(res, 200, reply, CORS_HEADERS);
+  sendJson(res, 200, reply);
 }
 
 async function handleFacebook(ctx: Context, what: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } }, CORS_HEADERS);
+  if (req.method !== 'POST') return sendJson(res, 405, { error: { message: 'POST only' } });
   const form = parseForm(await readBody(req));
   const reply =
     what === 'login' ? facebookDevLogin(ctx.store, ctx.options.devFacebook) : facebookDevProfile(ctx.store, form);
-  sendJson(res, reply.status, reply.body, CORS_HEADERS);
+  sendJson(res, reply.status, reply.body);
 }
 
 /** Why the director refuses a request from this peer, with this Host and Origin; null when it does not. */
@@ -282,9 +289,13 @@ async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage,
   sendJson(res, answer.status, answer.body);
 }
 
+/** The app's calls, its push key and the development Facebook: the paths the app's own pages use. */
+const forTheApp = (path: string): boolean =>
+  path.startsWith(API_PREFIX) || path.startsWith('/dev/facebook/') || path === VAPID_KEY_PATH;
+
 /** The public half of the service's VAPID key, which the app subscribes with. */
 function sendVapidKey(ctx: Context, res: ServerResponse): void {
-  sendJson(res, 200, { publicKey: ctx.webPush.publicKey }, { ...CORS_HEADERS, 'Cache-Control': 'no-cache' });
+  sendJson(res, 200, { publicKey: ctx.webPush.publicKey }, { 'Cache-Control': 'no-cache' });
 }
 
 /** Every kept registration that is a Web Push subscription on an allowed push service. */
@@ -296,8 +307,16 @@ function webPushTargets(store: Store, origins: readonly string[]): WebPushTarget
 }
 
 async function route(ctx: Context, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (path === VAPID_KEY_PATH && req.method === 'GET') return sendVapidKey(ctx, res);
   if (apiRoute(path)) return handlePusherApi(ctx, path, req, res);
+  if (forTheApp(path)) {
+    const { origin, host } = req.headers;
+    if (!isAppOrigin(origin, host, ctx.options.appOrigins)) {
+      req.resume();
+      return sendJson(res, 403, { status: 'db error', error: "the calls answer the app's own origin only" });
+    }
+    allowOrigin(res, origin);
+  }
+  if (path === VAPID_KEY_PATH && req.method === 'GET') return sendVapidKey(ctx, res);
   if (req.method === 'OPTIONS' && !path.startsWith('/director/')) return sendPreflight(res);
   if (path.startsWith(API_PREFIX)) return handleCall(ctx, path.slice(API_PREFIX.length), req, res);
   const facebook = /^\/dev\/facebook\/(login|me)\/?$/.exec(path);
@@ -306,7 +325,9 @@ async function route(ctx: Context, path: string, req: IncomingMessage, res: Serv
   if (director || path.startsWith('/director/')) return handleDirector(ctx, director?.[1] ?? '', req, res);
   if (path.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
     return servePicture(path.slice(PICTURE_PREFIX.length), req, res);
-  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx.options.staticDir, path, req, res);
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    return serveStatic(ctx.options.staticDir, path, req, res, ctx.options.connectionLimits.idleTimeoutMs);
+  }
   sendJson(res, 405, { error: 'method not allowed' });
 }
 
@@ -321,13 +342,17 @@ function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse):
       options.log(`${req.method ?? '?'} ${path ?? '(unreadable target)'} ${res.statusCode} ${ms} ms`);
     });
   }
-  if (path === null)
-    return sendJson(res, 400, { status: 'db error', error: 'unreadable request target' }, CORS_HEADERS);
+  if (path === null) return sendJson(res, 400, { status: 'db error', error: 'unreadable request target' });
   route(ctx, path, req, res).catch((error: unknown) => {
+    // A client that went away mid-request (an aborted upload) has no one to answer.
+    if (req.socket.destroyed) {
+      if (options.logLevel === 'debug') options.log(`${req.method ?? '?'} ${path} aborted by the client`);
+      return;
+    }
     if (res.headersSent) return res.destroy();
     if (error instanceof BodyTooLarge) return sendTooLarge(req, res);
     options.log(`service error: ${(error as Error).message}`);
-    sendJson(res, 500, { status: 'db error', error: 'internal error' }, CORS_HEADERS);
+    sendJson(res, 500, { status: 'db error', error: 'internal error' });
   });
 }
 
@@ -347,6 +372,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   const pushServer = createPushServer({
     isRegistered: (id) => isPushRegistered(store, id),
     log: options.log,
+    maxBufferedBytes: options.maxBufferedBytes,
   });
   const webPush = createWebPushSender({
     ...options.webPush,

@@ -56,7 +56,11 @@ const FRAMED_BY_THE_APP = new Set(['quiz_frame.html']);
 
 function securityHeaders(root: string, file: string): Record<string, string> {
   if (!FRAMED_BY_THE_APP.has(relative(resolve(root), file).split(sep).join('/'))) return STATIC_SECURITY_HEADERS;
-  return { ...STATIC_SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'self'" };
+  // The frame page's own policy lets a quiz run scripts; this one only adds that it reaches no host.
+  return {
+    ...STATIC_SECURITY_HEADERS,
+    'Content-Security-Policy': "connect-src 'none'; form-action 'none'; frame-ancestors 'self'",
+  };
 }
 
 interface FoundFile {
@@ -112,11 +116,36 @@ async function compressedCopy(
   return null;
 }
 
+/** How long a download may go without the client taking any of it before it is cut. */
+export const DEFAULT_STALL_MS = 60_000;
+
+/**
+ * Pipes the file to the client and cuts the connection when the client takes nothing for `stallMs`:
+ * the socket's own idle timeout does not see a reply that waits on a full send buffer.
+ */
+function sendFile(path: string, res: ServerResponse, stallMs: number): void {
+  const stream = createReadStream(path);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const progress = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => res.destroy(), stallMs);
+    timer.unref();
+  };
+  const done = (): void => clearTimeout(timer);
+  stream.on('data', progress);
+  res.on('drain', progress);
+  res.once('close', done);
+  res.once('finish', done);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
 export async function serveStatic(
   root: string,
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
+  stallMs = DEFAULT_STALL_MS,
 ): Promise<void> {
   const named = resolveInside(root, urlPath);
   if (named === null) return sendText(res, 404, 'Not found', STATIC_SECURITY_HEADERS);
@@ -151,7 +180,5 @@ export async function serveStatic(
     res.end();
     return;
   }
-  const stream = createReadStream(sent.path);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  sendFile(sent.path, res, stallMs);
 }

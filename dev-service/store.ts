@@ -1,10 +1,11 @@
 /**
  * The service's data. Handlers read it in memory: accounts and sessions, the fight schedule with each
  * fight's live scoring event, the fans' cards, predictions and invitations, the push registrations, the
- * news and quizzes. Accounts, cards, predictions, invitations and push registrations are also kept in
- * the database: change them only through the write functions below, which write to the database first
- * and then to memory. `createStore` loads them, seeding a fresh database; `resetFights` puts the fight
- * data back to the seeded state while the rest stays.
+ * news and quizzes. Accounts, sessions, cards, predictions, invitations, push registrations and the
+ * live state of each fight are also kept in the database: change them only through the write functions
+ * below (the director calls `eventChanged`), which write to the database first and then to memory.
+ * `createStore` loads them, seeding a fresh database; `resetFights` puts the fight data back to the
+ * seeded state while the rest stays.
  */
 import {
   type CardBook,
@@ -18,6 +19,7 @@ import {
 } from './cards';
 import { commitWaitingCards } from './card_batches';
 import { type Database, type RecordKind, sameKey } from './database';
+import { forgetKeptEvents, keepEvent, keepLastActivated, keptLastActivated, loadKeptEvents } from './kept_events';
 import type { PasswordHash } from './passwords';
 import {
   emptyRoundPunches,
@@ -34,6 +36,7 @@ import { seedNews } from './seed/news';
 import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './seed/past_fights';
 import { seedQuizzes } from './seed/quizzes';
 import { type SessionRules, type Sessions, createSessions, revokeOtherSessions, sessionAccount } from './sessions';
+import { pushRegistrationToForget } from './push_registrations';
 import { ACCOUNTS, CARDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from './tables';
 
 export interface Fighter {
@@ -124,6 +127,8 @@ export interface Invitation {
 export interface PushRegistration {
   platform: string;
   at: number;
+  /** The fan who signed in with this registration, or null while none has (an anonymous one). */
+  fan_id?: number | null;
 }
 
 /** A news article; `created_date` is shown as it is. */
@@ -427,6 +432,7 @@ function cardBookOf(cards: Card[]): CardBook {
 function reseedCardsAndPredictions(store: Store, seeded: SeededFightData): void {
   commitWaitingCards(store);
   store.db.transaction(() => {
+    forgetKeptEvents(store.db);
     store.db.clear(CARDS);
     store.db.clear(PREDICTIONS);
     writeSeededRecords(store.db, seeded);
@@ -457,7 +463,7 @@ export function createStore(options: SeedOptions): Store {
     cards: cardBookOf(db.all(CARDS)),
     predictions,
     accounts,
-    sessions: createSessions(options.sessionRules),
+    sessions: createSessions(options.sessionRules, db, options.now),
     facebookTokens: new Map(),
     invitations,
     pushRegistrations: new Map(db.all(PUSH_REGISTRATIONS).map(({ registration_id, ...r }) => [registration_id, r])),
@@ -469,6 +475,8 @@ export function createStore(options: SeedOptions): Store {
     quizzes: seedQuizzes(),
   };
   if (options.roundsShape) store.roundsShape = options.roundsShape;
+  loadKeptEvents(db, store.events);
+  store.lastActivated = keptLastActivated(db);
   const demo = accounts.find((a) => a.id === DEMO_USER_ID);
   if (demo) updateAccount(store, demo, { password: options.demoPasswordHash });
   else addAccount(store, { ...DEMO_ACCOUNT, password: options.demoPasswordHash });
@@ -486,8 +494,22 @@ export function resetFights(store: Store, now: number, roundsShape: RoundsShape)
 
 /** Puts one event back to its seeded state: not live, no rounds, no cards. */
 export function restoreEvent(store: Store, event_id: number): void {
-  store.events.set(event_id, newEvent(event_id));
+  const event = newEvent(event_id);
+  keepEvent(store.db, event);
+  store.events.set(event_id, event);
   removeCards(store, { event_id });
+}
+
+/**
+ * Keeps what the director changed in a live event (and, with `activated`, that it is now the event
+ * commands act on by default), before the change is announced.
+ */
+export function eventChanged(store: Store, event: LiveEvent, activated = false): void {
+  store.db.transaction(() => {
+    keepEvent(store.db, event);
+    if (activated) keepLastActivated(store.db, event.event_id);
+  });
+  if (activated) store.lastActivated = event.event_id;
 }
 
 /** Registers an account; `id` is the next free one unless given (the demo account's). */
@@ -640,19 +662,35 @@ export function addInvitation(store: Store, invitation: Omit<Invitation, 'id'>):
     dropRecord(store, INVITATIONS, store.invitations, store.invitations[0]);
 }
 
-/** The newest registrations kept; the oldest is forgotten first. */
+/**
+ * The newest registrations kept. Past the cap the oldest anonymous one is forgotten first, so a flood of
+ * registrations that no fan signs in with never pushes out the fans' own.
+ */
 export const MAX_PUSH_REGISTRATIONS = 10_000;
 
 export function savePushRegistration(store: Store, registrationId: string, registration: PushRegistration): void {
-  store.db.put(PUSH_REGISTRATIONS, { registration_id: registrationId, ...registration });
+  // A fan may have signed in with this id before it was registered.
+  const fan_id =
+    registration.fan_id ??
+    store.pushRegistrations.get(registrationId)?.fan_id ??
+    store.accounts.find((a) => a.device_token === registrationId)?.id ??
+    null;
+  const kept = { ...registration, fan_id };
+  store.db.put(PUSH_REGISTRATIONS, { registration_id: registrationId, ...kept });
   store.pushRegistrations.delete(registrationId);
-  store.pushRegistrations.set(registrationId, registration);
+  store.pushRegistrations.set(registrationId, kept);
   if (store.pushRegistrations.size > MAX_PUSH_REGISTRATIONS) {
-    const oldest = store.pushRegistrations.keys().next().value;
-    if (oldest === undefined) return;
-    store.db.remove(PUSH_REGISTRATIONS, { registration_id: oldest, platform: '', at: 0 });
-    store.pushRegistrations.delete(oldest);
+    const forgotten = pushRegistrationToForget(store.pushRegistrations);
+    if (forgotten === undefined) return;
+    store.db.remove(PUSH_REGISTRATIONS, { registration_id: forgotten, platform: '', at: 0 });
+    store.pushRegistrations.delete(forgotten);
   }
+}
+
+/** Marks a registration as a fan's, once the fan signs in with it. */
+export function pushRegistrationSignedIn(store: Store, registrationId: string, fanId: number): void {
+  const found = store.pushRegistrations.get(registrationId);
+  if (found && found.fan_id !== fanId) savePushRegistration(store, registrationId, { ...found, fan_id: fanId });
 }
 
 /** Forgets a registration, as when its push service says it is gone. */

@@ -160,6 +160,17 @@ describe('quizzes', () => {
         '</script>',
         '<form id="hf" target="_top" action="https://example.invalid/form"></form>',
         "<script>document.getElementById('hf').submit();</script>",
+        // No network, once the test has seen the refusal above: neither the service's calls nor any
+        // other host, by fetch, beacon or a form post.
+        '<form id="hp" method="post" action="https://example.invalid/post"><input name="a" value="1"></form>',
+        '<script>',
+        'setTimeout(function () {',
+        "  fetch('/korvanescoring/mobile_app/home', { method: 'POST', body: 'token=' }).catch(function () {});",
+        "  fetch('https://example.invalid/fetch').catch(function () {});",
+        "  try { navigator.sendBeacon('https://example.invalid/beacon', 'x'); } catch (e) {}",
+        "  document.getElementById('hp').submit();",
+        '}, 300);',
+        '</script>',
         // Late enough that the test sees the script's own result first.
         '<meta http-equiv="refresh" content="1;url=https://example.invalid/refresh">',
       ].join('\n'),
@@ -177,6 +188,10 @@ describe('quizzes', () => {
     await openQuizzes(page);
     await page.click('#quiz_list li:has-text("Hostile quiz") button:has-text("TAKE QUIZ")');
     await waitForScreen(page, 'quiz_detailPage');
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.frame() !== page.mainFrame()) calls.push(request.url());
+    });
     await page.frameLocator('#quiz_area iframe').locator('#hq:has-text("Refused: SecurityError")').waitFor();
     await page.waitForTimeout(1500);
 
@@ -185,6 +200,7 @@ describe('quizzes', () => {
     expect(await page.textContent('body')).not.toContain('taken over');
     expect(popups).toEqual([]);
     expect(outside).toEqual([]);
+    expect(calls.filter((url) => url.includes('/korvanescoring/'))).toEqual([]);
     await context.close();
   });
 });

@@ -1,18 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService } from '../dev-service/service';
-import { openLiveScoringFromMenu, registerFan, openPhone, signIn, textOf, waitForScreen } from './browser';
+import { type ServiceProcess, direct, killed, startProcess } from '../test/dev-service/service_process';
+import {
+  currentScreen,
+  openLiveScoringFromMenu,
+  registerFan,
+  openPhone,
+  signIn,
+  textOf,
+  waitForScreen,
+} from './browser';
 import { launchBrowser } from './chromium';
 import { E2E_DIST, e2ePort, serveOn } from './config';
 
-// The service is this file's own, so a test can kill it and start it again on the same port and store.
+// The service is this file's own: the restart test closes it and runs the service as a process instead.
 let service: RunningService;
 let browser: Browser;
-const start = (store?: RunningService['store'], port = e2ePort()) =>
-  startService({ port, staticDir: E2E_DIST, demo: false, log: () => {}, store });
 
 beforeAll(async () => {
-  service = await start(undefined, 0);
+  service = await startService({ port: 0, staticDir: E2E_DIST, demo: false, log: () => {} });
   serveOn(service.port);
   browser = await launchBrowser();
 });
@@ -57,12 +67,26 @@ function countLoads(page: Page): { readonly count: number } {
   };
 }
 
+/** How a test drives fight 501: the file's own service, or a service process over loopback. */
+interface FightDriver {
+  activate(): unknown;
+  startRound(): unknown;
+}
+
+const inProcess: FightDriver = {
+  activate: () => {
+    service.director.reset();
+    service.director.activate(501);
+  },
+  startRound: () => service.director.startRound(1, 501),
+};
+
 /** A fan on the live scoring screen of fight 501's round 1, the round clock running. */
 async function inRoundOne(
   username: string,
+  driver: FightDriver = inProcess,
 ): Promise<{ context: BrowserContext; page: Page; loads: { count: number } }> {
-  service.director.reset();
-  service.director.activate(501);
+  await driver.activate();
   const fan = await registerFan(username);
   const { context, page } = await openPhone(browser, countSockets);
   const loads = countLoads(page);
@@ -70,7 +94,7 @@ async function inRoundOne(
   await waitForScreen(page, 'homePage');
   await openLiveScoringFromMenu(page);
   await waitForScreen(page, 'activefightPage');
-  service.director.startRound(1, 501);
+  await driver.startRound();
   await waitForScreen(page, 'live_scoring_page');
   await page.waitForFunction(() => /^00:0[1-9]$/.test(document.getElementById('timer')?.textContent ?? ''));
   return { context, page, loads };
@@ -112,14 +136,36 @@ describe('when the channel comes back after a drop', () => {
     await page.waitForFunction(() => document.getElementById('total_landed_thrown_round_f2')?.textContent === '1/1');
     await context.close();
   });
+});
 
-  it('a kill and restart of the whole service mid-round: the unsent card is offered again and goes through after the reload', async () => {
-    const { context, page, loads } = await inRoundOne('reconnect_restart');
-    service.director.clock('02:46', 501);
+describe('when the service process is killed mid-round and started again on the same data', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-restart-'));
+  let child: ServiceProcess | undefined;
+  const startChild = () =>
+    startProcess(dataDir, e2ePort(), { KORVANE_STATIC_DIR: E2E_DIST, KORVANE_DEV_FACEBOOK: 'off' });
+
+  beforeAll(async () => {
+    // This describe's service is a process of its own on the same port: the file's one goes first.
+    await service.close();
+    child = await startChild();
+  });
+  afterAll(async () => {
+    if (child) await killed(child.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('SIGKILL, a restart 4 s later: the fan stays signed in, the fight comes back live and the unsent card goes through', async () => {
+    const running = child as ServiceProcess;
+    const { context, page, loads } = await inRoundOne('reconnect_restart', {
+      activate: () => direct(running, 'activate', ['501']),
+      startRound: () => direct(running, 'start-round', ['1']),
+    });
+    await direct(running, 'clock', ['02:46']);
     await clockBetween(page, '02:46', '02:49');
 
-    const store = service.store;
-    await service.close({ keepStore: true });
+    const killedAt = Date.now();
+    await killed(running.child);
+    child = undefined;
     // The app's own clock opens the score window with no service behind it; the card gets no answer.
     await waitForScreen(page, 'submit_fight_score_new', 10_000);
     await page.click('#score_2_down');
@@ -127,20 +173,31 @@ describe('when the channel comes back after a drop', () => {
     const note = '#score_submit_button + .send-failure';
     await page.waitForFunction((n) => document.querySelector(n)?.textContent !== '', note);
     expect((await page.textContent(note))?.trim()).toBe('Not sent — try again');
-    expect(await textOf(page, 'score_2')).toBe('9');
+    // The service stays down for 4 s, as after a crash before anything restarts it.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
 
     const before = loads.count;
-    service = await start(store);
+    child = await startChild();
+    const restartedAt = Date.now();
     await page.waitForFunction((n) => document.querySelector(n)?.textContent === '', note, { timeout: 30_000 });
-    // The reload found the window still open and opened the score screen afresh.
+    const backInStep = (Date.now() - restartedAt) / 1000;
+    const sinceKill = (Date.now() - killedAt) / 1000;
+    console.log(
+      `restart: back in step ${backInStep.toFixed(1)} s after the new process listened, ${sinceKill.toFixed(1)} s after the kill`,
+    );
+    // The reload found the fan still signed in and the window still open, and opened the score screen afresh.
     await waitForScreen(page, 'submit_fight_score_new');
+    expect(await currentScreen(page)).toBe('submit_fight_score_new');
     expect(loads.count - before).toBe(1);
-    // The countdown runs on from the seconds the service says are left.
     const left = await textOf(page, 'countdown_timer');
     await page.waitForFunction((shown) => document.getElementById('countdown_timer')?.textContent !== shown, left);
     expect(await textOf(page, 'countdown_timer')).toMatch(/^0[01]:[0-5]\d$/);
-    expect(service.channel.connectionCount()).toBe(1);
     expect(await openSockets(page)).toBe(1);
+
+    // The round clock ran on through the restart: the service is past 02:50 by the time it was down.
+    const status = await direct(child, 'status');
+    expect(status).toMatchObject({ status: 1, mode: 1, round: 1 });
+    expect(status.elapsed_seconds).toBeGreaterThanOrEqual(170 + 4);
 
     await page.click('#score_2_down');
     await page.click('#submit_fight_score_new button:has-text("Submit Score")');

@@ -1,8 +1,8 @@
 /** Sign-in by password and by Facebook, registration, the two reminders and sign-out. */
 import { PasswordWorkBusy } from '../passwords';
-import { REGISTRATION_RULES, REMINDER_RULES, SIGN_IN_RULES } from '../rate_limit';
+import { type AttemptRules, REGISTRATION_RULES, REMINDER_RULES, SIGN_IN_RULES } from '../rate_limit';
 import { openSession, revokeSession } from '../sessions';
-import { type Account, type Store, SPONSOR, addAccount, updateAccount } from '../store';
+import { type Account, type Store, SPONSOR, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
 import { homeLists } from '../views';
 import { type CallContext, DB_ERROR, type OpenHandler, type Reply, type SignedInHandler, field } from './types';
 
@@ -17,15 +17,22 @@ export async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
 }
 
 /** What every successful sign-in answers: the session, the channel key, the sponsor and the schedule. */
-function signedInReply(ctx: CallContext, account: Account): Reply {
+function signedInReply(ctx: CallContext, account: Account, device = ''): Reply {
   const reply: Reply = {
     status: 'success',
-    token: openSession(ctx.store.sessions, account.id, ctx.now()),
+    token: openSession(ctx.store.sessions, account.id, ctx.now(), device),
     PUSHER_APP_KEY: ctx.pusherKey,
     ...homeLists(ctx.store, account),
   };
   if (ctx.store.sponsorOn) reply.sponsor_ad = { ...SPONSOR };
   return reply;
+}
+
+/** Takes an attempt from the rate limits, waiting first when the account's own bucket is empty. */
+async function mayTry(ctx: CallContext, kind: string, rules: AttemptRules, account: string): Promise<boolean> {
+  const verdict = ctx.limiter.attempt(kind, rules, ctx.peer, account);
+  if (verdict.allowed && verdict.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.waitMs));
+  return verdict.allowed;
 }
 
 export const required = (label: string): string => `<p>The ${label} field is required.</p>`;
@@ -39,13 +46,22 @@ export const login: OpenHandler = async (ctx) => {
     if (password === '') reply.password = required('Password');
     return reply;
   }
-  if (!ctx.limiter.attempt('sign-in', SIGN_IN_RULES, ctx.peer, username)) return DB_ERROR;
+  if (!(await mayTry(ctx, 'sign-in', SIGN_IN_RULES, username))) return DB_ERROR;
   const account = ctx.store.accounts.find((a) => a.username === username);
-  const good = await orBusy(ctx.passwords.verify(password, account?.password ?? null), false);
-  if (!good || !account) return DB_ERROR;
-  ctx.limiter.giveBack('sign-in', SIGN_IN_RULES, username);
-  updateAccount(ctx.store, account, { device_token: field(ctx, 'device_token') });
-  return { ...signedInReply(ctx, account), user_id: account.id };
+  // An address that failed lately waits behind every other: a flood of wrong passwords queues behind fans.
+  const lane = ctx.limiter.inGoodStanding('sign-in', ctx.peer) ? 'first' : 'rest';
+  const good = await orBusy<boolean | null>(ctx.passwords.verify(password, account?.password ?? null, lane), null);
+  // A sign-in refused because the line is full is no failure of the address's own.
+  if (good === null) return DB_ERROR;
+  if (!good || !account) {
+    ctx.limiter.failed('sign-in', ctx.peer);
+    return DB_ERROR;
+  }
+  ctx.limiter.giveBack('sign-in', SIGN_IN_RULES, ctx.peer, username);
+  const deviceToken = field(ctx, 'device_token');
+  updateAccount(ctx.store, account, { device_token: deviceToken });
+  pushRegistrationSignedIn(ctx.store, deviceToken, account.id);
+  return { ...signedInReply(ctx, account, deviceToken), user_id: account.id };
 };
 
 export const sameText = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
@@ -138,7 +154,7 @@ export const signup: OpenHandler = async (ctx) => {
   values.remail = values.remail.trim();
   const before = signupProblems(ctx.store, values);
   if (Object.keys(before).length > 0) return { status: 'validation error', ...before };
-  if (!ctx.limiter.attempt('registration', REGISTRATION_RULES, ctx.peer, values.rusername)) return DB_ERROR;
+  if (!(await mayTry(ctx, 'registration', REGISTRATION_RULES, values.rusername))) return DB_ERROR;
   const password = await orBusy(ctx.passwords.hash(values.rpassword), null);
   if (password === null) return DB_ERROR;
   // Another sign-up may have taken the name or address while the hash was being made.
@@ -156,10 +172,19 @@ export const signup: OpenHandler = async (ctx) => {
   return { status: 'success' };
 };
 
+/**
+ * A reminder over its limit says so: "db error" would tell the fan that the address is unknown. The app
+ * acts on no other status, so it shows nothing and the fan stays on the reminder screen.
+ */
+export const TOO_MANY_REMINDERS: Reply = {
+  status: 'too many requests',
+  message: 'Too many reminders were asked for from here; try again in a few minutes.',
+};
+
 /** Both reminders: a known address gets its e-mail (here: a log line that names nothing). */
-export const reminder: OpenHandler = (ctx) => {
+export const reminder: OpenHandler = async (ctx) => {
   const email = field(ctx, 'email').trim();
-  if (!ctx.limiter.attempt('reminder', REMINDER_RULES, ctx.peer, email)) return DB_ERROR;
+  if (!(await mayTry(ctx, 'reminder', REMINDER_RULES, email))) return TOO_MANY_REMINDERS;
   const known = email !== '' && ctx.store.accounts.some((a) => sameText(a.email, email));
   if (!known) return DB_ERROR;
   ctx.log('reminder requested');

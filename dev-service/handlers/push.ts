@@ -1,9 +1,11 @@
 /** "push_notification/save_token": a phone or browser registered for push, without a session. */
+import { PUSH_REGISTRATION_RULE } from '../push_registrations';
 import { readRegistration } from '../push_subscription';
 import { savePushRegistration } from '../store';
 import { DB_ERROR, type OpenHandler, field } from './types';
 
 export const saveToken: OpenHandler = (ctx) => {
+  if (!ctx.limiter.takeOne('push registration', PUSH_REGISTRATION_RULE, ctx.peer)) return DB_ERROR;
   const registrationId = field(ctx, 'registrationId');
   const registration = readRegistration(registrationId, ctx.pushEndpoints);
   if (registration.kind === 'refused') return DB_ERROR;

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { runCommand } from '../../dev-service/commands';
+import { PUSH_REGISTRATION_RULE } from '../../dev-service/push_registrations';
 import { DEMO_PASSWORD, type TestService, startTestService } from './harness';
+import { callFrom, peerAddress } from './peers';
 
 let t: TestService;
 
@@ -187,6 +189,20 @@ describe('push', () => {
         status: 'db error',
       });
     }
+  });
+
+  it('takes a bounded number of registrations from one address, and marks the one a fan signs in with', async () => {
+    const save = (registrationId: string, address = peerAddress(7)) =>
+      callFrom(t.service.url, address, 'push_notification/save_token', { registrationId, platform: 'browser' });
+    const statuses = [];
+    for (let i = 0; i < PUSH_REGISTRATION_RULE.burst + 1; i += 1) statuses.push((await save(`flood-${i}`)).status);
+    expect(statuses.filter((s) => s === 'success')).toHaveLength(PUSH_REGISTRATION_RULE.burst);
+    expect(statuses.at(-1)).toBe('db error');
+    expect(t.service.store.pushRegistrations.has(`flood-${PUSH_REGISTRATION_RULE.burst}`)).toBe(false);
+    // Another address still registers, and a sign-in with its id makes it a fan's.
+    expect((await save(registered, peerAddress(8))).status).toBe('success');
+    await t.call('auth/login', { username: 'demo', password: DEMO_PASSWORD, device_token: registered });
+    expect(t.service.store.pushRegistrations.get(registered)).toMatchObject({ fan_id: 1 });
   });
 
   it('pushes to the registered browsers only, and counts the handled reports of its own notifications', async () => {

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PASSWORD_OPTIONS, PasswordWorkBusy, createPasswords } from '../../dev-service/passwords';
-import { createRateLimiter } from '../../dev-service/rate_limit';
+import { type Verdict, createRateLimiter } from '../../dev-service/rate_limit';
+import { pause } from './channel_peers';
+import { callFrom, peerAddress } from './peers';
+import { addAccount } from '../../dev-service/store';
 import { DEMO_PASSWORD, QUICK_HASHES, type TestService, signupForm, startTestService } from './harness';
 
 let t: TestService | undefined;
@@ -16,71 +19,80 @@ afterEach(async () => {
 const signup = (name: string) => signupForm(name, 'rate-limit-pass');
 
 describe('the rate limiter', () => {
-  const rules = { peer: { burst: 3, perMinute: 6 }, name: { burst: 2, perMinute: 1 } };
+  const rules = {
+    peer: { burst: 3, perMinute: 6 },
+    pair: { burst: 2, perMinute: 1 },
+    account: { burst: 3, perMinute: 1, slowMs: 100 },
+  };
+  /** "refused", or the milliseconds the attempt waits. */
+  const outcome = (v: Verdict) => (v.allowed ? v.waitMs : 'refused');
 
   it.each([
     [
-      'one peer, one name: the name runs out first',
+      'one address, one account: the pair runs out first',
       [
         ['a', 'x'],
         ['a', 'x'],
         ['a', 'x'],
       ],
-      [true, true, false],
+      [0, 0, 'refused'],
     ],
     [
-      'one name from many peers',
+      'one account from many addresses: slowed past the burst, never refused',
       [
         ['a', 'x'],
         ['b', 'x'],
         ['c', 'x'],
+        ['d', 'x'],
+        ['e', 'x'],
       ],
-      [true, true, false],
+      [0, 0, 0, 100, 100],
     ],
     [
-      'one peer for many names',
+      'one address for many accounts',
       [
         ['a', 'x'],
         ['a', 'y'],
         ['a', 'z'],
         ['a', 'w'],
       ],
-      [true, true, true, false],
+      [0, 0, 0, 'refused'],
     ],
     [
-      'names compared without case',
+      'accounts compared without case',
       [
         ['a', 'Ana'],
-        ['b', 'ANA'],
-        ['c', 'ana'],
+        ['a', 'ANA'],
+        ['a', 'ana'],
+        ['b', 'ana'],
       ],
-      [true, true, false],
+      [0, 0, 'refused', 0],
     ],
-  ])('%s', (_case, attempts, allowed) => {
+  ])('%s', (_case, attempts, outcomes) => {
     const limiter = createRateLimiter(() => 0);
-    expect(attempts.map(([peer, name]) => limiter.attempt('sign-in', rules, peer, name))).toEqual(allowed);
+    expect(attempts.map(([peer, name]) => outcome(limiter.attempt('sign-in', rules, peer, name)))).toEqual(outcomes);
   });
 
-  it('regains attempts with time, and a refused attempt takes nothing from the other bucket', () => {
+  it('regains attempts with time, and a refused attempt takes nothing from the other buckets', () => {
     let now = 0;
     const limiter = createRateLimiter(() => now);
-    expect([1, 2, 3].map(() => limiter.attempt('k', rules, 'a', 'x'))).toEqual([true, true, false]);
-    // The refused third attempt left the peer one attempt for another name.
-    expect(limiter.attempt('k', rules, 'a', 'y')).toBe(true);
-    expect(limiter.attempt('k', rules, 'a', 'z')).toBe(false);
+    expect([1, 2, 3].map(() => outcome(limiter.attempt('k', rules, 'a', 'x')))).toEqual([0, 0, 'refused']);
+    // The refused third attempt left the address one attempt for another account.
+    expect(outcome(limiter.attempt('k', rules, 'a', 'y'))).toBe(0);
+    expect(outcome(limiter.attempt('k', rules, 'a', 'z'))).toBe('refused');
     now = 60_000;
-    expect(limiter.attempt('k', rules, 'a', 'x')).toBe(true);
-    expect(limiter.attempt('k', rules, 'a', 'x')).toBe(false);
+    expect(outcome(limiter.attempt('k', rules, 'a', 'x'))).toBe(0);
+    expect(outcome(limiter.attempt('k', rules, 'a', 'x'))).toBe('refused');
   });
 
-  it('gives a name its attempt back, and keeps kinds apart', () => {
+  it('gives the pair and the account their attempt back, and keeps kinds apart', () => {
     const limiter = createRateLimiter(() => 0);
     for (let i = 0; i < 5; i += 1) {
-      expect(limiter.attempt('sign-in', rules, `peer-${i % 2}`, 'x')).toBe(true);
-      limiter.giveBack('sign-in', rules, 'x');
+      expect(outcome(limiter.attempt('sign-in', rules, `peer-${i % 2}`, 'x'))).toBe(0);
+      limiter.giveBack('sign-in', rules, `peer-${i % 2}`, 'x');
     }
-    expect(limiter.attempt('sign-in', rules, 'c', 'x')).toBe(true);
-    expect(limiter.attempt('reminder', rules, 'c', 'x')).toBe(true);
+    expect(outcome(limiter.attempt('sign-in', rules, 'c', 'x'))).toBe(0);
+    expect(outcome(limiter.attempt('reminder', rules, 'c', 'x'))).toBe(0);
   });
 });
 
@@ -88,7 +100,7 @@ describe('rate limits at the service', () => {
   const login = (password: string, username = 'demo') =>
     t!.call('auth/login', { username, password, device_token: '' });
 
-  it('refuses sign-ins to a name after ten failures, even with the right password, until time has passed', async () => {
+  it('refuses sign-ins to a name from one address after ten failures there, even with the right password, until time has passed', async () => {
     t = await startTestService();
     for (let i = 0; i < 10; i += 1) expect((await login(`wrong-${i}`)).status).toBe('db error');
     expect(await login(DEMO_PASSWORD)).toEqual({ status: 'db error' });
@@ -126,8 +138,52 @@ describe('rate limits at the service', () => {
     ]) {
       statuses.push((await t.call(path, { email: 'demo@korvane.local' })).status);
     }
-    expect(statuses).toEqual(['success', 'success', 'success', 'db error']);
+    // Over the limit the reply says so: "db error" would tell the fan the address is unknown.
+    expect(statuses).toEqual(['success', 'success', 'success', 'too many requests']);
   });
+
+  it(
+    "wrong sign-ins from other addresses, with any case of the fan's name, never keep the fan out",
+    { timeout: 20_000 },
+    async () => {
+      t = await startTestService();
+      await t.newFan('lk_fan');
+      const variants = ['LK_FAN', 'Lk_fan', 'lk_fan', 'lK_FAN'];
+      const wrong = Array.from({ length: 24 }, (_, i) =>
+        callFrom(t!.service.url, peerAddress(i), 'auth/login', {
+          username: variants[i % variants.length],
+          password: `wrong-${i}`,
+          device_token: '',
+        }),
+      );
+      expect(new Set((await Promise.all(wrong)).map((r) => r.status))).toEqual(new Set(['db error']));
+      const fan = { username: 'lk_fan', password: 'lk_fan-secret', device_token: '' };
+      expect((await callFrom(t.service.url, peerAddress(100), 'auth/login', fan)).status).toBe('success');
+      // The attackers' own addresses are refused for that account once their pair is spent.
+      const own = (password: string) => callFrom(t!.service.url, peerAddress(200), 'auth/login', { ...fan, password });
+      await Promise.all(Array.from({ length: 10 }, () => own('no')));
+      expect((await own(fan.password)).status).toBe('db error');
+    },
+  );
+
+  it(
+    "reminders asked for the fan's address from other addresses leave the fan's own reminder working",
+    { timeout: 20_000 },
+    async () => {
+      t = await startTestService();
+      const email = { email: 'demo@korvane.local' };
+      const others = Array.from({ length: 12 }, (_, i) =>
+        callFrom(t!.service.url, peerAddress(i % 3), 'auth/forgot_password', email),
+      );
+      expect((await Promise.all(others)).map((r) => r.status).sort()).toEqual([
+        ...Array<string>(9).fill('success'),
+        ...Array<string>(3).fill('too many requests'),
+      ]);
+      expect(await callFrom(t.service.url, peerAddress(50), 'auth/forgot_password', email)).toEqual({
+        status: 'success',
+      });
+    },
+  );
 });
 
 describe('field lengths', () => {
@@ -188,6 +244,67 @@ describe('password hashing', () => {
       await passwords.close();
     }
   });
+
+  it('a flood of sign-ins for names that do not exist takes no hash worker: a fan from another address gets in', async () => {
+    // A pool that a first-come queue would fill at once: one worker, eight waiting.
+    t = await startTestService({ passwordHashing: { ...QUICK_HASHES, workers: 1, maxWaiting: 8 } });
+    const flood = Array.from({ length: 120 }, (_, i) =>
+      callFrom(t!.service.url, peerAddress(i), 'auth/login', {
+        username: `ghost_${i}`,
+        password: 'x',
+        device_token: '',
+      }),
+    );
+    const fan = callFrom(t.service.url, peerAddress(150), 'auth/login', {
+      username: 'demo',
+      password: DEMO_PASSWORD,
+      device_token: '',
+    });
+    expect((await fan).status).toBe('success');
+    expect(new Set((await Promise.all(flood)).map((r) => r.status))).toEqual(new Set(['db error']));
+  });
+
+  it(
+    'a flood of wrong passwords for real names waits behind a fan from an address that has not failed',
+    { timeout: 20_000 },
+    async () => {
+      // Hashes slow enough (N = 2^14) that the flood is still waiting when the fan's sign-in arrives.
+      t = await startTestService({ passwordHashing: { cost: { log2N: 14, r: 8, p: 1 }, workers: 1, maxWaiting: 8 } });
+      const hash = t.service.store.accounts[0].password;
+      for (let i = 0; i < 40; i += 1) {
+        addAccount(t.service.store, {
+          username: `real_${i}`,
+          first_name: 'Real',
+          last_name: 'Fan',
+          email: `real_${i}@example.test`,
+          password: hash,
+          facebook_id: null,
+          device_token: '',
+        });
+      }
+      const wrong = (i: number) =>
+        callFrom(t!.service.url, peerAddress(i), 'auth/login', {
+          username: `real_${i}`,
+          password: 'no',
+          device_token: '',
+        });
+      // The first wrong try of each address marks it; its next ones wait in the second line.
+      for (let i = 0; i < 40; i += 1) await wrong(i);
+      const order: string[] = [];
+      const flood = Array.from({ length: 40 }, (_, i) => wrong(i).then((r) => order.push(r.status as string)));
+      await pause(50);
+      const fan = callFrom(t.service.url, peerAddress(100), 'auth/login', {
+        username: 'demo',
+        password: DEMO_PASSWORD,
+        device_token: '',
+      }).then((r) => order.push(`fan ${String(r.status)}`));
+      await Promise.all([...flood, fan]);
+      // Eight of the flood fit the second line (the rest are refused at once); the fan's goes before them.
+      expect(order.filter((s) => s === 'db error')).toHaveLength(40);
+      expect(order).toContain('fan success');
+      expect(order.slice(order.indexOf('fan success') + 1).length).toBeGreaterThanOrEqual(4);
+    },
+  );
 
   it('serves a static file while a flood of sign-ins is hashing', { timeout: 20_000 }, async () => {
     const site = mkdtempSync(join(tmpdir(), 'korvane-flood-'));

@@ -1,7 +1,5 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -15,10 +13,13 @@ import {
   createStore,
   dropRecord,
   savePrediction,
+  pushRegistrationSignedIn,
   savePushRegistration,
+  updateAccount,
 } from '../../dev-service/store';
-import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from '../../dev-service/tables';
+import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS, SESSIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
+import { type ServiceProcess, direct, freePort, killed, startProcess } from './service_process';
 
 const folders: string[] = [];
 function dataFolder(): string {
@@ -47,10 +48,12 @@ function ownCard(reply: Record<string, any>, round: number): [number, number] | 
 }
 
 describe('data kept across a restart', () => {
-  it('keeps accounts, cards and predictions, drops sessions and seeds a database only once', async () => {
+  it('keeps accounts, cards, predictions and sessions, and seeds a database only once', async () => {
     const dataDir = dataFolder();
     const first = await startTestService({ dataDir });
     const token = await first.newFan('kept_fan');
+    const signedOut = await first.signIn('kept_fan', 'kept_fan-secret');
+    expect(await first.call('auth/logout', { token: signedOut })).toEqual({ status: 'success' });
     const pick = { token, fight_id: '103', winner_id: '15', decision: 'DECISION', fight_prediction_id: '' };
     const predicted = await first.call('prediction/save_fight_prediction', pick);
     expect(predicted.status).toBe('success');
@@ -63,7 +66,13 @@ describe('data kept across a restart', () => {
 
     const second = await startTestService({ dataDir });
     try {
-      expect(await second.call('home', { token })).toEqual({ status: 'error' });
+      // The fan is still signed in; the session that signed out stays ended.
+      expect((await second.call('home', { token })).status).toBe('success');
+      expect(await second.call('home', { token: signedOut })).toEqual({ status: 'error' });
+      // Only the hash of a token is kept.
+      const kept = second.service.store.db.all(SESSIONS).map((s) => s.token_hash);
+      expect(kept).toHaveLength(1);
+      expect(kept).not.toContain(token);
       const again = await second.signIn('kept_fan', 'kept_fan-secret');
       const live = await second.call('korvanescoring/index/', { event_id: '501', fight_id: '101', token: again });
       expect(ownCard(live, 1)).toEqual([10, 8]);
@@ -241,65 +250,35 @@ describe('the bounded lists', () => {
       store.db.close();
     }
   });
+
+  it('forget anonymous push registrations before any a fan signed in with, however many come after', () => {
+    const store = createStore({ now: 0, demoPasswordHash: 'not-a-hash', db: openDatabase(null, DURABLE_KINDS) });
+    try {
+      savePushRegistration(store, 'fan-phone', { platform: 'browser', at: 0 });
+      pushRegistrationSignedIn(store, 'fan-phone', 1);
+      // Signed in before the phone registered: the account's device token names it.
+      updateAccount(store, store.accounts[0], { device_token: 'fan-tablet' });
+      savePushRegistration(store, 'fan-tablet', { platform: 'browser', at: 1 });
+      for (let i = 0; i < MAX_PUSH_REGISTRATIONS + 100; i += 1) {
+        savePushRegistration(store, `flood-${i}`, { platform: 'browser', at: 2 + i });
+      }
+      expect([store.pushRegistrations.has('fan-phone'), store.pushRegistrations.has('fan-tablet')]).toEqual([
+        true,
+        true,
+      ]);
+      expect(store.pushRegistrations.size).toBe(MAX_PUSH_REGISTRATIONS);
+      const kept = store.db.all(PUSH_REGISTRATIONS).filter((r) => r.fan_id === 1);
+      expect(kept.map((r) => r.registration_id).sort()).toEqual(['fan-phone', 'fan-tablet']);
+      expect(store.pushRegistrations.has('flood-0')).toBe(false);
+    } finally {
+      store.db.close();
+    }
+  });
 });
-
-/** A free loopback port for a service started as its own process. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-interface ServiceProcess {
-  child: ChildProcess;
-  url: string;
-}
-
-/** `npm start`'s service, as a process of its own, on a data folder of the test's. */
-async function startProcess(dataDir: string, port: number): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KORVANE_DATA_DIR: dataDir,
-      KORVANE_DEMO: 'off',
-      KORVANE_STATIC_DIR: 'dist-does-not-exist',
-      KORVANE_DEMO_PASSWORD: 'kill-test-pass',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('local service at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}/` };
-}
 
 async function post(url: string, fields: Record<string, string>): Promise<Record<string, any>> {
   const res = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
   return (await res.json()) as Record<string, any>;
-}
-
-async function direct(service: ServiceProcess, command: string, args: string[] = []): Promise<void> {
-  const res = await fetch(`${service.url}director/${command}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ args }),
-  });
-  expect(res.status).toBe(200);
-}
-
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
 }
 
 describe('a killed service', () => {
@@ -320,9 +299,16 @@ describe('a killed service', () => {
       await direct(first, 'clock', ['02:51']);
       const card = { token, event_id: '501', round: '1', fighter1_score: '10', fighter2_score: '9' };
       expect(await call(first, 'scores/update', card)).toMatchObject({ status: 'success' });
+      const killedAt = Date.now();
       await killed(first.child);
 
       second = await startProcess(dataDir, port);
+      // The fan is still signed in, and the round went on while the service was down.
+      expect((await call(second, 'home', { token })).status).toBe('success');
+      const downSeconds = (Date.now() - killedAt) / 1000;
+      const status = await direct(second, 'status');
+      expect(status).toMatchObject({ status: 1, mode: 1, round: 1, live_event_ids: [501] });
+      expect(status.elapsed_seconds).toBeGreaterThanOrEqual(171 + Math.floor(downSeconds) - 1);
       const again = await call(second, 'auth/login', signIn);
       expect(again.status).toBe('success');
       const live = await call(second, 'korvanescoring/index/', {
@@ -332,7 +318,7 @@ describe('a killed service', () => {
       });
       expect(ownCard(live, 1)).toEqual([10, 9]);
     } finally {
-      if (first.child.exitCode === null && first.child.signalCode === null) await killed(first.child);
+      await killed(first.child);
       if (second) await killed(second.child);
     }
   });
@@ -417,6 +403,68 @@ describe('a killed service', () => {
       expect(kept).toContain('demo');
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('a live fight across a restart', () => {
+  it('is still live where its clock says, with its punches, and the director still acts on it', async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    const { director } = first.service;
+    director.activate(501);
+    director.startRound(1);
+    director.punch({ fighter: 1, kind: 'head_jab' });
+    director.punch({ fighter: 2, kind: 'body_power', missed: true });
+    first.advance(30);
+    const before = director.status();
+    await first.close();
+
+    // The second service starts 7 s after the first stopped.
+    const second = await startTestService({ dataDir });
+    second.advance(37);
+    try {
+      const after = second.service.director.status();
+      expect(after).toMatchObject({ status: 1, mode: 1, round: 1, elapsed_seconds: 37, live_event_ids: [501] });
+      expect(before.elapsed_seconds).toBe(30);
+      const token = await second.signIn();
+      const live = await second.call('korvanescoring/index/', { event_id: '501', fight_id: '101', token });
+      expect(live.fighter_stats).toMatchObject({
+        total_landed_round_f1: 1,
+        total_thrown_round_f2: 1,
+        total_landed_round_f2: 0,
+      });
+      // Commands without --event still go to the fight activated before the restart.
+      expect(second.service.director.pause()).toMatchObject({ event_id: 501, mode: 2 });
+    } finally {
+      await second.close();
+    }
+
+    // A paused round stays where it was paused, however long the service is down.
+    const third = await startTestService({ dataDir });
+    third.advance(600);
+    try {
+      expect(third.service.director.status()).toMatchObject({ status: 1, mode: 2, elapsed_seconds: 37 });
+    } finally {
+      await third.close();
+    }
+  });
+
+  it('a demo fight left live is reset, with "reset_fight" announced, and plays again from the start', async () => {
+    const dataDir = dataFolder();
+    const first = await startTestService({ dataDir });
+    first.service.director.activate(501);
+    first.service.director.startRound(1);
+    await first.close();
+    const second = await startTestService({
+      dataDir,
+      demo: true,
+      scheduler: { setTimeout: () => 0, clearTimeout: () => {} },
+    });
+    try {
+      expect(second.service.director.status(501)).toMatchObject({ status: 0, round: 0, demo: 501 });
+    } finally {
+      await second.close();
     }
   });
 });

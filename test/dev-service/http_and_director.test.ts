@@ -191,13 +191,45 @@ describe('the built app', () => {
 });
 
 describe('call replies', () => {
-  it('carry JSON and the cross-origin header, and preflight is answered', async () => {
+  it('carry JSON, and no cross-origin header for a caller without an Origin', async () => {
     const res = await fetch(`${t.service.url}korvanescoring/mobile_app/home`, { method: 'POST', body: 'token=' });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    const preflight = await fetch(`${t.service.url}korvanescoring/mobile_app/auth/login`, { method: 'OPTIONS' });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ["the service's own page", 'http://127.0.0.1:PORT', 200, 'http://127.0.0.1:PORT'],
+    ['a page of another origin', 'https://quiz.example', 403, null],
+    ['a sandboxed quiz', 'null', 403, null],
+    ['a page of this machine on another port (the dev server)', 'http://localhost:5173', 200, 'http://localhost:5173'],
+    ['a page of another machine', 'http://192.168.1.20:8080', 403, null],
+  ])('answer %s (Origin %s) with %i, naming only that origin', async (_who, origin, status, allowed) => {
+    const named = origin.replace('PORT', String(t.service.port));
+    for (const method of ['POST', 'OPTIONS']) {
+      const res = await rawRequest('/korvanescoring/mobile_app/home', {
+        method,
+        headers: { origin: named },
+        body: method === 'POST' ? 'token=' : '',
+      });
+      expect([res.status === 204 ? 200 : res.status, res.headers['access-control-allow-origin'] ?? null]).toEqual([
+        status,
+        allowed?.replace('PORT', String(t.service.port)) ?? null,
+      ]);
+    }
+  });
+
+  it('answer the origins the setting names besides its own', async () => {
+    const other = await startTestService({ appOrigins: ['https://app.korvane.test'] });
+    try {
+      const res = await fetch(`${other.service.url}korvanescoring/mobile_app/home`, {
+        method: 'POST',
+        headers: { origin: 'https://app.korvane.test' },
+        body: 'token=',
+      });
+      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([200, 'https://app.korvane.test']);
+    } finally {
+      await other.close();
+    }
   });
 
   it('read plus signs as spaces and percent escapes as UTF-8', async () => {

@@ -150,6 +150,26 @@ describe('connections', () => {
 describe('the log', () => {
   it.each([
     ['info', 0],
+    ['debug', 1],
+  ] as const)('at %s has %i lines for an upload its client aborts, and no error', async (logLevel, lines) => {
+    const logged: string[] = [];
+    t = await startTestService({ logLevel, log: (line) => logged.push(line) });
+    const { socket } = rawExchange(
+      t.service.port,
+      'POST /korvanescoring/mobile_app/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nusername=demo&pass',
+    );
+    await pause(100);
+    socket.destroy();
+    await pause(200);
+    expect(logged).toHaveLength(lines);
+    if (lines) expect(logged[0]).toBe('POST /korvanescoring/mobile_app/auth/login aborted by the client');
+    // The service goes on answering.
+    expect(await t.signIn()).toMatch(/\S{16,}/);
+  });
+
+  it.each([
+    ['info', 0],
     ['debug', 2],
   ] as const)('at %s has %i lines for two calls', async (logLevel, lines) => {
     const logged: string[] = [];

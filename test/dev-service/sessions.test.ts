@@ -16,7 +16,7 @@ import {
   setPassword,
 } from '../../dev-service/store';
 import { ACCOUNTS, DURABLE_KINDS } from '../../dev-service/tables';
-import { type TestService, startTestService } from './harness';
+import { DEMO_PASSWORD, type TestService, startTestService } from './harness';
 
 const DAY = 86_400_000;
 
@@ -26,7 +26,7 @@ describe('sessions', () => {
     const token = openSession(sessions, 7, 0);
     expect(sessionAccount(sessions, token, 28 * DAY - 1)).toBe(7);
     expect(sessionAccount(sessions, token, 28 * DAY)).toBeUndefined();
-    expect(sessions.byToken.size).toBe(0);
+    expect(sessions.byHash.size).toBe(0);
   });
 
   it("are capped per fan: a new one beyond the cap ends that fan's oldest", () => {
@@ -58,6 +58,47 @@ describe('sessions', () => {
     ];
     revoke(sessions, tokens);
     expect(tokens.map((t) => sessionAccount(sessions, t, 1))).toEqual(left);
+  });
+});
+
+describe('a phone that signs in again', () => {
+  it('with the same device token ends the session it held; other phones and phones without one keep theirs', () => {
+    const sessions = createSessions({ lifetimeMs: DAY, maxPerFan: 10 });
+    const [phone, tablet, bare] = [
+      openSession(sessions, 7, 0, 'phone-1'),
+      openSession(sessions, 7, 0, 'tablet-1'),
+      openSession(sessions, 7, 0),
+    ];
+    const again = openSession(sessions, 7, 1, 'phone-1');
+    const bareAgain = openSession(sessions, 7, 1);
+    expect([phone, tablet, bare, again, bareAgain].map((t) => sessionAccount(sessions, t, 2))).toEqual([
+      undefined,
+      7,
+      7,
+      7,
+      7,
+    ]);
+    // Another fan on the same phone is a sign-in of its own.
+    expect(sessionAccount(sessions, openSession(sessions, 8, 2, 'phone-1'), 3)).toBe(8);
+    expect(sessionAccount(sessions, again, 3)).toBe(7);
+  });
+
+  it('at the service: a sign-in with the same device token ends the one before, and sign-out ends the last', async () => {
+    const t = await startTestService();
+    try {
+      const login = async () =>
+        (await t.call('auth/login', { username: 'demo', password: DEMO_PASSWORD, device_token: 'dev-phone' }))
+          .token as string;
+      const [first, second] = [await login(), await login()];
+      expect([
+        (await t.call('home', { token: first })).status,
+        (await t.call('home', { token: second })).status,
+      ]).toEqual(['error', 'success']);
+      await t.call('auth/logout', { token: second });
+      expect(t.service.store.sessions.byAccount.get(1)).toBeUndefined();
+    } finally {
+      await t.close();
+    }
   });
 });
 
