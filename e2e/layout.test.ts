@@ -87,6 +87,54 @@ describe('layout', () => {
     await context.close();
   });
 
+  it('draws the heat of a figure to its size: head and body apart on a phone on its side, as upright', async () => {
+    /** Fighter 2's heat after a head and a body punch landed, at `viewport`. */
+    const heatAt = async (username: string, viewport: { width: number; height: number }) => {
+      const { context, page } = await inRound(username, { viewport, reducedMotion: 'reduce' });
+      await page.waitForFunction(() => document.querySelector('#fighter2 canvas') !== null);
+      stage.service.director.punch({ fighter: 1, kind: 'head_power' });
+      stage.service.director.punch({ fighter: 1, kind: 'body_power' });
+      await page.waitForFunction(() => document.getElementById('total_landed_thrown_round_f1')?.textContent === '2/2');
+      // The layer draws before the next frame is painted: read it after two.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const heat = await page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('#fighter2 canvas')!;
+        const w = canvas.width;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, w, canvas.height).data;
+        const alpha = (x: number, y: number) => pixels[(Math.round(y) * w + Math.round(x)) * 4 + 3];
+        // Where the figure's head and body are drawn, on its grid 103 units wide.
+        const head = { x: (46 * w) / 103, y: (26 * w) / 103 };
+        const body = { x: (48 * w) / 103, y: (75 * w) / 103 };
+        const between: number[] = [];
+        for (let t = 1; t < 40; t += 1)
+          between.push(alpha(head.x + ((body.x - head.x) * t) / 40, head.y + ((body.y - head.y) * t) / 40));
+        let headSpan = 0;
+        for (let x = 0; x < w; x += 1) if (alpha(x, head.y) > 0) headSpan += 1;
+        return {
+          width: w,
+          spots: [alpha(head.x, head.y), alpha(body.x, body.y)],
+          weakestBetween: Math.min(...between),
+          headSpan,
+        };
+      });
+      await context.close();
+      return heat;
+    };
+    const upright = await heatAt('heat_upright_fan', { width: 390, height: 844 });
+    const onItsSide = await heatAt('heat_on_its_side_fan', { width: 844, height: 390 });
+    // The figure is much narrower on its side.
+    expect(onItsSide.width).toBeLessThan(upright.width * 0.7);
+    for (const heat of [upright, onItsSide]) {
+      expect(heat.spots.every((a) => a > 100)).toBe(true);
+      // Between head and body the heat fades to next to nothing (under 4% opacity): two spots, not one blob.
+      expect(heat.weakestBetween).toBeLessThanOrEqual(10);
+    }
+    // Upright the spot is as it always was: 25 px with simpleheat's 15 px blur, 80 px across.
+    expect(upright.headSpan).toBe(80);
+    // On its side it is the same share of the figure's width.
+    expect(onItsSide.headSpan / onItsSide.width).toBeCloseTo(upright.headSpan / upright.width, 1);
+  });
+
   it('holds at 320 px wide with the text at 200%', async () => {
     const { context, page } = await inRound('large_text_fan', {
       viewport: { width: 320, height: 640 },

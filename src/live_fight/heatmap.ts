@@ -5,8 +5,12 @@ import { el } from '../dom';
 import type { HeatLayer, HeatPoint } from '../platform/ports';
 import { boxer_silhouette } from './fighter_figure';
 
-/** Point radius of both heat layers, in pixels. */
+/** Point radius, in pixels, of a layer as wide as a figure on a 390 px phone held upright. */
 export const HEAT_RADIUS = 25;
+/** That figure's width, in pixels: the size the heat was drawn for. */
+export const HEAT_REFERENCE_WIDTH = 157;
+/** The smallest radius, so a spot on a very narrow figure still shows. */
+export const HEAT_MIN_RADIUS = 6;
 export const HEAT_MIN = 0;
 export const HEAT_MAX = 100;
 
@@ -43,6 +47,15 @@ export function landed_to_the_head(n: number): number {
 /** Heat value of a fighter's body for `n` punches landed to it. */
 export function landed_to_the_body(n: number): number {
   return scale(BODY_STEPS, n);
+}
+
+/**
+ * Point radius of a layer `w` pixels wide, in whole pixels: in proportion to the width, like the spots'
+ * places, so head and body stay apart on a narrow figure; never below the floor.
+ */
+export function heat_radius(w: number): number {
+  const r = Number.isFinite(w) && w > 0 ? Math.round((HEAT_RADIUS * w) / HEAT_REFERENCE_WIDTH) : 0;
+  return Math.max(HEAT_MIN_RADIUS, r);
 }
 
 /** Where the two spots lie on a layer `w` pixels wide (both coordinates scale with the width). */
@@ -94,7 +107,7 @@ function ensure_layers(app: App): boolean {
 
 /** A layer over `area` that places its spots again whenever the area's width changes. */
 function make_layer(app: App, area: HTMLElement): HeatLayer {
-  const layer = app.platform.heatmap.create(area, HEAT_RADIUS);
+  const layer = app.platform.heatmap.create(area, heat_radius);
   layer.onResize(() => redraw_heatmap(app));
   return layer;
 }

@@ -136,8 +136,8 @@ export interface HeatLayer {
 
 /** Makes heat layers over elements. */
 export interface HeatmapRenderer {
-  /** A layer over `area` with the given point radius. */
-  create(area: HTMLElement, radius: number): HeatLayer;
+  /** A layer over `area` whose point radius, in pixels, is `radius(width)` for the area's width now. */
+  create(area: HTMLElement, radius: (width: number) => number): HeatLayer;
   /** Gets ready to draw ahead of the first layer, so heat never waits on a download. */
   prepare(): void;
 }

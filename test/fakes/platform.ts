@@ -264,9 +264,13 @@ export class FakeHeatLayer implements HeatLayer {
   private readonly resizeListeners: Array<() => void> = [];
   constructor(
     readonly area: HTMLElement,
-    readonly radius: number,
+    private readonly radiusFor: (width: number) => number,
     private areaWidth: number,
   ) {}
+  /** The point radius at the area's width now. */
+  get radius(): number {
+    return this.radiusFor(this.areaWidth);
+  }
   /** Like a real area, one inside a hidden screen has no width. */
   width(): number {
     return this.area.closest('[hidden]') ? 0 : this.areaWidth;
@@ -294,7 +298,7 @@ export class FakeHeatmapRenderer implements HeatmapRenderer {
   prepare(): void {
     this.prepared += 1;
   }
-  create(area: HTMLElement, radius: number): HeatLayer {
+  create(area: HTMLElement, radius: (width: number) => number): HeatLayer {
     const layer = new FakeHeatLayer(area, radius, this.areaWidth);
     this.layers.push(layer);
     return layer;

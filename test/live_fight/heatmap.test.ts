@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Driver } from '../driver';
 import { F1_ID, F2_ID, fighterStats, liveReply, load, onLiveFight, punchUpdate } from '../fakes/live_replies';
-import { landed_to_the_body, landed_to_the_head, spot_positions } from '../../src/live_fight/heatmap';
+import { heat_radius, landed_to_the_body, landed_to_the_head, spot_positions } from '../../src/live_fight/heatmap';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,6 +46,23 @@ describe('heat scales', () => {
   });
 });
 
+describe('heat radius', () => {
+  it.each([
+    { case: 'a figure on a 390 px phone held upright', width: 157, radius: 25 },
+    { case: 'half as wide: half, to the whole pixel', width: 78.5, radius: 13 },
+    { case: 'twice as wide', width: 314, radius: 50 },
+    { case: 'a figure on a 844 px phone on its side', width: 95, radius: 15 },
+    { case: 'a figure 70 px wide', width: 70, radius: 11 },
+    { case: 'the floor reached', width: 38, radius: 6 },
+    { case: 'tiny: the floor', width: 20, radius: 6 },
+    { case: 'one pixel: the floor', width: 1, radius: 6 },
+    { case: 'no size yet: the floor', width: 0, radius: 6 },
+    { case: 'not a number: the floor', width: Number.NaN, radius: 6 },
+  ])('$case: $width px wide, radius $radius', ({ width, radius }) => {
+    expect(heat_radius(width)).toBe(radius);
+  });
+});
+
 /** The fake layers are 206 px wide: head spot at (92, 52), body spot at (96, 150). */
 const HEAD = { x: 92, y: 52 };
 const BODY = { x: 96, y: 150 };
@@ -63,7 +80,8 @@ describe('live updates', () => {
 
     await d.channel('update_fantasy_point', punchUpdate({ f1: 5, fighter_id: F1_ID, action_type: 'body_jab_landed' }));
     const [l1, l2] = d.platform.heatmap.layers;
-    expect([l1.area.id, l2.area.id, l1.radius, l2.radius]).toEqual(['fighter1', 'fighter2', 25, 25]);
+    // The radius follows the layer's width: 33 px on a figure 206 px wide.
+    expect([l1.area.id, l2.area.id, l1.radius, l2.radius]).toEqual(['fighter1', 'fighter2', 33, 33]);
     expect(l2.last).toEqual([
       { ...BODY, value: 75 },
       { ...HEAD, value: 0 },
@@ -231,7 +249,7 @@ describe('layers made while their screen is hidden', () => {
 });
 
 describe('a layer whose area changes size', () => {
-  it('places its spots again for the new width, keeping their values', async () => {
+  it('places its spots again for the new width, keeping their values, with the radius for that width', async () => {
     const d = await onLiveFight(liveReply({ stats: true, fighter_stats: fighterStats({ head_f1_for_heat_map: 12 }) }));
     await d.tick(1);
     const [l1, l2] = d.platform.heatmap.layers;
@@ -242,6 +260,7 @@ describe('a layer whose area changes size', () => {
       { x: 48, y: 75, value: 0 },
       { x: 46, y: 26, value: 80 },
     ]);
+    expect([l1.radius, l2.radius]).toEqual([33, 16]);
   });
 });
 

@@ -14,6 +14,9 @@ export type FrameScheduler = (callback: () => void) => void;
 /** The browser's ResizeObserver class, or anything built like it. */
 export type ResizeObserverClass = new (callback: ResizeObserverCallback) => Pick<ResizeObserver, 'observe'>;
 
+/** Blur of a spot per pixel of its radius: simpleheat's own 15 px at its 25 px radius. */
+const BLUR_PER_RADIUS = 15 / 25;
+
 type Picture = { data: Array<[number, number, number]>; range: number };
 
 function samePicture(a: Picture, b: Picture): boolean {
@@ -28,7 +31,8 @@ function samePicture(a: Picture, b: Picture): boolean {
  * A heat layer: a canvas laid over the area, drawn by simpleheat. The area's size comes from a
  * ResizeObserver, so a draw never reads the layout. While the area is hidden (size 0) the layer keeps its
  * last size, so a draw made then is still in place when the area shows again; when the size changes,
- * the layer tells its resize listeners, whose redraw places the points for the new width. The canvas
+ * the layer tells its resize listeners, whose redraw places the points for the new width, and the spot
+ * is made again if the radius for that width differs from the one it was made with. The canvas
  * is drawn at most once a frame, with the last picture asked for: punches that land within one frame
  * make one draw.
  */
@@ -37,6 +41,8 @@ export class WebHeatLayer implements HeatLayer {
   private heat: SimpleHeat | null = null;
   private knownWidth = 0;
   private knownHeight = 0;
+  /** The radius the drawer's spot was made with; 0 before it was made. */
+  private spotRadius = 0;
   private readonly resizeListeners: Array<() => void> = [];
   /** The last picture asked for, and the one the canvas shows now (null: nothing drawn at this size). */
   private wanted: Picture | null = null;
@@ -45,7 +51,7 @@ export class WebHeatLayer implements HeatLayer {
 
   constructor(
     area: HTMLElement,
-    private readonly radius: number,
+    private readonly radiusFor: (width: number) => number,
     library: Promise<SimpleheatFactory>,
     observer: ResizeObserverClass,
     errors: ErrorReporter,
@@ -67,7 +73,8 @@ export class WebHeatLayer implements HeatLayer {
     }).observe(area);
     library.then(
       (factory) => {
-        this.heat = factory(this.canvas).radius(this.radius);
+        this.heat = factory(this.canvas);
+        this.makeSpot();
         this.paint();
       },
       (error: unknown) => errors.report('heatmap: the drawing library did not load', error),
@@ -82,8 +89,19 @@ export class WebHeatLayer implements HeatLayer {
     this.canvas.height = h;
     this.heat?.resize();
     this.shown = null;
+    this.makeSpot();
     for (const listener of this.resizeListeners) listener();
     this.paint();
+  }
+
+  /** Gives the drawer the spot for the width now, unless it has it already; nothing before a size. */
+  private makeSpot(): void {
+    if (!this.heat || this.knownWidth === 0) return;
+    const radius = this.radiusFor(this.knownWidth);
+    if (radius === this.spotRadius) return;
+    this.heat.radius(radius, Math.round(radius * BLUR_PER_RADIUS));
+    this.spotRadius = radius;
+    this.shown = null;
   }
 
   width(): number {
@@ -142,7 +160,7 @@ export class WebHeatmapRenderer implements HeatmapRenderer {
     this.loaded().catch(() => undefined);
   }
 
-  create(area: HTMLElement, radius: number): HeatLayer {
+  create(area: HTMLElement, radius: (width: number) => number): HeatLayer {
     return new WebHeatLayer(area, radius, this.loaded(), this.observer, this.errors, this.nextFrame);
   }
 }

@@ -16,8 +16,8 @@ function recordingHeat() {
       calls.push(`max ${max}`);
       return heat;
     },
-    radius: (r) => {
-      calls.push(`radius ${r}`);
+    radius: (r, blur) => {
+      calls.push(`radius ${r} ${blur}`);
       return heat;
     },
     resize: () => {
@@ -32,6 +32,9 @@ function recordingHeat() {
   };
   return { heat, calls };
 }
+
+/** The radius rule the layers are given here: a pixel of radius per 8 of width. */
+const radiusFor = (width: number): number => Math.round(width / 8);
 
 /** Lets the library's load settle. */
 const settle = () => new Promise<void>((ok) => setTimeout(ok, 0));
@@ -74,7 +77,7 @@ function harness() {
       Observer,
       new RecordingErrorReporter(),
       nextFrame,
-    ).create(node, 25);
+    ).create(node, radiusFor);
     await settle();
     return { node, layer };
   };
@@ -96,9 +99,9 @@ describe('WebHeatmapRenderer', () => {
       { x: 5, y: 6, value: 140 },
     ];
     layer.draw(picture, 0, 100);
-    expect(calls).toEqual(['radius 25', 'resize']);
+    expect(calls).toEqual(['resize', 'radius 20 12']);
     frame();
-    expect(calls).toEqual(['radius 25', 'resize', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
+    expect(calls).toEqual(['resize', 'radius 20 12', 'data [[1,2,75],[5,6,100]]', 'max 100', 'draw']);
 
     layer.draw([...picture.slice(0, 2), { x: 5, y: 6, value: 100 }], 0, 100);
     frame();
@@ -128,7 +131,7 @@ describe('WebHeatmapRenderer', () => {
     const node = area();
     const layer = new WebHeatmapRenderer(() => library, Observer, new RecordingErrorReporter(), nextFrame).create(
       node,
-      25,
+      radiusFor,
     );
     let resizes = 0;
     layer.onResize(() => (resizes += 1));
@@ -139,7 +142,7 @@ describe('WebHeatmapRenderer', () => {
     expect([resizes, calls]).toEqual([1, []]);
     release(() => heat);
     await settle();
-    expect(calls.slice(-3)).toEqual(['data [[1,1,60]]', 'max 100', 'draw']);
+    expect(calls).toEqual(['radius 13 8', 'data [[1,1,60]]', 'max 100', 'draw']);
 
     // Hidden: no new size, nothing to redraw; shown again at the same size: still nothing.
     resize(node, 0, 0);
@@ -149,7 +152,28 @@ describe('WebHeatmapRenderer', () => {
     // A new width: the canvas follows and the listener places the points again.
     resize(node, 200, 300);
     expect([resizes, layer.width(), node.querySelector('canvas')!.width]).toEqual([2, 200, 200]);
-    expect(calls.slice(-4)).toEqual(['resize', 'data [[1,1,60]]', 'max 100', 'draw']);
+    expect(calls.slice(-5)).toEqual(['resize', 'radius 25 15', 'data [[1,1,60]]', 'max 100', 'draw']);
+  });
+
+  it('makes the spot again only when a new width calls for another radius, and redraws the picture with it', async () => {
+    const { heat, calls } = recordingHeat();
+    const { resize, frame, loadedLayer } = harness();
+    const { node, layer } = await loadedLayer(heat);
+    layer.onResize(() => layer.draw([{ x: layer.width() / 2, y: 1, value: 60 }], 0, 100));
+    resize(node, 200, 300);
+    frame();
+    const spots = () => calls.filter((c) => c.startsWith('radius'));
+    const draws = () => calls.filter((c) => c === 'draw').length;
+    expect([spots(), draws()]).toEqual([['radius 25 15'], 1]);
+
+    // 203 px: the same 25 px radius, so the same spot; the points move and the picture is drawn again.
+    resize(node, 203, 300);
+    expect([spots(), draws(), calls.at(-3)]).toEqual([['radius 25 15'], 2, 'data [[101.5,1,60]]']);
+
+    // On its side: a narrower figure, a smaller spot, and the same picture drawn with it at once.
+    resize(node, 80, 120);
+    expect([spots(), draws()]).toEqual([['radius 25 15', 'radius 10 6'], 3]);
+    expect(calls.slice(-5)).toEqual(['resize', 'radius 10 6', 'data [[40,1,60]]', 'max 100', 'draw']);
   });
 
   it('loads the library once for all layers, ahead of time on prepare, and reports and retries a failed load', async () => {
@@ -171,13 +195,13 @@ describe('WebHeatmapRenderer', () => {
     await settle();
     expect([loads, errors.reported]).toEqual([1, []]);
 
-    renderer.create(area(), 25);
-    renderer.create(area(), 25);
+    renderer.create(area(), radiusFor);
+    renderer.create(area(), radiusFor);
     await settle();
     expect([loads, errors.reported]).toEqual([2, []]);
 
     const broken = new WebHeatmapRenderer(() => Promise.reject(new Error('offline')), Observer, errors, nextFrame);
-    broken.create(area(), 25);
+    broken.create(area(), radiusFor);
     await settle();
     expect(errors.reported.map((r) => r.context)).toEqual(['heatmap: the drawing library did not load']);
   });
