@@ -21,9 +21,12 @@ const FIRST_SCREEN = 23 * 1024;
  * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures,
  * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits,
  * 68.8 KB with the fight-night clarity work (the paused round, the notice's live fights, the next fight,
- * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height).
+ * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height),
+ * 69.2 KB with the mends after the review (a result not followed opens at once, a reload from the TV
+ * panel dropped once its fight is left, the launch sign-in's retry, the news list after a reload, the
+ * shared card as the result shows it) and the heat radius that follows the figure's width.
  */
-const ALL_JS = 69 * 1024;
+const ALL_JS = 70 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
