@@ -56,4 +56,15 @@ describe('deferredPort', () => {
     await settle();
     expect([calls, loads]).toEqual([['banner kept'], 2]);
   });
+  it("gives an early call's result once the adapter is there, so an async method's outcome is not lost", async () => {
+    const sharing = deferredPort(
+      async () => ({ share: async (text: string) => `shared ${text}`, refuse: () => Promise.reject(new Error('no')) }),
+      'sharing',
+      new RecordingErrorReporter(),
+    );
+    const early = sharing.share('card');
+    expect(early).toBeInstanceOf(Promise);
+    await expect(early).resolves.toBe('shared card');
+    await expect(sharing.refuse()).rejects.toThrow('no');
+  });
 });
