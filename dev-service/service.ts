@@ -12,6 +12,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   limitConnections,
+  usesReserve,
 } from './connection_limits';
 import { type Director, createDirector } from './director';
 import type { Scheduler } from './demo';
@@ -286,7 +287,9 @@ async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage,
   const publish = (event: string, data: string, name: string, except?: string) =>
     channel.publish(event, data, name, except);
   const answer = answerApi(credentials, publish, { method: req.method ?? '', path, query, body });
-  sendJson(res, answer.status, answer.body);
+  // A connection from the publishing reserve stays open for good requests only.
+  const reserved = usesReserve(req.socket) && answer.status !== 200;
+  sendJson(res, answer.status, answer.body, reserved ? { Connection: 'close' } : {});
 }
 
 /** The app's calls, its push key and the development Facebook: the paths the app's own pages use. */
@@ -335,6 +338,11 @@ async function route(ctx: Context, path: string, req: IncomingMessage, res: Serv
 function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse): void {
   const { options } = ctx;
   const path = requestPath(req);
+  // Past the caps, a connection is kept for publishing requests alone.
+  if (usesReserve(req.socket) && !(path !== null && apiRoute(path) && req.method === 'POST')) {
+    req.socket.destroy();
+    return;
+  }
   if (options.logLevel === 'debug') {
     const started = performance.now();
     res.once('finish', () => {
@@ -423,6 +431,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   );
   limitConnections(server, options.connectionLimits);
   server.on('upgrade', (req, socket, head) => {
+    if (usesReserve(req.socket)) return void socket.destroy();
     try {
       if (!channel.handleUpgrade(req, socket, head) && !pushServer.handleUpgrade(req, socket, head)) socket.destroy();
     } catch (error) {

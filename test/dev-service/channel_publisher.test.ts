@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { channelApiSettings, pusherAppOf } from '../../dev-service/channel_publisher';
 import { type TestService, startTestService } from './harness';
-import { closePeers, subscribedClient, until } from './channel_peers';
+import { WebSocket } from 'ws';
+import { DEFAULT_CONNECTION_LIMITS } from '../../dev-service/connection_limits';
+import { PUSHER_KEY, closePeers, subscribedClient, until } from './channel_peers';
 
 const APP = { pusherAppId: 'korvane-hosted', pusherKey: 'korvane-local-key', pusherSecret: 'secret-of-the-hosted-app' };
 const services: TestService[] = [];
@@ -86,6 +88,28 @@ describe('the service publishes through the official server library', () => {
       );
     }, 'the refusal in the log');
     expect(elsewhere).toEqual([]);
+  });
+});
+
+describe('a channel full of fans', () => {
+  it('still gets the service’s events, while a fan past the cap is refused', async () => {
+    const t = await startTestService({
+      connectionLimits: { ...DEFAULT_CONNECTION_LIMITS, maxConnections: 5 },
+    });
+    services.push(t);
+    const fans = await Promise.all(Array.from({ length: 5 }, () => listener(t.service.port)));
+    const late = new WebSocket(`ws://127.0.0.1:${t.service.port}/app/${PUSHER_KEY}?protocol=7`);
+    const refused = new Promise<boolean>((resolve) => {
+      late.once('open', () => resolve(false));
+      late.once('error', () => resolve(true));
+    });
+    expect(await refused).toBe(true);
+    t.service.director.activate(501);
+    t.service.director.startRound(1);
+    for (const received of fans) await eventually(received, 2);
+    for (const received of fans) {
+      expect(received).toEqual(['activate_fight {"event_id":501}', 'start_round {"event_id":501,"round":1}']);
+    }
   });
 });
 
