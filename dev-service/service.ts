@@ -146,6 +146,8 @@ export interface RunningService {
  * then 3 s, 7 s and on. The kernel caps this at its own limit (net.core.somaxconn).
  */
 const LISTEN_BACKLOG = 4096;
+/** Milliseconds the shutdown waits for queued events to be published. */
+const PUBLISH_GRACE_MS = 1000;
 
 /** A whole number from the environment, or the default. */
 function envCount(name: string, fallback: number): number {
@@ -466,7 +468,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     pusherAppId: options.pusherAppId,
     async close({ keepStore = false } = {}) {
       director.stopDemo();
-      await publisher?.idle();
+      // What is queued gets a moment to go out; a slow or dead host does not hold the shutdown.
+      await publisher?.idle(PUBLISH_GRACE_MS);
       publisher?.close();
       await webPush.idle();
       await pushServer.close();
