@@ -471,7 +471,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
       // What is queued gets a moment to go out; a slow or dead host does not hold the shutdown.
       await publisher?.idle(PUBLISH_GRACE_MS);
       publisher?.close();
-      await webPush.idle();
+      webPush.close();
       await pushServer.close();
       await channel.close();
       server.closeAllConnections();
