@@ -50,7 +50,7 @@ import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore, forgetPushRegistration, isPushRegistered } from './store';
-import { pushEndpointOrigins, readRegistration } from './push_subscription';
+import { type Registration, pushEndpointOrigins, readRegistration } from './push_subscription';
 import {
   DEFAULT_WEB_PUSH,
   type WebPushOptions,
@@ -303,10 +303,20 @@ function sendVapidKey(ctx: Context, res: ServerResponse): void {
   sendJson(res, 200, { publicKey: ctx.webPush.publicKey }, { 'Cache-Control': 'no-cache' });
 }
 
-/** Every kept registration that is a Web Push subscription on an allowed push service. */
-function webPushTargets(store: Store, origins: readonly string[]): WebPushTarget[] {
+/**
+ * Every kept registration that is a Web Push subscription on an allowed push service. Each id is read
+ * and checked once: `checked` keeps the outcome for as long as the registration is kept.
+ */
+function webPushTargets(store: Store, origins: readonly string[], checked: Map<string, Registration>): WebPushTarget[] {
+  for (const registrationId of checked.keys()) {
+    if (!store.pushRegistrations.has(registrationId)) checked.delete(registrationId);
+  }
   return [...store.pushRegistrations.keys()].flatMap((registrationId) => {
-    const registration = readRegistration(registrationId, origins);
+    let registration = checked.get(registrationId);
+    if (!registration) {
+      registration = readRegistration(registrationId, origins);
+      checked.set(registrationId, registration);
+    }
     return registration.kind === 'subscription' ? [{ registrationId, subscription: registration.subscription }] : [];
   });
 }
@@ -384,6 +394,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     maxBufferedBytes: options.maxBufferedBytes,
   });
+  // What each kept registration id was found to be, so a push reads and checks it only once.
+  const checkedRegistrations = new Map<string, Registration>();
   const webPush = createWebPushSender({
     ...options.webPush,
     keys: vapidKeys(options.dataDir),
@@ -408,7 +420,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
     push: (data) => {
-      const targets = webPushTargets(store, options.pushEndpoints);
+      const targets = webPushTargets(store, options.pushEndpoints, checkedRegistrations);
       void webPush
         .send(targets, data)
         .then((taken) =>
