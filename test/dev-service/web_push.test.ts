@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VAPID_KEY_PATH } from '../../dev-service/service';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 import { DEFAULT_WEB_PUSH, createWebPushSender, vapidKeys } from '../../dev-service/web_push';
 import { pause, waitFor } from './channel_peers';
@@ -211,6 +212,34 @@ describe('a push service that never answers', () => {
     await sender.idle();
     // The requests are abandoned; their connections are fetch's own pool's to close.
     for (const socket of open) socket.destroy();
+    await new Promise((resolve) => host.close(resolve));
+  });
+});
+
+describe('a push service that is failing', () => {
+  it('gets no more retries once the sender is closed, and the push ends at once', async () => {
+    let requests = 0;
+    const host = createHttpServer((req, res) => {
+      requests += 1;
+      req.resume();
+      res.writeHead(503, { Connection: 'close' }).end();
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(host.address() as { port: number }).port}`;
+    const sender = createWebPushSender({
+      ...DEFAULT_WEB_PUSH,
+      retryMs: 60_000,
+      keys: vapidKeys(null),
+      gone: () => {},
+      log: () => {},
+    });
+    const subscription = JSON.parse(new TestSubscription(`${origin}/push/failing`).json());
+    const push = sender.send([{ registrationId: 'failing', subscription }], { page_type: 'news' });
+    await waitFor(() => requests === 1, 'the first request');
+    sender.close();
+    expect(await push).toBe(0);
+    await pause(50);
+    expect(requests).toBe(1);
     await new Promise((resolve) => host.close(resolve));
   });
 });
