@@ -6,7 +6,9 @@
  *
  * Events go out in the order they were published: one request at a time, and what queued meanwhile goes
  * in the next request as a batch of up to ten (the API's limit). A request that fails is logged and its
- * events dropped; apps catch up at their next load, as after any channel drop.
+ * events dropped; apps catch up at their next load, as after any channel drop. With a slow or dead host
+ * the queue holds at most `MAX_QUEUED` events: past that the oldest fantasy-point update goes first (the
+ * next one replaces it anyway), else the oldest event, and the log says how many went.
  */
 import { Agent as HttpAgent } from 'node:http';
 import { Agent as HttpsAgent } from 'node:https';
@@ -31,10 +33,15 @@ export interface PusherApp {
 
 export interface ChannelPublisher {
   publish(event: string, payload: unknown, channel: string): void;
-  /** Resolves once everything published so far has been sent (or has failed). */
-  idle(): Promise<void>;
+  /** Resolves once everything published so far has been sent (or has failed), or after `withinMs`. */
+  idle(withinMs?: number): Promise<void>;
+  /** Drops what is still queued, cuts the request in flight and publishes nothing more. */
   close(): void;
 }
+
+export const MAX_QUEUED = 1000;
+/** The event that may be dropped first when the queue is full: a later one carries the same totals. */
+const REPLACEABLE_EVENT = 'update_fantasy_point';
 
 /** KORVANE_PUSHER_API_HOST, _PORT and _TLS: unset, the local service publishes to itself. */
 export function channelApiSettings(env: NodeJS.ProcessEnv = process.env): ChannelApiSettings {
@@ -65,6 +72,8 @@ export function createChannelPublisher(app: PusherApp, log: (line: string) => vo
   const pusher = new Pusher({ ...app, port: String(app.port), agent, timeout: 10_000 });
   const queue: Queued[] = [];
   let sending: Promise<void> | null = null;
+  let dropped = 0;
+  let closed = false;
 
   async function send(events: Queued[]): Promise<void> {
     try {
@@ -76,19 +85,47 @@ export function createChannelPublisher(app: PusherApp, log: (line: string) => vo
     }
   }
 
+  function reportDropped(): void {
+    if (dropped === 0) return;
+    log(`channel: ${dropped} event(s) dropped, the publishing queue was full`);
+    dropped = 0;
+  }
+
   async function drain(): Promise<void> {
-    while (queue.length > 0) await send(queue.splice(0, LIMITS.batch));
+    while (queue.length > 0 && !closed) {
+      await send(queue.splice(0, LIMITS.batch));
+      reportDropped();
+    }
     sending = null;
+  }
+
+  async function settled(): Promise<void> {
+    while (sending) await sending;
   }
 
   return {
     publish(event, payload, channel) {
+      if (closed) return;
+      if (queue.length >= MAX_QUEUED) {
+        const replaceable = queue.findIndex((queued) => queued.name === REPLACEABLE_EVENT);
+        queue.splice(Math.max(replaceable, 0), 1);
+        dropped += 1;
+      }
       queue.push({ channel, name: event, data: payload });
       sending ??= drain();
     },
-    idle: async () => {
-      while (sending) await sending;
+    async idle(withinMs) {
+      if (withinMs === undefined) return settled();
+      let timer: NodeJS.Timeout | undefined;
+      const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, withinMs)));
+      await Promise.race([settled(), deadline]);
+      clearTimeout(timer);
     },
-    close: () => agent.destroy(),
+    close() {
+      closed = true;
+      queue.length = 0;
+      reportDropped();
+      agent.destroy();
+    },
   };
 }

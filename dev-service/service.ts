@@ -12,6 +12,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   limitConnections,
+  usesReserve,
 } from './connection_limits';
 import { type Director, createDirector } from './director';
 import type { Scheduler } from './demo';
@@ -49,7 +50,7 @@ import type { RoundsShape } from './punch_stats';
 import { servePicture, PICTURE_PREFIX } from './pictures';
 import { serveStatic } from './static';
 import { type Store, createStore, forgetPushRegistration, isPushRegistered } from './store';
-import { pushEndpointOrigins, readRegistration } from './push_subscription';
+import { type Registration, pushEndpointOrigins, readRegistration } from './push_subscription';
 import {
   DEFAULT_WEB_PUSH,
   type WebPushOptions,
@@ -145,6 +146,8 @@ export interface RunningService {
  * then 3 s, 7 s and on. The kernel caps this at its own limit (net.core.somaxconn).
  */
 const LISTEN_BACKLOG = 4096;
+/** Milliseconds the shutdown waits for queued events to be published. */
+const PUBLISH_GRACE_MS = 1000;
 
 /** A whole number from the environment, or the default. */
 function envCount(name: string, fallback: number): number {
@@ -286,7 +289,9 @@ async function handlePusherApi(ctx: Context, path: string, req: IncomingMessage,
   const publish = (event: string, data: string, name: string, except?: string) =>
     channel.publish(event, data, name, except);
   const answer = answerApi(credentials, publish, { method: req.method ?? '', path, query, body });
-  sendJson(res, answer.status, answer.body);
+  // A connection from the publishing reserve stays open for good requests only.
+  const reserved = usesReserve(req.socket) && answer.status !== 200;
+  sendJson(res, answer.status, answer.body, reserved ? { Connection: 'close' } : {});
 }
 
 /** The app's calls, its push key and the development Facebook: the paths the app's own pages use. */
@@ -298,10 +303,20 @@ function sendVapidKey(ctx: Context, res: ServerResponse): void {
   sendJson(res, 200, { publicKey: ctx.webPush.publicKey }, { 'Cache-Control': 'no-cache' });
 }
 
-/** Every kept registration that is a Web Push subscription on an allowed push service. */
-function webPushTargets(store: Store, origins: readonly string[]): WebPushTarget[] {
+/**
+ * Every kept registration that is a Web Push subscription on an allowed push service. Each id is read
+ * and checked once: `checked` keeps the outcome for as long as the registration is kept.
+ */
+function webPushTargets(store: Store, origins: readonly string[], checked: Map<string, Registration>): WebPushTarget[] {
+  for (const registrationId of checked.keys()) {
+    if (!store.pushRegistrations.has(registrationId)) checked.delete(registrationId);
+  }
   return [...store.pushRegistrations.keys()].flatMap((registrationId) => {
-    const registration = readRegistration(registrationId, origins);
+    let registration = checked.get(registrationId);
+    if (!registration) {
+      registration = readRegistration(registrationId, origins);
+      checked.set(registrationId, registration);
+    }
     return registration.kind === 'subscription' ? [{ registrationId, subscription: registration.subscription }] : [];
   });
 }
@@ -335,6 +350,11 @@ async function route(ctx: Context, path: string, req: IncomingMessage, res: Serv
 function answerRequest(ctx: Context, req: IncomingMessage, res: ServerResponse): void {
   const { options } = ctx;
   const path = requestPath(req);
+  // Past the caps, a connection is kept for publishing requests alone.
+  if (usesReserve(req.socket) && !(path !== null && apiRoute(path) && req.method === 'POST')) {
+    req.socket.destroy();
+    return;
+  }
   if (options.logLevel === 'debug') {
     const started = performance.now();
     res.once('finish', () => {
@@ -374,6 +394,8 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     log: options.log,
     maxBufferedBytes: options.maxBufferedBytes,
   });
+  // What each kept registration id was found to be, so a push reads and checks it only once.
+  const checkedRegistrations = new Map<string, Registration>();
   const webPush = createWebPushSender({
     ...options.webPush,
     keys: vapidKeys(options.dataDir),
@@ -398,7 +420,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     roundsShape: options.roundsShape,
     scheduler: options.scheduler,
     push: (data) => {
-      const targets = webPushTargets(store, options.pushEndpoints);
+      const targets = webPushTargets(store, options.pushEndpoints, checkedRegistrations);
       void webPush
         .send(targets, data)
         .then((taken) =>
@@ -423,6 +445,7 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
   );
   limitConnections(server, options.connectionLimits);
   server.on('upgrade', (req, socket, head) => {
+    if (usesReserve(req.socket)) return void socket.destroy();
     try {
       if (!channel.handleUpgrade(req, socket, head) && !pushServer.handleUpgrade(req, socket, head)) socket.destroy();
     } catch (error) {
@@ -457,9 +480,10 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     pusherAppId: options.pusherAppId,
     async close({ keepStore = false } = {}) {
       director.stopDemo();
-      await publisher?.idle();
+      // What is queued gets a moment to go out; a slow or dead host does not hold the shutdown.
+      await publisher?.idle(PUBLISH_GRACE_MS);
       publisher?.close();
-      await webPush.idle();
+      webPush.close();
       await pushServer.close();
       await channel.close();
       server.closeAllConnections();

@@ -77,7 +77,7 @@ export interface WebPushOptions {
   keys: VapidKeys;
   /** The VAPID subject: a mailto: or https: address where a push service can reach the sender. */
   subject: string;
-  /** Requests at once. */
+  /** Requests at once, across every send of the sender. */
   parallel: number;
   /** Sends after the first to a push service that answers 429 or 5xx. */
   retries: number;
@@ -104,9 +104,30 @@ export interface WebPushSender {
   send(targets: readonly WebPushTarget[], data: Record<string, unknown>): Promise<number>;
   /** Resolves once every send started so far has ended. */
   idle(): Promise<void>;
+  /** Cuts the requests in flight, ends the waits before retries and sends nothing more. */
+  close(): void;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A count of slots shared by every send: `take` waits for a free one, `give` hands it on. */
+function createSlots(count: number) {
+  let free = count;
+  const waiting: (() => void)[] = [];
+  return {
+    async take(): Promise<void> {
+      if (free > 0) free -= 1;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    give(): void {
+      const next = waiting.shift();
+      if (next) next();
+      else free += 1;
+    },
+    /** Lets every waiter go, at close. */
+    release(): void {
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+  };
+}
 
 /** A push service's Retry-After in milliseconds, when it gives a small number of seconds. */
 function retryAfterMs(answer: Response): number {
@@ -118,6 +139,7 @@ function retryAfterMs(answer: Response): number {
 async function post(
   request: webpush.RequestDetails,
   timeoutMs: number,
+  closing: AbortSignal,
 ): Promise<{ status: number; retryAfter: number }> {
   try {
     const answer = await fetch(request.endpoint, {
@@ -126,7 +148,7 @@ async function post(
       body: new Uint8Array(request.body as Buffer),
       // A push service never redirects; following one would send the message elsewhere.
       redirect: 'manual',
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: AbortSignal.any([closing, AbortSignal.timeout(timeoutMs)]),
     });
     await answer.body?.cancel();
     return { status: answer.status, retryAfter: retryAfterMs(answer) };
@@ -136,10 +158,15 @@ async function post(
 }
 
 /** Runs `work` on each item, at most `parallel` at once. */
-async function eachBounded<T>(items: readonly T[], parallel: number, work: (item: T) => Promise<void>): Promise<void> {
+async function eachBounded<T>(
+  items: readonly T[],
+  parallel: number,
+  work: (item: T) => Promise<void>,
+  stopped: AbortSignal,
+): Promise<void> {
   let next = 0;
   const worker = async (): Promise<void> => {
-    while (next < items.length) await work(items[next++]);
+    while (next < items.length && !stopped.aborted) await work(items[next++]);
   };
   await Promise.all(Array.from({ length: Math.min(parallel, items.length) }, worker));
 }
@@ -147,6 +174,30 @@ async function eachBounded<T>(items: readonly T[], parallel: number, work: (item
 export function createWebPushSender(options: WebPushOptions): WebPushSender {
   const inFlight = new Set<Promise<unknown>>();
   const vapidDetails = { subject: options.subject, ...options.keys };
+  const slots = createSlots(options.parallel);
+  const closing = new AbortController();
+  const retryTimers = new Map<NodeJS.Timeout, () => void>();
+
+  /** Waits `ms` before a retry; closing the sender ends the wait at once. */
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        retryTimers.delete(timer);
+        resolve();
+      }, ms);
+      retryTimers.set(timer, resolve);
+    });
+  }
+
+  /** One request, in one of the sender's slots. */
+  async function postInSlot(request: webpush.RequestDetails): Promise<{ status: number; retryAfter: number }> {
+    await slots.take();
+    try {
+      return await post(request, options.timeoutMs, closing.signal);
+    } finally {
+      slots.give();
+    }
+  }
 
   /** One message to one subscription: true when its push service took it. */
   async function sendOne(
@@ -168,7 +219,9 @@ export function createWebPushSender(options: WebPushOptions): WebPushSender {
     }
     const origin = new URL(subscription.endpoint).origin;
     for (let attempt = 0; ; attempt += 1) {
-      const { status, retryAfter } = await post(request, options.timeoutMs);
+      if (closing.signal.aborted) return false;
+      const { status, retryAfter } = await postInSlot(request);
+      if (closing.signal.aborted) return false;
       const delay = Math.max(options.retryMs * 2 ** attempt, retryAfter);
       if (status >= 200 && status < 300) return true;
       if (status === 404 || status === 410) {
@@ -190,15 +243,29 @@ export function createWebPushSender(options: WebPushOptions): WebPushSender {
     send(targets, data) {
       const message = pushMessage(data);
       let accepted = 0;
-      const sending = eachBounded(targets, options.parallel, async (target) => {
-        if (await sendOne(target, message, String(data.page_type))) accepted += 1;
-      }).then(() => accepted);
+      const sending = eachBounded(
+        targets,
+        options.parallel,
+        async (target) => {
+          if (await sendOne(target, message, String(data.page_type))) accepted += 1;
+        },
+        closing.signal,
+      ).then(() => accepted);
       inFlight.add(sending);
       void sending.finally(() => inFlight.delete(sending));
       return sending;
     },
     async idle() {
       while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
+    close() {
+      closing.abort();
+      slots.release();
+      for (const [timer, resolve] of retryTimers) {
+        clearTimeout(timer);
+        resolve();
+      }
+      retryTimers.clear();
     },
   };
 }

@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VAPID_KEY_PATH } from '../../dev-service/service';
-import { vapidKeys } from '../../dev-service/web_push';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createTcpServer, type Socket } from 'node:net';
+import { DEFAULT_WEB_PUSH, createWebPushSender, vapidKeys } from '../../dev-service/web_push';
+import { pause, waitFor } from './channel_peers';
 import { type TestService, startTestService } from './harness';
 import { Receiver, TestSubscription } from './push_receiver';
 
@@ -174,6 +177,70 @@ describe('a subscription handed to "push_notification/save_token"', () => {
       status: 'db error',
     });
     expect(t.service.store.pushRegistrations.has(id)).toBe(false);
+  });
+});
+
+describe('a push service that never answers', () => {
+  it('gets at most the sender’s bound of requests across pushes at once, and closing ends them all', async () => {
+    const open = new Set<Socket>();
+    // Reads every request and never says a word.
+    const host = createTcpServer((socket) => {
+      open.add(socket.resume());
+      socket.once('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(host.address() as { port: number }).port}`;
+    const sender = createWebPushSender({
+      ...DEFAULT_WEB_PUSH,
+      timeoutMs: 60_000,
+      keys: vapidKeys(null),
+      gone: () => {},
+      log: () => {},
+    });
+    const targets = (push: number) =>
+      Array.from({ length: 12 }, (_, i) => ({
+        registrationId: `${push}-${i}`,
+        subscription: JSON.parse(new TestSubscription(`${origin}/push/${push}-${i}`).json()),
+      }));
+    const pushes = [sender.send(targets(1), { page_type: 'news' }), sender.send(targets(2), { page_type: 'news' })];
+    await waitFor(() => open.size >= DEFAULT_WEB_PUSH.parallel, 'the first requests');
+    await pause(200);
+    expect(open.size).toBe(DEFAULT_WEB_PUSH.parallel);
+    // No request would end within the test's time but by closing.
+    sender.close();
+    expect(await Promise.all(pushes)).toEqual([0, 0]);
+    await sender.idle();
+    // The requests are abandoned; their connections are fetch's own pool's to close.
+    for (const socket of open) socket.destroy();
+    await new Promise((resolve) => host.close(resolve));
+  });
+});
+
+describe('a push service that is failing', () => {
+  it('gets no more retries once the sender is closed, and the push ends at once', async () => {
+    let requests = 0;
+    const host = createHttpServer((req, res) => {
+      requests += 1;
+      req.resume();
+      res.writeHead(503, { Connection: 'close' }).end();
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(host.address() as { port: number }).port}`;
+    const sender = createWebPushSender({
+      ...DEFAULT_WEB_PUSH,
+      retryMs: 60_000,
+      keys: vapidKeys(null),
+      gone: () => {},
+      log: () => {},
+    });
+    const subscription = JSON.parse(new TestSubscription(`${origin}/push/failing`).json());
+    const push = sender.send([{ registrationId: 'failing', subscription }], { page_type: 'news' });
+    await waitFor(() => requests === 1, 'the first request');
+    sender.close();
+    expect(await push).toBe(0);
+    await pause(50);
+    expect(requests).toBe(1);
+    await new Promise((resolve) => host.close(resolve));
   });
 });
 
