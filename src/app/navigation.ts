@@ -27,7 +27,8 @@ export function read_entry(value: unknown): ScreenEntry | null {
   if (typeof entry.address === 'object' && entry.address !== null) {
     for (const [name, part] of Object.entries(entry.address)) if (typeof part === 'string') address[name] = part;
   }
-  return { ...(entry as ScreenEntry), address };
+  const { app, run, epoch, seq, screen } = entry as ScreenEntry;
+  return { app, run, epoch, seq, screen, address };
 }
 
 function entry_for(app: AppCore, seq: number, screen: ScreenId, address: Record<string, string>): ScreenEntry {

@@ -179,16 +179,16 @@ export function change_screen(app: AppCore, id: ScreenId, reverse = false, addre
   record_screen(app, id, address);
 }
 
-/**
- * A back control: returns to the previous screen, with the transition reversed and the scroll position
- * it was left at — as a step back in the platform's history when that is where the previous screen is.
- */
 /** The screen a back control would return to (see `go_back`), if any. */
 export function previous_screen(app: AppCore): ScreenId | undefined {
   if (can_step_back(app)) return app.ui.nav.entries[app.ui.nav.seq - 1]?.screen;
   return app.ui.history.at(-2);
 }
 
+/**
+ * A back control: returns to the previous screen, with the transition reversed and the scroll position
+ * it was left at — as a step back in the platform's history when that is where the previous screen is.
+ */
 export function go_back(app: AppCore): void {
   if (can_step_back(app)) {
     app.platform.history.back();

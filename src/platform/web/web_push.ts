@@ -1,3 +1,4 @@
+import { obj } from '../../common/reply';
 import type { Push, PushHandlers, PushNotification, PushOptions, PushState } from '../ports';
 
 /** The parts of a browser push subscription the adapter reads. */
@@ -55,9 +56,9 @@ export const LAUNCH_PREFIX = '#push=';
 export type WorkerMessage = { type: 'korvane-push'; data: unknown } | { type: 'korvane-subscription-change' };
 
 function readWorkerMessage(raw: unknown): WorkerMessage | null {
-  const type = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>).type : null;
-  if (type === 'korvane-push') return { type, data: (raw as Record<string, unknown>).data };
-  if (type === 'korvane-subscription-change') return { type };
+  const message = obj(raw);
+  if (message.type === 'korvane-push') return { type: message.type, data: message.data };
+  if (message.type === 'korvane-subscription-change') return { type: message.type };
   return null;
 }
 
