@@ -4,21 +4,14 @@
  * not. Once every call is answered the invariants hold.
  */
 import fc from 'fast-check';
-import { afterEach, beforeEach, it, vi } from 'vitest';
+import { it, vi } from 'vitest';
 import type { Driver } from '../driver';
 import { EVENT_ID, liveReply, onLiveFight, OTHER_EVENT_ID, punchUpdate } from '../fakes/live_replies';
-import { deliver, FC_PARAMS, follow, FOLLOW_UPS, PROPERTY_TIMEOUT_MS } from './harness';
+import { deliver, FC_PARAMS, follow, FOLLOW_UPS, PROPERTY_TIMEOUT_MS, useSandboxedTimers } from './harness';
 import { check_invariants } from './invariants';
 import { answer, mutant, type Answer } from './mutants';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  delete (window as unknown as { __pwned?: unknown }).__pwned;
-});
+useSandboxedTimers();
 
 /** The eight events with a valid payload each; the event id is one of the forms it comes in. */
 const EVENTS: Record<string, (event_id: unknown) => Record<string, unknown>> = {

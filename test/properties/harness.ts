@@ -1,4 +1,5 @@
 /** What the property tests share: their parameters, the follow-up replies and how answers are given. */
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { EVENT_ID, FIGHT_ID, liveReply } from '../fakes/live_replies';
@@ -75,3 +76,15 @@ export async function follow(d: Driver): Promise<void> {
 
 /** A reply, as the answer that brings it. */
 export const body = (reply: unknown, status = 200): Answer => ({ kind: 'body', status, body: JSON.stringify(reply) });
+
+/** Fake timers for each case, every timer gone after it, and no mark left by a script that ran. */
+export function useSandboxedTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    delete (window as unknown as { __pwned?: unknown }).__pwned;
+  });
+}

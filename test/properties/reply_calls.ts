@@ -5,7 +5,7 @@
  * parallel.
  */
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import { goto_home, set_new_event_alert } from '../../src/home/home';
 import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
 import { load_live_fight } from '../../src/live_fight/session';
@@ -47,6 +47,7 @@ import {
   multipleEvents,
   nextRoundReply,
   PROPERTY_TIMEOUT_MS,
+  useSandboxedTimers,
 } from './harness';
 import { answer, type Answer } from './mutants';
 
@@ -458,14 +459,7 @@ const ALL = Object.values(CALL_GROUPS).flat();
 /** The property for each call of `calls`, and the check that none of them left unanswered hurts. */
 export function replyHandlersHold(calls: CallCase[]): void {
   describe('every reply handler keeps the app sound whatever the reply', () => {
-    beforeEach(() => {
-      vi.useFakeTimers();
-    });
-    afterEach(() => {
-      vi.clearAllTimers();
-      vi.useRealTimers();
-      delete (window as unknown as { __pwned?: unknown }).__pwned;
-    });
+    useSandboxedTimers();
 
     it.each(calls.map((c) => ({ ...c, name: `${c.path} #${ALL.indexOf(c)}` })))(
       '$name',
