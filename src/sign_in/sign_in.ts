@@ -2,9 +2,8 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
-import { place_sponsor_banner } from '../tracking/ads';
-import { load_social_tracking } from '../tracking/analytics';
 import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
+import { hide_live_fight_notice } from '../app/notice';
 import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
 import { field_refusal, max_length_attr } from '../common/field_limits';
 import { obj, text, type Json, type Reply } from '../common/reply';
@@ -272,9 +271,8 @@ export function mount_sign_in(app: App): void {
  * is left.
  */
 export function show_login(app: App): void {
-  // Before the signed-in app is built there is no fight followed and no notice shown.
-  app.signedIn.now?.leave_fight(app);
-  app.signedIn.now?.hide_live_fight_notice(app);
+  app.ops.leave_fight();
+  hide_live_fight_notice(app);
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
   begin_history_epoch(app, 'loginPage');
@@ -370,25 +368,24 @@ const ACCOUNT_SCREENS: ReadonlySet<ScreenId> = new Set([
 export async function signed_in_start(app: App, reply: Reply, reopen: ScreenEntry | null = null): Promise<void> {
   // A sign-in has succeeded: an automatic one no longer waits for the network.
   stop_waiting_retry(app);
-  const { set_puser_event, show_home, reopen_screen } = await app.signedIn.get();
+  await app.signedIn.get();
   begin_history_epoch(app, 'homePage');
   app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
-  set_puser_event(app);
+  app.ops.set_puser_event();
   // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
   app.platform.heatmap.prepare();
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
-  place_sponsor_banner(app, reply);
+  app.ops.place_sponsor_banner(reply);
   const overAccountScreens = ACCOUNT_SCREENS.has(app.ui.current);
-  show_home(
-    app,
+  app.ops.show_home(
     reply.upcoming_fight,
     reply.live_event_ids,
     reply.predictions_fight_ids,
     reply.recently_completed_fight,
     { changeScreen: overAccountScreens },
   );
-  if (overAccountScreens && reopen) reopen_screen(app, reopen);
+  if (overAccountScreens && reopen) app.ops.reopen_screen(reopen);
 }
 
 /** The automatic sign-in with the name and password on record, or the sign-in screen. */
@@ -543,7 +540,7 @@ function register_button(app: App): HTMLButtonElement | null {
 
 /** Opens the registration screen with an empty form, every control enabled and no messages. */
 export function show_register(app: App): void {
-  app.signedIn.now?.hide_live_fight_notice(app);
+  hide_live_fight_notice(app);
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
   app.platform.analytics.screenEvent('registerPage');
@@ -580,7 +577,7 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
       // The new fan signs in next: the name just chosen is filled in, the password is theirs to type.
       const nameField = input(app, SIGN_IN_IDS.username);
       if (nameField) nameField.value = username;
-      load_social_tracking(app);
+      app.ops.load_social_tracking();
       break;
     }
     case 'validation error':

@@ -1,32 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  forget_live_fight_notice,
-  hide_live_fight_notice,
-  NOTICE_SHIFTED_SCREENS,
   rebuild_schedule,
   reset_schedule_row,
   schedule_rows,
   set_live_event_text,
   set_new_event_alert,
+} from '../../src/home/home';
+import {
+  forget_live_fight_notice,
+  hide_live_fight_notice,
+  NOTICE_SHIFTED_SCREENS,
   show_live_fight_notice,
   slide_out_live_fight_notice,
-} from '../../src/home/home';
+} from '../../src/app/notice';
 import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
-import { show_prefightpage } from '../../src/results/prefight';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 
-vi.mock('../../src/results/prefight', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/results/prefight')>()),
-  show_prefightpage: vi.fn(),
-}));
-
 /** A live row's label. */
 const LIVE_LABEL = "Fight's Live";
-
-beforeEach(() => {
-  vi.mocked(show_prefightpage).mockClear();
-});
 
 const A = entry({ xml_event_id: 501, fight_id: 101, f1_last_name: 'Lopez', f2_last_name: 'Haney', name: 'HBO' });
 const B = entry({
@@ -183,7 +175,7 @@ describe('the home screen', () => {
     expect(sent[0].fields.get('event_id')).toBe('501');
     expect(sent[0].fields.get('fight_id')).toBe('101');
     await d.click(row(d, 1).querySelector('.schedule-action')!);
-    expect(vi.mocked(show_prefightpage).mock.calls.map(([, id]) => id)).toEqual(['102']);
+    expect(d.transport.to('prediction/prefightpage').map((r) => r.fields.get('fight_id'))).toEqual(['102']);
   });
 
   it('"home" closes the side menu only when its reply arrives and replaces every row', async () => {
