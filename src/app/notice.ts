@@ -2,6 +2,7 @@ import { detach } from './errors';
 import { el, setShown, setText } from '../dom';
 import { idEq, type Json } from '../common/reply';
 import type { AnnouncedFight, AppCore, ScreenId } from './core';
+import { install_operations } from './operations';
 import { byId, screen } from './screens';
 
 // The live-fight notice: one bar over every screen of the signed-in app that names the fight being
@@ -29,8 +30,12 @@ export const NOTICE_SHIFTED_SCREENS = [
   'invite_page',
 ] as const satisfies readonly ScreenId[];
 
-/** Builds the bar, hidden, into the shell's notice slot. */
+/**
+ * Builds the bar, hidden, into the shell's notice slot. The signed-in app mounts it, so that its code
+ * loads with the screens that show it; until then there is no bar to hide.
+ */
 export function mount_notice(app: AppCore): void {
+  install_operations(app, { hide_live_fight_notice: () => hide_live_fight_notice(app) });
   const bar = el(
     'button',
     {

@@ -49,6 +49,8 @@ export interface Operations extends MenuOperations {
   /** Opens again, after a reload's automatic sign-in, the screen the page was on. */
   reopen_screen(entry: ScreenEntry): void;
 
+  /** The notice bar's, for the sign-in screens: the bar is built with the signed-in app, and its code loads with it. */
+  hide_live_fight_notice(): void;
   /** Leaves the fight followed: its timers stop and its state is dropped. */
   leave_fight(): void;
   stop_fight_timers(): void;
@@ -122,6 +124,7 @@ export function createOperations(): Operations {
     set_puser_event: nothing,
     show_home: nothing,
     reopen_screen: nothing,
+    hide_live_fight_notice: nothing,
     leave_fight: nothing,
     stop_fight_timers: nothing,
     show_fight_alerts: nothing,

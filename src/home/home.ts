@@ -26,7 +26,6 @@ export const HOME_IDS = {
   newFightMessage: 'inline_content_message',
 } as const;
 
-
 // Schedule rows: the rules, as data
 
 /** What a tap on a row's label opens: the live fight, or the pre-fight screen. */

@@ -3,7 +3,6 @@ import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
 import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
-import { hide_live_fight_notice } from '../app/notice';
 import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
 import { field_refusal, max_length_attr } from '../common/field_limits';
 import { obj, text, type Json, type Reply } from '../common/reply';
@@ -54,7 +53,7 @@ const FACEBOOK_PROFILE_PATH = '/me?fields=name,email';
 
 const SIGNUP_SUCCESS_TEXT = 'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!';
 
-const message_id = (field: string): string => `${field}_message`;
+const message_id = (fieldId: string): string => `${fieldId}_message`;
 
 function input(app: App, id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(app, id);
@@ -272,7 +271,7 @@ export function mount_sign_in(app: App): void {
  */
 export function show_login(app: App): void {
   app.ops.leave_fight();
-  hide_live_fight_notice(app);
+  app.ops.hide_live_fight_notice();
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
   begin_history_epoch(app, 'loginPage');
@@ -479,8 +478,8 @@ export function show_forgot_password(app: App): void {
 }
 
 export function show_forgot_username(app: App): void {
-  const field = input(app, SIGN_IN_IDS.forgotUsernameEmail);
-  if (field) field.value = '';
+  const email = input(app, SIGN_IN_IDS.forgotUsernameEmail);
+  if (email) email.value = '';
   change_screen(app, 'forgotUsernamePage');
 }
 
@@ -540,7 +539,7 @@ function register_button(app: App): HTMLButtonElement | null {
 
 /** Opens the registration screen with an empty form, every control enabled and no messages. */
 export function show_register(app: App): void {
-  hide_live_fight_notice(app);
+  app.ops.hide_live_fight_notice();
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
   app.platform.analytics.screenEvent('registerPage');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   rebuild_schedule,
   reset_schedule_row,
@@ -356,7 +356,7 @@ describe('row changes in place and the end-of-fight rebuild', () => {
       { label: 'Predict Winner', live: false, key: '102' },
     ]);
     await d.click(row(d, 0).querySelector('.schedule-action')!);
-    expect(vi.mocked(show_prefightpage).mock.calls.map(([, id]) => id)).toEqual(['101']);
+    expect(d.transport.to('prediction/prefightpage').map((r) => r.fields.get('fight_id'))).toEqual(['101']);
   });
 
   it('rebuilds with the same rules, without notice, "View Fight", menu mark, screen event or screen change', async () => {
