@@ -21,9 +21,9 @@ const FEATURES = readdirSync(new URL('./src', import.meta.url), { withFileTypes:
 
 /**
  * What a feature may import besides its own folder: the spine, the DOM-free helpers and contract, the
- * platform's ports, and the top-level helpers. `create_app.ts` is there for the `App` type: it wires
- * the features, so a value imported from it would be a cycle, which `import-x/no-cycle` refuses.
- * `signed_in.ts` and `main.ts` wire features and are imported by none.
+ * platform's ports, and the top-level helpers. `create_app.ts` is there for the `App` type only (it
+ * wires the features; see the feature block below). `signed_in.ts` and `main.ts` wire features and
+ * are imported by none.
  */
 const FEATURE_MAY_IMPORT = [
   './app',
@@ -165,6 +165,18 @@ export default tseslint.config(
     files: FEATURES.map((feature) => `src/${feature}/**/*.ts`),
     rules: {
       '@typescript-eslint/naming-convention': ['error', ...FEATURE_FUNCTION_NAMES, ...OTHER_NAMES],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./create_app$',
+              allowTypeImports: true,
+              message: 'A feature takes only the App type from create_app.ts, which wires the features.',
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': [
         'error',
         ...PLATFORM_GLOBALS.map((name) => ({ name, message: 'A feature reaches the platform through app.platform.' })),

@@ -18,7 +18,14 @@ import {
   show_result_at_picture_time,
   show_round_clock,
 } from './clock';
-import { fight_run, leave_fight, schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
+import {
+  fight_run,
+  leave_fight,
+  schedule_heat_step,
+  stop_Countdown,
+  stop_fight_timers,
+  stop_timer,
+} from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
