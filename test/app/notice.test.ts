@@ -9,13 +9,10 @@ import {
 import { screen } from '../../src/app/screens';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
+import { barShown, shifted } from '../notice_view';
 
 /** A live fight of the schedule, which announces itself on the notice at sign-in. */
 const A = entry({ xml_event_id: 501, fight_id: 101, f1_last_name: 'Lopez', f2_last_name: 'Haney', name: 'HBO' });
-
-const shifted = (d: Driver): string[] => [...d.app.root.querySelectorAll('.screen.shifted')].map((s) => s.id);
-const barShown = (d: Driver): boolean =>
-  !d.get('live_fight_notice').hidden && !d.get('live_fight_notice').classList.contains('slid-out');
 
 async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
   const d = await startApp();

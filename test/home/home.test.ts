@@ -9,6 +9,7 @@ import {
 import { change_screen, is_dialog_open } from '../../src/app/screens';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
+import { barShown, shifted } from '../notice_view';
 
 /** A live row's label. */
 const LIVE_LABEL = "Fight's Live";
@@ -38,10 +39,6 @@ function rows(d: Driver) {
 function row(d: Driver, index: number): HTMLElement {
   return d.get('upcoming_fight_list').querySelectorAll<HTMLElement>('.schedule-row')[index];
 }
-
-const shifted = (d: Driver): string[] => [...d.app.root.querySelectorAll('.screen.shifted')].map((s) => s.id);
-const barShown = (d: Driver): boolean =>
-  !d.get('live_fight_notice').hidden && !d.get('live_fight_notice').classList.contains('slid-out');
 
 async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
   const d = await startApp();
