@@ -15,22 +15,19 @@ import {
 } from './punch_stats';
 import { clockSetTo, elapsedSeconds, parseClockText, pausedClock, resumedClock, WINDOW_CLOSES_AT } from './round_clock';
 import {
-  CROWD_USER_IDS,
-  DEMO_EVENT_ID,
   type Fight,
   type LiveEvent,
   type Store,
-  SECOND_EVENT_ID,
   beginRound,
   eventChanged,
   fightByEvent,
-  newEvent,
   removeCards,
   resetFights,
   restoreEvent,
   roundIdOf,
   saveCard,
 } from './store';
+import { CROWD_USER_IDS, DEMO_EVENT_ID, SECOND_EVENT_ID, newEvent } from './seed/fights';
 import { cardCount } from './cards';
 import { touch } from './revision';
 import { fightName, fightPunches, liveEventIds, liveEventView } from './views';

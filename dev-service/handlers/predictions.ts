@@ -8,12 +8,12 @@ import {
   type LiveEvent,
   type Prediction,
   type Store,
-  FIGHTER_AVERAGES,
   fightById,
   predictionOf,
   roundsFought,
   savePrediction,
 } from '../store';
+import { FIGHTER_AVERAGES } from '../seed/fights';
 import { fightInfo, fightPredictInfo, formattedDate, listOrFalse, liveEventIds } from '../views';
 import { type CallContext, DB_ERROR, type Reply, type SignedInHandler, field, intField } from './types';
 
