@@ -30,6 +30,7 @@ import { seedQuizzes } from './seed/quizzes';
 import { type SessionRules, type Sessions, createSessions, revokeOtherSessions, sessionAccount } from './sessions';
 import { pushRegistrationToForget } from './push_registrations';
 import { ACCOUNTS, CARDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS } from './tables';
+import { EVENT_MODE, type EventMode, type EventStatus } from '../src/contract/event_state';
 
 export interface Fighter {
   id: number;
@@ -50,11 +51,6 @@ export interface Fight {
   /** A fight of an earlier season: not on the schedule any more. */
   past: boolean;
 }
-
-/** 0 not live, 1 live, 2 ended. */
-export type EventStatus = 0 | 1 | 2;
-/** 0 round not started, 1 running, 2 paused. */
-export type EventMode = 0 | 1 | 2;
 
 export interface LiveEvent {
   event_id: number;
@@ -399,7 +395,7 @@ export function cardsOf(store: Store, event_id: number, user_id?: number): Card[
 export function beginRound(event: LiveEvent, round: number, now: number): void {
   event.round = round;
   event.roundStarted = true;
-  event.mode = 1;
+  event.mode = EVENT_MODE.running;
   event.clock = startedClock(now);
   event.start_time = new Date(now).toISOString();
   event.punches.set(round, emptyRoundPunches());

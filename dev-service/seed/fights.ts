@@ -6,6 +6,7 @@ import type { Account, Card, Fight, Fighter, LiveEvent, Prediction, Sponsor, Sto
 import { type Side, countPunch, emptyRoundPunches, PUNCH_KINDS } from '../punch_stats';
 import { seededRandom } from '../random';
 import { PAST_FIGHTERS, PAST_FIGHTS, type PastFightSeed } from './past_fights';
+import { EVENT_MODE, EVENT_STATUS } from '../../src/contract/event_state';
 
 export const DEMO_EVENT_ID = 501;
 export const SECOND_EVENT_ID = 502;
@@ -120,8 +121,8 @@ function seedFights(now: number): Fight[] {
 export function newEvent(event_id: number): LiveEvent {
   return {
     event_id,
-    status: 0,
-    mode: 0,
+    status: EVENT_STATUS.scheduled,
+    mode: EVENT_MODE.notStarted,
     round: 0,
     roundStarted: false,
     start_time: '',
@@ -157,8 +158,8 @@ function seedPastEvent(fight: Fight, result: PastFightSeed, cards: Card[]): Live
   }
   return {
     ...event,
-    status: 2,
-    mode: 0,
+    status: EVENT_STATUS.ended,
+    mode: EVENT_MODE.notStarted,
     round: result.rounds_completed,
     roundStarted: true,
     start_time: new Date(fight.date).toISOString(),

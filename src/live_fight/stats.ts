@@ -3,7 +3,7 @@ import { byId } from '../app/screens';
 import { KINDS, LANDED_FIELDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
-import { live_node } from './live_ids';
+import { LIVE_IDS, live_node } from './live_ids';
 import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_chart';
 
 /** The two views of the landed/thrown figures: this round, the fight so far. */
@@ -117,7 +117,7 @@ export function build_stats_section(app: App): HTMLElement {
 
   const section = el(
     'div',
-    { id: 'live_fight_stats_div', class: 'live-stats' },
+    { id: LIVE_IDS.statsPanel, class: 'live-stats' },
     figures,
     viewButtons,
     kindButtons,
