@@ -1,6 +1,14 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { KINDS, LANDED_FIELDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
+import { KINDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
+import {
+  PUNCH_TABLE_ROWS,
+  punch_cell_id,
+  punch_row_cells,
+  punch_row_id,
+  SIDES,
+  type Side,
+} from '../common/punch_table';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
 import { LIVE_IDS, live_node } from './live_ids';
@@ -9,7 +17,6 @@ import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_ch
 /** The two views of the landed/thrown figures: this round, the fight so far. */
 export const VIEWS = ['round', 'total'] as const;
 export type View = (typeof VIEWS)[number];
-const FIGHTERS = [1, 2] as const;
 /** Round columns of the punches-landed table. */
 export const TABLE_ROUNDS = 12;
 
@@ -25,11 +32,9 @@ const table_button_id = (kind: Kind): string => `punches_landed_${kind}`;
 /** Id of the landed/thrown figure of one fighter, kind and view, e.g. `jab_landed_thrown_round_f2`. */
 export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string =>
   `${kind}_landed_thrown_${view}_f${fighter}`;
-/** Id of a round cell of the punches-landed table, e.g. `f1_punch_landed3`, `f2_power_landed12`. */
-export const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string =>
-  `f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
-/** Id of a row of the punches-landed table, e.g. `fighter_1_jab_stats`. */
-export const row_id = (kind: Kind, fighter: 1 | 2): string => `fighter_${fighter}_${kind}_stats`;
+/** Ids of the punches-landed table's rows and cells, e.g. `fighter_1_jab_stats`, `f2_power_landed12`. */
+const row_id = (kind: Kind, fighter: Side): string => punch_row_id('', { kind, fighter });
+const cell_id = (kind: Kind, fighter: Side, round: number): string => punch_cell_id('', { kind, fighter }, round);
 
 /** A count as shown in the figures: its number, or 0 when the service sent none. */
 function count(value: Json): string {
@@ -87,18 +92,16 @@ export function build_stats_section(app: App): HTMLElement {
     el('th', { attrs: { scope: 'col' }, text: 'Round' }),
     ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
   );
-  const rows = KINDS.flatMap((kind) =>
-    FIGHTERS.map((fighter) => {
-      const row = el(
-        'tr',
-        { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
-        el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
-        ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })),
-      );
-      setShown(row, kind === 'total');
-      return row;
-    }),
-  );
+  const rows = PUNCH_TABLE_ROWS.map(({ kind, fighter }) => {
+    const row = el(
+      'tr',
+      { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
+      el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
+      ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })),
+    );
+    setShown(row, kind === 'total');
+    return row;
+  });
   const table = scroll_region(
     'Punches landed by round',
     'stats-table-scroll',
@@ -136,7 +139,7 @@ export function build_stats_section(app: App): HTMLElement {
 
 function show_figures(app: App, kind: Kind, view: View): void {
   for (const v of VIEWS)
-    for (const k of KINDS) for (const f of FIGHTERS) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
+    for (const k of KINDS) for (const f of SIDES) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
 }
 
 function select_view(app: App, view: View): void {
@@ -175,7 +178,7 @@ export function show_total(app: App, id1: string, _id2: string, _id3: string, ty
 function show_table_kind(app: App, kind: Kind): void {
   for (const k of KINDS) {
     setSelected(byId(app, table_button_id(k)), k === kind);
-    for (const f of FIGHTERS) setShown(byId(app, row_id(k, f)), k === kind);
+    for (const f of SIDES) setShown(byId(app, row_id(k, f)), k === kind);
   }
   punch_chart_kind(app, kind);
 }
@@ -208,21 +211,18 @@ export function set_live_stats(app: App, reply: Reply): void {
     2: text(info.f2_last_name) || app.live.g_f2_last_name,
   };
   const entries = read_round_entries(reply.event_stats, info.fighter1id);
-  for (const kind of KINDS) {
-    for (const fighter of FIGHTERS) {
-      setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
-      for (let round = 1; round <= TABLE_ROUNDS; round += 1) {
-        const entry = entries[round - 1];
-        const landed = entry ? entry[fighter === 1 ? 'f1' : 'f2'][LANDED_FIELDS[kind]] : '';
-        setText(byId(app, cell_id(kind, fighter, round)), landed);
-        set_punch_count(app, kind, fighter, round, num(landed) || 0);
-      }
-    }
+  for (const row of PUNCH_TABLE_ROWS) {
+    const { kind, fighter } = row;
+    setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
+    punch_row_cells(entries, row, TABLE_ROUNDS).forEach((landed, i) => {
+      setText(byId(app, cell_id(kind, fighter, i + 1)), landed);
+      set_punch_count(app, kind, fighter, i + 1, num(landed) || 0);
+    });
   }
   const stats = obj(reply.fighter_stats);
   for (const kind of KINDS)
     for (const view of VIEWS)
-      for (const f of FIGHTERS) {
+      for (const f of SIDES) {
         const landed = count(stats[`${kind}_landed_${view}_f${f}`]);
         const thrown = count(stats[`${kind}_thrown_${view}_f${f}`]);
         setText(byId(app, figure_id(kind, view, f)), `${landed}/${thrown}`);
@@ -231,7 +231,7 @@ export function set_live_stats(app: App, reply: Reply): void {
 
 /** Next round: the six round-view figures back to "0/0"; the fight-so-far figures keep their counts. */
 export function reset_stats(app: App): void {
-  for (const kind of KINDS) for (const f of FIGHTERS) setText(byId(app, figure_id(kind, 'round', f)), '0/0');
+  for (const kind of KINDS) for (const f of SIDES) setText(byId(app, figure_id(kind, 'round', f)), '0/0');
 }
 
 /** Next round: the new round's six table cells become 0. */
@@ -239,7 +239,7 @@ export function zero_round_column(app: App, round: Json): void {
   const r = num(round);
   if (!Number.isInteger(r) || r < 1 || r > TABLE_ROUNDS) return;
   for (const kind of KINDS)
-    for (const f of FIGHTERS) {
+    for (const f of SIDES) {
       setText(byId(app, cell_id(kind, f, r)), '0');
       set_punch_count(app, kind, f, r, 0);
     }
@@ -253,7 +253,7 @@ export function zero_round_column(app: App, round: Json): void {
  */
 export function update_live_stats(app: App, data: ScreenData): void {
   const column = data.round >= 1 && data.round <= TABLE_ROUNDS ? data.round : null;
-  for (const f of FIGHTERS) {
+  for (const f of SIDES) {
     const counters = f === 1 ? data.f1 : data.f2;
     for (const kind of KINDS) {
       const landed = counters[`${kind}_landed`];
