@@ -68,7 +68,7 @@ export default tseslint.config(
             {
               target: SPINE,
               from: './src',
-              except: ['./app', './common', './platform/ports.ts', './dom.ts', './settings.ts'],
+              except: ['./app', './common', './platform/ports.ts', './dom.ts', './overlays.ts', './settings.ts'],
               message: 'The spine imports no feature: a feature installs its handlers into the spine instead.',
             },
             {
