@@ -5,7 +5,7 @@
 import { KINDS, LANDED_FIELDS, type Kind, type RoundEntries } from './punch_stats';
 
 export type Side = 1 | 2;
-export const SIDES: readonly Side[] = [1, 2];
+const SIDES: readonly Side[] = [1, 2];
 
 export interface PunchTableRow {
   kind: Kind;

@@ -1,14 +1,7 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
 import { KINDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
-import {
-  PUNCH_TABLE_ROWS,
-  punch_cell_id,
-  punch_row_cells,
-  punch_row_id,
-  SIDES,
-  type Side,
-} from '../common/punch_table';
+import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
 import { LIVE_IDS, live_node } from './live_ids';
@@ -17,6 +10,7 @@ import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_ch
 /** The two views of the landed/thrown figures: this round, the fight so far. */
 export const VIEWS = ['round', 'total'] as const;
 export type View = (typeof VIEWS)[number];
+const FIGHTERS = [1, 2] as const;
 /** Round columns of the punches-landed table. */
 export const TABLE_ROUNDS = 12;
 
@@ -33,8 +27,8 @@ const table_button_id = (kind: Kind): string => `punches_landed_${kind}`;
 export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string =>
   `${kind}_landed_thrown_${view}_f${fighter}`;
 /** Ids of the punches-landed table's rows and cells, e.g. `fighter_1_jab_stats`, `f2_power_landed12`. */
-const row_id = (kind: Kind, fighter: Side): string => punch_row_id('', { kind, fighter });
-const cell_id = (kind: Kind, fighter: Side, round: number): string => punch_cell_id('', { kind, fighter }, round);
+const row_id = (kind: Kind, fighter: 1 | 2): string => punch_row_id('', { kind, fighter });
+const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string => punch_cell_id('', { kind, fighter }, round);
 
 /** A count as shown in the figures: its number, or 0 when the service sent none. */
 function count(value: Json): string {
@@ -139,7 +133,7 @@ export function build_stats_section(app: App): HTMLElement {
 
 function show_figures(app: App, kind: Kind, view: View): void {
   for (const v of VIEWS)
-    for (const k of KINDS) for (const f of SIDES) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
+    for (const k of KINDS) for (const f of FIGHTERS) setShown(byId(app, figure_id(k, v, f)), k === kind && v === view);
 }
 
 function select_view(app: App, view: View): void {
@@ -178,7 +172,7 @@ export function show_total(app: App, id1: string, _id2: string, _id3: string, ty
 function show_table_kind(app: App, kind: Kind): void {
   for (const k of KINDS) {
     setSelected(byId(app, table_button_id(k)), k === kind);
-    for (const f of SIDES) setShown(byId(app, row_id(k, f)), k === kind);
+    for (const f of FIGHTERS) setShown(byId(app, row_id(k, f)), k === kind);
   }
   punch_chart_kind(app, kind);
 }
@@ -222,7 +216,7 @@ export function set_live_stats(app: App, reply: Reply): void {
   const stats = obj(reply.fighter_stats);
   for (const kind of KINDS)
     for (const view of VIEWS)
-      for (const f of SIDES) {
+      for (const f of FIGHTERS) {
         const landed = count(stats[`${kind}_landed_${view}_f${f}`]);
         const thrown = count(stats[`${kind}_thrown_${view}_f${f}`]);
         setText(byId(app, figure_id(kind, view, f)), `${landed}/${thrown}`);
@@ -231,7 +225,7 @@ export function set_live_stats(app: App, reply: Reply): void {
 
 /** Next round: the six round-view figures back to "0/0"; the fight-so-far figures keep their counts. */
 export function reset_stats(app: App): void {
-  for (const kind of KINDS) for (const f of SIDES) setText(byId(app, figure_id(kind, 'round', f)), '0/0');
+  for (const kind of KINDS) for (const f of FIGHTERS) setText(byId(app, figure_id(kind, 'round', f)), '0/0');
 }
 
 /** Next round: the new round's six table cells become 0. */
@@ -239,7 +233,7 @@ export function zero_round_column(app: App, round: Json): void {
   const r = num(round);
   if (!Number.isInteger(r) || r < 1 || r > TABLE_ROUNDS) return;
   for (const kind of KINDS)
-    for (const f of SIDES) {
+    for (const f of FIGHTERS) {
       setText(byId(app, cell_id(kind, f, r)), '0');
       set_punch_count(app, kind, f, r, 0);
     }
@@ -253,7 +247,7 @@ export function zero_round_column(app: App, round: Json): void {
  */
 export function update_live_stats(app: App, data: ScreenData): void {
   const column = data.round >= 1 && data.round <= TABLE_ROUNDS ? data.round : null;
-  for (const f of SIDES) {
+  for (const f of FIGHTERS) {
     const counters = f === 1 ? data.f1 : data.f2;
     for (const kind of KINDS) {
       const landed = counters[`${kind}_landed`];

@@ -7,14 +7,7 @@ import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
 import { KINDS, type Kind } from '../common/punch_stats';
-import {
-  PUNCH_TABLE_ROWS,
-  punch_cell_id,
-  punch_row_cells,
-  punch_row_id,
-  SIDES,
-  type Side,
-} from '../common/punch_table';
+import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
 import { cancel_sponsor_popup, show_sponsor_popup } from '../tracking/ads';
 import {
   card_cells,
@@ -51,6 +44,9 @@ export const END_FIGHT_IDS = {
   shareCard: 'post_share_card',
 } as const;
 
+const FIGHTERS = [1, 2] as const;
+type Fighter = (typeof FIGHTERS)[number];
+
 /** The totals table's blocks: the reply's field prefix and the label in the middle cell. */
 const TOTAL_BLOCKS: ReadonlyArray<{ kind: Kind; label: string }> = [
   { kind: 'total', label: 'Totals' },
@@ -60,11 +56,11 @@ const TOTAL_BLOCKS: ReadonlyArray<{ kind: Kind; label: string }> = [
 const KIND_LABELS: Record<Kind, string> = { total: 'Total', jab: 'Jabs', power: 'Power' };
 
 /** Id of a totals-table cell: the landed/thrown counts or the percentage of one fighter and kind. */
-export const total_cell_id = (kind: Kind, part: 'landed_thrown' | 'pct', fighter: Side): string =>
+export const total_cell_id = (kind: Kind, part: 'landed_thrown' | 'pct', fighter: Fighter): string =>
   `post_${kind}_${part}_f${fighter}`;
 /** Ids of the by-round table's rows and cells, e.g. `post_fighter_2_jab_stats`, `post_f1_punch_landed3`. */
-const stats_row_id = (kind: Kind, fighter: Side): string => punch_row_id('post_', { kind, fighter });
-const stats_cell_id = (kind: Kind, fighter: Side, round: number): string =>
+const stats_row_id = (kind: Kind, fighter: Fighter): string => punch_row_id('post_', { kind, fighter });
+const stats_cell_id = (kind: Kind, fighter: Fighter, round: number): string =>
   punch_cell_id('post_', { kind, fighter }, round);
 /** Id of a kind button of the by-round table. */
 export const kind_button_id = (kind: Kind): string => `post_punches_landed_${kind}`;
@@ -73,10 +69,10 @@ export const kind_button_id = (kind: Kind): string => `post_punches_landed_${kin
 type Card = 'my' | 'fan';
 const CARD_TITLES: Record<Card, string> = { my: 'My Scores - Round by Round', fan: "Fan's Scores - Round by Round" };
 /** Id of a card's header row or fighter row, e.g. `post_my_score_header`, `post_fan_score_f2`. */
-export const card_row_id = (card: Card, row: 'header' | Side): string =>
+export const card_row_id = (card: Card, row: 'header' | Fighter): string =>
   `post_${card}_score_${row === 'header' ? 'header' : `f${row}`}`;
 /** Id of a card cell, e.g. `post-f1-my-score-r3`, `post-f2-fan-score-r10`. */
-export const card_cell_id = (card: Card, fighter: Side, round: number): string =>
+export const card_cell_id = (card: Card, fighter: Fighter, round: number): string =>
   `post-f${fighter}-${card}-score-r${round}`;
 
 const need = (app: App, id: string): HTMLElement => {
@@ -252,7 +248,7 @@ function select_tab(app: App, tab: 'scoring' | 'stats'): void {
 function select_kind(app: App, chosen: Kind): void {
   for (const kind of KINDS) {
     setSelected(byId(app, kind_button_id(kind)), kind === chosen);
-    for (const fighter of SIDES) setShown(byId(app, stats_row_id(kind, fighter)), kind === chosen);
+    for (const fighter of FIGHTERS) setShown(byId(app, stats_row_id(kind, fighter)), kind === chosen);
   }
 }
 
@@ -283,7 +279,7 @@ export function show_post_punches_landed_power(app: App): void {
 
 // Filling the screen
 
-const names = (reply: Reply): Record<Side, string> => ({
+const names = (reply: Reply): Record<Fighter, string> => ({
   1: text(reply.fighter1_lastname),
   2: text(reply.fighter2_lastname),
 });
@@ -312,9 +308,9 @@ export function post_set_live_stats(app: App, reply: Reply): void {
   }
 }
 
-function fill_card(app: App, card: Card, rounds: number, cells: CardCells, name: Record<Side, string>): void {
+function fill_card(app: App, card: Card, rounds: number, cells: CardCells, name: Record<Fighter, string>): void {
   need(app, card_row_id(card, 'header')).replaceChildren(...header_cells(rounds));
-  for (const fighter of SIDES) {
+  for (const fighter of FIGHTERS) {
     need(app, card_row_id(card, fighter)).replaceChildren(
       el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
       ...(fighter === 1 ? cells.f1 : cells.f2).map((value, i) =>
@@ -335,7 +331,7 @@ export function post_set_score_by_round(app: App, reply: Reply): void {
 function fill_totals(app: App, reply: Reply): void {
   const count = (field: string): string => text(reply[field]) || '0';
   for (const { kind } of TOTAL_BLOCKS) {
-    for (const fighter of SIDES) {
+    for (const fighter of FIGHTERS) {
       const side = `f${fighter}`;
       setText(
         byId(app, total_cell_id(kind, 'landed_thrown', fighter)),

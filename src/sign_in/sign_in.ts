@@ -76,9 +76,10 @@ function error_alert(app: App, message: string, onDismiss?: () => void): void {
 
 // Markup
 
-/** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
+/** The two screens with the "Login" / "Register" tab pair, and the pair's two tabs. */
 const TAB_OWNERS = ['login', 'register'] as const;
 
+/** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
 function tabs(app: App, owner: 'login' | 'register'): HTMLElement {
   return el(
     'div',
