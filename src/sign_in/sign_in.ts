@@ -87,12 +87,10 @@ function tabs(app: App, owner: 'login' | 'register'): HTMLElement {
     button('Login', () => show_login(app), {
       id: `${owner}_tab_login`,
       class: 'account-tab',
-      attrs: { 'data-tab': 'login' },
     }),
     button('Register', () => show_register(app), {
       id: `${owner}_tab_register`,
       class: 'account-tab',
-      attrs: { 'data-tab': 'register' },
     }),
   );
 }
