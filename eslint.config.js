@@ -75,6 +75,7 @@ const EVERYDAY_GLOBALS = [
   'top',
   'open',
   'close',
+  'closed',
   'stop',
   'origin',
   'history',
@@ -135,7 +136,15 @@ export default tseslint.config(
             {
               target: SPINE,
               from: './src',
-              except: ['./app', './common', './contract', './platform/ports.ts', './dom.ts', './settings.ts'],
+              except: [
+                './app',
+                './common',
+                './contract',
+                './platform/ports.ts',
+                './dom.ts',
+                './overlays.ts',
+                './settings.ts',
+              ],
               message: 'The spine imports no feature: a feature installs its handlers into the spine instead.',
             },
             ...FEATURES.map((feature) => ({
