@@ -25,11 +25,37 @@ export interface MenuOperations {
 }
 
 /**
+ * Operations that stop, tidy or fill what only a mounted feature has: its timers, its rows, its
+ * buttons. Each is absent until its feature installs it, and its callers run it with `?.`: before the
+ * mount there is nothing for it to do.
+ */
+export interface TidyingOperations {
+  /** The notice bar's, for the sign-in screens: the bar is built with the signed-in app, and its code loads with it. */
+  hide_live_fight_notice(): void;
+  /** Leaves the fight followed: its timers stop and its state is dropped. */
+  leave_fight(): void;
+  stop_fight_timers(): void;
+  show_fight_alerts(state: PushState): void;
+  next_scheduled_fight(): NextFight | null;
+  set_live_event_text(fight_id: Json, event_id: Json): void;
+  reset_schedule_row(event_id: Json): void;
+  rebuild_schedule(upcoming: Json, liveIds: Json, completedIds: Json): void;
+  set_new_event_alert(event_id: Json): Promise<void>;
+  share_to_facebook(message: string): void;
+  share_to_twitter(message: string): void;
+  set_social_share(fightName: string, row: HTMLElement): void;
+  place_sponsor_banner(reply: Reply): void;
+  show_sponsor_popup(reply: Reply, result: HTMLElement): void;
+  cancel_sponsor_popup(): void;
+  load_social_tracking(): void;
+}
+
+/**
  * The operations one part of the app runs in another: the spine's controls (header, side menu, icon
  * bar), the service client, and every feature's entry points that other features open. Each feature
  * installs its own at mount, so no feature imports another and the spine imports none.
  */
-export interface Operations extends MenuOperations {
+export interface Operations extends MenuOperations, Partial<TidyingOperations> {
   load_live_fight(event_id: Json, fight_id: Json): Promise<void>;
   show_end_fight(event_id: Json): void;
   show_prefightpage(fight_id: Json): void;
@@ -48,28 +74,6 @@ export interface Operations extends MenuOperations {
   ): void;
   /** Opens again, after a reload's automatic sign-in, the screen the page was on. */
   reopen_screen(entry: ScreenEntry): void;
-
-  /** The notice bar's, for the sign-in screens: the bar is built with the signed-in app, and its code loads with it. */
-  hide_live_fight_notice(): void;
-  /** Leaves the fight followed: its timers stop and its state is dropped. */
-  leave_fight(): void;
-  stop_fight_timers(): void;
-  show_fight_alerts(state: PushState): void;
-
-  next_scheduled_fight(): NextFight | null;
-  set_live_event_text(fight_id: Json, event_id: Json): void;
-  reset_schedule_row(event_id: Json): void;
-  rebuild_schedule(upcoming: Json, liveIds: Json, completedIds: Json): void;
-  set_new_event_alert(event_id: Json): Promise<void>;
-
-  share_to_facebook(message: string): void;
-  share_to_twitter(message: string): void;
-  set_social_share(fightName: string, row: HTMLElement): void;
-
-  place_sponsor_banner(reply: Reply): void;
-  show_sponsor_popup(reply: Reply, result: HTMLElement): void;
-  cancel_sponsor_popup(): void;
-  load_social_tracking(): void;
 }
 
 /**
@@ -99,10 +103,7 @@ export const WAITING_OPERATIONS = [
 const nothing = (): void => {};
 const nothing_yet = async (): Promise<void> => {};
 
-/**
- * Every operation before its feature installs it. The rest stop, tidy or fill what only a mounted
- * feature has (its timers, its rows, its buttons), so before the mount there is nothing for them to do.
- */
+/** The spine's controls and the opening operations before their features install them. */
 export function createOperations(): Operations {
   return {
     goto_home: nothing,
@@ -124,22 +125,6 @@ export function createOperations(): Operations {
     set_puser_event: nothing,
     show_home: nothing,
     reopen_screen: nothing,
-    hide_live_fight_notice: nothing,
-    leave_fight: nothing,
-    stop_fight_timers: nothing,
-    show_fight_alerts: nothing,
-    next_scheduled_fight: () => null,
-    set_live_event_text: nothing,
-    reset_schedule_row: nothing,
-    rebuild_schedule: nothing,
-    set_new_event_alert: nothing_yet,
-    share_to_facebook: nothing,
-    share_to_twitter: nothing,
-    set_social_share: nothing,
-    place_sponsor_banner: nothing,
-    show_sponsor_popup: nothing,
-    cancel_sponsor_popup: nothing,
-    load_social_tracking: nothing,
   };
 }
 

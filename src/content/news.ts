@@ -109,8 +109,8 @@ function news_card(app: App, article: Record<string, Json>): HTMLElement {
     el(
       'div',
       { class: 'share-row' },
-      button('Facebook Share', () => app.ops.share_to_facebook(''), { class: 'share-button share-facebook' }),
-      button('Twitter Share', () => app.ops.share_to_twitter(''), { class: 'share-button share-twitter' }),
+      button('Facebook Share', () => app.ops.share_to_facebook?.(''), { class: 'share-button share-facebook' }),
+      button('Twitter Share', () => app.ops.share_to_twitter?.(''), { class: 'share-button share-twitter' }),
     ),
   );
 }

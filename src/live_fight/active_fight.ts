@@ -68,7 +68,7 @@ export function show_active_fight(app: App, reply: Reply): void {
   const share = byId(app, LIVE_IDS.activeShare);
   if (share) {
     share.replaceChildren();
-    app.ops.set_social_share(text(info.name), share);
+    app.ops.set_social_share?.(text(info.name), share);
   }
   setText(byId(app, LIVE_IDS.activeF1), `${text(info.f1_first_name)} ${text(info.f1_last_name)}`.trim());
   setText(byId(app, LIVE_IDS.activeF2), `${text(info.f2_first_name)} ${text(info.f2_last_name)}`.trim());

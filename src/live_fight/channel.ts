@@ -37,7 +37,7 @@ function reload(app: App): Promise<void> {
 async function on_activate_fight(app: App, p: Payload): Promise<void> {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
-  await app.ops.set_new_event_alert(event_id);
+  await app.ops.set_new_event_alert?.(event_id);
 }
 
 /** A round starts: round 1 reloads the fight, later rounds move the live screens on. */
@@ -94,7 +94,7 @@ function on_reset_fight(app: App, p: Payload): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   delete_fight_score(app, event_id, '');
-  app.ops.reset_schedule_row(event_id);
+  app.ops.reset_schedule_row?.(event_id);
   reset_live_fight_notice(app, event_id);
   if (!is_current(app, event_id)) return;
   stop_fight_timers(app);

@@ -77,7 +77,7 @@ export async function goto_load_live_fight(app: App): Promise<void> {
 
 /** Under "There is no live fight.": the next scheduled fight, its date and its pre-fight screen. */
 function fill_next_fight(app: App): void {
-  const next = app.ops.next_scheduled_fight();
+  const next = app.ops.next_scheduled_fight?.() ?? null;
   const box = byId(app, LIVE_IDS.nextFight);
   if (!next) {
     box?.replaceChildren();

@@ -68,7 +68,7 @@ function init_push(app: App): void {
       report_error(app, 'push', error);
     },
     // The controls are on signed-in screens, which show the state as they are built.
-    state: (state) => app.ops.show_fight_alerts(state),
+    state: (state) => app.ops.show_fight_alerts?.(state),
   });
 }
 

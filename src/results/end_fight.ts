@@ -231,7 +231,7 @@ export function mount_end_fight(app: App): void {
   select_tab(app, 'stats');
   select_kind(app, 'total');
   on_screen_change(app, (id) => {
-    if (id !== 'end_fight_page') app.ops.cancel_sponsor_popup();
+    if (id !== 'end_fight_page') app.ops.cancel_sponsor_popup?.();
   });
   install_operations(app, { show_end_fight: (event_id) => show_end_fight(app, event_id) });
 }
@@ -396,11 +396,11 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   });
   // The result replaces the live screens, whichever fight they followed: no clock of theirs may come
   // back over it (the live screens are reloaded when the fan returns to them).
-  app.ops.stop_fight_timers();
+  app.ops.stop_fight_timers?.();
   change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
-  app.ops.rebuild_schedule(reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  app.ops.show_sponsor_popup(reply, screen(app, 'end_fight_page'));
+  app.ops.rebuild_schedule?.(reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
+  app.ops.show_sponsor_popup?.(reply, screen(app, 'end_fight_page'));
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {

@@ -144,7 +144,7 @@ export async function open_prefightpage(app: App, fight_id: Json): Promise<void>
   if (!reply) return;
   if (gone_live(reply)) {
     detach(app, 'load_live_fight', app.ops.load_live_fight(reply.event_id, fight_id));
-    app.ops.set_live_event_text(fight_id, reply.event_id);
+    app.ops.set_live_event_text?.(fight_id, reply.event_id);
     return;
   }
   if (isRecord(reply.fight_info)) show_prefight_screen(app, reply, fight_id);

@@ -230,8 +230,8 @@ export function mount_sign_in(app: App): void {
  * is left.
  */
 export function show_login(app: App): void {
-  app.ops.leave_fight();
-  app.ops.hide_live_fight_notice();
+  app.ops.leave_fight?.();
+  app.ops.hide_live_fight_notice?.();
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
   begin_history_epoch(app, 'loginPage');
@@ -335,7 +335,7 @@ export async function signed_in_start(app: App, reply: Reply, reopen: ScreenEntr
   app.platform.heatmap.prepare();
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
-  app.ops.place_sponsor_banner(reply);
+  app.ops.place_sponsor_banner?.(reply);
   const overAccountScreens = ACCOUNT_SCREENS.has(app.ui.current);
   app.ops.show_home(
     reply.upcoming_fight,
@@ -499,7 +499,7 @@ function register_button(app: App): HTMLButtonElement | null {
 
 /** Opens the registration screen with an empty form, every control enabled and no messages. */
 export function show_register(app: App): void {
-  app.ops.hide_live_fight_notice();
+  app.ops.hide_live_fight_notice?.();
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
   app.platform.analytics.screenEvent('registerPage');
@@ -536,7 +536,7 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
       // The new fan signs in next: the name just chosen is filled in, the password is theirs to type.
       const nameField = input(app, SIGN_IN_IDS.username);
       if (nameField) nameField.value = username;
-      app.ops.load_social_tracking();
+      app.ops.load_social_tracking?.();
       break;
     }
     case 'validation error':

@@ -81,12 +81,10 @@ describe('operations called before the signed-in app is built', () => {
     expect(d.platform.errors.reported).toEqual([]);
   });
 
-  it('the sign-in screen leaves no fight and hides no notice then, and builds nothing', async () => {
+  it('the sign-in screen, shown then, builds nothing and reports nothing', async () => {
     const { source, loads } = lateCode();
     const d = await startApp({ signedIn: source });
     d.app.ops.show_login();
-    d.app.ops.leave_fight();
-    d.app.ops.hide_live_fight_notice();
     loads[0].resolve(signedIn);
     await settle();
     expect(d.screen).toBe('loginPage');
