@@ -13,7 +13,7 @@ import {
 } from '../../src/home/home';
 import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
 import { show_prefightpage } from '../../src/results/prefight';
-import { startApp, type Driver } from '../driver';
+import { signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 
 vi.mock('../../src/results/prefight', async (importOriginal) => ({
@@ -57,12 +57,6 @@ function row(d: Driver, index: number): HTMLElement {
 const shifted = (d: Driver): string[] => [...d.app.root.querySelectorAll('.screen.shifted')].map((s) => s.id);
 const barShown = (d: Driver): boolean =>
   !d.get('live_fight_notice').hidden && !d.get('live_fight_notice').classList.contains('slid-out');
-
-async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
-  const d = await startApp();
-  await d.signIn(reply);
-  return d;
-}
 
 describe('schedule row rules', () => {
   type Case = {
@@ -140,7 +134,8 @@ describe('schedule row rules', () => {
 
 describe('the home screen', () => {
   it('shows the rows with two lines, in capitals, and the live rows red; the notice names the later live fight', async () => {
-    const d = await signedIn({ upcoming_fight: [A, B, C], live_event_ids: [501, 503], predictions_fight_ids: [102] });
+    const d = await startApp();
+    await d.signIn({ upcoming_fight: [A, B, C], live_event_ids: [501, 503], predictions_fight_ids: [102] });
     expect(d.screen).toBe('homePage');
     expect(rows(d)).toEqual([
       { label: LIVE_LABEL, live: true, key: '501' },

@@ -33,9 +33,9 @@ import {
 } from '../fakes/prediction_replies';
 import { goto_account, update_password, update_profile } from '../../src/account/account';
 import { invite_friend, invite_submit } from '../../src/account/invite';
-import { startApp, type Driver } from '../driver';
+import { signedIn, startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
-import { connect, EVENT_ID, FIGHT_ID, liveReply, onLiveFight, scored } from '../fakes/live_replies';
+import { EVENT_ID, FIGHT_ID, liveReply, onLiveFight, scored } from '../fakes/live_replies';
 import { loginSuccess } from '../fakes/replies';
 import { check_invariants } from './invariants';
 import {
@@ -61,13 +61,6 @@ export interface CallCase {
   found?: Answer[];
   /** Brings a fresh app to where the call goes out, and makes it. */
   start(): Promise<Driver>;
-}
-
-async function signedIn(): Promise<Driver> {
-  const d = await startApp();
-  await d.platform.credentials.set('token', 'tok-1');
-  connect(d);
-  return d;
 }
 
 /** Sign-in, registration and the home screen. */
