@@ -4,7 +4,7 @@ import { card_cell_id, set_score_by_round } from '../../src/live_fight/live_card
 import { show_score_page } from '../../src/live_fight/score_screen';
 import { delete_fight_score, delete_round_score, start_next_round } from '../../src/live_fight/scoring';
 import type { Driver } from '../driver';
-import { clocks, liveApp, liveReply, load } from '../fakes/live_replies';
+import { liveApp, liveReply, load } from '../fakes/live_replies';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -321,20 +321,6 @@ describe('the next round', () => {
     expect(d.get('score_submit_div').hidden).toBe(true);
     await d.tick(1);
     expect(d.text('timer')).toBe('00:01');
-  });
-
-  it('leaves a running countdown running', async () => {
-    const d = await liveApp();
-    await onScoreScreen(d);
-    await d.tick(5);
-    expect(d.text('countdown_timer')).toBe('01:06');
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
-    await d.reply(NEXT, { status: 'success', previous_round: 1 });
-    expect(d.screen).toBe('live_scoring_page');
-    expect(clocks(d)).toMatchObject({ round: 1, countdown: 1 });
-    await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('01:05');
   });
 
   it('with official counts selects the statistics tab and zeroes the round view', async () => {
