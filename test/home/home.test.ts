@@ -15,6 +15,7 @@ import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
 import { show_prefightpage } from '../../src/results/prefight';
 import { signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
+import { scoresPage } from '../fakes/list_replies';
 
 vi.mock('../../src/results/prefight', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/results/prefight')>()),
@@ -364,8 +365,9 @@ describe('row changes in place and the end-of-fight rebuild', () => {
 
   it('rebuilds with the same rules, without notice, "View Fight", menu mark, screen event or screen change', async () => {
     const d = await signedIn({ upcoming_fight: [A], live_event_ids: false, predictions_fight_ids: [101, 102] });
-    change_screen(d.app, 'end_fight_page');
-    d.app.ui.currentEntry = null;
+    await d.click('menu_button');
+    await d.click(d.buttonByText('MY SCORES', d.get('side_menu')));
+    await d.reply('scores/index', scoresPage(0, 0, 0));
     const events = d.platform.analytics.events.length;
     rebuild_schedule(d.app, [A, B, C], [502], [503]);
     expect(rows(d)).toEqual([
@@ -374,8 +376,8 @@ describe('row changes in place and the end-of-fight rebuild', () => {
     ]);
     expect(d.app.notice.flag).toBe(false);
     expect(barShown(d)).toBe(false);
-    expect(d.screen).toBe('end_fight_page');
-    expect(d.app.ui.currentEntry).toBeNull();
+    expect(d.screen).toBe('myscore_page');
+    expect(d.app.ui.currentEntry).toBe('My Scores');
     expect(d.platform.analytics.events).toHaveLength(events);
   });
 });

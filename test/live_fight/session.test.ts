@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { change_screen, is_dialog_open, open_dialog } from '../../src/app/screens';
-import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
 import { load_live_fight } from '../../src/live_fight/session';
-import { settle, startApp, type Driver } from '../driver';
+import { settle, signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 import {
   EVENT_ID,
@@ -307,10 +306,11 @@ describe('opening from the menu', () => {
   const CHECK = 'korvanescoring/check_multiple_events';
 
   it('closes the side menu at once and opens the one live fight directly', async () => {
-    const d = await liveApp();
-    d.app.ui.menuOpen = true;
-    void goto_load_live_fight(d.app);
-    expect(d.app.ui.menuOpen).toBe(false);
+    const d = await signedIn();
+    await d.click('menu_button');
+    expect(d.get('side_menu').hasAttribute('inert')).toBe(false);
+    await d.click(d.buttonByText('LIVE SCORING', d.get('side_menu')));
+    expect(d.get('side_menu').hasAttribute('inert')).toBe(true);
     expect(d.app.ui.currentEntry).toBe('Live Scoring');
     await d.reply(CHECK, {
       status: 'success',
