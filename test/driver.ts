@@ -129,6 +129,8 @@ interface StartOptions {
   push?: Push;
   /** The push state the fake adapter reports once the platform is ready, as an adapter does at init. */
   pushState?: PushState;
+  /** Settings of this build other than the test defaults (pixel ids, say). */
+  settings?: Partial<Settings>;
 }
 
 /**
@@ -174,7 +176,7 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   const app = createApp(
     platform,
     document.getElementById('root')!,
-    TEST_SETTINGS,
+    { ...TEST_SETTINGS, ...options.settings },
     options.signedIn ?? { module: signedInModule },
   );
   if (options.push) app.platform.push = options.push;

@@ -21,7 +21,7 @@ import {
 import { goto_news, load_more_news, read_more_news } from '../../src/content/news';
 import { goto_quiz, show_quiz } from '../../src/content/quizzes';
 import { goto_past_fight, goto_score, load_more_scores, set_past_fights } from '../../src/results/history';
-import { HandlePrediction, show_prediction } from '../../src/results/prediction_form';
+import { show_prediction } from '../../src/results/prediction_form';
 import { goto_prediction } from '../../src/results/predictions';
 import { show_prefightpage } from '../../src/results/prefight';
 import { newsPage, pastFightsPage, scoresPage } from '../fakes/list_replies';
@@ -361,8 +361,8 @@ const HISTORY_AND_PREDICTIONS: CallCase[] = [
       const d = await signedIn();
       show_prediction(d.app, PREDICTED_FIGHT);
       await d.reply('prediction/predict_winner', predictWinnerReply());
-      d.app.prediction.choice = { winner: 1, method: 'UD' };
-      void HandlePrediction(d.app);
+      await d.click(d.buttonByText('Decision', d.get('predict_decision_options')));
+      await d.click('submit_prediction');
       return d;
     },
   },
