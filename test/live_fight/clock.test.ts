@@ -153,20 +153,22 @@ describe('the round clock after a load', () => {
 
 describe('the submission countdown', () => {
   it.each([
-    { timer: '02:50', countdown: 70, shown: '01:10', seconds: 70 },
-    { timer: '02:55', countdown: 25, shown: '00:25', seconds: 25 },
-    { timer: '02:55', countdown: 0, shown: '00:00', seconds: 0 },
+    { timer: '02:50', countdown: 70, shown: '01:10', next: '01:09' },
+    { timer: '02:55', countdown: 25, shown: '00:25', next: '00:24' },
+    { timer: '02:55', countdown: 0, shown: '00:00', next: null },
   ])(
-    'from $shown shows its start value from the opening and a second on, and returns to the live scoring screen $seconds seconds later',
-    async ({ timer, countdown, shown, seconds }) => {
+    'from $shown shows its start value from the opening and a second on, then counts down to the live scoring screen',
+    async ({ timer, countdown, shown, next }) => {
       const d = await liveApp();
       await load(d, liveReply({ event: { timer, countdown_timer: countdown } }));
       expect(d.screen).toBe('submit_fight_score_new');
       expect(d.text('countdown_timer')).toBe(shown);
       await d.tick(1);
       expect(d.text('countdown_timer')).toBe(shown);
-      if (seconds > 0) {
-        await d.tick(seconds - 1);
+      if (next !== null) {
+        await d.tick(1);
+        expect(d.text('countdown_timer')).toBe(next);
+        await d.tick(countdown - 2);
         expect(d.text('countdown_timer')).toBe('00:01');
         expect(d.screen).toBe('submit_fight_score_new');
         await d.tick(1);
@@ -179,13 +181,6 @@ describe('the submission countdown', () => {
       expect(d.platform.transport.to('scores/update')).toHaveLength(0);
     },
   );
-
-  it('counts down a second a second: 01:09 on the second tick from 70', async () => {
-    const d = await liveApp();
-    await load(d, liveReply({ event: { timer: '02:50' } }));
-    await d.tick(2);
-    expect(d.text('countdown_timer')).toBe('01:09');
-  });
 
   it('restarts from the start value at once when a reload in the window reopens the score screen', async () => {
     const d = await liveApp();
