@@ -4,27 +4,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { page_policy } from './src/page_policy';
-import { ENV_NAMES, readSettings, type Settings, type SettingsInput } from './src/settings';
+import { ENV_NAMES, readSettings, type SettingsInput } from './src/settings';
+import { inlineFirstScreen } from './scripts/inline_first_screen';
 
 // The build settings are read from the environment once, here, and baked into the bundle.
 const settingsFromEnv: SettingsInput = Object.fromEntries(
   Object.entries(ENV_NAMES).map(([key, env]) => [key, process.env[env] ?? '']),
 );
-
-/** Writes the page's Content-Security-Policy into the built index.html, first thing in its head. */
-function pagePolicyTag(settings: Settings): Plugin {
-  return {
-    name: 'korvane-page-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: page_policy(settings) },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
 
 /**
  * The installable app: its manifest, and a service worker that keeps the app's own files so it starts
@@ -116,7 +102,17 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [pagePolicyTag(readSettings(settingsFromEnv)), installable, precompress()],
+  plugins: [
+    // index.html carries the first screen's script and styles, and the page policy that allows them.
+    inlineFirstScreen((hashes) => page_policy(readSettings(settingsFromEnv), hashes)),
+    installable,
+    precompress(),
+  ],
   define: { __KORVANE_SETTINGS__: JSON.stringify(settingsFromEnv) },
-  build: { outDir: process.env.KORVANE_OUT_DIR || 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.KORVANE_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    // Every browser the app runs in preloads modules itself; one without only fetches a chunk when it runs.
+    modulePreload: { polyfill: false },
+  },
 });
