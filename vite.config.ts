@@ -13,16 +13,15 @@ const settingsFromEnv: SettingsInput = Object.fromEntries(
 );
 
 /**
- * The installable app: its manifest, and a service worker that keeps the app's own files so it starts
- * offline. The worker answers only for those files and for opening the app itself; service calls
- * (POST), the fight channel (WebSocket) and every other page go to the network as they would without
- * it. A new build's worker waits until the app is next started, so a running app never mixes files
- * of two builds.
+ * The installable app: its manifest, and its service worker (src/worker/sw.ts) with the list of the
+ * build's files to keep.
  */
 const installable = VitePWA({
   // main.ts registers the worker itself: the page keeps one script of its own.
   injectRegister: false,
-  registerType: 'prompt',
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
   // The manifest's icons are not precached (see globPatterns).
   includeManifestIcons: false,
   manifest: {
@@ -41,19 +40,15 @@ const installable = VitePWA({
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
+    // A classic worker script, for its importScripts.
+    rollupFormat: 'iife',
     // The app's own code, styles and pages. Not the icons: the page fetches its own, and the install
     // UI the manifest's, when they are needed. Not DOMPurify: only a browser without a sanitiser of
     // its own fetches it, and only to show a reply of the service, which needs the network anyway.
+    // Not the push handlers, which the worker imports itself.
     globPatterns: ['**/*.{js,css,html,svg}'],
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
-    runtimeCaching: [],
-    cleanupOutdatedCaches: true,
-    // Fight alerts: the worker shows pushed notifications and opens the app on a tap (public/push_worker.js),
-    // kept with the worker's own script rather than among the app's files.
-    importScripts: ['push_worker.js'],
-    globIgnores: ['**/node_modules/**/*', 'push_worker.js', 'assets/purify*'],
+    globIgnores: ['**/node_modules/**/*', 'push_worker.js', 'sw.js', 'assets/purify*'],
   },
 });
 

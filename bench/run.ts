@@ -181,12 +181,16 @@ async function visits(browser: Browser, url: string): Promise<Visits> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     await context.addInitScript({ content: READY_SCRIPT });
-    const fetched: Array<{ url: string; bytes: number }> = [];
+    const fetched: Array<{ url: string; bytes: number; body: number }> = [];
     const pending: Array<Promise<void>> = [];
     context.on('requestfinished', (request) => {
       pending.push(
         request.sizes().then((sizes) => {
-          fetched.push({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize });
+          fetched.push({
+            url: request.url(),
+            bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+            body: sizes.responseBodySize,
+          });
         }),
       );
     });
@@ -197,11 +201,12 @@ async function visits(browser: Browser, url: string): Promise<Visits> {
     await page.waitForTimeout(500);
     await Promise.all(pending);
     const first = fetched.splice(0);
-    // What came over the network (an answer from the HTTP cache has no bytes); the page's own address is its index.html.
+    // What came over the network (an answer from the HTTP cache has no bytes, one the server found
+    // current, no body); the page's own address is its index.html.
     const seen = new Map<string, number>();
-    for (const { url: address, bytes } of first) {
+    for (const { url: address, body } of first) {
       const path = new URL(address).pathname.replace(/\/$/, '/index.html');
-      if (bytes > 0) seen.set(path, (seen.get(path) ?? 0) + 1);
+      if (body > 0) seen.set(path, (seen.get(path) ?? 0) + 1);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

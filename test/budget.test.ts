@@ -59,7 +59,6 @@ it("the service worker's files have compressed copies; its precache lists each f
   expect(sizes.worker.files.map((f) => f.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual([
     'push_worker.js',
     'sw.js',
-    'workbox.js',
   ]);
   expect(sizes.worker.brotli).toBeGreaterThan(0);
   const precached = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
