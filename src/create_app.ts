@@ -5,7 +5,7 @@ import { new_paging, type ListPaging } from './common/paging';
 import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
-import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_rules';
+import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_state';
 import { mount_analytics } from './tracking/analytics';
 import { mount_push } from './push/push';
 import {
