@@ -68,7 +68,7 @@ export default tseslint.config(
             {
               target: SPINE,
               from: './src',
-              except: ['./app', './common', './platform/ports.ts', './dom.ts', './settings.ts'],
+              except: ['./app', './common', './contract', './platform/ports.ts', './dom.ts', './settings.ts'],
               message: 'The spine imports no feature: a feature installs its handlers into the spine instead.',
             },
             {
@@ -92,8 +92,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.{1,2}/(?!common/)(?!.*_rules$)',
-              message: 'A DOM-free module imports only from common/ and other rules modules.',
+              regex: '^\\.{1,2}/(?!common/|contract/)(?!.*_rules$)',
+              message: 'A DOM-free module imports only from common/, contract/ and other rules modules.',
             },
           ],
         },
@@ -107,6 +107,24 @@ export default tseslint.config(
         'error',
         {
           patterns: [{ regex: '^\\.\\./', message: 'common/ stands alone: it imports only from common/.' }],
+        },
+      ],
+    },
+  },
+  {
+    // The wire contract: DOM-free, shared by the app, the local service and the tests.
+    files: ['src/contract/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...DOM_GLOBALS],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!common/)',
+              message: 'The contract imports only from contract/ and common/.',
+            },
+          ],
         },
       ],
     },

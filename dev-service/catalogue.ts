@@ -16,14 +16,20 @@ import { checkMultipleEvents, liveFight, startNextRound } from './handlers/live'
 import { saveToken } from './handlers/push';
 import { predictWinner, predictionIndex, prefightPage, saveFightPrediction } from './handlers/predictions';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
-import { type CallContext, type OpenHandler, type Reply, type SignedInHandler, field } from './handlers/types';
+import type { CallName, RequestName, SentReply } from '../src/contract/catalogue';
+import { type CallContext, type Reply, type SignedInContext, field } from './handlers/types';
 
 export const API_PREFIX = '/korvanescoring/mobile_app/';
 
-type Entry = { open: OpenHandler } | { signedIn: SignedInHandler; tokenField?: string };
+/** A handler answers with its call's reply as the contract says it is sent. */
+type Answer<C extends CallName> = SentReply<C> | Promise<SentReply<C>>;
+
+type Entry<C extends CallName = CallName> =
+  | { open: (ctx: CallContext) => Answer<C> }
+  | { signedIn: (ctx: SignedInContext) => Answer<C>; tokenField?: RequestName<C> };
 
 /** Paths without their trailing slash; the app's paths are matched with or without it. */
-const CALLS: Record<string, Entry> = {
+const CALLS: { [C in CallName]: Entry<C> } = {
   'auth/login': { open: login },
   'loginfacebook/index': { open: facebookLogin },
   'auth/signup': { open: signup },
@@ -67,7 +73,7 @@ export interface Route {
 
 /** The call of a path, by own property only: a path named `constructor` or `__proto__` is no call. */
 function callOf(path: string): Entry | undefined {
-  return Object.hasOwn(CALLS, path) ? CALLS[path] : undefined;
+  return Object.hasOwn(CALLS, path) ? CALLS[path as CallName] : undefined;
 }
 
 export function findCall(path: string): Route | undefined {

@@ -1,5 +1,6 @@
 import type { AppCore } from './core';
-import { parseReply, type Reply } from '../common/reply';
+import { parseReply } from '../common/reply';
+import type { ArrivingReply, CallName, RequestName } from '../contract/catalogue';
 import { read_secret } from './secrets';
 
 /**
@@ -43,8 +44,19 @@ export const CATALOGUE = {
 
 export type ServicePath = keyof typeof CATALOGUE;
 
+/** The contract's name of a path: the path without the trailing slash some calls are sent with. */
+export type CallOf<P extends ServicePath> = (P extends `${infer C}/` ? C : P) & CallName;
+
+/** Path `P`'s reply as it may arrive. */
+export type ReplyOf<P extends ServicePath> = ArrivingReply<CallOf<P>>;
+
 /** Form fields in the order they are sent; a value the operation does not have goes as "". */
-export type FormFields = ReadonlyArray<readonly [name: string, value: string | number | null | undefined]>;
+export type FormFields<Name extends string = string> = ReadonlyArray<
+  readonly [name: Name, value: string | number | null | undefined]
+>;
+
+/** The form fields of path `P`, named as the contract names them. */
+export type FieldsOf<P extends ServicePath> = FormFields<RequestName<CallOf<P>>>;
 
 /** application/x-www-form-urlencoded, UTF-8, a space as "+", empty values kept with their names. */
 export function formEncode(fields: FormFields): string {
@@ -77,9 +89,9 @@ export interface CallOptions {
 }
 
 /** What came of a call: whether a readable answer arrived, and the reply to act on (see `call`). */
-export interface CallOutcome {
+export interface CallOutcome<R = Record<string, unknown>> {
   answered: boolean;
-  reply: Reply | null;
+  reply: R | null;
 }
 
 /**
@@ -87,29 +99,29 @@ export interface CallOutcome {
  * status code, a body that is not JSON, or a rejected session token (the expired-session rule has then
  * already run, unless the caller owns it). A call whose reply is never read gives {} once answered.
  */
-export async function call(
+export async function call<P extends ServicePath>(
   app: AppCore,
-  path: ServicePath,
-  fields: FormFields,
+  path: P,
+  fields: FieldsOf<P>,
   options: CallOptions = {},
-): Promise<Reply | null> {
+): Promise<ReplyOf<P> | null> {
   return (await call_for_outcome(app, path, fields, options)).reply;
 }
 
 /** `call`, also telling a refused session (answered, no reply) from no readable answer. */
-export async function call_for_outcome(
+export async function call_for_outcome<P extends ServicePath>(
   app: AppCore,
-  path: ServicePath,
-  fields: FormFields,
+  path: P,
+  fields: FieldsOf<P>,
   options: CallOptions = {},
-): Promise<CallOutcome> {
+): Promise<CallOutcome<ReplyOf<P>>> {
   const entry: { token: string | null; read?: false } = CATALOGUE[path];
   const sent = entry.token
     ? withToken(fields, entry.token, options.token ?? (await read_secret(app, 'token')))
     : fields;
   const url = `${app.platform.storage.get('base_url')}${path}${options.suffix ?? ''}`;
   const answer = await app.platform.transport.post(url, formEncode(sent));
-  const unanswered = (): CallOutcome => {
+  const unanswered = (): CallOutcome<ReplyOf<P>> => {
     options.onNoAnswer?.();
     return { answered: false, reply: null };
   };
@@ -121,5 +133,6 @@ export async function call_for_outcome(
     app.hooks.sessionExpired();
     return { answered: true, reply: null };
   }
-  return { answered: true, reply };
+  // Any JSON object may stand for the arriving form: its fields are read through the contract's readers.
+  return { answered: true, reply: reply as ReplyOf<P> };
 }
