@@ -6,7 +6,7 @@
 // - start-up: the real build, served as `npm start` serves it, loaded cold several times: time to ready
 //   (the first input of the sign-in screen visible and focusable) at 4x CPU throttling and on Fast 3G,
 //   the bytes sent until then and the DOM nodes at ready;
-// - bytes: the first screen (index.html with its JS and CSS), all JavaScript (DOMPurify apart) and the
+// - bytes: the first screen (index.html with the JS and CSS it holds), all JavaScript (DOMPurify apart) and the
 //   service worker's files, gzip and brotli.
 // Nothing is asserted: the byte budgets are held in npm test, times are only printed.
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
@@ -294,7 +294,7 @@ async function startUp(browser: Browser, out: string): Promise<void> {
   const line = (name: string, s: typeof sizes.all) =>
     `  ${name}: ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli, ${kb(s.raw)} raw (${s.files.length} files)`;
   console.log('bytes of the build:');
-  console.log(line('first screen (index.html, its JS and CSS)', sizes.firstScreen));
+  console.log(line('first screen (index.html with the JS and CSS inside)', sizes.firstScreen));
   console.log(line("first screen's JS", sizes.firstScreenJs));
   console.log(line('all JS but DOMPurify', sizes.all));
   console.log(line('DOMPurify', sizes.purifier));
