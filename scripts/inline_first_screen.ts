@@ -32,7 +32,7 @@ export function inlineFirstScreen(policy: (hashes: InlineHashes) => string): Plu
         if (entry.imports.length !== 0)
           throw new Error(`the entry imports ${entry.imports.join(', ')}: it must stand alone`);
         const styles = [...(entry.viteMetadata?.importedCss ?? [])];
-        const script = handOverExports(fromPage(entry.code, entry.fileName, bundle));
+        const script = handOverExports(fromPage(entry.code, entry.fileName, bundle), entry.exports.length);
         const style = styles.map((name) => assetText(bundle[name])).join('\n');
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk !== entry) chunk.code = takeFromEntry(chunk, entry.fileName);
@@ -85,9 +85,12 @@ function bindings(list: string): Array<[string, string]> {
 }
 
 /** The entry's closing `export{…}` replaced by an object of the same names on `ENTRY_GLOBAL`. */
-function handOverExports(code: string): string {
+function handOverExports(code: string, count: number): string {
   const exports = /export\s*\{([^}]*)\};?\s*$/.exec(code);
-  if (exports === null) return code;
+  if (exports === null) {
+    if (count > 0) throw new Error("the entry's exports are not in one closing export statement");
+    return code;
+  }
   const fields = bindings(exports[1] ?? '').map(([local, exported]) => `${exported}:${local}`);
   return `${code.slice(0, exports.index)}globalThis.${ENTRY_GLOBAL}=Object.freeze({${fields.join(',')}});`;
 }
