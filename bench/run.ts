@@ -6,8 +6,8 @@
 // - start-up: the real build, served as `npm start` serves it, loaded cold several times: time to ready
 //   (the first input of the sign-in screen visible and focusable) at 4x CPU throttling and on Fast 3G,
 //   the bytes sent until then and the DOM nodes at ready;
-// - bytes: the first screen (index.html with the JS and CSS it holds), all JavaScript (DOMPurify apart) and the
-//   service worker's files, gzip and brotli.
+// - bytes: the first screen (index.html with the JS and CSS it holds), all JavaScript (DOMPurify apart)
+//   and the service worker's files, gzip and brotli.
 // Nothing is asserted: the byte budgets are held in npm test, times are only printed.
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';

@@ -1,7 +1,7 @@
 // Byte counts of a build, as the precompressed files beside each file give them: the first screen
-// (index.html with the JavaScript and styles it holds, and any it loads before the app starts), all the
-// page's JavaScript with the DOMPurify chunk apart (only a browser without a sanitiser of its own fetches it)
-// and the service worker's files. Byte counts do not vary from run to run, so they can be held to a budget.
+// (index.html with the JavaScript and styles it holds, and any it loads before the app starts), all
+// the page's JavaScript with the DOMPurify chunk apart (only a browser without a sanitiser of its own
+// fetches it) and the service worker's files. Byte counts do not vary from run to run, so they can be held to a budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

@@ -3,11 +3,11 @@ import { onPageOrigin, type Settings } from './settings';
 /**
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
  * app itself, and inline only the script and style elements whose hashes the build gives (no eval),
- * connections only to the service and the real-time host,
- * pictures from the app, the image URL and data:/blob:, frames only the app's own frame pages (the
- * quiz frame), the app's own manifest and service worker, and no plugins, `<base>` or form posts. The
- * hosts of a web analytics tag are added only when its id is set. An address that is the page's own
- * (the default) is `'self'`, which also takes the page's own WebSocket origin.
+ * connections only to the service and the real-time host, pictures from the app, the image URL and
+ * data:/blob:, frames only the app's own frame pages (the quiz frame), the app's own manifest and
+ * service worker, and no plugins, `<base>` or form posts. The hosts of a web analytics tag are added
+ * only when its id is set. An address that is the page's own (the default) is `'self'`, which also
+ * takes the page's own WebSocket origin.
  */
 export function page_policy(settings: Settings, inline: InlineHashes = { script: [], style: [] }): string {
   const tags = tag_sources(settings);
