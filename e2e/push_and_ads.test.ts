@@ -124,9 +124,7 @@ describe('with no analytics ids set', () => {
 
     expect([...hosts]).toEqual([new URL(e2eOrigin()).host]);
     // The page's one script is the first screen's, inside index.html: no tag added a script of its own.
-    expect(await page.$$eval('script', (s) => s.map((e) => (e as HTMLScriptElement).src || 'inline'))).toEqual([
-      'inline',
-    ]);
+    expect(await page.$$eval('script', (s) => s.map((e) => e.src || 'inline'))).toEqual(['inline']);
     stage.service.director.resetFight(502);
     await context.close();
   });
