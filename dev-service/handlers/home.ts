@@ -2,6 +2,7 @@
 import { fightByEvent } from '../store';
 import { eventSummary, homeLists } from '../views';
 import type { SignedInHandler } from './types';
+import { EVENT_STATUS } from '../../src/contract/event_state';
 
 export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists(ctx.store, ctx.account) });
 
@@ -9,6 +10,6 @@ export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists
 export const getEventById: SignedInHandler = (ctx) => {
   const id = /^\d{1,9}$/.test(ctx.suffix) ? Number(ctx.suffix) : NaN;
   const fight = fightByEvent(ctx.store, id);
-  const live = fight !== undefined && ctx.store.events.get(id)?.status === 1;
+  const live = fight !== undefined && ctx.store.events.get(id)?.status === EVENT_STATUS.live;
   return { status: 'success', fight: live ? eventSummary(fight) : false };
 };
