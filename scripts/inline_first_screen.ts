@@ -130,11 +130,14 @@ function inlined(
     new RegExp(`\\s*<${name}[^>]*${attribute}="\\./${escapeRegExp(file)}"[^>]*>(</${name}>)?`);
   let result = html.replace(tag('script', 'src', entryFile), '');
   for (const sheet of styles) result = result.replace(tag('link', 'href', sheet), '');
+  // The page's own markup without its comments and the line breaks between its tags: every byte of it
+  // is on the way to the first screen.
+  result = result.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s*\n\s*</g, '><');
   if (result.includes(posix.basename(entryFile))) throw new Error(`index.html still loads ${entryFile}`);
   const hashes: InlineHashes = { script: [sha256(scriptText)], style: style === '' ? [] : [sha256(style)] };
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy(hashes))}">`;
   const styleElement = style === '' ? '' : `<style>${style}</style>`;
   return result
-    .replace('<head>', () => `<head>\n    ${meta}`)
-    .replace('</head>', () => `${styleElement}\n  <script type="module">${scriptText}</script>\n  </head>`);
+    .replace('<head>', () => `<head>${meta}`)
+    .replace('</head>', () => `${styleElement}<script type="module">${scriptText}</script></head>`);
 }

@@ -10,8 +10,10 @@ import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 
 /**
  * gzip bytes of the first screen: index.html with the JavaScript and styles it holds, all a first visit
- * needs to show the sign-in screen. 21.7 KB used: the page, its script and its styles inside it; 22.1 KB
- * while the prediction form's rules still came with the app's starting state.
+ * needs to show the sign-in screen. 21.9 KB used: the page, its script and its styles inside it, with
+ * the dialogs' one overlay manager and the shared form helpers; 22.6 KB before the prediction form's
+ * rules and the article's markup profile left it for the screens that use them, and the page's own
+ * markup lost its comments and line breaks.
  */
 const FIRST_SCREEN = 22 * 1024;
 /**
@@ -26,11 +28,12 @@ const FIRST_SCREEN = 22 * 1024;
  * panel dropped once its fight is left, the launch sign-in's retry, the news list after a reload, the
  * shared card as the result shows it) and the heat radius that follows the figure's width, 68.9 KB when
  * the first screen's script moved into index.html (which it is counted in) and Vite's module-preload
- * polyfill left out. Not 56 KB: pusher-js's web build is 17.4 KB of it, and its smaller build for
+ * polyfill left out, 69.2 KB with the one overlay manager, the shared form helpers and the punches
+ * table's own module, and the article's markup profile in the signed-in adapters' chunk. Not 56 KB: pusher-js's web build is 17.4 KB of it, and its smaller build for
  * workers never hears the browser go offline or online again, so a fan's channel would reconnect only
  * after its ping times out; the rest is the app's own screens, not yet trimmed.
  */
-const ALL_JS = 69 * 1024;
+const ALL_JS = 70 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 

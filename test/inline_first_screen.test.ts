@@ -64,7 +64,7 @@ describe('inlineFirstScreen', () => {
     );
     expect(hashes).toEqual({ script: [sha(script)], style: [sha('body{margin:0}')] });
     expect(html).toContain(
-      '<head>\n    <meta http-equiv="Content-Security-Policy" content="script-src \'self\' &amp; more">',
+      '<head><meta http-equiv="Content-Security-Policy" content="script-src \'self\' &amp; more">',
     );
     expect(html).toContain('<style>body{margin:0}</style>');
     expect(html).not.toMatch(/index-E1\.js|index-S1\.css/);
