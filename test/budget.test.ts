@@ -29,9 +29,10 @@ const FIRST_SCREEN = 22 * 1024;
  * shared card as the result shows it) and the heat radius that follows the figure's width, 68.9 KB when
  * the first screen's script moved into index.html (which it is counted in) and Vite's module-preload
  * polyfill left out, 69.2 KB with the one overlay manager, the shared form helpers and the punches
- * table's own module, and the article's markup profile in the signed-in adapters' chunk. Not 56 KB: pusher-js's web build is 17.4 KB of it, and its smaller build for
- * workers never hears the browser go offline or online again, so a fan's channel would reconnect only
- * after its ping times out; the rest is the app's own screens, not yet trimmed.
+ * table's own module, and the article's markup profile in the signed-in adapters' chunk. Not 56 KB:
+ * pusher-js's web build is 17.4 KB of it, and its smaller build for workers never hears the browser go
+ * offline or online again, so a fan's channel would reconnect only after its ping times out; the rest
+ * is the app's own screens, not yet trimmed.
  */
 const ALL_JS = 70 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
