@@ -103,4 +103,30 @@ describe('the side menu and the dialogs', () => {
       stage.service.director.sponsor(false);
     }
   });
+
+  it('a dialog that opens behind the ad pop-up takes the focus when the pop-up closes', async () => {
+    stage.service.director.sponsor(true);
+    try {
+      const { context, page } = await signedInPhone(stage.browser, 'ad_and_dialog');
+      stage.service.director.push({ page_type: 'end_fight', event_id: 500 });
+      await page.waitForSelector('.dev-ad-popup');
+      // Another fight goes live while the pop-up shows: its dialog opens on the page the pop-up keeps inert.
+      stage.service.director.resetFight(502);
+      stage.service.director.activate(502);
+      await page.waitForSelector('#inline_content:not([hidden])', { state: 'attached' });
+      expect(await focused(page)).toBe('Close ad');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.dev-ad-popup').count()).toBe(0);
+      expect(
+        await page.evaluate(() => document.getElementById('inline_content')!.contains(document.activeElement)),
+      ).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await page.isVisible('#inline_content')).toBe(false);
+      expect(await focused(page)).toBe('decision_title');
+      await context.close();
+    } finally {
+      stage.service.director.sponsor(false);
+      stage.service.director.resetFight(502);
+    }
+  });
 });

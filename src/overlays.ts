@@ -79,10 +79,17 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
       const heldFocus = now === null || now === doc.body || node.contains(now);
       const before = overlay[RETURN_FOCUS];
       delete overlay[RETURN_FOCUS];
+      const above = open_overlays(doc).filter((other) => place(other) > place(node));
       node.removeAttribute(OPEN);
       opening.hide();
-      if (heldFocus) give_focus_back(doc, before, opening.fallback);
-      else hand_on_return(doc, node, before);
+      // One opened later that could not take the focus then (the page beneath was inert) takes it now.
+      const top = heldFocus ? above.filter(can_take_focus).at(-1) : undefined;
+      if (heldFocus && !top) {
+        give_focus_back(doc, before, opening.fallback);
+        return true;
+      }
+      hand_on_return(doc, node, before);
+      if (top) focus_on(focusables(top)[0] ?? top);
       return true;
     },
   };

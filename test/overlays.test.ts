@@ -51,6 +51,17 @@ describe('overlays', () => {
     expect(focused()).toBe('opener');
   });
 
+  it('one that closes with the focus while another opened later is still open gives the focus to that one', () => {
+    // The later overlay opened while the page beneath the first was inert, so the focus stayed in the first.
+    const first = overlay(['a1']);
+    overlay(['b1']);
+    document.getElementById('a1')!.focus();
+    first.opened.close();
+    expect(focused()).toBe('b1');
+    press('Escape');
+    expect(focused()).toBe('opener');
+  });
+
   it('whose opener is gone give the focus to the top overlay left, else to their fallback', () => {
     const lower = overlay(['a1']);
     const box = el('div', {}, el('button', { id: 'c1' }));
