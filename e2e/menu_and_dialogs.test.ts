@@ -117,15 +117,35 @@ describe('the side menu and the dialogs', () => {
       expect(await focused(page)).toBe('Close ad');
       await page.keyboard.press('Escape');
       expect(await page.locator('.dev-ad-popup').count()).toBe(0);
-      expect(
-        await page.evaluate(() => document.getElementById('inline_content')!.contains(document.activeElement)),
-      ).toBe(true);
+      expect(await focused(page)).toBe('Score it live now');
       await page.keyboard.press('Escape');
       expect(await page.isVisible('#inline_content')).toBe(false);
       expect(await focused(page)).toBe('decision_title');
       await context.close();
     } finally {
       stage.service.director.sponsor(false);
+      stage.service.director.resetFight(502);
+    }
+  });
+
+  it('a dialog that opens while the alert shows waits beneath it, and takes the focus once the alert is dismissed', async () => {
+    const { context, page } = await signedInPhone(stage.browser, 'reset_and_restart');
+    try {
+      stage.service.director.resetFight(502);
+      stage.service.director.activate(502);
+      await page.click('#inline_content button:has-text("Score it live now")');
+      await page.waitForSelector('#inline_content', { state: 'hidden' });
+      // The fight followed is reset, then goes live again while its alert still shows.
+      stage.service.director.resetFight(502);
+      await page.waitForSelector('.native-alert');
+      stage.service.director.activate(502);
+      await page.waitForSelector('#inline_content:not([hidden])');
+      expect(await focused(page)).toBe('Ok');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.native-alert').count()).toBe(0);
+      expect(await focused(page)).toBe('Score it live now');
+    } finally {
+      await context.close();
       stage.service.director.resetFight(502);
     }
   });

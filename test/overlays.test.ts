@@ -62,6 +62,17 @@ describe('overlays', () => {
     expect(focused()).toBe('opener');
   });
 
+  it('one opened while the alert holds the focus waits beneath it, and takes the focus once the alert is dismissed', () => {
+    new WebAlerts(document).alert('Fight is reset', 'Notification', 'Ok');
+    const node = document.body.appendChild(el('div', {}, el('button', { id: 'x1' }), el('button', { id: 'x2' })));
+    const opened = open_overlay(node, { focus: document.getElementById('x2'), hide: () => node.remove() });
+    expect(document.activeElement?.textContent).toBe('Ok');
+    document.querySelector<HTMLButtonElement>('.native-alert button')!.click();
+    expect(focused()).toBe('x2');
+    opened.close();
+    expect(focused()).toBe('opener');
+  });
+
   it('whose opener is gone give the focus to the top overlay left, else to their fallback', () => {
     const lower = overlay(['a1']);
     const box = el('div', {}, el('button', { id: 'c1' }));
