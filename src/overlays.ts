@@ -14,15 +14,9 @@ import { focus_on, focusables, keep_tab_inside } from './dom';
 const OPEN = 'data-overlay-open';
 /** Where the focus goes back to when an open overlay closes, kept on the overlay itself. */
 const RETURN_FOCUS = Symbol('return focus');
-/** What takes the focus when the overlay gets it, kept on the overlay itself. */
-const ENTRY = Symbol('entry');
-/** Marks an overlay drawn over every other. */
-const ABOVE_ALL = Symbol('above all');
-type OverlayNode = HTMLElement & {
-  [RETURN_FOCUS]?: HTMLElement | null;
-  [ENTRY]?: HTMLElement | null;
-  [ABOVE_ALL]?: boolean;
-};
+/** How an open overlay was opened (what takes the focus in it, whether it is drawn over all others). */
+const OPENING = Symbol('opening');
+type OverlayNode = HTMLElement & { [RETURN_FOCUS]?: HTMLElement | null; [OPENING]?: OverlayOpening };
 
 function place(node: Element): number {
   return Number(node.getAttribute(OPEN)) || 0;
@@ -81,10 +75,10 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
   const overlays = open_overlays(doc);
   const top = overlays.at(-1);
   node.setAttribute(OPEN, String((top ? place(top) : 0) + 1));
-  overlay[ENTRY] = opening.focus ?? null;
-  overlay[ABOVE_ALL] = opening.aboveAll ?? false;
-  const beneathAlert = !opening.aboveAll && overlays.some((o) => o[ABOVE_ALL] && o.contains(active));
-  if (!beneathAlert) focus_on(entry_point(overlay));
+  overlay[OPENING] = opening;
+  // Beneath an alert that holds the focus, the overlay waits for it (see `close`).
+  if (opening.aboveAll || !overlays.some((o) => o[OPENING]?.aboveAll && o.contains(active)))
+    focus_on(entry_point(overlay));
   let open = true;
   return {
     close() {
@@ -94,18 +88,14 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
       const heldFocus = now === null || now === doc.body || node.contains(now);
       const before = overlay[RETURN_FOCUS];
       delete overlay[RETURN_FOCUS];
-      delete overlay[ENTRY];
       const above = open_overlays(doc).filter((other) => place(other) > place(node));
       node.removeAttribute(OPEN);
       opening.hide();
       // One opened later that could not take the focus then (beneath the alert, or on a page made
       // inert) takes it now.
       const top = heldFocus ? above.filter(can_take_focus).at(-1) : undefined;
-      if (heldFocus && !top) {
-        give_focus_back(doc, before, opening.fallback);
-        return true;
-      }
-      hand_on_return(doc, node, before);
+      if (heldFocus && !top) give_focus_back(doc, before, opening.fallback);
+      else hand_on_return(doc, node, before);
       if (top) focus_on(entry_point(top));
       return true;
     },
@@ -114,7 +104,7 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
 
 /** Where the focus goes in `node` when it gets it: what its opening named, else its first control. */
 function entry_point(node: OverlayNode): HTMLElement {
-  const entry = node[ENTRY];
+  const entry = node[OPENING]?.focus;
   return entry && node.contains(entry) && can_take_focus(entry) ? entry : (focusables(node)[0] ?? node);
 }
 
