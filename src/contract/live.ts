@@ -1,13 +1,179 @@
 /** The calls of this area, their records and their readers. */
-import type { UntypedCall } from './catalogue';
+import type { FightInfo, FightListEntry, OwnPrediction, PredictionShare, SponsorAd } from './records';
+import type { PerRound } from './wire';
+
+/** How a live-fight call went: refused with "db error" when the event or a form field is not one it knows. */
+export type LiveStatus = 'success' | 'db error';
+
+/** A live fight as the announcement, the notice and the fight chooser name it. */
+export type EventSummary = Pick<
+  FightListEntry,
+  'xml_event_id' | 'fight_id' | 'f1_last_name' | 'f2_last_name' | 'tv_name'
+>;
+
+/** The live event and its round clock as they stand when the reply is built. */
+export type LiveEvent = {
+  /** 0 not live yet, 1 live, 2 ended. */
+  status: number;
+  /** 0 no round started, 1 running, 2 paused. */
+  mode: number;
+  round: number;
+  /** 0 before the first round. */
+  round_id: number;
+  start_time: string;
+  /** The round clock, "mm:ss"; only once a round has started. */
+  timer?: string;
+  /** Seconds left to score the round. */
+  countdown_timer: number;
+  time_elapsed: string;
+};
+
+/** The punch kinds the figures and tables count. */
+export type PunchKind = 'total' | 'jab' | 'power';
+export type FighterSide = 'f1' | 'f2';
+
+/**
+ * The statistics map: each kind's landed and thrown counts of this round and of the fight so far, per
+ * fighter, and the heat of this round's head and body punches.
+ */
+export type FighterStats = {
+  [K in `${PunchKind}_${'landed' | 'thrown'}_${'round' | 'total'}_${FighterSide}`]: number;
+} & {
+  [K in `${'head' | 'body'}_${FighterSide}_for_heat_map`]: number;
+};
+
+/** One fighter's landed counts of a round. */
+export type PunchEntry = {
+  fighter_id: number;
+  punches_landed: number;
+  jab_landed: number;
+  power_landed: number;
+};
+
+/** A round's pair of entries, in no fixed order. */
+export type RoundStats = { round_stats: PunchEntry[] };
+
+/** The official counts round by round: a list in round order, or keyed by round id. */
+export type EventStats = { rounds: RoundStats[] | PerRound<RoundStats> };
+
+/** The fan's own card: scores by round and their sums. */
+export type OwnCard = {
+  scores: { f1: PerRound<number>; f2: PerRound<number> };
+  fighter1_score_sum: number;
+  fighter2_score_sum: number;
+};
+
+/** Every fan's average card: by round (rounds nobody scored are absent) and summed. */
+export type FansAverage = {
+  fighter1_score_avg: PerRound<number>;
+  fighter2_score_avg: PerRound<number>;
+  fighter1_score_avg_sum: number;
+  fighter2_score_avg_sum: number;
+};
+
+/** The fan's card of the current round; no fields when the fan has not scored it. */
+export type CurrentScore = { fighter1_score?: number; fighter2_score?: number };
+
+/** "korvanescoring/index": the whole state of one live fight for one fan. */
+export type LiveFightReply = Partial<OwnCard & FansAverage> & {
+  status: LiveStatus;
+  event_ended?: boolean;
+  fight_info?: FightInfo;
+  live_event?: LiveEvent;
+  score?: CurrentScore;
+  fighter_stats?: FighterStats;
+  event_stats?: EventStats;
+  fight_predict_info?: OwnPrediction | false;
+  prediction_percentage_info?: PredictionShare[] | false;
+};
+
+/** "korvanescoring/check_multiple_events": none, one or several fights live. */
+export type CheckEventsReply = {
+  status: 'success';
+  no_event: boolean;
+  multiple_event?: boolean;
+  fight_infos?: EventSummary[];
+  /** The first live fight. */
+  fight_info?: Pick<FightListEntry, 'xml_event_id' | 'fight_id'>;
+};
+
+/** "korvanescoring/get_event_by_id/<id>": the fight to announce, or false when the event is not live. */
+export type EventByIdReply = { status: 'success'; fight: EventSummary | false };
+
+/** "korvanescoring/start_next_round": the round's start and how the fans scored the round before it. */
+export type NextRoundReply = {
+  status: LiveStatus;
+  start_time?: string;
+  previous_round?: number;
+  fans_avg_score_for_fighter1?: number;
+  fans_avg_score_for_fighter2?: number;
+  sum_fans_avg_score_for_fighter1?: number;
+  sum_fans_avg_score_for_fighter2?: number;
+};
+
+/** "scores/update": the card went in (with the new sums), or came too late ("score error"). */
+export type ScoreUpdateReply = {
+  status: LiveStatus | 'score error';
+  fighter1_score_sum?: number;
+  fighter2_score_sum?: number;
+};
+
+/** The deletions of a round's or a fight's cards. */
+export type DeleteScoresReply = { status: LiveStatus };
+
+/** The official totals of a fight: landed, thrown and the landed share ("31.7%") per kind and fighter. */
+export type OfficialTotals = {
+  [K in `${PunchKind}_${'landed' | 'thrown'}_total_${FighterSide}`]: number;
+} & {
+  [K in `${PunchKind}_landed_total_${FighterSide}_pct`]: string;
+};
+
+/** The schedule's lists the result refreshes the home screen with. */
+export type ResultScheduleLists = {
+  upcoming_fight: FightListEntry[] | false;
+  live_event_ids: number[] | false;
+  recently_completed_fight: number[] | false;
+};
+
+/** "korvanescoring/end_fight": the decision, both cards, the official counts and the schedule behind it. */
+export type EndFightReply = Partial<OwnCard & FansAverage & OfficialTotals & ResultScheduleLists> & {
+  status: LiveStatus;
+  fighter1_lastname?: string;
+  fighter2_lastname?: string;
+  fighter1_id?: number;
+  fighter2_id?: number;
+  /** The winner's fighter id; 0 for none (a draw, no contest, or not decided). */
+  winner_id?: number;
+  decision?: string;
+  fight_info?: FightInfo;
+  event_stats?: EventStats;
+  scored_all_round?: boolean;
+  sponsor_ad?: SponsorAd;
+};
 
 export type LiveCalls = {
-  'korvanescoring/get_event_by_id': UntypedCall;
-  'korvanescoring/check_multiple_events': UntypedCall;
-  'korvanescoring/index': UntypedCall;
-  'korvanescoring/start_next_round': UntypedCall;
-  'scores/update': UntypedCall;
-  'scores/delete_round_score': UntypedCall;
-  'scores/delete_fight_score': UntypedCall;
-  'korvanescoring/end_fight': UntypedCall;
+  'korvanescoring/get_event_by_id': { request: 'token'; reply: EventByIdReply };
+  'korvanescoring/check_multiple_events': { request: 'token'; reply: CheckEventsReply };
+  'korvanescoring/index': { request: 'token' | 'event_id' | 'fight_id'; reply: LiveFightReply };
+  'korvanescoring/start_next_round': { request: 'token' | 'event_id' | 'fight_id' | 'round'; reply: NextRoundReply };
+  'scores/update': {
+    request:
+      | 'token'
+      | 'event_id'
+      | 'timer'
+      | 'fighter1_id'
+      | 'fighter2_id'
+      | 'fight_id'
+      | 'round_id'
+      | 'round'
+      | 'fighter1_score'
+      | 'fighter2_score'
+      | 'time_elapsed'
+      | 'start_time'
+      | 'mode';
+    reply: ScoreUpdateReply;
+  };
+  'scores/delete_round_score': { request: 'token' | 'event_id' | 'round'; reply: DeleteScoresReply };
+  'scores/delete_fight_score': { request: 'token' | 'event_id' | 'round'; reply: DeleteScoresReply };
+  'korvanescoring/end_fight': { request: 'token' | 'event_id'; reply: EndFightReply };
 };

@@ -23,3 +23,12 @@ export type FightInfo = FightListEntry & {
   /** 'Y' when the fight has official statistics to show. */
   show_real_stats: 'Y' | 'N';
 };
+
+/** The fan's own prediction as the live and pre-fight screens repeat it; `f1_last_name` names the winner picked. */
+export type OwnPrediction = { decision: string; f1_last_name: string };
+
+/** One group of the fans' predictions: its share in percent, the method and the winner's last name. */
+export type PredictionShare = { percentage: number; prediction_decision: string; last_name: string };
+
+/** The sponsor's ad units, sent while a sponsor is on. */
+export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };

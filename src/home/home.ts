@@ -438,7 +438,7 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
     ),
   );
   // The dialog is named after the fight, so a screen reader says which fight is about to start.
-  set_dialog_title(app, 'inline_content', text(summary.name) || `${f1} vs ${f2}`);
+  set_dialog_title(app, 'inline_content', `${f1} vs ${f2}`);
   open_dialog(app, 'inline_content');
   set_live_event_text(app, summary.fight_id, summary.xml_event_id);
 }
