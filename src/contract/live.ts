@@ -1,6 +1,17 @@
 /** The calls of this area, their records and their readers. */
-import type { FightInfo, FightListEntry, OwnPrediction, PredictionShare, SponsorAd } from './records';
-import type { PerRound } from './wire';
+import { read_round_entries, type RoundEntries } from '../common/punch_stats';
+import { flag, has, isRecord, list, numOrNull, present, roundValue, text } from '../common/reply';
+import type { ArrivingReply } from './catalogue';
+import {
+  type FightInfo,
+  type FightInfoView,
+  type FightListEntry,
+  type OwnPrediction,
+  type PredictionShare,
+  readFightInfo,
+  type SponsorAd,
+} from './records';
+import { type Arriving, type ArrivingRecord, type PerRound, view } from './wire';
 
 /** How a live-fight call went: refused with "db error" when the event or a form field is not one it knows. */
 export type LiveStatus = 'success' | 'db error';
@@ -177,3 +188,175 @@ export type LiveCalls = {
   'scores/delete_fight_score': { request: 'token' | 'event_id' | 'round'; reply: DeleteScoresReply };
   'korvanescoring/end_fight': { request: 'token' | 'event_id'; reply: EndFightReply };
 };
+
+// Readers
+
+/** Rounds beyond this are no boxing fight: per-round values are read up to it. */
+export const MOST_ROUNDS = 50;
+
+/**
+ * A per-round value read round by round: entry `round - 1` is the round's value as text, null when
+ * the service sent none (missing, null, empty or `false`).
+ */
+export type RoundTexts = readonly (string | null)[];
+
+export function readRoundTexts(values: Arriving<PerRound<number>>): RoundTexts {
+  return Array.from({ length: MOST_ROUNDS }, (_, i) => {
+    const value = roundValue(values, i + 1);
+    return present(value) ? text(value) : null;
+  });
+}
+
+/** The live event as the features use it. */
+export interface LiveEventView {
+  status: number | null;
+  mode: number | null;
+  round: number | null;
+  roundId: string;
+  startTime: string;
+  /** The round clock as sent ('' when not sent); only a "mm:ss" value is a clock. */
+  timer: string;
+  countdown: number | null;
+  timeElapsed: string;
+}
+
+export function readLiveEvent(value: Arriving<LiveEvent>): LiveEventView {
+  const event = view(value);
+  return {
+    status: numOrNull(event.status),
+    mode: numOrNull(event.mode),
+    round: numOrNull(event.round),
+    roundId: text(event.round_id),
+    startTime: text(event.start_time),
+    timer: text(event.timer),
+    countdown: numOrNull(event.countdown_timer),
+    timeElapsed: text(event.time_elapsed),
+  };
+}
+
+/** The statistics map: every count as a number, null when the service sent none. */
+export type FighterStatsView = { readonly [K in keyof FighterStats]: number | null };
+
+const STAT_NAMES = (['total', 'jab', 'power'] as const).flatMap((kind) =>
+  (['landed', 'thrown'] as const).flatMap((what) =>
+    (['round', 'total'] as const).flatMap((view) =>
+      (['f1', 'f2'] as const).map((side) => `${kind}_${what}_${view}_${side}` as const),
+    ),
+  ),
+);
+const HEAT_NAMES = (['head_f1', 'body_f1', 'head_f2', 'body_f2'] as const).map(
+  (spot) => `${spot}_for_heat_map` as const,
+);
+
+export function readFighterStats(value: Arriving<FighterStats>): FighterStatsView {
+  const stats = view(value);
+  const counts: Partial<Record<keyof FighterStats, number | null>> = {};
+  for (const name of [...STAT_NAMES, ...HEAT_NAMES]) counts[name] = numOrNull(stats[name]);
+  return counts as FighterStatsView;
+}
+
+/** A card as the features use it: round by round and summed, each as text. */
+export interface CardView {
+  f1: RoundTexts;
+  f2: RoundTexts;
+  /** The sums as sent, '' when not sent. */
+  sumF1: string;
+  sumF2: string;
+}
+
+/** The fan's own prediction: the method and the winner picked. */
+export interface OwnPredictionView {
+  decision: string;
+  winnerName: string;
+}
+
+/** One group of the fans' predictions. */
+export interface PredictionShareView {
+  percentage: number | null;
+  /** The share as sent, for the label. */
+  percentageText: string;
+  decision: string;
+  lastName: string;
+}
+
+/** The live-fight reply as the features use it. */
+export interface LiveFightView {
+  /** The fight is over: its result opens instead. */
+  ended: boolean;
+  /** Null when the reply has no description of the fight. */
+  info: FightInfoView | null;
+  /** Null when the reply has no live event. */
+  event: LiveEventView | null;
+  /** The fan's card of the current round, each score null when not sent. */
+  score: { f1: string | null; f2: string | null };
+  own: CardView;
+  fans: CardView;
+  stats: FighterStatsView;
+  /** The official counts round by round, paired by fighter 1's id. */
+  rounds: RoundEntries[];
+  ownPrediction: OwnPredictionView | null;
+  predictionShares: PredictionShareView[];
+}
+
+function readOwnCard(reply: ArrivingRecord<OwnCard>): CardView {
+  const scores = view(reply.scores);
+  return {
+    f1: readRoundTexts(scores.f1),
+    f2: readRoundTexts(scores.f2),
+    sumF1: text(reply.fighter1_score_sum),
+    sumF2: text(reply.fighter2_score_sum),
+  };
+}
+
+function readFansCard(reply: ArrivingRecord<FansAverage>): CardView {
+  return {
+    f1: readRoundTexts(reply.fighter1_score_avg),
+    f2: readRoundTexts(reply.fighter2_score_avg),
+    sumF1: text(reply.fighter1_score_avg_sum),
+    sumF2: text(reply.fighter2_score_avg_sum),
+  };
+}
+
+function readOwnPrediction(value: Arriving<OwnPrediction | false>): OwnPredictionView | null {
+  if (!isRecord(value) || !has(value, 'decision')) return null;
+  const own = view<ArrivingRecord<OwnPrediction>>(value);
+  return { decision: text(own.decision), winnerName: text(own.f1_last_name) };
+}
+
+/** Every entry of the list counts, one that is not a record as a share with no fields. */
+function readPredictionShares(value: Arriving<PredictionShare[] | false>): PredictionShareView[] {
+  return list(value).map((entry) => {
+    const share = view(entry as Arriving<PredictionShare>);
+    return {
+      percentage: numOrNull(share.percentage),
+      percentageText: text(share.percentage),
+      decision: text(share.prediction_decision),
+      lastName: text(share.last_name),
+    };
+  });
+}
+
+/** The current round's card: a score counts as sent when it is there and not null. */
+function readCurrentScore(value: Arriving<CurrentScore>): LiveFightView['score'] {
+  const score = view(value);
+  return {
+    f1: has(score, 'fighter1_score') ? text(score.fighter1_score) : null,
+    f2: has(score, 'fighter2_score') ? text(score.fighter2_score) : null,
+  };
+}
+
+export function readLiveFight(reply: ArrivingReply<'korvanescoring/index'>): LiveFightView {
+  const info = isRecord(reply.fight_info) ? readFightInfo(reply.fight_info) : null;
+  return {
+    ended: flag(reply.event_ended) === true,
+    info,
+    event: isRecord(reply.live_event) ? readLiveEvent(reply.live_event) : null,
+    score: readCurrentScore(reply.score),
+    own: readOwnCard(reply),
+    fans: readFansCard(reply),
+    stats: readFighterStats(reply.fighter_stats),
+    rounds: read_round_entries(reply.event_stats, info?.fighter1Id ?? ''),
+    ownPrediction: readOwnPrediction(reply.fight_predict_info),
+    predictionShares: readPredictionShares(reply.prediction_percentage_info),
+  };
+}

@@ -1,7 +1,8 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { KINDS, LANDED_FIELDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
-import { num, obj, text, type Json, type Reply } from '../common/reply';
+import { KINDS, LANDED_FIELDS, type Kind, type ScreenData } from '../common/punch_stats';
+import { num, type Json } from '../common/reply';
+import type { LiveFightView } from '../contract/live';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
 import { live_node } from './live_ids';
 import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_chart';
@@ -32,9 +33,8 @@ export const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string =>
 export const row_id = (kind: Kind, fighter: 1 | 2): string => `fighter_${fighter}_${kind}_stats`;
 
 /** A count as shown in the figures: its number, or 0 when the service sent none. */
-function count(value: Json): string {
-  const n = num(value);
-  return Number.isFinite(n) ? String(n) : '0';
+function count(value: number | null): string {
+  return String(value ?? 0);
 }
 
 // Building the section
@@ -201,13 +201,12 @@ export function select_default_stats_view(app: App): void {
 // Filling
 
 /** Fills the table from the round entries and the twelve figures from the statistics map of a live-fight reply. */
-export function set_live_stats(app: App, reply: Reply): void {
-  const info = obj(reply.fight_info);
+export function set_live_stats(app: App, fight: LiveFightView): void {
   const names: Record<1 | 2, string> = {
-    1: text(info.f1_last_name) || app.live.g_f1_last_name,
-    2: text(info.f2_last_name) || app.live.g_f2_last_name,
+    1: fight.info?.f1LastName || app.live.g_f1_last_name,
+    2: fight.info?.f2LastName || app.live.g_f2_last_name,
   };
-  const entries = read_round_entries(reply.event_stats, info.fighter1id);
+  const entries = fight.rounds;
   for (const kind of KINDS) {
     for (const fighter of FIGHTERS) {
       setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
@@ -219,7 +218,7 @@ export function set_live_stats(app: App, reply: Reply): void {
       }
     }
   }
-  const stats = obj(reply.fighter_stats);
+  const { stats } = fight;
   for (const kind of KINDS)
     for (const view of VIEWS)
       for (const f of FIGHTERS) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
+import { readLiveFight } from '../../src/contract/live';
 import { card_cell_id, set_score_by_round } from '../../src/live_fight/live_card';
 import { show_score_page } from '../../src/live_fight/score_screen';
 import { delete_fight_score, delete_round_score, start_next_round } from '../../src/live_fight/scoring';
@@ -279,7 +280,7 @@ describe('the scoring section', () => {
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['9', '10', '', '']);
     expect(d.text('total_overall_fighter1_score')).toBe('19-19');
     d.app.live.g_round = 1;
-    set_score_by_round(d.app, liveReply({ event: { round: 1 } }));
+    set_score_by_round(d.app, readLiveFight(liveReply({ event: { round: 1 } })));
     expect(row(d, 1, 'my').slice(0, 3)).toEqual(['', '', '']);
   });
 });
