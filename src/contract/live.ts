@@ -1,6 +1,6 @@
 /** The calls of this area, their records and their readers. */
 import { read_round_entries, type RoundEntries } from '../common/punch_stats';
-import { flag, has, isRecord, list, numOrNull, present, roundValue, text } from '../common/reply';
+import { flag, has, isRecord, list, numOrNull, present, roundNumber, roundValue, text } from '../common/reply';
 import type { ArrivingReply } from './catalogue';
 import {
   type FightInfo,
@@ -358,5 +358,95 @@ export function readLiveFight(reply: ArrivingReply<'korvanescoring/index'>): Liv
     rounds: read_round_entries(reply.event_stats, info?.fighter1Id ?? ''),
     ownPrediction: readOwnPrediction(reply.fight_predict_info),
     predictionShares: readPredictionShares(reply.prediction_percentage_info),
+  };
+}
+
+/** A live fight's summary as the features use it. */
+export interface EventSummaryView {
+  eventId: number | null;
+  fightId: number | null;
+  f1LastName: string;
+  f2LastName: string;
+  tvName: string;
+}
+
+export function readEventSummary(value: Arriving<EventSummary>): EventSummaryView {
+  const summary = view(value);
+  return {
+    eventId: numOrNull(summary.xml_event_id),
+    fightId: numOrNull(summary.fight_id),
+    f1LastName: text(summary.f1_last_name),
+    f2LastName: text(summary.f2_last_name),
+    tvName: text(summary.tv_name),
+  };
+}
+
+/** Which fights are live, as the side menu's "Live Scoring" uses it. */
+export interface LiveEventsView {
+  /** True: several fights are live, false: one is; null when the reply says neither. */
+  multiple: boolean | null;
+  /** No fight is live. */
+  none: boolean;
+  /** The live fights in the reply's order; an entry that is not a record reads as one with no fields. */
+  fights: EventSummaryView[];
+  /** The first live fight. */
+  first: { eventId: number | null; fightId: number | null };
+}
+
+export function readLiveEvents(reply: ArrivingReply<'korvanescoring/check_multiple_events'>): LiveEventsView {
+  const first = view(reply.fight_info);
+  return {
+    multiple: flag(reply.multiple_event) ?? null,
+    none: flag(reply.no_event) === true,
+    fights: list(reply.fight_infos).map((entry) => readEventSummary(entry as Arriving<EventSummary>)),
+    first: { eventId: numOrNull(first.xml_event_id), fightId: numOrNull(first.fight_id) },
+  };
+}
+
+/** A pair of figures as text, fighter 1's first. */
+export interface PairText {
+  f1: string;
+  f2: string;
+}
+
+/** The next round's reply as the features use it. */
+export interface NextRoundView {
+  startTime: string;
+  /** The fans' summed card; null unless both sums were sent. */
+  fansSum: PairText | null;
+  /** The round just finished, and the fans' average card of it. */
+  previousRound: number | null;
+  previousAverage: PairText;
+}
+
+export function readNextRound(reply: ArrivingReply<'korvanescoring/start_next_round'>): NextRoundView {
+  const bothSums = has(reply, 'sum_fans_avg_score_for_fighter1') && has(reply, 'sum_fans_avg_score_for_fighter2');
+  return {
+    startTime: text(reply.start_time),
+    fansSum: bothSums
+      ? { f1: text(reply.sum_fans_avg_score_for_fighter1), f2: text(reply.sum_fans_avg_score_for_fighter2) }
+      : null,
+    previousRound: roundNumber(reply.previous_round),
+    previousAverage: { f1: text(reply.fans_avg_score_for_fighter1), f2: text(reply.fans_avg_score_for_fighter2) },
+  };
+}
+
+/** How a card went in: taken, already there ("db error"), too late ("score error"), or another answer. */
+export type ScoreOutcome = 'success' | 'db error' | 'score error' | 'other';
+
+export interface ScoreUpdateView {
+  outcome: ScoreOutcome;
+  /** The fan's new sums; null unless both were sent. */
+  sums: PairText | null;
+}
+
+const SCORE_OUTCOMES: readonly ScoreOutcome[] = ['success', 'db error', 'score error'];
+
+export function readScoreUpdate(reply: ArrivingReply<'scores/update'>): ScoreUpdateView {
+  const outcome = SCORE_OUTCOMES.find((status) => status === reply.status) ?? 'other';
+  const bothSums = has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum');
+  return {
+    outcome,
+    sums: bothSums ? { f1: text(reply.fighter1_score_sum), f2: text(reply.fighter2_score_sum) } : null,
   };
 }
