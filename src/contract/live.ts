@@ -450,3 +450,68 @@ export function readScoreUpdate(reply: ArrivingReply<'scores/update'>): ScoreUpd
     sums: bothSums ? { f1: text(reply.fighter1_score_sum), f2: text(reply.fighter2_score_sum) } : null,
   };
 }
+
+/** The official totals as text, each as sent ('' when not sent). */
+export type OfficialTotalsView = { readonly [K in keyof OfficialTotals]: string };
+
+const TOTAL_NAMES = (['total', 'jab', 'power'] as const).flatMap((kind) =>
+  (['f1', 'f2'] as const).flatMap(
+    (side) =>
+      [`${kind}_landed_total_${side}`, `${kind}_thrown_total_${side}`, `${kind}_landed_total_${side}_pct`] as const,
+  ),
+);
+
+/** The result of a fight as the features use it. */
+export interface EndFightView {
+  /** The service refused the session. */
+  refused: boolean;
+  f1LastName: string;
+  f2LastName: string;
+  /** Ids as text: they are only compared. */
+  fighter1Id: string;
+  fighter2Id: string;
+  winnerId: string;
+  decision: string;
+  /** The fight's description; every field empty when the reply has none. */
+  info: FightInfoView;
+  own: CardView;
+  fans: CardView;
+  /** The official counts round by round, paired by fighter 1's id. */
+  rounds: RoundEntries[];
+  totals: OfficialTotalsView;
+  scoredAllRounds: boolean;
+  /** The schedule's lists and the sponsor, as they arrived, for the home screen and the ads to read. */
+  schedule: Pick<
+    ArrivingReply<'korvanescoring/end_fight'>,
+    'upcoming_fight' | 'live_event_ids' | 'recently_completed_fight'
+  >;
+  sponsor: ArrivingReply<'korvanescoring/end_fight'>['sponsor_ad'];
+}
+
+export function readEndFight(reply: ArrivingReply<'korvanescoring/end_fight'>): EndFightView {
+  const info = view(reply.fight_info);
+  const totals: Partial<Record<keyof OfficialTotals, string>> = {};
+  for (const name of TOTAL_NAMES) totals[name] = text(reply[name]);
+  return {
+    refused: reply.status === 'error',
+    f1LastName: text(reply.fighter1_lastname),
+    f2LastName: text(reply.fighter2_lastname),
+    fighter1Id: text(reply.fighter1_id),
+    fighter2Id: text(reply.fighter2_id),
+    winnerId: text(reply.winner_id),
+    decision: text(reply.decision),
+    info: readFightInfo(info),
+    own: readOwnCard(reply),
+    fans: readFansCard(reply),
+    // Paired by the fight's fighter 1, or by the reply's when the fight info does not name one.
+    rounds: read_round_entries(reply.event_stats, has(info, 'fighter1id') ? info.fighter1id : reply.fighter1_id),
+    totals: totals as OfficialTotalsView,
+    scoredAllRounds: flag(reply.scored_all_round) === true,
+    schedule: {
+      upcoming_fight: reply.upcoming_fight,
+      live_event_ids: reply.live_event_ids,
+      recently_completed_fight: reply.recently_completed_fight,
+    },
+    sponsor: reply.sponsor_ad,
+  };
+}

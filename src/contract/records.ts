@@ -46,6 +46,8 @@ export interface FightInfoView {
   /** The fight's own name, "Lopez vs Haney". */
   name: string;
   tvName: string;
+  /** "SAT, JAN 9" */
+  formattedDate: string;
   roundsScheduled: number | null;
   /** Fighter ids as text: they are only sent back and compared, never counted; '' when not sent. */
   fighter1Id: string;
@@ -65,6 +67,7 @@ export function readFightInfo(value: Arriving<FightInfo>): FightInfoView {
     f2LastName: text(info.f2_last_name),
     name: text(info.name),
     tvName: text(info.tv_name),
+    formattedDate: text(info.formated_date),
     roundsScheduled: numOrNull(info.rounds_scheduled),
     fighter1Id: text(info.fighter1id),
     fighter2Id: text(info.fighter2id),
