@@ -24,6 +24,7 @@ import {
   roundIdOf,
   roundsFought,
 } from './store';
+import { EVENT_STATUS, type EventStatus } from '../src/contract/event_state';
 import { clockText, countdownSeconds, elapsedSeconds } from './round_clock';
 import { emptyRoundPunches, roundEntries, statisticsMap, sumRounds } from './punch_stats';
 
@@ -80,12 +81,12 @@ export function eventSummary(fight: Fight): EventSummary {
   };
 }
 
-function eventIdsWith(store: Store, status: number): number[] {
+function eventIdsWith(store: Store, status: EventStatus): number[] {
   return [...store.events.values()].filter((e) => e.status === status).map((e) => e.event_id);
 }
 
 export function liveEventIds(store: Store): number[] {
-  return eventIdsWith(store, 1);
+  return eventIdsWith(store, EVENT_STATUS.live);
 }
 
 /** The schedule and its three id lists, as the home screen takes them. */
@@ -99,7 +100,7 @@ export function homeLists(
     upcoming_fight: listOrFalse(upcoming.map(fightListEntry)),
     live_event_ids: listOrFalse(liveEventIds(store)),
     predictions_fight_ids: listOrFalse(predicted),
-    recently_completed_fight: listOrFalse(eventIdsWith(store, 2)),
+    recently_completed_fight: listOrFalse(eventIdsWith(store, EVENT_STATUS.ended)),
   };
 }
 

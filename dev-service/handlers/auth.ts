@@ -2,7 +2,8 @@
 import { PasswordWorkBusy } from '../passwords';
 import { type AttemptRules, REGISTRATION_RULES, REMINDER_RULES, SIGN_IN_RULES } from '../rate_limit';
 import { openSession, revokeSession } from '../sessions';
-import { type Account, type Store, SPONSOR, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
+import { type Account, type Store, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
+import { SPONSOR } from '../seed/fights';
 import { homeLists } from '../views';
 import { type CallContext, DB_ERROR, type OpenHandler, type Reply, type SignedInHandler, field } from './types';
 

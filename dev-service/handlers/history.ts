@@ -2,6 +2,7 @@
 import { type Account, type Fight, type LiveEvent, type Store, cardsOf, roundsFought } from '../store';
 import { averageSums, formattedDate, listOrFalse, roundAverages } from '../views';
 import { type CallContext, type SignedInHandler, intField } from './types';
+import { EVENT_STATUS } from '../../src/contract/event_state';
 
 export const PAGE_SIZE = 10;
 
@@ -26,7 +27,7 @@ function fightsWithEvents(
 
 /** The fields a result line is made from; an event that has not ended names no winner and no decision. */
 function resultFields(fight: Fight, event: LiveEvent): Record<string, unknown> {
-  const ended = event.status === 2;
+  const ended = event.status === EVENT_STATUS.ended;
   const winner = !ended || event.winner === null ? 0 : event.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
   return {
     xml_event_id: fight.event_id,
@@ -60,7 +61,7 @@ function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEve
 export const scoredFights: SignedInHandler = (ctx) => {
   const scored = fightsWithEvents(
     ctx.store,
-    (event) => event.status === 2 && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
+    (event) => event.status === EVENT_STATUS.ended && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
   );
   return {
     status: 'success',
@@ -74,7 +75,7 @@ export const scoredFights: SignedInHandler = (ctx) => {
 
 /** "past_fights" and "past_fights/index/": every ended fight, the ones the director has just ended first. */
 export const pastFights: SignedInHandler = (ctx) => {
-  const ended = fightsWithEvents(ctx.store, (event) => event.status === 2);
+  const ended = fightsWithEvents(ctx.store, (event) => event.status === EVENT_STATUS.ended);
   return {
     status: 'success',
     total_fight: ended.length,

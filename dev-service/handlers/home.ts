@@ -3,6 +3,7 @@ import { fightByEvent } from '../store';
 import { eventSummary, homeLists } from '../views';
 import type { SentReply } from '../../src/contract/catalogue';
 import type { SignedInContext, SignedInHandler } from './types';
+import { EVENT_STATUS } from '../../src/contract/event_state';
 
 export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists(ctx.store, ctx.account) });
 
@@ -10,6 +11,6 @@ export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists
 export const getEventById = (ctx: SignedInContext): SentReply<'korvanescoring/get_event_by_id'> => {
   const id = /^\d{1,9}$/.test(ctx.suffix) ? Number(ctx.suffix) : NaN;
   const fight = fightByEvent(ctx.store, id);
-  const live = fight !== undefined && ctx.store.events.get(id)?.status === 1;
+  const live = fight !== undefined && ctx.store.events.get(id)?.status === EVENT_STATUS.live;
   return { status: 'success', fight: live ? eventSummary(fight) : false };
 };
