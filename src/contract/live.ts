@@ -123,10 +123,8 @@ export type NextRoundReply = {
 };
 
 /** "scores/update": the card went in (with the new sums), or came too late ("score error"). */
-export type ScoreUpdateReply = {
+export type ScoreUpdateReply = Partial<Pick<OwnCard, 'fighter1_score_sum' | 'fighter2_score_sum'>> & {
   status: LiveStatus | 'score error';
-  fighter1_score_sum?: number;
-  fighter2_score_sum?: number;
 };
 
 /** The deletions of a round's or a fight's cards. */
