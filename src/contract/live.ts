@@ -2,6 +2,7 @@
 import { read_round_entries, type RoundEntries } from '../common/punch_stats';
 import { flag, has, isRecord, list, numOrNull, present, roundNumber, roundValue, text } from '../common/reply';
 import type { ArrivingReply } from './catalogue';
+import type { EventMode, EventStatus } from './event_state';
 import {
   type FightInfo,
   type FightInfoView,
@@ -24,10 +25,8 @@ export type EventSummary = Pick<
 
 /** The live event and its round clock as they stand when the reply is built. */
 export type LiveEvent = {
-  /** 0 not live yet, 1 live, 2 ended. */
-  status: number;
-  /** 0 no round started, 1 running, 2 paused. */
-  mode: number;
+  status: EventStatus;
+  mode: EventMode;
   round: number;
   /** 0 before the first round. */
   round_id: number;
@@ -237,8 +236,8 @@ export type FighterStatsView = { readonly [K in keyof FighterStats]: number | nu
 
 const STAT_NAMES = (['total', 'jab', 'power'] as const).flatMap((kind) =>
   (['landed', 'thrown'] as const).flatMap((what) =>
-    (['round', 'total'] as const).flatMap((view) =>
-      (['f1', 'f2'] as const).map((side) => `${kind}_${what}_${view}_${side}` as const),
+    (['round', 'total'] as const).flatMap((span) =>
+      (['f1', 'f2'] as const).map((side) => `${kind}_${what}_${span}_${side}` as const),
     ),
   ),
 );
@@ -459,6 +458,8 @@ const TOTAL_NAMES = (['total', 'jab', 'power'] as const).flatMap((kind) =>
   ),
 );
 
+type Result = ArrivingReply<'korvanescoring/end_fight'>;
+
 /** The result of a fight as the features use it. */
 export interface EndFightView {
   /** The service refused the session. */
@@ -479,11 +480,12 @@ export interface EndFightView {
   totals: OfficialTotalsView;
   scoredAllRounds: boolean;
   /** The schedule's lists and the sponsor, as they arrived, for the home screen and the ads to read. */
-  schedule: Pick<
-    ArrivingReply<'korvanescoring/end_fight'>,
-    'upcoming_fight' | 'live_event_ids' | 'recently_completed_fight'
-  >;
-  sponsor: ArrivingReply<'korvanescoring/end_fight'>['sponsor_ad'];
+  schedule: {
+    upcoming: Result['upcoming_fight'];
+    liveEventIds: Result['live_event_ids'];
+    completed: Result['recently_completed_fight'];
+  };
+  sponsor: Result['sponsor_ad'];
 }
 
 export function readEndFight(reply: ArrivingReply<'korvanescoring/end_fight'>): EndFightView {
@@ -506,9 +508,9 @@ export function readEndFight(reply: ArrivingReply<'korvanescoring/end_fight'>): 
     totals: totals as OfficialTotalsView,
     scoredAllRounds: flag(reply.scored_all_round) === true,
     schedule: {
-      upcoming_fight: reply.upcoming_fight,
-      live_event_ids: reply.live_event_ids,
-      recently_completed_fight: reply.recently_completed_fight,
+      upcoming: reply.upcoming_fight,
+      liveEventIds: reply.live_event_ids,
+      completed: reply.recently_completed_fight,
     },
     sponsor: reply.sponsor_ad,
   };

@@ -1,7 +1,7 @@
 import { reset_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
 import { guard, report_error } from '../app/errors';
 import { change_screen } from '../app/screens';
-import { idEq, numOrNull, obj, roundNumber, text } from '../common/reply';
+import { idEq, numOrNull, roundNumber, text } from '../common/reply';
 import type { FightEventName, FightEvents } from '../contract/channel';
 import type { RealtimeChannel } from '../platform/ports';
 import { type Arriving, type ArrivingRecord, view } from '../contract/wire';
@@ -157,7 +157,7 @@ const PICTURE_EVENTS: ReadonlySet<FightEventName> = new Set<FightEventName>([
 function at_picture(app: App, event: FightEventName, run: (payload: unknown) => void): (payload: unknown) => void {
   if (!PICTURE_EVENTS.has(event)) return run;
   return (payload) => {
-    const event_id = numOrNull(obj(payload).event_id);
+    const event_id = numOrNull(view(payload as Arriving<FightEvents[FightEventName]>).event_id);
     if (event_id === null || !is_current(app, event_id)) {
       run(payload);
       return;

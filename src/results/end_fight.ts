@@ -397,8 +397,8 @@ function show_result(app: App, result: EndFightView, event_id: Json): void {
   stop_fight_timers(app);
   change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
-  const { upcoming_fight, live_event_ids, recently_completed_fight } = result.schedule;
-  rebuild_schedule(app, upcoming_fight, live_event_ids, recently_completed_fight);
+  const { upcoming, liveEventIds, completed } = result.schedule;
+  rebuild_schedule(app, upcoming, liveEventIds, completed);
   show_sponsor_popup(app, { sponsor_ad: result.sponsor }, screen(app, 'end_fight_page'));
 }
 
