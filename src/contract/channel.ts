@@ -1,5 +1,8 @@
-/** The events of the fight channel and their payloads, as the service publishes them. */
+/** The events of the fight channel and their payloads, as the service publishes them, and their readers. */
+import type { FighterCounters as CountersView, ScreenData as ScreenDataView } from '../common/punch_stats';
+import { num } from '../common/reply';
 import type { PunchKind } from './live';
+import { type Arriving, view } from './wire';
 
 /** One counter of a punch update: this round and the fight so far. */
 export type PunchCounter = { round: number; total: number };
@@ -34,3 +37,30 @@ export type FightEvents = {
 };
 
 export type FightEventName = keyof FightEvents;
+
+const COUNTER_NAMES = (['total', 'jab', 'power'] as const).flatMap(
+  (kind) => [`${kind}_landed`, `${kind}_thrown`] as const,
+);
+
+function readCounters(value: Arriving<FighterCounters>): CountersView | null {
+  const given = view(value);
+  const counters: Partial<CountersView> = {};
+  for (const name of COUNTER_NAMES) {
+    const counter = view(given[name]);
+    const round = num(counter.round);
+    const total = num(counter.total);
+    if (!Number.isFinite(round) || !Number.isFinite(total)) return null;
+    counters[name] = { round, total };
+  }
+  return counters as CountersView;
+}
+
+/** The `screen_data` of a punch update, or null when any count is missing or not a number. */
+export function readScreenData(value: Arriving<ScreenData>): ScreenDataView | null {
+  const data = view(value);
+  const round = num(data.round);
+  const f1 = readCounters(data.f1);
+  const f2 = readCounters(data.f2);
+  if (!Number.isInteger(round) || !f1 || !f2) return null;
+  return { round, f1, f2 };
+}

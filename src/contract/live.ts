@@ -1,6 +1,18 @@
 /** The calls of this area, their records and their readers. */
-import { read_round_entries, type RoundEntries } from '../common/punch_stats';
-import { flag, has, isRecord, list, numOrNull, present, roundNumber, roundValue, text } from '../common/reply';
+import type { PunchEntry as PunchEntryView, RoundEntries } from '../common/punch_stats';
+import {
+  flag,
+  has,
+  idEq,
+  isRecord,
+  list,
+  numOrNull,
+  present,
+  roundNumber,
+  roundValue,
+  text,
+  type Json,
+} from '../common/reply';
 import type { ArrivingReply } from './catalogue';
 import type { EventMode, EventStatus } from './event_state';
 import {
@@ -231,6 +243,34 @@ export function readLiveEvent(value: Arriving<LiveEvent>): LiveEventView {
   };
 }
 
+const NO_ENTRY: PunchEntryView = { punches_landed: '', jab_landed: '', power_landed: '' };
+
+function readPunchEntry(value: Arriving<PunchEntry>): PunchEntryView {
+  const entry = view(value);
+  return {
+    punches_landed: text(entry.punches_landed),
+    jab_landed: text(entry.jab_landed),
+    power_landed: text(entry.power_landed),
+  };
+}
+
+/**
+ * The round entries of a statistics record, in round order (a list, or an object keyed by round id in
+ * ascending key order). In each pair the entry whose `fighter_id` is `fighter1id` is fighter 1's and the
+ * other one fighter 2's, whichever comes first; a missing entry reads as empty texts.
+ */
+export function readRoundEntries(eventStats: Arriving<EventStats>, fighter1id: Json): RoundEntries[] {
+  return list(view(eventStats).rounds).map((round) => {
+    const pair = list(view(round as Arriving<RoundStats>).round_stats) as Arriving<PunchEntry>[];
+    const first = pair.find((entry) => idEq(view(entry).fighter_id, fighter1id));
+    const second = pair.find((entry) => entry !== first);
+    return {
+      f1: first === undefined ? { ...NO_ENTRY } : readPunchEntry(first),
+      f2: second === undefined ? { ...NO_ENTRY } : readPunchEntry(second),
+    };
+  });
+}
+
 /** The statistics map: every count as a number, null when the service sent none. */
 export type FighterStatsView = { readonly [K in keyof FighterStats]: number | null };
 
@@ -352,7 +392,7 @@ export function readLiveFight(reply: ArrivingReply<'korvanescoring/index'>): Liv
     own: readOwnCard(reply),
     fans: readFansCard(reply),
     stats: readFighterStats(reply.fighter_stats),
-    rounds: read_round_entries(reply.event_stats, info?.fighter1Id ?? ''),
+    rounds: readRoundEntries(reply.event_stats, info?.fighter1Id ?? ''),
     ownPrediction: readOwnPrediction(reply.fight_predict_info),
     predictionShares: readPredictionShares(reply.prediction_percentage_info),
   };
@@ -504,7 +544,7 @@ export function readEndFight(reply: ArrivingReply<'korvanescoring/end_fight'>): 
     own: readOwnCard(reply),
     fans: readFansCard(reply),
     // Paired by the fight's fighter 1, or by the reply's when the fight info does not name one.
-    rounds: read_round_entries(reply.event_stats, has(info, 'fighter1id') ? info.fighter1id : reply.fighter1_id),
+    rounds: readRoundEntries(reply.event_stats, has(info, 'fighter1id') ? info.fighter1id : reply.fighter1_id),
     totals: totals as OfficialTotalsView,
     scoredAllRounds: flag(reply.scored_all_round) === true,
     schedule: {

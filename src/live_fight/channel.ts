@@ -2,7 +2,7 @@ import { reset_live_fight_notice, reset_schedule_row, set_new_event_alert } from
 import { guard, report_error } from '../app/errors';
 import { change_screen } from '../app/screens';
 import { idEq, numOrNull, roundNumber, text } from '../common/reply';
-import type { FightEventName, FightEvents } from '../contract/channel';
+import { type FightEventName, type FightEvents, readScreenData } from '../contract/channel';
 import type { RealtimeChannel } from '../platform/ports';
 import { type Arriving, type ArrivingRecord, view } from '../contract/wire';
 import type { App } from '../create_app';
@@ -14,7 +14,6 @@ import { set_heatmap, reset_heatmap } from './heatmap';
 import { set_score_form_round_id } from './score_form';
 import { delete_fight_score, delete_round_score, start_next_round } from './scoring';
 import { load_live_fight, resync_live_fight } from './session';
-import { read_screen_data } from '../common/punch_stats';
 import { update_live_stats } from './stats';
 import { watch_connection } from './connection';
 import { at_picture_time, note_service_round, result_key } from './tv_delay';
@@ -68,7 +67,7 @@ function on_update_fantasy_point(app: App, p: Payload<'update_fantasy_point'>): 
   const fighter_id = numOrNull(p.fighter_id);
   const f1 = numOrNull(p.f1);
   const action_type = text(p.action_type);
-  const data = read_screen_data(p.screen_data);
+  const data = readScreenData(p.screen_data);
   if (event_id === null || round_id === null || fighter_id === null || f1 === null || data === null) return;
   if (typeof p.action_type !== 'string' || !is_current(app, event_id)) return;
   set_score_form_round_id(app, round_id);
