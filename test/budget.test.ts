@@ -24,9 +24,11 @@ const FIRST_SCREEN = 23 * 1024;
  * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height),
  * 69.2 KB with the mends after the review (a result not followed opens at once, a reload from the TV
  * panel dropped once its fight is left, the launch sign-in's retry, the news list after a reload, the
- * shared card as the result shows it) and the heat radius that follows the figure's width.
+ * shared card as the result shows it) and the heat radius that follows the figure's width; 70.4 KB
+ * when the live fight's and the result's replies came to be read once, by their readers, into typed
+ * views (each field is named on the wire and in its view: about 1 KB).
  */
-const ALL_JS = 70 * 1024;
+const ALL_JS = 71 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
