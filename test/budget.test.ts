@@ -24,11 +24,14 @@ const FIRST_SCREEN = 23 * 1024;
  * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height),
  * 69.2 KB with the mends after the review (a result not followed opens at once, a reload from the TV
  * panel dropped once its fight is left, the launch sign-in's retry, the news list after a reload, the
- * shared card as the result shows it) and the heat radius that follows the figure's width; 70.4 KB
- * when the live fight's and the result's replies came to be read once, by their readers, into typed
- * views (each field is named on the wire and in its view: about 1 KB).
+ * shared card as the result shows it) and the heat radius that follows the figure's width, 69.5 KB
+ * with the review's tidy-ups (one overlay manager, shared form helpers); raised to 70.5 KB for the
+ * registry of operations through which the features reach each other (0.7 KB: each operation is named
+ * where its feature installs it and where another calls it; 70.2 KB used); raised to 71.5 KB for the
+ * live fight's and the result's replies read once into typed views by their readers (0.9 KB: each field
+ * is named on the wire and in its view; 71.1 KB used).
  */
-const ALL_JS = 71 * 1024;
+const ALL_JS = 71.5 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 

@@ -1,6 +1,6 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
 import { records, text, type Json } from '../common/reply';
 import { content_detail } from './news';
 import { build_icon_bar, byId, change_screen, no_data_row, on_screen_change, screen_body } from '../app/screens';

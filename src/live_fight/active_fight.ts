@@ -2,7 +2,6 @@ import { byId, change_screen, screen_body } from '../app/screens';
 import type { LiveFightView, PredictionShareView } from '../contract/live';
 import type { App } from '../create_app';
 import { el, setText } from '../dom';
-import { set_social_share } from '../results/share';
 import { LIVE_IDS } from './live_ids';
 
 /** Builds the active-fight screen, shown from a fight's announcement until its first round starts. */
@@ -69,7 +68,7 @@ export function show_active_fight(app: App, fight: LiveFightView): void {
   const share = byId(app, LIVE_IDS.activeShare);
   if (share) {
     share.replaceChildren();
-    set_social_share(app, info?.name ?? '', share);
+    app.ops.set_social_share?.(info?.name ?? '', share);
   }
   setText(byId(app, LIVE_IDS.activeF1), `${info?.f1FirstName ?? ''} ${info?.f1LastName ?? ''}`.trim());
   setText(byId(app, LIVE_IDS.activeF2), `${info?.f2FirstName ?? ''} ${info?.f2LastName ?? ''}`.trim());

@@ -1,4 +1,5 @@
-import { reset_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
+import { reset_live_fight_notice } from '../app/notice';
+import { install_operations } from '../app/operations';
 import { guard, report_error } from '../app/errors';
 import { change_screen } from '../app/screens';
 import { idEq, numOrNull, roundNumber, text } from '../common/reply';
@@ -6,7 +7,6 @@ import { type FightEventName, type FightEvents, readScreenData } from '../contra
 import type { RealtimeChannel } from '../platform/ports';
 import { type Arriving, type ArrivingRecord, view } from '../contract/wire';
 import type { App } from '../create_app';
-import { show_end_fight } from '../results/end_fight';
 import { round_clock_text, show_clock_paused } from './clock';
 import { ROUND_END, COUNTDOWN_START } from './clock_rules';
 import { stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
@@ -40,7 +40,7 @@ function reload(app: App): Promise<void> {
 async function on_activate_fight(app: App, p: Payload<'activate_fight'>): Promise<void> {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
-  await set_new_event_alert(app, event_id);
+  await app.ops.set_new_event_alert?.(event_id);
 }
 
 /** A round starts: round 1 reloads the fight, later rounds move the live screens on. */
@@ -97,7 +97,7 @@ function on_reset_fight(app: App, p: Payload<'reset_fight'>): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   delete_fight_score(app, event_id, '');
-  reset_schedule_row(app, event_id);
+  app.ops.reset_schedule_row?.(event_id);
   reset_live_fight_notice(app, event_id);
   if (!is_current(app, event_id)) return;
   stop_fight_timers(app);
@@ -123,7 +123,7 @@ function on_end_fight(app: App, p: Payload<'end_fight'>): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   if (is_current(app, event_id)) stop_fight_timers(app);
-  show_end_fight(app, event_id);
+  app.ops.show_end_fight(event_id);
 }
 
 /** The eight events and their handlers. */
@@ -175,6 +175,11 @@ function guarded<E extends FightEventName>(app: App, event: E, handler: Handler<
 /** Binds event `E`'s handler, played at the fan's picture time where the event is the fight's own. */
 function bind_event<E extends FightEventName>(app: App, channel: RealtimeChannel, event: E): void {
   channel.bind(event, at_picture(app, event, guarded(app, event, FIGHT_EVENTS[event])));
+}
+
+/** Installs the fight channel's connection among the operations: each sign-in connects it. */
+export function mount_channel(app: App): void {
+  install_operations(app, { set_puser_event: () => set_puser_event(app) });
 }
 
 /**

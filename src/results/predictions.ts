@@ -1,11 +1,11 @@
 import type { App } from '../create_app';
-import { LIVE_LABEL, show_live_fight_notice } from '../home/home';
+import { LIVE_LABEL } from '../app/core';
+import { show_live_fight_notice } from '../app/notice';
 import { inIds, isRecord, list, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { load_live_fight } from '../live_fight/session';
 import { show_end_fight } from './end_fight';
 import { show_prediction } from './prediction_form';
 import { grade_prediction } from './grading_rules';
@@ -54,7 +54,7 @@ function upcoming_row(app: App, entry: Reply, liveIds: Json): HTMLElement {
   const action = live
     ? button(
         LIVE_LABEL,
-        () => detach(app, 'load_live_fight', load_live_fight(app, entry.xml_event_id, entry.fight_id)),
+        () => detach(app, 'load_live_fight', app.ops.load_live_fight(entry.xml_event_id, entry.fight_id)),
         {
           class: 'schedule-action prediction-action',
         },

@@ -1,11 +1,10 @@
 import type { App } from '../create_app';
-import { set_live_event_text } from '../home/home';
+import { install_operations } from '../app/operations';
 import { flag, has, isRecord, obj, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { load_live_fight } from '../live_fight/session';
 import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_rules';
 import { show_prediction } from './prediction_form';
 import { DRAW } from './prediction_form_rules';
@@ -73,6 +72,10 @@ export function mount_prefight(app: App): void {
     el('div', { id: PREFIGHT_IDS.share, class: 'share-row' }),
     el('p', { class: 'prefight-banner', text: 'Enjoy the fights!' }),
   );
+  install_operations(app, {
+    show_prefightpage: (fight_id) => show_prefightpage(app, fight_id),
+    open_prefightpage: (fight_id) => open_prefightpage(app, fight_id),
+  });
 }
 
 // Filling the screen
@@ -140,8 +143,8 @@ export async function open_prefightpage(app: App, fight_id: Json): Promise<void>
   const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
   if (!reply) return;
   if (gone_live(reply)) {
-    detach(app, 'load_live_fight', load_live_fight(app, reply.event_id, fight_id));
-    set_live_event_text(app, fight_id, reply.event_id);
+    detach(app, 'load_live_fight', app.ops.load_live_fight(reply.event_id, fight_id));
+    app.ops.set_live_event_text?.(fight_id, reply.event_id);
     return;
   }
   if (isRecord(reply.fight_info)) show_prefight_screen(app, reply, fight_id);

@@ -40,10 +40,9 @@ export function round_score(f1: Json, f2: Json): RoundScore | null {
  * where the fight ended, so every round counts as fought (not scored).
  */
 export function chart_rows(result: EndFightView): ChartRow[] {
-  const { own, fans } = result;
   const scored = (round: number): [RoundScore | null, RoundScore | null] => [
-    round_score(own.f1[round - 1], own.f2[round - 1]),
-    round_score(fans.f1[round - 1], fans.f2[round - 1]),
+    round_score(result.own.f1[round - 1], result.own.f2[round - 1]),
+    round_score(result.fans.f1[round - 1], result.fans.f2[round - 1]),
   ];
   const scheduled = card_rounds(result);
   let last = stats_rounds(result).length;
