@@ -1,5 +1,5 @@
 import type { App } from '../create_app';
-import { LIVE_LABEL } from '../app/core';
+import { LIVE_LABEL } from '../app/shared_names';
 import { show_live_fight_notice } from '../app/notice';
 import { inIds, isRecord, list, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
