@@ -10,7 +10,7 @@ import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
-import { DevFacebookLogin } from './platform/web/facebook';
+import { lateFacebookLogin } from './platform/web/late_facebook';
 import { WebConnectivity } from './platform/web/connectivity';
 import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
@@ -34,9 +34,13 @@ async function vapidKey(settings: Settings): Promise<string> {
   return key;
 }
 
+// The build's adapter choices (see `BuildFlags`): the bundler drops the adapters a build does not use.
+declare const __KORVANE_DEV_PUSH__: boolean;
+declare const __KORVANE_WEB_TAGS__: boolean;
+
 /** Web Push, unless the build asks for the local service's development socket (KORVANE_PUSH=dev). */
 function push(settings: Settings): Platform['push'] {
-  if (settings.push === 'dev')
+  if (__KORVANE_DEV_PUSH__)
     return new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto);
   return new WebPush({
     worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
@@ -67,10 +71,14 @@ const platform: Platform = {
   lifecycle: new WebLifecycle(document),
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
-  facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
+  facebook: lateFacebookLogin(() =>
+    import('./platform/web/facebook').then(
+      ({ DevFacebookLogin }) => new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
+    ),
+  ),
   realtime: late('realtime', 'realtime'),
   sharing: late('sharing', 'sharing'),
-  analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
+  analytics: new RecordingAnalytics(__KORVANE_WEB_TAGS__ ? webTags(settings, document, window) : {}, errors),
   haptics: late('haptics', 'haptics'),
   wakeLock: late('wakeLock', 'wake lock'),
   connectivity: new WebConnectivity(window.navigator, window),

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
+import { ENV_NAMES } from '../src/settings';
 
 /**
  * gzip bytes of the first screen: index.html with the JavaScript and styles it holds, all a first visit
@@ -44,6 +45,8 @@ let out = '';
 let sizes: BuildSizes;
 
 beforeAll(async () => {
+  // The build the budgets hold: the settings' defaults, whatever the shell that runs the tests has set.
+  for (const name of Object.values(ENV_NAMES)) delete process.env[name];
   out = mkdtempSync(join(tmpdir(), 'korvane-budget-'));
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   sizes = buildSizes(out);
@@ -67,6 +70,15 @@ it('the first screen is index.html alone, and holds none of the libraries the si
   // A text of each library's own code: pusher-js, simpleheat, DOMPurify.
   for (const library of ['pusher:ping', 'defaultGradient', 'SAFE_FOR_TEMPLATES']) expect(page).not.toContain(library);
   expect(page).toMatch(/import\(`\.\/assets\/signed_in-[\w-]+\.js`\)/);
+});
+
+it('the first screen carries only the adapters its build uses, and the Facebook login comes when first used', () => {
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  // Built without KORVANE_PUSH=dev and without web tag ids: a text of the development push socket,
+  // of the tags' loaders and of the development Facebook login.
+  for (const unused of ['/dev-push/', 'googletagmanager.com', 'dev/facebook/login']) expect(page).not.toContain(unused);
+  expect(page).toContain('PushManager');
+  expect(page).toMatch(/import\(`\.\/assets\/facebook-[\w-]+\.js`\)/);
 });
 
 it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {
