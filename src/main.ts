@@ -10,7 +10,7 @@ import { WebAlerts } from './platform/web/alerts';
 import { WebBusyIndicator } from './platform/web/busy';
 import { WebCredentialStore } from './platform/web/credentials';
 import { ConsoleErrorReporter } from './platform/web/errors';
-import { lateFacebookLogin } from './platform/web/late_facebook';
+import { DevFacebookLogin } from './platform/web/facebook';
 import { WebConnectivity } from './platform/web/connectivity';
 import { WebScreenHistory } from './platform/web/history';
 import { WebLifecycle } from './platform/web/lifecycle';
@@ -71,11 +71,7 @@ const platform: Platform = {
   lifecycle: new WebLifecycle(document),
   alerts: new WebAlerts(document),
   busy: new WebBusyIndicator(document),
-  facebook: lateFacebookLogin(() =>
-    import('./platform/web/facebook').then(
-      ({ DevFacebookLogin }) => new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
-    ),
-  ),
+  facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: late('realtime', 'realtime'),
   sharing: late('sharing', 'sharing'),
   analytics: new RecordingAnalytics(__KORVANE_WEB_TAGS__ ? webTags(settings, document, window) : {}, errors),

@@ -72,13 +72,12 @@ it('the first screen is index.html alone, and holds none of the libraries the si
   expect(page).toMatch(/import\(`\.\/assets\/signed_in-[\w-]+\.js`\)/);
 });
 
-it('the first screen carries only the adapters its build uses, and the Facebook login comes when first used', () => {
+it('the first screen carries only the adapters its build uses', () => {
   const page = readFileSync(join(out, 'index.html'), 'utf8');
-  // Built without KORVANE_PUSH=dev and without web tag ids: a text of the development push socket,
-  // of the tags' loaders and of the development Facebook login.
-  for (const unused of ['/dev-push/', 'googletagmanager.com', 'dev/facebook/login']) expect(page).not.toContain(unused);
+  // Built without KORVANE_PUSH=dev and without web tag ids: a text of the development push socket and
+  // of the tags' loaders.
+  for (const unused of ['/dev-push/', 'googletagmanager.com']) expect(page).not.toContain(unused);
   expect(page).toContain('PushManager');
-  expect(page).toMatch(/import\(`\.\/assets\/facebook-[\w-]+\.js`\)/);
 });
 
 it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {
