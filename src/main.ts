@@ -1,7 +1,7 @@
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
-import { RecordingAnalytics } from './platform/web/analytics';
+import { RecordingAnalytics, silentAnalytics } from './platform/web/analytics';
 import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
 import { WebPush } from './platform/web/web_push';
@@ -74,7 +74,9 @@ const platform: Platform = {
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: late('realtime', 'realtime'),
   sharing: late('sharing', 'sharing'),
-  analytics: new RecordingAnalytics(__KORVANE_WEB_TAGS__ ? webTags(settings, document, window) : {}, errors),
+  analytics: __KORVANE_WEB_TAGS__
+    ? new RecordingAnalytics(webTags(settings, document, window), errors)
+    : silentAnalytics(),
   haptics: late('haptics', 'haptics'),
   wakeLock: late('wakeLock', 'wake lock'),
   connectivity: new WebConnectivity(window.navigator, window),
