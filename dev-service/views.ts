@@ -2,6 +2,16 @@
  * How the store is shown to the app: the records that several replies share (fight list entries, the
  * fight info, the live event with its clock, cards and averages, punch statistics, predictions).
  */
+import type { FightInfo, FightListEntry, OwnPrediction, PredictionShare } from '../src/contract/records';
+import type {
+  EventStats,
+  EventSummary,
+  FansAverage,
+  FighterStats,
+  LiveEvent as LiveEventRecord,
+  OwnCard,
+  ResultScheduleLists,
+} from '../src/contract/live';
 import { roundTallies } from './cards';
 import {
   type Account,
@@ -36,7 +46,7 @@ export function fightName(fight: Fight): string {
   return `${fight.fighter1.last_name} vs ${fight.fighter2.last_name}`;
 }
 
-export function fightListEntry(fight: Fight): Record<string, unknown> {
+export function fightListEntry(fight: Fight): FightListEntry {
   return {
     xml_event_id: fight.event_id,
     fight_id: fight.fight_id,
@@ -51,7 +61,7 @@ export function fightListEntry(fight: Fight): Record<string, unknown> {
   };
 }
 
-export function fightInfo(fight: Fight): Record<string, unknown> {
+export function fightInfo(fight: Fight): FightInfo {
   return {
     ...fightListEntry(fight),
     name: fightName(fight),
@@ -61,7 +71,7 @@ export function fightInfo(fight: Fight): Record<string, unknown> {
   };
 }
 
-export function eventSummary(fight: Fight): Record<string, unknown> {
+export function eventSummary(fight: Fight): EventSummary {
   return {
     xml_event_id: fight.event_id,
     fight_id: fight.fight_id,
@@ -80,7 +90,10 @@ export function liveEventIds(store: Store): number[] {
 }
 
 /** The schedule and its three id lists, as the home screen takes them. */
-export function homeLists(store: Store, account: Account): Record<string, unknown> {
+export function homeLists(
+  store: Store,
+  account: Account,
+): ResultScheduleLists & { predictions_fight_ids: number[] | false } {
   const upcoming = store.fights.filter((f) => !f.past).sort((a, b) => a.date - b.date || a.fight_id - b.fight_id);
   const predicted = store.predictions.filter((p) => p.user_id === account.id).map((p) => p.fight_id);
   return {
@@ -92,8 +105,8 @@ export function homeLists(store: Store, account: Account): Record<string, unknow
 }
 
 /** The live event with the clock as it stands at `now`; `timer` only once a round has started. */
-export function liveEventView(event: LiveEvent, now: number): Record<string, unknown> {
-  const view: Record<string, unknown> = {
+export function liveEventView(event: LiveEvent, now: number): LiveEventRecord {
+  const view = {
     status: event.status,
     mode: event.mode,
     round: event.round,
@@ -137,12 +150,12 @@ export function averageSums(averages: Map<number, RoundAverage>): RoundAverage {
 }
 
 /** This fan's card and every fan's average card, round by round and summed. */
-export function scoreFields(store: Store, event: LiveEvent, account: Account): Record<string, unknown> {
+export function scoreFields(store: Store, event: LiveEvent, account: Account): OwnCard & FansAverage {
   return { ...ownScoreFields(store, event.event_id, account), ...fansAverageFields(store, event.event_id) };
 }
 
 /** This fan's card, round by round and summed: the part of `scoreFields` that is the fan's own. */
-export function ownScoreFields(store: Store, event_id: number, account: Account): Record<string, unknown> {
+export function ownScoreFields(store: Store, event_id: number, account: Account): OwnCard {
   const own = cardsOf(store, event_id, account.id);
   const scores = { f1: {} as Record<string, number>, f2: {} as Record<string, number> };
   for (const card of own) {
@@ -157,7 +170,7 @@ export function ownScoreFields(store: Store, event_id: number, account: Account)
 }
 
 /** Every fan's average card, round by round and summed: the part of `scoreFields` all fans share. */
-export function fansAverageFields(store: Store, event_id: number): Record<string, unknown> {
+export function fansAverageFields(store: Store, event_id: number): FansAverage {
   const averages = roundAverages(store, event_id);
   const avg1: Record<string, number> = {};
   const avg2: Record<string, number> = {};
@@ -189,7 +202,11 @@ export function fightPunches(event: LiveEvent): ReturnType<typeof emptyRoundPunc
   return sumRounds(event.punches.values());
 }
 
-export function statsFields(store: Store, event: LiveEvent, fight: Fight): Record<string, unknown> {
+export function statsFields(
+  store: Store,
+  event: LiveEvent,
+  fight: Fight,
+): { fighter_stats: FighterStats; event_stats: EventStats } {
   const current = (event.roundStarted && event.punches.get(event.round)) || emptyRoundPunches();
   const ids = { f1: fight.fighter1.id, f2: fight.fighter2.id };
   return {
@@ -204,17 +221,17 @@ function winnerName(fight: Fight, winner: 1 | 2 | null): string {
 }
 
 /** The fan's own prediction for the fight, or false. `f1_last_name` names the predicted winner. */
-export function fightPredictInfo(store: Store, fight: Fight, account: Account): Record<string, unknown> | false {
+export function fightPredictInfo(store: Store, fight: Fight, account: Account): OwnPrediction | false {
   return predictInfo(fight, predictionOf(store, account.id, fight.fight_id));
 }
 
 /** A prediction for the fight as the fan's own is shown, or false. */
-export function predictInfo(fight: Fight, own: Prediction | undefined): Record<string, unknown> | false {
+export function predictInfo(fight: Fight, own: Prediction | undefined): OwnPrediction | false {
   return own ? { decision: own.decision, f1_last_name: winnerName(fight, own.winner) } : false;
 }
 
 /** What share of the fans predicted each winner and method, largest first. */
-export function predictionPercentages(store: Store, fight: Fight): Array<Record<string, unknown>> | false {
+export function predictionPercentages(store: Store, fight: Fight): PredictionShare[] | false {
   const all = store.predictions.filter((p) => p.fight_id === fight.fight_id);
   const groups = new Map<string, { winner: 1 | 2 | null; decision: string; count: number }>();
   for (const p of all) {

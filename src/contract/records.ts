@@ -1,4 +1,6 @@
-/** The records several replies share, as the service sends them. */
+/** The records several replies share, as the service sends them, and their readers. */
+import { has, numOrNull, text } from '../common/reply';
+import { type Arriving, view } from './wire';
 
 /** A fight as the schedule and the lists show it. */
 export type FightListEntry = {
@@ -23,3 +25,52 @@ export type FightInfo = FightListEntry & {
   /** 'Y' when the fight has official statistics to show. */
   show_real_stats: 'Y' | 'N';
 };
+
+/** The fan's own prediction as the live and pre-fight screens repeat it; `f1_last_name` names the winner picked. */
+export type OwnPrediction = { decision: string; f1_last_name: string };
+
+/** One group of the fans' predictions: its share in percent, the method and the winner's last name. */
+export type PredictionShare = { percentage: number; prediction_decision: string; last_name: string };
+
+/** The sponsor's ad units, sent while a sponsor is on. */
+export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };
+
+/** A fight's description as the features use it. */
+export interface FightInfoView {
+  eventId: number | null;
+  fightId: number | null;
+  f1FirstName: string;
+  f1LastName: string;
+  f2FirstName: string;
+  f2LastName: string;
+  /** The fight's own name, "Lopez vs Haney". */
+  name: string;
+  tvName: string;
+  /** "SAT, JAN 9" */
+  formattedDate: string;
+  roundsScheduled: number | null;
+  /** Fighter ids as text: they are only sent back and compared, never counted; '' when not sent. */
+  fighter1Id: string;
+  fighter2Id: string;
+  /** Whether the fight has official statistics to show; null when the service did not say. */
+  showRealStats: boolean | null;
+}
+
+export function readFightInfo(value: Arriving<FightInfo>): FightInfoView {
+  const info = view(value);
+  return {
+    eventId: numOrNull(info.xml_event_id),
+    fightId: numOrNull(info.fight_id),
+    f1FirstName: text(info.f1_first_name),
+    f1LastName: text(info.f1_last_name),
+    f2FirstName: text(info.f2_first_name),
+    f2LastName: text(info.f2_last_name),
+    name: text(info.name),
+    tvName: text(info.tv_name),
+    formattedDate: text(info.formated_date),
+    roundsScheduled: numOrNull(info.rounds_scheduled),
+    fighter1Id: text(info.fighter1id),
+    fighter2Id: text(info.fighter2id),
+    showRealStats: has(info, 'show_real_stats') ? text(info.show_real_stats) === 'Y' : null,
+  };
+}
