@@ -14,7 +14,9 @@ import { ENV_NAMES } from '../src/settings';
  * needs to show the sign-in screen. 21.9 KB used: the page, its script and its styles inside it, with
  * the dialogs' one overlay manager and the shared form helpers; 22.6 KB before the prediction form's
  * rules and the article's markup profile left it for the screens that use them, and the page's own
- * markup lost its comments and line breaks.
+ * markup lost its comments and line breaks; 20.0 KB when the build left out the adapters it does not
+ * use (the development push socket, the tags' loaders, the record of analytics calls), the rules that
+ * read its settings and the styles only the signed-in screens use. Kept at 22 KB, the issue's budget.
  */
 const FIRST_SCREEN = 22 * 1024;
 /**
@@ -37,7 +39,8 @@ const FIRST_SCREEN = 22 * 1024;
  * online again, so a fan's channel would reconnect only after its ping times out; the rest is the app's
  * own screens, not yet trimmed. Raised to 71 KB for the live fight's and the result's replies read once
  * into typed views by their readers (0.9 KB: each field is named on the wire and in its view; 70.8 KB
- * used).
+ * used). 69.2 KB when the build left out the adapters it does not use and the rules that read its
+ * settings; kept at 71 KB while the rest of the typed contract lands.
  */
 const ALL_JS = 71 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
