@@ -13,7 +13,7 @@ import { readLiveEvents, type EventSummaryView } from '../contract/live';
 import type { App } from '../create_app';
 import { button, el } from '../dom';
 import { LIVE_IDS } from './live_ids';
-import { load_live_fight } from './session';
+import { load_live_fight } from './load_live_fight';
 
 /** Builds the fight chooser and the no-live-fight dialog, and wires the side menu's "Live Scoring". */
 export function mount_fight_chooser(app: App): void {

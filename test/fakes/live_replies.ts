@@ -10,7 +10,7 @@ import type { FightInfo } from '../../src/contract/records';
 import type { ArrivingRecord } from '../../src/contract/wire';
 import { emptyRoundPunches, statisticsMap } from '../../dev-service/punch_stats';
 import { set_puser_event } from '../../src/live_fight/channel';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 import { startApp, type Driver } from '../driver';
 
 type LiveFightReply = SentReply<'korvanescoring/index'>;

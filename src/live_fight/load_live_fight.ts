@@ -1,3 +1,4 @@
+// The live fight's load: the live scoring screen, opening or reloading a fight from the service's whole state.
 import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
@@ -11,7 +12,8 @@ import { slide_out_live_fight_notice } from '../app/notice';
 import { install_operations } from '../app/operations';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
-import { in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
+import { parse_clock, ROUND_END, ROUND_START } from './clock_rules';
+import { in_score_window, SCORE_BANNER_OPEN } from './score_window_rules';
 import {
   ROUND_PAUSED,
   set_round_score_text,

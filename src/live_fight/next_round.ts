@@ -1,3 +1,4 @@
+// A new round on the live screens, and the deletion of the fan's cards of a round or of the whole fight.
 import { detach } from '../app/errors';
 import { byId, close_dialog } from '../app/screens';
 import { call } from '../app/service_client';
