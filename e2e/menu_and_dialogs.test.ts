@@ -84,12 +84,22 @@ describe('the side menu and the dialogs', () => {
     await context.close();
   });
 
-  it('the ad pop-up takes the focus, keeps Tab on "Close ad", and Escape closes it, giving the page back', async () => {
+  /** A fan `username` on a result, with the sponsor's pop-up over it; the sponsor is off again after `run`. */
+  async function overResult(username: string, run: (page: Page) => Promise<void>): Promise<void> {
     stage.service.director.sponsor(true);
     try {
-      const { context, page } = await signedInPhone(stage.browser, 'ad_keyboarder');
+      const { context, page } = await signedInPhone(stage.browser, username);
       stage.service.director.push({ page_type: 'end_fight', event_id: 500 });
       await page.waitForSelector('.dev-ad-popup');
+      await run(page);
+      await context.close();
+    } finally {
+      stage.service.director.sponsor(false);
+    }
+  }
+
+  it('the ad pop-up takes the focus, keeps Tab on "Close ad", and Escape closes it, giving the page back', async () => {
+    await overResult('ad_keyboarder', async (page) => {
       expect(await focused(page)).toBe('Close ad');
       expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(true);
       expect(await tabRound(page, 2)).toEqual(['Close ad', 'Close ad', 'Close ad', 'Close ad']);
@@ -98,9 +108,45 @@ describe('the side menu and the dialogs', () => {
       expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(false);
       // Back to the result's heading, where the opening result had put it before the pop-up came.
       expect(await focused(page)).toBe('decision_title');
-      await context.close();
+    });
+  });
+
+  it('a dialog that opens behind the ad pop-up takes the focus when the pop-up closes', async () => {
+    await overResult('ad_and_dialog', async (page) => {
+      // Another fight goes live while the pop-up shows: its dialog opens on the page the pop-up keeps inert.
+      stage.service.director.resetFight(502);
+      stage.service.director.activate(502);
+      await page.waitForSelector('#inline_content:not([hidden])', { state: 'attached' });
+      expect(await focused(page)).toBe('Close ad');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.dev-ad-popup').count()).toBe(0);
+      expect(await focused(page)).toBe('Score it live now');
+      await page.keyboard.press('Escape');
+      expect(await page.isVisible('#inline_content')).toBe(false);
+      expect(await focused(page)).toBe('decision_title');
+      stage.service.director.resetFight(502);
+    });
+  });
+
+  it('a dialog that opens while the alert shows waits beneath it, and takes the focus once the alert is dismissed', async () => {
+    const { context, page } = await signedInPhone(stage.browser, 'reset_and_restart');
+    try {
+      stage.service.director.resetFight(502);
+      stage.service.director.activate(502);
+      await page.click('#inline_content button:has-text("Score it live now")');
+      await page.waitForSelector('#inline_content', { state: 'hidden' });
+      // The fight followed is reset, then goes live again while its alert still shows.
+      stage.service.director.resetFight(502);
+      await page.waitForSelector('.native-alert');
+      stage.service.director.activate(502);
+      await page.waitForSelector('#inline_content:not([hidden])');
+      expect(await focused(page)).toBe('Ok');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.native-alert').count()).toBe(0);
+      expect(await focused(page)).toBe('Score it live now');
     } finally {
-      stage.service.director.sponsor(false);
+      await context.close();
+      stage.service.director.resetFight(502);
     }
   });
 });

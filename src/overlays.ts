@@ -6,14 +6,17 @@ import { focus_on, focusables, keep_tab_inside } from './dom';
  * controls; Escape does what the overlay says (closes it, where it may be closed) and never reaches
  * what lies beneath; closing it gives the focus back to where it was. Overlays stack: the focus is
  * in the one opened last, so its keys are the ones that count, and one that closes beneath another
- * leaves the focus where it is.
+ * leaves the focus where it is. The alert is drawn over every other overlay, as the phone's own is: one
+ * opened while it holds the focus waits beneath it, and takes the focus once the alert is dismissed.
  */
 
 /** Marks an open overlay; its value is its place in the stack, 1 at the bottom. */
 const OPEN = 'data-overlay-open';
 /** Where the focus goes back to when an open overlay closes, kept on the overlay itself. */
 const RETURN_FOCUS = Symbol('return focus');
-type OverlayNode = HTMLElement & { [RETURN_FOCUS]?: HTMLElement | null };
+/** How an open overlay was opened (what takes the focus in it, whether it is drawn over all others). */
+const OPENING = Symbol('opening');
+type OverlayNode = HTMLElement & { [RETURN_FOCUS]?: HTMLElement | null; [OPENING]?: OverlayOpening };
 
 function place(node: Element): number {
   return Number(node.getAttribute(OPEN)) || 0;
@@ -53,6 +56,8 @@ export interface OverlayOpening {
   hide: () => void;
   /** Where the focus goes on closing when neither its place before nor another overlay can take it. */
   fallback?: () => void;
+  /** Drawn over every other overlay (the alert): one opened while it holds the focus waits beneath it. */
+  aboveAll?: boolean;
 }
 
 export interface OpenOverlay {
@@ -67,9 +72,13 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
   const active = doc.activeElement;
   overlay[RETURN_FOCUS] =
     active instanceof HTMLElement && active !== doc.body && !node.contains(active) ? active : null;
-  const top = open_overlays(doc).at(-1);
+  const overlays = open_overlays(doc);
+  const top = overlays.at(-1);
   node.setAttribute(OPEN, String((top ? place(top) : 0) + 1));
-  focus_on(opening.focus ?? focusables(node)[0] ?? node);
+  overlay[OPENING] = opening;
+  // Beneath an alert that holds the focus, the overlay waits for it (see `close`).
+  if (opening.aboveAll || !overlays.some((o) => o[OPENING]?.aboveAll && o.contains(active)))
+    focus_on(entry_point(overlay));
   let open = true;
   return {
     close() {
@@ -79,13 +88,24 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
       const heldFocus = now === null || now === doc.body || node.contains(now);
       const before = overlay[RETURN_FOCUS];
       delete overlay[RETURN_FOCUS];
+      const above = open_overlays(doc).filter((other) => place(other) > place(node));
       node.removeAttribute(OPEN);
       opening.hide();
-      if (heldFocus) give_focus_back(doc, before, opening.fallback);
+      // One opened later that could not take the focus then (beneath the alert, or on a page made
+      // inert) takes it now.
+      const top = heldFocus ? above.filter(can_take_focus).at(-1) : undefined;
+      if (heldFocus && !top) give_focus_back(doc, before, opening.fallback);
       else hand_on_return(doc, node, before);
+      if (top) focus_on(entry_point(top));
       return true;
     },
   };
+}
+
+/** Where the focus goes in `node` when it gets it: what its opening named, else its first control. */
+function entry_point(node: OverlayNode): HTMLElement {
+  const entry = node[OPENING]?.focus;
+  return entry && node.contains(entry) && can_take_focus(entry) ? entry : (focusables(node)[0] ?? node);
 }
 
 function give_focus_back(doc: Document, before: HTMLElement | null | undefined, fallback?: () => void): void {
@@ -94,7 +114,7 @@ function give_focus_back(doc: Document, before: HTMLElement | null | undefined, 
     return;
   }
   const below = open_overlays(doc).filter(can_take_focus).at(-1);
-  if (below) focus_on(focusables(below)[0] ?? below);
+  if (below) focus_on(entry_point(below));
   else fallback?.();
 }
 

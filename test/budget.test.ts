@@ -11,8 +11,9 @@ import { ENV_NAMES } from '../src/settings';
 
 /**
  * gzip bytes of the first screen: index.html with the JavaScript and styles it holds, all a first visit
- * needs to show the sign-in screen. 21.9 KB used: the page, its script and its styles inside it, with
- * the dialogs' one overlay manager and the shared form helpers; 22.6 KB before the prediction form's
+ * needs to show the sign-in screen. 21.98 KB used (22,510 bytes): the page, its script and its styles
+ * inside it, with the dialogs' one overlay manager and the shared form helpers, and the alert kept over
+ * what opens while it shows (0.1 KB); 22.6 KB before the prediction form's
  * rules and the article's markup profile left it for the screens that use them, and the page's own
  * markup lost its comments and line breaks; 20.0 KB when the build left out the adapters it does not
  * use (the development push socket, the tags' loaders, the record of analytics calls), the rules that

@@ -51,6 +51,28 @@ describe('overlays', () => {
     expect(focused()).toBe('opener');
   });
 
+  it('one that closes with the focus while another opened later is still open gives the focus to that one', () => {
+    // The later overlay opened while the page beneath the first was inert, so the focus stayed in the first.
+    const first = overlay(['a1']);
+    overlay(['b1']);
+    document.getElementById('a1')!.focus();
+    first.opened.close();
+    expect(focused()).toBe('b1');
+    press('Escape');
+    expect(focused()).toBe('opener');
+  });
+
+  it('one opened while the alert holds the focus waits beneath it, and takes the focus once the alert is dismissed', () => {
+    new WebAlerts(document).alert('Fight is reset', 'Notification', 'Ok');
+    const node = document.body.appendChild(el('div', {}, el('button', { id: 'x1' }), el('button', { id: 'x2' })));
+    const opened = open_overlay(node, { focus: document.getElementById('x2'), hide: () => node.remove() });
+    expect(document.activeElement?.textContent).toBe('Ok');
+    document.querySelector<HTMLButtonElement>('.native-alert button')!.click();
+    expect(focused()).toBe('x2');
+    opened.close();
+    expect(focused()).toBe('opener');
+  });
+
   it('whose opener is gone give the focus to the top overlay left, else to their fallback', () => {
     const lower = overlay(['a1']);
     const box = el('div', {}, el('button', { id: 'c1' }));

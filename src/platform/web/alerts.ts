@@ -28,7 +28,7 @@ export class WebAlerts implements Alerts {
     panel.append(heading, text, button);
     overlay.append(panel);
     this.doc.body.append(overlay);
-    const opened = open_overlay(overlay, { focus: button, hide: () => overlay.remove() });
+    const opened = open_overlay(overlay, { focus: button, hide: () => overlay.remove(), aboveAll: true });
     const dismiss = (): void => {
       if (opened.close()) onDismiss?.();
     };
