@@ -218,7 +218,8 @@ describe('field lengths', () => {
 });
 
 describe('password hashing', () => {
-  it("hashes at OWASP's scrypt cost and checks a hash by the cost written in it", async () => {
+  // Two hashes at full cost (128 MiB of memory each): on a busy machine they take longer than a test's default.
+  it("hashes at OWASP's scrypt cost and checks a hash by the cost written in it", { timeout: 20_000 }, async () => {
     const owasp = createPasswords();
     const quick = createPasswords(QUICK_HASHES);
     try {
