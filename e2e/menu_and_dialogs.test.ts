@@ -135,6 +135,8 @@ describe('the side menu and the dialogs', () => {
       stage.service.director.activate(502);
       await page.click('#inline_content button:has-text("Score it live now")');
       await page.waitForSelector('#inline_content', { state: 'hidden' });
+      // Followed once its load has answered: the fight's screen shows.
+      await waitForScreen(page, 'activefightPage');
       // The fight followed is reset, then goes live again while its alert still shows.
       stage.service.director.resetFight(502);
       await page.waitForSelector('.native-alert');
