@@ -2,6 +2,8 @@
  * How the store is shown to the app: the records that several replies share (fight list entries, the
  * fight info, the live event with its clock, cards and averages, punch statistics, predictions).
  */
+import type { HomeLists } from '../src/contract/account';
+import type { FightListEntry, OwnPrediction, PredictionShare } from '../src/contract/records';
 import { roundTallies } from './cards';
 import {
   type Account,
@@ -35,7 +37,7 @@ export function fightName(fight: Fight): string {
   return `${fight.fighter1.last_name} vs ${fight.fighter2.last_name}`;
 }
 
-export function fightListEntry(fight: Fight): Record<string, unknown> {
+export function fightListEntry(fight: Fight): FightListEntry {
   return {
     xml_event_id: fight.event_id,
     fight_id: fight.fight_id,
@@ -79,7 +81,7 @@ export function liveEventIds(store: Store): number[] {
 }
 
 /** The schedule and its three id lists, as the home screen takes them. */
-export function homeLists(store: Store, account: Account): Record<string, unknown> {
+export function homeLists(store: Store, account: Account): HomeLists {
   const upcoming = store.fights.filter((f) => !f.past).sort((a, b) => a.date - b.date || a.fight_id - b.fight_id);
   const predicted = store.predictions.filter((p) => p.user_id === account.id).map((p) => p.fight_id);
   return {
@@ -203,17 +205,17 @@ function winnerName(fight: Fight, winner: 1 | 2 | null): string {
 }
 
 /** The fan's own prediction for the fight, or false. `f1_last_name` names the predicted winner. */
-export function fightPredictInfo(store: Store, fight: Fight, account: Account): Record<string, unknown> | false {
+export function fightPredictInfo(store: Store, fight: Fight, account: Account): OwnPrediction | false {
   return predictInfo(fight, predictionOf(store, account.id, fight.fight_id));
 }
 
 /** A prediction for the fight as the fan's own is shown, or false. */
-export function predictInfo(fight: Fight, own: Prediction | undefined): Record<string, unknown> | false {
+export function predictInfo(fight: Fight, own: Prediction | undefined): OwnPrediction | false {
   return own ? { decision: own.decision, f1_last_name: winnerName(fight, own.winner) } : false;
 }
 
 /** What share of the fans predicted each winner and method, largest first. */
-export function predictionPercentages(store: Store, fight: Fight): Array<Record<string, unknown>> | false {
+export function predictionPercentages(store: Store, fight: Fight): PredictionShare[] | false {
   const all = store.predictions.filter((p) => p.fight_id === fight.fight_id);
   const groups = new Map<string, { winner: 1 | 2 | null; decision: string; count: number }>();
   for (const p of all) {

@@ -27,8 +27,7 @@ export const endFight: SignedInHandler = (ctx) => {
   const fought = roundsFought(event);
   const scored = new Set(cardsOf(ctx.store, event.event_id, ctx.account.id).map((c) => c.round));
   const winner = event.winner === null ? 0 : event.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
-  const lists = homeLists(ctx.store, ctx.account);
-  delete lists.predictions_fight_ids;
+  const { upcoming_fight, live_event_ids, recently_completed_fight } = homeLists(ctx.store, ctx.account);
   const reply: Reply = {
     status: 'success',
     fighter1_lastname: fight.fighter1.last_name,
@@ -42,7 +41,9 @@ export const endFight: SignedInHandler = (ctx) => {
     event_stats: statsFields(ctx.store, event, fight).event_stats,
     ...officialTotals(fightPunches(event)),
     scored_all_round: fought > 0 && Array.from({ length: fought }, (_, i) => i + 1).every((r) => scored.has(r)),
-    ...lists,
+    upcoming_fight,
+    live_event_ids,
+    recently_completed_fight,
   };
   if (ctx.store.sponsorOn) reply.sponsor_ad = { ...SPONSOR };
   return reply;

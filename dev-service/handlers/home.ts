@@ -1,9 +1,10 @@
 /** The home schedule and the summary of a fight that has just gone live. */
 import { fightByEvent } from '../store';
 import { eventSummary, homeLists } from '../views';
-import type { SignedInHandler } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import type { SignedInContext, SignedInHandler } from './types';
 
-export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists(ctx.store, ctx.account) });
+export const home = (ctx: SignedInContext): SentReply<'home'> => ({ status: 'success', ...homeLists(ctx.store, ctx.account) });
 
 /** "get_event_by_id/<event_id>": the fight to announce, or false when the event is not live. */
 export const getEventById: SignedInHandler = (ctx) => {

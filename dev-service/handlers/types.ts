@@ -28,7 +28,7 @@ export interface SignedInContext extends CallContext {
 export type OpenHandler = (ctx: CallContext) => Reply | Promise<Reply>;
 export type SignedInHandler = (ctx: SignedInContext) => Reply | Promise<Reply>;
 
-export const DB_ERROR: Reply = { status: 'db error' };
+export const DB_ERROR = { status: 'db error' } as const;
 
 /** A form field's text, '' when absent. */
 export function field(ctx: CallContext, name: string): string {

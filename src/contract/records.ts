@@ -1,4 +1,6 @@
-/** The records several replies share, as the service sends them. */
+/** The records several replies share, as the service sends them, and their readers. */
+import { numOrNull, text } from '../common/reply';
+import { type ArrivingList, type ArrivingRecord, recordsIn } from './wire';
 
 /** A fight as the schedule and the lists show it. */
 export type FightListEntry = {
@@ -16,6 +18,40 @@ export type FightListEntry = {
   rounds_scheduled: number;
 };
 
+/** A fight of the schedule or a list as the features use it. */
+export interface FightListEntryView {
+  eventId: number | null;
+  fightId: number | null;
+  f1FirstName: string;
+  f1LastName: string;
+  f2FirstName: string;
+  f2LastName: string;
+  /** "SAT, JAN 9" */
+  date: string;
+  /** The network, as a list entry names it. */
+  network: string;
+  roundsScheduled: number | null;
+}
+
+export function readFightListEntry(entry: ArrivingRecord<FightListEntry>): FightListEntryView {
+  return {
+    eventId: numOrNull(entry.xml_event_id),
+    fightId: numOrNull(entry.fight_id),
+    f1FirstName: text(entry.f1_first_name),
+    f1LastName: text(entry.f1_last_name),
+    f2FirstName: text(entry.f2_first_name),
+    f2LastName: text(entry.f2_last_name),
+    date: text(entry.formated_date),
+    network: text(entry.name),
+    roundsScheduled: numOrNull(entry.rounds_scheduled),
+  };
+}
+
+/** The fights of a list as it may arrive; entries that are not records are left out. */
+export function readFightListEntries(value: ArrivingList<FightListEntry>): FightListEntryView[] {
+  return recordsIn(value).map(readFightListEntry);
+}
+
 /** A fight's description in the replies about one fight. */
 export type FightInfo = FightListEntry & {
   fighter1id: number;
@@ -23,3 +59,12 @@ export type FightInfo = FightListEntry & {
   /** 'Y' when the fight has official statistics to show. */
   show_real_stats: 'Y' | 'N';
 };
+
+/** The fan's own prediction as the live and pre-fight screens repeat it; `f1_last_name` names the winner picked. */
+export type OwnPrediction = { decision: string; f1_last_name: string };
+
+/** One group of the fans' predictions: its share in percent, the method and the winner's last name. */
+export type PredictionShare = { percentage: number; prediction_decision: string; last_name: string };
+
+/** The sponsor's ad units, sent while a sponsor is on. */
+export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };
