@@ -3,7 +3,7 @@
  * fight info, the live event with its clock, cards and averages, punch statistics, predictions).
  */
 import type { HomeLists } from '../src/contract/account';
-import type { FightListEntry, OwnPrediction, PredictionShare } from '../src/contract/records';
+import type { FightInfo, FightListEntry, OwnPrediction, PredictionShare } from '../src/contract/records';
 import { roundTallies } from './cards';
 import {
   type Account,
@@ -52,7 +52,7 @@ export function fightListEntry(fight: Fight): FightListEntry {
   };
 }
 
-export function fightInfo(fight: Fight): Record<string, unknown> {
+export function fightInfo(fight: Fight): FightInfo {
   return {
     ...fightListEntry(fight),
     name: fightName(fight),

@@ -1,12 +1,121 @@
 /** The calls of this area, their records and their readers. */
-import type { UntypedCall } from './catalogue';
+import type { FightInfo, OwnPrediction } from './records';
+
+/** How a call about one fight went: "db error" when the fight is not one the service knows. */
+export type FightStatus = 'success' | 'db error';
+
+/** A fighter's averages per fight: punches landed and thrown. */
+export type PunchAverages = { avg_punches_landed_per_fight: number; avg_punches_thrown_per_fight: number };
+
+/** One fighter's averages: the opponents', and the fighter's own under "fighter_id-<the fighter's id>". */
+export type FighterAverages = {
+  Averages: { opponents: PunchAverages } & { [K in `fighter_id-${number}`]?: PunchAverages };
+};
+
+/** Both fighters' averages, each under the member of its corner. */
+export type FighterStat = { fighter1_id: FighterAverages; fighter2_id: FighterAverages };
+
+/** The pre-fight screen's fight: its description, with the day it is fought ("JAN 9"). */
+export type PrefightInfo = FightInfo & { month_day: string };
+
+/**
+ * "prediction/prefightpage": the fight, the fan's prediction of it (or `false`) and the fighters'
+ * averages (null when the pair has none). A fight that has gone live names its event, else `event_id`
+ * is ''.
+ */
+export type PrefightReply = {
+  status: FightStatus;
+  is_live_event?: boolean;
+  event_id?: number | '';
+  fight_info?: PrefightInfo;
+  fight_predict_info?: OwnPrediction | false;
+  fighter_stat?: FighterStat | null;
+};
+
+/** The fan's saved prediction as the form is filled with it: a fighter's id, or "DRAW" with the method "DRAW". */
+export type SavedPrediction = { id: number; winner_id: number | 'DRAW'; decision: string };
+
+export type PredictWinnerReply = {
+  status: FightStatus;
+  fight_info?: FightInfo;
+  fight_predict_info?: SavedPrediction | false;
+};
+
+/** A saved prediction's id, or "db error" with what was refused. */
+export type SavePredictionReply = { status: FightStatus; error?: string; fight_prediction_id?: number };
+
+/** A fight's result as the lists show it; a fight not decided has winner 0 and no decision. */
+export type ResultLine = {
+  xml_event_id: number;
+  fighter1id: number;
+  fighter2id: number;
+  /** The winner's fighter id, 0 for none. */
+  winner_id: number;
+  decision: string;
+  /** Full names, "Kwame Okafor". */
+  f1_name: string;
+  f2_name: string;
+};
+
+/** An entry of the predictions list; an ended fight's carries the rounds fought (null for none). */
+export type PredictionEntry = {
+  fight_id: number;
+  xml_event_id: number;
+  fighter1id: number;
+  fighter2id: number;
+  f1_name: string;
+  f2_name: string;
+  f1_last_name: string;
+  f2_last_name: string;
+  /** The winner's fighter id; 0 while the fight is not decided, or for a draw. */
+  actual_winner_id: number;
+  actual_decision: string;
+  rounds_completed?: number | null;
+  /** The fighter picked; 0 for a draw. */
+  prediction_winner_id: number;
+  prediction_decision: string;
+};
+
+export type PredictionsReply = {
+  status: 'success';
+  upcoming_predictions: PredictionEntry[] | false;
+  past_predictions: PredictionEntry[] | false;
+  live_event_ids: number[] | false;
+};
+
+/** A fight the fan scored: the result, the rounds fought, the fan's total and the fans' average total ("115-113"). */
+export type ScoreEntry = ResultLine & {
+  round: number;
+  f1_last_name: string;
+  f2_last_name: string;
+  score: string;
+  opponent_score: string;
+};
+
+/** An ended fight of the past fights list. */
+export type PastFightEntry = ResultLine & {
+  fight_id: number;
+  rounds_completed: number;
+  /** "SAT, JAN 9" */
+  formated_date: string;
+  /** The network. */
+  name: string;
+};
+
+/** A page of the fan's scored fights: ten from the form's `start`, with how many there are in all. */
+export type ScoresReply = { status: 'success'; total_fight: number; scores: ScoreEntry[] | false };
+
+export type PastFightsReply = { status: 'success'; total_fight: number; past_fights: PastFightEntry[] | false };
 
 export type ResultsCalls = {
-  'prediction/prefightpage': UntypedCall;
-  'prediction/predict_winner': UntypedCall;
-  'prediction/save_fight_prediction': UntypedCall;
-  'prediction/index': UntypedCall;
-  'scores/index': UntypedCall;
-  past_fights: UntypedCall;
-  'past_fights/index': UntypedCall;
+  'prediction/prefightpage': { request: 'token' | 'fight_id'; reply: PrefightReply };
+  'prediction/predict_winner': { request: 'token' | 'fight_id'; reply: PredictWinnerReply };
+  'prediction/save_fight_prediction': {
+    request: 'token' | 'fight_id' | 'fight_prediction_id' | 'rounds_scheduled' | 'winner_id' | 'decision';
+    reply: SavePredictionReply;
+  };
+  'prediction/index': { request: 'token'; reply: PredictionsReply };
+  'scores/index': { request: 'token' | 'start'; reply: ScoresReply };
+  past_fights: { request: 'token' | 'start'; reply: PastFightsReply };
+  'past_fights/index': { request: 'token' | 'start'; reply: PastFightsReply };
 };
