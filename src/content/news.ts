@@ -179,7 +179,7 @@ export function content_detail<R extends { readonly status?: unknown }, D extend
     return null;
   }
   const detail = pick(reply);
-  return isRecord(detail) ? (detail as D) : null;
+  return isRecord(detail) ? detail : null;
 }
 
 /** Opens one article on `news_detailPage`; its body goes into the isolated content view. */
