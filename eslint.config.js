@@ -68,7 +68,15 @@ export default tseslint.config(
             {
               target: SPINE,
               from: './src',
-              except: ['./app', './common', './contract', './platform/ports.ts', './dom.ts', './settings.ts'],
+              except: [
+                './app',
+                './common',
+                './contract',
+                './platform/ports.ts',
+                './dom.ts',
+                './overlays.ts',
+                './settings.ts',
+              ],
               message: 'The spine imports no feature: a feature installs its handlers into the spine instead.',
             },
             {

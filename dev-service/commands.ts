@@ -4,7 +4,7 @@
  */
 import { type Director, DirectorError, type EventStatusReport } from './director';
 import { type Side, isPunchKind } from './punch_stats';
-import { SECOND_EVENT_ID } from './store';
+import { SECOND_EVENT_ID } from './seed/fights';
 
 export interface CommandInput {
   args: string[];

@@ -15,25 +15,23 @@ import {
 } from './punch_stats';
 import { clockSetTo, elapsedSeconds, parseClockText, pausedClock, resumedClock, WINDOW_CLOSES_AT } from './round_clock';
 import {
-  CROWD_USER_IDS,
-  DEMO_EVENT_ID,
   type Fight,
   type LiveEvent,
   type Store,
-  SECOND_EVENT_ID,
   beginRound,
   eventChanged,
   fightByEvent,
-  newEvent,
   removeCards,
   resetFights,
   restoreEvent,
   roundIdOf,
   saveCard,
 } from './store';
+import { CROWD_USER_IDS, DEMO_EVENT_ID, SECOND_EVENT_ID, newEvent } from './seed/fights';
 import { cardCount } from './cards';
 import { touch } from './revision';
 import { fightName, fightPunches, liveEventIds, liveEventView } from './views';
+import { EVENT_MODE, EVENT_STATUS } from '../src/contract/event_state';
 
 export class DirectorError extends Error {}
 
@@ -115,7 +113,7 @@ export function createDirector(options: DirectorOptions): Director {
 
   function live(eventId?: number): { event: LiveEvent; fight: Fight } {
     const found = find(eventId);
-    if (found.event.status !== 1)
+    if (found.event.status !== EVENT_STATUS.live)
       throw new DirectorError(`event ${found.event.event_id} is not live (activate it first)`);
     return found;
   }
@@ -167,9 +165,10 @@ export function createDirector(options: DirectorOptions): Director {
 
     activate(eventId = store.lastActivated ?? DEMO_EVENT_ID) {
       const { event } = find(eventId);
-      if (event.status === 1) throw new DirectorError(`event ${eventId} is already live`);
-      if (event.status === 2) throw new DirectorError(`event ${eventId} has ended; reset-fight puts it back`);
-      Object.assign(event, newEvent(eventId), { status: 1, round: 1 });
+      if (event.status === EVENT_STATUS.live) throw new DirectorError(`event ${eventId} is already live`);
+      if (event.status === EVENT_STATUS.ended)
+        throw new DirectorError(`event ${eventId} has ended; reset-fight puts it back`);
+      Object.assign(event, newEvent(eventId), { status: EVENT_STATUS.live, round: 1 });
       eventChanged(store, event, true);
       announce('activate_fight', { event_id: eventId });
       return status(eventId);
@@ -189,8 +188,8 @@ export function createDirector(options: DirectorOptions): Director {
 
     pause(eventId) {
       const { event } = inRound(eventId);
-      if (event.mode !== 1) throw new DirectorError('the round is not running');
-      event.mode = 2;
+      if (event.mode !== EVENT_MODE.running) throw new DirectorError('the round is not running');
+      event.mode = EVENT_MODE.paused;
       event.clock = pausedClock(event.clock, now());
       eventChanged(store, event);
       announce('pause', { event_id: event.event_id });
@@ -199,8 +198,8 @@ export function createDirector(options: DirectorOptions): Director {
 
     resume(eventId) {
       const { event } = inRound(eventId);
-      if (event.mode !== 2) throw new DirectorError('the round is not paused');
-      event.mode = 1;
+      if (event.mode !== EVENT_MODE.paused) throw new DirectorError('the round is not paused');
+      event.mode = EVENT_MODE.running;
       event.clock = resumedClock(event.clock, now());
       eventChanged(store, event);
       announce('resume', { event_id: event.event_id });
@@ -270,8 +269,8 @@ export function createDirector(options: DirectorOptions): Director {
       if (WITHOUT_WINNER.includes(decision) !== (winner === null)) {
         throw new DirectorError('DRAW and NO CONTEST take --winner none; every other decision names a winner');
       }
-      event.status = 2;
-      event.mode = 0;
+      event.status = EVENT_STATUS.ended;
+      event.mode = EVENT_MODE.notStarted;
       event.clock = pausedClock(event.clock, now());
       event.winner = winner;
       event.decision = decision;
@@ -330,7 +329,7 @@ export function createDirector(options: DirectorOptions): Director {
       director.stopDemo();
       const { fight, event } = find(eventId);
       // A demo fight left live by a crash starts again from its announcement, and the phones are told.
-      if (event.status === 1) director.resetFight(eventId);
+      if (event.status === EVENT_STATUS.live) director.resetFight(eventId);
       demoHandle = startDemo(director, { fight, log, scheduler: options.scheduler });
       return { ok: true, demo: eventId, length_seconds: Math.round(demoHandle.lengthMs / 1000) };
     },

@@ -5,7 +5,8 @@
  */
 import type { Database } from './database';
 import type { RoundPunches, Side } from './punch_stats';
-import type { EventMode, EventStatus, LiveEvent } from './store';
+import type { EventMode, EventStatus } from '../src/contract/event_state';
+import type { LiveEvent } from './store';
 import { DIRECTOR_SETTINGS, LIVE_EVENTS, type LiveEventRow } from './tables';
 
 export function eventRow(event: LiveEvent): LiveEventRow {

@@ -16,6 +16,7 @@ import {
   predictionPercentages,
   statsFields,
 } from './views';
+import { EVENT_STATUS } from '../src/contract/event_state';
 
 interface SharedPart {
   revision: number;
@@ -75,7 +76,7 @@ export function liveFightReply(
   const current = cardsOf(store, event.event_id, account.id).find((c) => c.round === event.round);
   return {
     status: 'success',
-    event_ended: event.status === 2,
+    event_ended: event.status === EVENT_STATUS.ended,
     fight_info: shared.fightInfo,
     live_event: liveEventView(event, now),
     score: current ? { fighter1_score: current.fighter1_score, fighter2_score: current.fighter2_score } : {},

@@ -16,6 +16,7 @@ import {
   roundIdOf,
   roundsFought,
 } from './store';
+import { EVENT_STATUS, type EventStatus } from '../src/contract/event_state';
 import { clockText, countdownSeconds, elapsedSeconds } from './round_clock';
 import { emptyRoundPunches, roundEntries, statisticsMap, sumRounds } from './punch_stats';
 
@@ -72,12 +73,12 @@ export function eventSummary(fight: Fight): Record<string, unknown> {
   };
 }
 
-function eventIdsWith(store: Store, status: number): number[] {
+function eventIdsWith(store: Store, status: EventStatus): number[] {
   return [...store.events.values()].filter((e) => e.status === status).map((e) => e.event_id);
 }
 
 export function liveEventIds(store: Store): number[] {
-  return eventIdsWith(store, 1);
+  return eventIdsWith(store, EVENT_STATUS.live);
 }
 
 /** The schedule and its three id lists, as the home screen takes them. */
@@ -88,7 +89,7 @@ export function homeLists(store: Store, account: Account): HomeLists {
     upcoming_fight: listOrFalse(upcoming.map(fightListEntry)),
     live_event_ids: listOrFalse(liveEventIds(store)),
     predictions_fight_ids: listOrFalse(predicted),
-    recently_completed_fight: listOrFalse(eventIdsWith(store, 2)),
+    recently_completed_fight: listOrFalse(eventIdsWith(store, EVENT_STATUS.ended)),
   };
 }
 

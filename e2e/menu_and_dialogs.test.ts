@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
+import { openPhone, signedInPhone, useServiceAndBrowser, waitForScreen } from './browser';
 
 const stage = useServiceAndBrowser();
 
@@ -57,5 +57,50 @@ describe('the side menu and the dialogs', () => {
     expect(await page.isVisible('#inline_content')).toBe(false);
     await waitForScreen(page, 'homePage');
     await context.close();
+  });
+
+  /** Presses Tab and Shift+Tab `times` times each; gives where the focus was after each press. */
+  async function tabRound(page: Page, times: number): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < times; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.push(await focused(page));
+      await page.keyboard.press('Shift+Tab');
+      seen.push(await focused(page));
+    }
+    return seen;
+  }
+
+  it('the alert takes the focus, keeps Tab on its button, and Escape dismisses it, giving the focus back', async () => {
+    const { context, page } = await openPhone(stage.browser);
+    await page.focus('#username');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.native-alert');
+    expect(await focused(page)).toBe('Ok');
+    expect(await tabRound(page, 2)).toEqual(['Ok', 'Ok', 'Ok', 'Ok']);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.native-alert').count()).toBe(0);
+    expect(await focused(page)).toBe('username');
+    await context.close();
+  });
+
+  it('the ad pop-up takes the focus, keeps Tab on "Close ad", and Escape closes it, giving the page back', async () => {
+    stage.service.director.sponsor(true);
+    try {
+      const { context, page } = await signedInPhone(stage.browser, 'ad_keyboarder');
+      stage.service.director.push({ page_type: 'end_fight', event_id: 500 });
+      await page.waitForSelector('.dev-ad-popup');
+      expect(await focused(page)).toBe('Close ad');
+      expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(true);
+      expect(await tabRound(page, 2)).toEqual(['Close ad', 'Close ad', 'Close ad', 'Close ad']);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.dev-ad-popup').count()).toBe(0);
+      expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(false);
+      // Back to the result's heading, where the opening result had put it before the pop-up came.
+      expect(await focused(page)).toBe('decision_title');
+      await context.close();
+    } finally {
+      stage.service.director.sponsor(false);
+    }
   });
 });

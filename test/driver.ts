@@ -126,26 +126,8 @@ interface StartOptions {
   loadedOn?: unknown;
 }
 
-/**
- * happy-dom keeps every MutationObserver its window has seen until it is disconnected, and with it the
- * observer's whole app; a browser lets both go with the page. The observers are tracked here and
- * disconnected when the next app starts, so a test file can start many apps.
- */
-const observers = new Set<MutationObserver>();
-const NativeMutationObserver = globalThis.MutationObserver;
-if (NativeMutationObserver) {
-  globalThis.MutationObserver = class TrackedMutationObserver extends NativeMutationObserver {
-    constructor(callback: MutationCallback) {
-      super(callback);
-      observers.add(this);
-    }
-  };
-}
-
 /** Launches a fresh app on the fake platform. */
 export async function startApp(options: StartOptions = {}): Promise<Driver> {
-  for (const observer of observers) observer.disconnect();
-  observers.clear();
   document.body.innerHTML = '<div id="root"></div>';
   const platform = fakePlatform(TEST_SETTINGS.baseUrl);
   if (options.credentials) platform.credentials = options.credentials;

@@ -88,7 +88,10 @@ export const updatePassword = async (ctx: SignedInContext): Promise<SentReply<'a
 };
 
 /** "scores/get_user_name": confirms the session, with the fan's user name. */
-export const getUserName = (ctx: SignedInContext): SentReply<'scores/get_user_name'> => ({ status: 'success', username: ctx.account.username });
+export const getUserName = (ctx: SignedInContext): SentReply<'scores/get_user_name'> => ({
+  status: 'success',
+  username: ctx.account.username,
+});
 
 /** The most addresses one invitation takes, and the longest message. */
 const MAX_ADDRESSES = 50;

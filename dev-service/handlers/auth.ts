@@ -2,7 +2,8 @@
 import { PasswordWorkBusy } from '../passwords';
 import { type AttemptRules, REGISTRATION_RULES, REMINDER_RULES, SIGN_IN_RULES } from '../rate_limit';
 import { openSession, revokeSession } from '../sessions';
-import { type Account, type Store, SPONSOR, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
+import { type Account, type Store, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
+import { SPONSOR } from '../seed/fights';
 import { homeLists } from '../views';
 import type { SentReply } from '../../src/contract/catalogue';
 import type { ReminderReply, SignInReply, StatusReply } from '../../src/contract/account';

@@ -4,7 +4,8 @@
  * is off it issues nothing, so nobody can sign in through it.
  */
 import { randomToken } from '../passwords';
-import { DEV_FACEBOOK_USER, type Store, issueFacebookToken } from '../store';
+import { type Store, issueFacebookToken } from '../store';
+import { DEV_FACEBOOK_USER } from '../seed/fights';
 
 export interface DevReply {
   status: number;

@@ -1,6 +1,7 @@
 /** The result of a fight: decision, the fan's and the fans' cards, and the official statistics. */
 import { connectPercent, summarise } from '../punch_stats';
-import { SPONSOR, cardsOf, roundsFought } from '../store';
+import { cardsOf, roundsFought } from '../store';
+import { SPONSOR } from '../seed/fights';
 import { fightInfo, fightPunches, homeLists, scoreFields, statsFields } from '../views';
 import { eventFromForm } from './live';
 import { DB_ERROR, type Reply, type SignedInHandler } from './types';

@@ -4,6 +4,7 @@ import { averageSums, formattedDate, listOrFalse, roundAverages } from '../views
 import type { SentReply } from '../../src/contract/catalogue';
 import type { PastFightEntry, PastFightsReply, ResultLine, ScoreEntry } from '../../src/contract/results';
 import { type CallContext, type SignedInContext, intField } from './types';
+import { EVENT_STATUS } from '../../src/contract/event_state';
 
 export const PAGE_SIZE = 10;
 
@@ -28,7 +29,7 @@ function fightsWithEvents(
 
 /** The fields a result line is made from; an event that has not ended names no winner and no decision. */
 function resultFields(fight: Fight, event: LiveEvent): ResultLine {
-  const ended = event.status === 2;
+  const ended = event.status === EVENT_STATUS.ended;
   const winner = !ended || event.winner === null ? 0 : event.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
   return {
     xml_event_id: fight.event_id,
@@ -62,7 +63,7 @@ function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEve
 export const scoredFights = (ctx: SignedInContext): SentReply<'scores/index'> => {
   const scored = fightsWithEvents(
     ctx.store,
-    (event) => event.status === 2 && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
+    (event) => event.status === EVENT_STATUS.ended && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
   );
   return {
     status: 'success',
@@ -76,7 +77,7 @@ export const scoredFights = (ctx: SignedInContext): SentReply<'scores/index'> =>
 
 /** "past_fights" and "past_fights/index/": every ended fight, the ones the director has just ended first. */
 export const pastFights = (ctx: SignedInContext): PastFightsReply => {
-  const ended = fightsWithEvents(ctx.store, (event) => event.status === 2);
+  const ended = fightsWithEvents(ctx.store, (event) => event.status === EVENT_STATUS.ended);
   return {
     status: 'success',
     total_fight: ended.length,

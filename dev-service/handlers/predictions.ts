@@ -8,12 +8,12 @@ import {
   type LiveEvent,
   type Prediction,
   type Store,
-  FIGHTER_AVERAGES,
   fightById,
   predictionOf,
   roundsFought,
   savePrediction,
 } from '../store';
+import { FIGHTER_AVERAGES } from '../seed/fights';
 import { fightInfo, fightPredictInfo, formattedDate, listOrFalse, liveEventIds } from '../views';
 import type { SentReply } from '../../src/contract/catalogue';
 import type {
@@ -24,6 +24,7 @@ import type {
   SavePredictionReply,
 } from '../../src/contract/results';
 import { type CallContext, DB_ERROR, type SignedInContext, field, intField } from './types';
+import { EVENT_STATUS } from '../../src/contract/event_state';
 
 const DRAW = 'DRAW';
 const DECISION = 'DECISION';
@@ -60,7 +61,7 @@ function fighterStat(fight: Fight): FighterStat | null {
 export const prefightPage = (ctx: SignedInContext): SentReply<'prediction/prefightpage'> => {
   const fight = fightFromForm(ctx);
   if (!fight) return DB_ERROR;
-  const live = eventOf(ctx.store, fight)?.status === 1;
+  const live = eventOf(ctx.store, fight)?.status === EVENT_STATUS.live;
   return {
     status: 'success',
     is_live_event: live,
@@ -117,7 +118,8 @@ const refused = (error: string): SavePredictionReply => ({ ...DB_ERROR, error })
 export const saveFightPrediction = (ctx: SignedInContext): SavePredictionReply => {
   const fight = fightFromForm(ctx);
   if (!fight) return refused('no such fight');
-  if (fight.past || eventOf(ctx.store, fight)?.status !== 0) return refused('predictions for this fight are closed');
+  if (fight.past || eventOf(ctx.store, fight)?.status !== EVENT_STATUS.scheduled)
+    return refused('predictions for this fight are closed');
   const own = predictionOf(ctx.store, ctx.account.id, fight.fight_id);
   const sentId = field(ctx, 'fight_prediction_id');
   if (sentId !== '' && String(own?.id) !== sentId) return refused('not your prediction for this fight');
@@ -135,7 +137,7 @@ const sideId = (fight: Fight, side: 1 | 2 | null): number =>
 
 /** One entry of the predictions list; an ended fight's carries the rounds fought. */
 function predictionEntry(fight: Fight, event: LiveEvent | undefined, prediction: Prediction): PredictionEntry {
-  const ended = event?.status === 2;
+  const ended = event?.status === EVENT_STATUS.ended;
   const fullName = (f: Fight['fighter1']): string => `${f.first_name} ${f.last_name}`;
   return {
     fight_id: fight.fight_id,
@@ -170,8 +172,8 @@ function predictionsOf(
 /** The fan's predictions: upcoming (soonest first) and past (latest first), with the fights live now. */
 export const predictionIndex = (ctx: SignedInContext): SentReply<'prediction/index'> => {
   const all = predictionsOf(ctx.store, ctx.account);
-  const ended = all.filter(({ event }) => event?.status === 2);
-  const upcoming = all.filter(({ event }) => event?.status !== 2);
+  const ended = all.filter(({ event }) => event?.status === EVENT_STATUS.ended);
+  const upcoming = all.filter(({ event }) => event?.status !== EVENT_STATUS.ended);
   const entries = (list: typeof all): PredictionEntry[] =>
     list.map(({ fight, event, prediction }) => predictionEntry(fight, event, prediction));
   return {

@@ -4,6 +4,7 @@ import { isCardWaiting, saveCardInBatch } from '../card_batches';
 import { cardsOf, removeCards } from '../store';
 import { eventFromForm } from './live';
 import { type CallContext, DB_ERROR, type Reply, type SignedInContext, type SignedInHandler, intField } from './types';
+import { EVENT_STATUS } from '../../src/contract/event_state';
 
 function pick(ctx: CallContext, name: string): number | null {
   const value = intField(ctx, name);
@@ -20,7 +21,7 @@ export const updateScore: SignedInHandler = async (ctx) => {
   const own = cardsOf(ctx.store, event.event_id, ctx.account.id);
   const card = { user_id: ctx.account.id, event_id: event.event_id, round, fighter1_score: f1, fighter2_score: f2 };
   if (own.some((c) => c.round === round) || isCardWaiting(ctx.store, card)) return DB_ERROR;
-  const current = event.status === 1 && event.roundStarted && event.round === round;
+  const current = event.status === EVENT_STATUS.live && event.roundStarted && event.round === round;
   if (!current || !acceptsCard(elapsedSeconds(event.clock, ctx.now()))) return { status: 'score error' };
   await saveCardInBatch(ctx.store, card);
   const all = [...own, card];

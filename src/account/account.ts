@@ -7,7 +7,7 @@ import { obj, text, type Reply } from '../common/reply';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
 import { button, el, setRichText, setSelected, setShown, setText } from '../dom';
-import { sending_form, labelled_field, submit_button } from './forms';
+import { labelled_field, sending_form, submit_button } from '../app/forms';
 
 /** The profile form: label, field (sent and answered under this name), input kind, the `user` field that fills it. */
 export const PROFILE_FIELDS = [
@@ -71,9 +71,7 @@ function build_account(app: App): void {
   );
   const profile = sending_form(
     app,
-    ACCOUNT_IDS.profileForm,
-    'update_profile',
-    (o) => update_profile(app, o),
+    { id: ACCOUNT_IDS.profileForm, context: 'update_profile', send: (o) => update_profile(app, o) },
     notice(ACCOUNT_IDS.profileNotice),
     ...PROFILE_FIELDS.map(([label, name, type]) =>
       labelled_field(label, name, type, {
@@ -85,9 +83,7 @@ function build_account(app: App): void {
   );
   const password = sending_form(
     app,
-    ACCOUNT_IDS.passwordForm,
-    'update_password',
-    (o) => update_password(app, o),
+    { id: ACCOUNT_IDS.passwordForm, context: 'update_password', send: (o) => update_password(app, o) },
     notice(ACCOUNT_IDS.passwordNotice),
     ...PASSWORD_FIELDS.map(([label, name]) =>
       labelled_field(label, name, 'password', { messageId: error_spot(name), autocomplete: 'new-password' }),

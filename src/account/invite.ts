@@ -5,7 +5,7 @@ import { list, obj, type Json } from '../common/reply';
 import { byId, change_screen, make_dialog, open_dialog, screen_body } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { sending_form, submit_button } from './forms';
+import { sending_form, submit_button } from '../app/forms';
 import { field_refusal, max_length_attr } from '../common/field_limits';
 import type { InviteAddressField } from '../contract/account';
 
@@ -59,9 +59,7 @@ function message_field(app: App): HTMLTextAreaElement | null {
 function build_invite(app: App): void {
   const form = sending_form(
     app,
-    INVITE_IDS.form,
-    'invite_submit',
-    (o) => invite_submit(app, o),
+    { id: INVITE_IDS.form, context: 'invite_submit', send: (o) => invite_submit(app, o) },
     el('input', { id: INVITE_IDS.count, attrs: { type: 'hidden', name: INVITE_IDS.count, value: '3' } }),
     el('p', { class: 'invite-intro', text: INVITE_INTRO }),
     el('p', { class: 'field-label', text: 'Friends email address' }),

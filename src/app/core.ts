@@ -1,3 +1,4 @@
+import type { OpenOverlay } from '../overlays';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Reply } from '../common/reply';
@@ -97,9 +98,8 @@ export interface UiState {
   /** Whether the platform's ready signal has come and the start-up steps have run. */
   ready: boolean;
   currentEntry: MenuEntry | null;
-  openDialogs: Set<DialogId>;
-  /** Where the focus was when each open dialog opened; it goes back there when the dialog closes. */
-  focusBefore: Map<DialogId, HTMLElement>;
+  /** The open dialogs; each gives the focus back to where it was when it closes. */
+  openDialogs: Map<DialogId, OpenOverlay>;
   /** Calls started by a tap that are still waiting; the busy indicator shows while there are any. */
   sending: number;
   nav: NavigationState;
@@ -218,8 +218,7 @@ export function createCore(platform: Platform, settings: Settings, root: HTMLEle
       menuWorks: false,
       ready: false,
       currentEntry: null,
-      openDialogs: new Set(),
-      focusBefore: new Map(),
+      openDialogs: new Map(),
       sending: 0,
       nav: initialNavigation(),
     },

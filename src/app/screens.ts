@@ -1,4 +1,5 @@
-import { button, el, focus_on, focusables, keep_tab_inside, setShown } from '../dom';
+import { button, el, focus_on, focusables, setShown } from '../dom';
+import { handle_overlay_keys, open_overlay } from '../overlays';
 import {
   APP_NAME,
   MENU_ENTRIES,
@@ -396,14 +397,7 @@ export function make_dialog(app: AppCore, id: DialogId, parts: DialogParts): HTM
       ),
     ),
   );
-  dialog.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      (parts.onEscape ?? close)();
-    } else {
-      keep_tab_inside(dialog, event);
-    }
-  });
+  handle_overlay_keys(dialog, parts.onEscape ?? close);
   byId(app, 'dialog_host')!.append(dialog);
   return dialog;
 }
@@ -422,29 +416,29 @@ export function dialog_body(app: AppCore, id: DialogId): HTMLElement {
 /** Opens dialog `id` and moves the focus into it: to its first control past the header's close control. */
 export function open_dialog(app: AppCore, id: DialogId): void {
   const dialog = byId(app, id);
-  const active = app.root.ownerDocument.activeElement;
-  if (!app.ui.openDialogs.has(id) && active instanceof HTMLElement && !dialog?.contains(active)) {
-    app.ui.focusBefore.set(id, active);
-  }
-  app.ui.openDialogs.add(id);
-  setShown(dialog, true);
   if (!dialog) return;
+  setShown(dialog, true);
   const controls = focusables(dialog);
-  const target = controls.find((c) => !c.classList.contains('dialog-close')) ?? controls[0];
-  focus_on(target ?? dialog);
+  const target = controls.find((c) => !c.classList.contains('dialog-close')) ?? controls[0] ?? dialog;
+  // Opened again while open, it keeps its place in the stack and where the focus goes back to.
+  if (app.ui.openDialogs.has(id)) {
+    focus_on(target);
+    return;
+  }
+  const opened = open_overlay(dialog, {
+    focus: target,
+    hide: () => setShown(dialog, false),
+    fallback: () => focus_screen(app, app.ui.current),
+  });
+  app.ui.openDialogs.set(id, opened);
 }
 
 /** Closes dialog `id`; the focus it held goes back where it was, or to the current screen. */
 export function close_dialog(app: AppCore, id: DialogId): void {
-  const dialog = byId(app, id);
-  const hadFocus = dialog?.contains(app.root.ownerDocument.activeElement) ?? false;
-  const before = app.ui.focusBefore.get(id);
-  app.ui.focusBefore.delete(id);
+  const opened = app.ui.openDialogs.get(id);
   app.ui.openDialogs.delete(id);
-  setShown(dialog, false);
-  if (!hadFocus) return;
-  if (before?.isConnected && before.closest('[hidden], [inert]') === null) focus_on(before);
-  else focus_screen(app, app.ui.current);
+  if (opened) opened.close();
+  else setShown(byId(app, id), false);
 }
 
 export function is_dialog_open(app: AppCore, id: DialogId): boolean {
@@ -459,7 +453,12 @@ export function show_message_dialog(
   label: string,
   onPress: () => void,
 ): void {
-  byId(app, 'message_dialog')?.remove();
+  // A new message takes the place of one still showing, and the focus it would give back.
+  const earlier = byId(app, 'message_dialog');
+  if (earlier) {
+    close_dialog(app, 'message_dialog');
+    earlier.remove();
+  }
   const press = (): void => {
     close_dialog(app, 'message_dialog');
     onPress();

@@ -4,7 +4,7 @@ import { show_live_fight_notice } from '../home/home';
 import { text, type Json } from '../common/reply';
 import { type QuizView, readQuizCode, readQuizzes } from '../contract/content';
 import { content_detail } from './news';
-import { build_icon_bar, byId, change_screen, no_data_row, screen, screen_body } from '../app/screens';
+import { build_icon_bar, byId, change_screen, no_data_row, on_screen_change, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { button, el } from '../dom';
 
@@ -38,10 +38,9 @@ function build_quiz_screen(app: App): void {
     area,
   );
   // A quiz runs only while its screen shows: leaving the screen ends it, timers and all.
-  const quizScreen = screen(app, 'quiz_detailPage');
-  new MutationObserver(() => {
-    if (quizScreen.hidden) area.replaceChildren();
-  }).observe(quizScreen, { attributes: true, attributeFilter: ['hidden'] });
+  on_screen_change(app, (id) => {
+    if (id !== 'quiz_detailPage') area.replaceChildren();
+  });
 }
 
 /** Builds the quiz list and the quiz screen. */

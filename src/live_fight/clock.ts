@@ -22,7 +22,7 @@ import { refresh_window_line } from './score_window';
 import { set_round_tick, stop_fight_timers, stop_timer } from './fight_timers';
 import { at_picture_time, held, result_key, tv_delay } from './tv_delay';
 import { window_left_at_opening } from './tv_delay_rules';
-import { EVENT_MODE, EVENT_STATUS } from './state';
+import { EVENT_MODE, EVENT_STATUS } from '../contract/event_state';
 
 /** The round clock's text as shown. */
 export function round_clock_text(app: App): string {

@@ -8,6 +8,9 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** Width and height of the drawing grid. */
 export const FIGURE_GRID = { width: 103, height: 150 } as const;
 
+/** Where on the grid the heat spots land: the centre of the head and the middle of the body. */
+export const FIGURE_SPOTS = { head: { x: 46, y: 26 }, body: { x: 48, y: 75 } } as const;
+
 function svg<K extends keyof SVGElementTagNameMap>(
   tag: K,
   attrs: Record<string, string | number>,
@@ -36,7 +39,7 @@ export function boxer_silhouette(): SVGSVGElement {
     svg('path', { d: 'M22 47 Q48 39 74 47 L70 70 Q68 84 68 96 Q48 101 28 96 Q28 84 26 70 Z' }),
     // neck and head
     svg('rect', { x: 41, y: 34, width: 10, height: 10, rx: 2 }),
-    svg('circle', { cx: 46, cy: 26, r: 13 }),
+    svg('circle', { cx: FIGURE_SPOTS.head.x, cy: FIGURE_SPOTS.head.y, r: 13 }),
   );
   const arms = svg('g', {
     class: 'boxer-arms',

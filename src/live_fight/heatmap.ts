@@ -3,7 +3,7 @@ import { byId } from '../app/screens';
 import { idEq, num, obj, type Json } from '../common/reply';
 import { el } from '../dom';
 import type { HeatLayer, HeatPoint } from '../platform/ports';
-import { boxer_silhouette } from './fighter_figure';
+import { boxer_silhouette, FIGURE_GRID, FIGURE_SPOTS } from './fighter_figure';
 
 /** Point radius, in pixels, of a layer as wide as a figure on a 390 px phone held upright. */
 export const HEAT_RADIUS = 25;
@@ -60,10 +60,9 @@ export function heat_radius(w: number): number {
 
 /** Where the two spots lie on a layer `w` pixels wide (both coordinates scale with the width). */
 export function spot_positions(w: number): { head: { x: number; y: number }; body: { x: number; y: number } } {
-  return {
-    head: { x: (46 * w) / 103, y: (26 * w) / 103 },
-    body: { x: (48 * w) / 103, y: (75 * w) / 103 },
-  };
+  const unit = w / FIGURE_GRID.width;
+  const at = (spot: { x: number; y: number }): { x: number; y: number } => ({ x: spot.x * unit, y: spot.y * unit });
+  return { head: at(FIGURE_SPOTS.head), body: at(FIGURE_SPOTS.body) };
 }
 
 /** The punch actions that land on the body; every other action lands on the head. */

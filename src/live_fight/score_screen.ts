@@ -121,9 +121,9 @@ export function tap_arrow(app: App, side: Side, direction: Direction): void {
 /** Shown under "Submit Score" when a card got no answer while the fan can still send it. */
 export const NOT_SENT = 'Not sent — try again';
 
-/** Whether the score window is still open: the score screen shows and its countdown runs. */
+/** Whether the score window is still open: the score screen shows and its window has not closed. */
 function score_window_open(app: App): boolean {
-  return current_screen(app) === 'submit_fight_score_new' && app.clock.pauseCountdown !== null;
+  return current_screen(app) === 'submit_fight_score_new' && app.scoreWindow.open;
 }
 
 /**

@@ -16,7 +16,8 @@ import {
   WARNING_TEXT,
   window_line,
 } from './score_window_rules';
-import { EVENT_MODE, EVENT_STATUS, initialScoreWindowState } from './state';
+import { EVENT_MODE, EVENT_STATUS } from '../contract/event_state';
+import { initialScoreWindowState } from './state';
 
 /**
  * The score window around the two clocks: the round it scores, the countdown's bar and warning, the

@@ -24,7 +24,7 @@ import { build_fans_average_notice, build_window_line, mark_missed_round } from 
 import { LIVE_IDS } from './live_ids';
 import { choose_live_tab, LIVE_SCREENS, live_scoring_page, on_live_screen, select_live_tab } from './live_tabs';
 import { fill_score_form } from './score_form';
-import { EVENT_MODE, EVENT_STATUS } from './state';
+import { EVENT_MODE, EVENT_STATUS } from '../contract/event_state';
 import { build_stats_section, set_live_stats } from './stats';
 import { at_picture_time, hold_from, note_service_round, tv_delay, unhold } from './tv_delay';
 import { picture_clock_text, service_seconds } from './tv_delay_rules';

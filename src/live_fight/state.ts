@@ -1,14 +1,6 @@
 import type { ConnectionState, HeatLayer } from '../platform/ports';
 import type { DelayLine } from './tv_delay_rules';
 
-/** The live event's status. */
-export const EVENT_STATUS = { live: 1, ended: 2 } as const;
-export type EventStatus = (typeof EVENT_STATUS)[keyof typeof EVENT_STATUS];
-
-/** The round's mode. */
-export const EVENT_MODE = { notStarted: 0, running: 1, paused: 2 } as const;
-export type EventMode = (typeof EVENT_MODE)[keyof typeof EVENT_MODE];
-
 /**
  * The live-fight state: the fight the channel's events act on. Every load overwrites it and nothing
  * clears it. Numbers are kept as numbers (null: no value yet), whatever form the service sent.

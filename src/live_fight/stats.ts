@@ -1,9 +1,10 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { KINDS, LANDED_FIELDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
+import { KINDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
+import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
 import { num, obj, text, type Json, type Reply } from '../common/reply';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
-import { live_node } from './live_ids';
+import { LIVE_IDS, live_node } from './live_ids';
 import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_chart';
 
 /** The two views of the landed/thrown figures: this round, the fight so far. */
@@ -25,11 +26,9 @@ const table_button_id = (kind: Kind): string => `punches_landed_${kind}`;
 /** Id of the landed/thrown figure of one fighter, kind and view, e.g. `jab_landed_thrown_round_f2`. */
 export const figure_id = (kind: Kind, view: View, fighter: 1 | 2): string =>
   `${kind}_landed_thrown_${view}_f${fighter}`;
-/** Id of a round cell of the punches-landed table, e.g. `f1_punch_landed3`, `f2_power_landed12`. */
-export const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string =>
-  `f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
-/** Id of a row of the punches-landed table, e.g. `fighter_1_jab_stats`. */
-export const row_id = (kind: Kind, fighter: 1 | 2): string => `fighter_${fighter}_${kind}_stats`;
+/** Ids of the punches-landed table's rows and cells, e.g. `fighter_1_jab_stats`, `f2_power_landed12`. */
+const row_id = (kind: Kind, fighter: 1 | 2): string => punch_row_id('', { kind, fighter });
+const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string => punch_cell_id('', { kind, fighter }, round);
 
 /** A count as shown in the figures: its number, or 0 when the service sent none. */
 function count(value: Json): string {
@@ -87,18 +86,16 @@ export function build_stats_section(app: App): HTMLElement {
     el('th', { attrs: { scope: 'col' }, text: 'Round' }),
     ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('th', { attrs: { scope: 'col' }, text: String(i + 1) })),
   );
-  const rows = KINDS.flatMap((kind) =>
-    FIGHTERS.map((fighter) => {
-      const row = el(
-        'tr',
-        { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
-        el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
-        ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })),
-      );
-      setShown(row, kind === 'total');
-      return row;
-    }),
-  );
+  const rows = PUNCH_TABLE_ROWS.map(({ kind, fighter }) => {
+    const row = el(
+      'tr',
+      { id: row_id(kind, fighter), class: `stats-row stats-f${fighter}` },
+      el('th', { class: 'stats-name', attrs: { scope: 'row' } }),
+      ...Array.from({ length: TABLE_ROUNDS }, (_, i) => el('td', { id: cell_id(kind, fighter, i + 1) })),
+    );
+    setShown(row, kind === 'total');
+    return row;
+  });
   const table = scroll_region(
     'Punches landed by round',
     'stats-table-scroll',
@@ -117,7 +114,7 @@ export function build_stats_section(app: App): HTMLElement {
 
   const section = el(
     'div',
-    { id: 'live_fight_stats_div', class: 'live-stats' },
+    { id: LIVE_IDS.statsPanel, class: 'live-stats' },
     figures,
     viewButtons,
     kindButtons,
@@ -208,16 +205,13 @@ export function set_live_stats(app: App, reply: Reply): void {
     2: text(info.f2_last_name) || app.live.g_f2_last_name,
   };
   const entries = read_round_entries(reply.event_stats, info.fighter1id);
-  for (const kind of KINDS) {
-    for (const fighter of FIGHTERS) {
-      setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
-      for (let round = 1; round <= TABLE_ROUNDS; round += 1) {
-        const entry = entries[round - 1];
-        const landed = entry ? entry[fighter === 1 ? 'f1' : 'f2'][LANDED_FIELDS[kind]] : '';
-        setText(byId(app, cell_id(kind, fighter, round)), landed);
-        set_punch_count(app, kind, fighter, round, num(landed) || 0);
-      }
-    }
+  for (const row of PUNCH_TABLE_ROWS) {
+    const { kind, fighter } = row;
+    setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
+    punch_row_cells(entries, row, TABLE_ROUNDS).forEach((landed, i) => {
+      setText(byId(app, cell_id(kind, fighter, i + 1)), landed);
+      set_punch_count(app, kind, fighter, i + 1, num(landed) || 0);
+    });
   }
   const stats = obj(reply.fighter_stats);
   for (const kind of KINDS)

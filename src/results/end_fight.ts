@@ -6,7 +6,8 @@ import { byId, change_screen, on_screen_change, screen, screen_body } from '../a
 import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { stop_fight_timers } from '../live_fight/fight_timers';
-import { LANDED_FIELDS } from '../common/punch_stats';
+import { KINDS, type Kind } from '../common/punch_stats';
+import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
 import { cancel_sponsor_popup, show_sponsor_popup } from '../tracking/ads';
 import {
   card_cells,
@@ -43,8 +44,6 @@ export const END_FIGHT_IDS = {
   shareCard: 'post_share_card',
 } as const;
 
-const KINDS = ['total', 'jab', 'power'] as const;
-type Kind = (typeof KINDS)[number];
 const FIGHTERS = [1, 2] as const;
 type Fighter = (typeof FIGHTERS)[number];
 
@@ -59,11 +58,10 @@ const KIND_LABELS: Record<Kind, string> = { total: 'Total', jab: 'Jabs', power: 
 /** Id of a totals-table cell: the landed/thrown counts or the percentage of one fighter and kind. */
 export const total_cell_id = (kind: Kind, part: 'landed_thrown' | 'pct', fighter: Fighter): string =>
   `post_${kind}_${part}_f${fighter}`;
-/** Id of a by-round table row, e.g. `post_fighter_2_jab_stats`. */
-export const stats_row_id = (kind: Kind, fighter: Fighter): string => `post_fighter_${fighter}_${kind}_stats`;
-/** Id of a by-round table cell, e.g. `post_f1_punch_landed3`, `post_f2_power_landed6`. */
-export const stats_cell_id = (kind: Kind, fighter: Fighter, round: number): string =>
-  `post_f${fighter}_${kind === 'total' ? 'punch' : kind}_landed${round}`;
+/** Ids of the by-round table's rows and cells, e.g. `post_fighter_2_jab_stats`, `post_f1_punch_landed3`. */
+const stats_row_id = (kind: Kind, fighter: Fighter): string => punch_row_id('post_', { kind, fighter });
+const stats_cell_id = (kind: Kind, fighter: Fighter, round: number): string =>
+  punch_cell_id('post_', { kind, fighter }, round);
 /** Id of a kind button of the by-round table. */
 export const kind_button_id = (kind: Kind): string => `post_punches_landed_${kind}`;
 
@@ -121,8 +119,8 @@ function build_totals_table(): HTMLElement {
 }
 
 function build_stats_panel(app: App): HTMLElement {
-  const rows = KINDS.flatMap((kind) =>
-    FIGHTERS.map((fighter) => el('tr', { id: stats_row_id(kind, fighter), class: `round-row side-f${fighter}` })),
+  const rows = PUNCH_TABLE_ROWS.map(({ kind, fighter }) =>
+    el('tr', { id: stats_row_id(kind, fighter), class: `round-row side-f${fighter}` }),
   );
   return el(
     'div',
@@ -299,18 +297,14 @@ export function post_set_live_stats(app: App, reply: Reply): void {
   const rounds = stats_rounds(reply);
   const name = names(reply);
   need(app, END_FIGHT_IDS.statsHeader).replaceChildren(...header_cells(rounds.length));
-  for (const kind of KINDS) {
-    for (const fighter of FIGHTERS) {
-      need(app, stats_row_id(kind, fighter)).replaceChildren(
-        el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
-        ...rounds.map((entry, i) =>
-          el('td', {
-            id: stats_cell_id(kind, fighter, i + 1),
-            text: (fighter === 1 ? entry.f1 : entry.f2)[LANDED_FIELDS[kind]],
-          }),
-        ),
-      );
-    }
+  for (const row of PUNCH_TABLE_ROWS) {
+    const { kind, fighter } = row;
+    need(app, stats_row_id(kind, fighter)).replaceChildren(
+      el('th', { class: 'row-name', attrs: { scope: 'row' }, text: name[fighter] }),
+      ...punch_row_cells(rounds, row, rounds.length).map((landed, i) =>
+        el('td', { id: stats_cell_id(kind, fighter, i + 1), text: landed }),
+      ),
+    );
   }
 }
 

@@ -6,7 +6,8 @@ import { place_sponsor_banner } from '../tracking/ads';
 import { load_social_tracking } from '../tracking/analytics';
 import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
 import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
-import { field_refusal, max_length_attr } from '../common/field_limits';
+import { field_refusal } from '../common/field_limits';
+import { labelled_field, sending_form, submit_button } from '../app/forms';
 import { obj, text, type Json, type Reply } from '../common/reply';
 import {
   keep_secrets,
@@ -75,27 +76,8 @@ function error_alert(app: App, message: string, onDismiss?: () => void): void {
 
 // Markup
 
-/** A field with its label shown above it, so the fan still sees what it asks for while typing. */
-function field(label: string, id: string, type: string, autocomplete: string): HTMLElement {
-  return el(
-    'div',
-    { class: 'field-labelled' },
-    el('label', { class: 'field-label', text: label, attrs: { for: id } }),
-    el('input', {
-      id,
-      class: 'field',
-      attrs: {
-        type,
-        placeholder: label,
-        name: id,
-        autocomplete,
-        autocapitalize: 'off',
-        spellcheck: 'false',
-        ...max_length_attr(id),
-      },
-    }),
-  );
-}
+/** The two screens with the "Login" / "Register" tab pair, and the pair's two tabs. */
+const TAB_OWNERS = ['login', 'register'] as const;
 
 /** The "Login" / "Register" tab pair at the top of the sign-in and registration screens. */
 function tabs(app: App, owner: 'login' | 'register'): HTMLElement {
@@ -105,45 +87,18 @@ function tabs(app: App, owner: 'login' | 'register'): HTMLElement {
     button('Login', () => show_login(app), {
       id: `${owner}_tab_login`,
       class: 'account-tab',
-      attrs: { 'data-tab': 'login' },
     }),
     button('Register', () => show_register(app), {
       id: `${owner}_tab_register`,
       class: 'account-tab',
-      attrs: { 'data-tab': 'register' },
     }),
   );
 }
 
-/** Marks `current` on both tab pairs and dims the other tab. */
+/** Marks `current` on both tab pairs of these screens and dims the other tab; other screens' tabs stay. */
 function mark_tab(app: App, current: 'login' | 'register'): void {
-  for (const tab of app.root.querySelectorAll<HTMLElement>('.account-tab'))
-    setSelected(tab, tab.dataset.tab === current);
-}
-
-/** A form whose submission (its button, or Enter in a field) runs `onSubmit`. */
-function form(onSubmit: () => void, ...children: Node[]): HTMLFormElement {
-  const node = el('form', { class: 'account-form', attrs: { novalidate: '' } }, ...children);
-  node.addEventListener('submit', (event) => {
-    event.preventDefault();
-    onSubmit();
-  });
-  return node;
-}
-
-function submit_button(label: string, id: string): HTMLButtonElement {
-  return el('button', { id, class: 'btn btn-primary btn-block', text: label, attrs: { type: 'submit' } });
-}
-
-/** Sends a form's call as a tap on its button: the button waits with it, and a lost call says so. */
-function tap_send(
-  app: App,
-  buttonId: string,
-  context: string,
-  send: (options: CallOptions) => Promise<unknown>,
-  ownsControl = false,
-): void {
-  detach(app, context, send_from_tap(app, byId<HTMLButtonElement>(app, buttonId), send, { ownsControl }));
+  for (const owner of TAB_OWNERS)
+    for (const tab of TAB_OWNERS) setSelected(byId(app, `${owner}_tab_${tab}`), tab === current);
 }
 
 function link_button(label: string, onClick: () => void): HTMLButtonElement {
@@ -158,7 +113,14 @@ function build_login(app: App): void {
       class: 'facebook-button',
       attrs: { type: 'button', 'aria-label': 'Log in with Facebook' },
       on: {
-        click: () => tap_send(app, SIGN_IN_IDS.facebookButton, 'loginwithfacebook', (o) => loginwithfacebook(app, o)),
+        click: () =>
+          detach(
+            app,
+            'loginwithfacebook',
+            send_from_tap(app, byId<HTMLButtonElement>(app, SIGN_IN_IDS.facebookButton), (o) =>
+              loginwithfacebook(app, o),
+            ),
+          ),
       },
     },
     // A picture button: the mark and the label are drawn by the style sheet; the button's name is its aria-label.
@@ -173,10 +135,11 @@ function build_login(app: App): void {
       { class: 'account-card' },
       facebook,
       el('p', { class: 'account-or', text: 'OR' }),
-      form(
-        () => tap_send(app, SIGN_IN_IDS.loginButton, 'handleLogin', (o) => handleLogin(app, o)),
-        field('Username', SIGN_IN_IDS.username, 'text', 'username'),
-        field('Password', SIGN_IN_IDS.password, 'password', 'current-password'),
+      sending_form(
+        app,
+        { context: 'handleLogin', send: (o) => handleLogin(app, o) },
+        labelled_field('Username', SIGN_IN_IDS.username, 'text', { autocomplete: 'username' }),
+        labelled_field('Password', SIGN_IN_IDS.password, 'password', { autocomplete: 'current-password' }),
         submit_button('Log In', SIGN_IN_IDS.loginButton),
       ),
       el(
@@ -201,9 +164,10 @@ function build_reminder(
       'div',
       { class: 'account-card' },
       el('h1', { class: 'account-heading', text: heading }),
-      form(
-        () => tap_send(app, `${fieldId}_submit`, screen, send),
-        field('Email', fieldId, 'email', 'email'),
+      sending_form(
+        app,
+        { context: screen, send },
+        labelled_field('Email', fieldId, 'email', { autocomplete: 'email' }),
         submit_button('Submit', `${fieldId}_submit`),
       ),
       el(
@@ -217,20 +181,16 @@ function build_reminder(
 
 function build_register(app: App): void {
   const rows = REGISTER_FIELDS.map(([placeholder, name, type, autocomplete]) =>
-    el(
-      'div',
-      { class: 'field-row' },
-      field(placeholder, name, type, autocomplete),
-      el('div', { id: message_id(name), class: 'field-message', attrs: { 'aria-live': 'polite' } }),
-    ),
+    labelled_field(placeholder, name, type, { autocomplete, messageId: message_id(name) }),
   );
   screen_body(app, 'registerPage').replaceChildren(
     tabs(app, 'register'),
     el(
       'div',
       { class: 'account-card' },
-      form(
-        () => tap_send(app, SIGN_IN_IDS.registerButton, 'handleRegister', (o) => handleRegister(app, o), true),
+      sending_form(
+        app,
+        { context: 'handleRegister', send: (o) => handleRegister(app, o), ownsControl: true },
         ...rows,
         submit_button('Register Now', SIGN_IN_IDS.registerButton),
       ),

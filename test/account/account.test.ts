@@ -294,4 +294,15 @@ describe('sign-out', () => {
     expect(d.text('new_password_error')).toBe('');
     expect(value(d, 'first_name')).toBe('');
   });
+
+  it("marks the sign-in screen's tabs and leaves My Account's as they were", async () => {
+    const d = await onAccount();
+    await d.click('change_password_tab');
+    d.app.ops.logout();
+    await d.reply('auth/logout', {});
+    expect(d.screen).toBe('loginPage');
+    const marked = (id: string): boolean => d.get(id).classList.contains('selected');
+    expect(['login_tab_login', 'login_tab_register'].map(marked)).toEqual([true, false]);
+    expect(['edit_profile_tab', 'change_password_tab'].map(marked)).toEqual([false, true]);
+  });
 });

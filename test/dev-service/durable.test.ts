@@ -6,7 +6,6 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../../dev-service/database';
 import {
-  DEV_FACEBOOK_USER,
   MAX_INVITATIONS,
   MAX_PUSH_REGISTRATIONS,
   addInvitation,
@@ -17,6 +16,7 @@ import {
   savePushRegistration,
   updateAccount,
 } from '../../dev-service/store';
+import { DEV_FACEBOOK_USER } from '../../dev-service/seed/fights';
 import { DURABLE_KINDS, INVITATIONS, PREDICTIONS, PUSH_REGISTRATIONS, SESSIONS } from '../../dev-service/tables';
 import { type TestService, signupForm, startTestService } from './harness';
 import { type ServiceProcess, direct, freePort, killed, startProcess } from './service_process';

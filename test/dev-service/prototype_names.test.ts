@@ -45,21 +45,28 @@ async function post(path: string, form: Array<[string, string]>): Promise<number
 }
 
 describe('names of Object.prototype in a request', () => {
-  it('every call, signed in or not, answers each prototype name as a field without a 500', async () => {
-    for (const path of CALL_PATHS) {
-      for (const name of PROTOTYPE_NAMES) {
-        for (const form of [
-          [[name, 'x']],
-          [
-            [name, 'x'],
-            ['token', token],
-          ],
-        ] as Array<Array<[string, string]>>) {
-          expect({ path, name, status: await post(path, form) }).toEqual({ path, name, status: 200 });
+  // About a thousand requests one after another: on a busy machine they take longer than a single test's default.
+  const MANY_REQUESTS_MS = 30_000;
+
+  it(
+    'every call, signed in or not, answers each prototype name as a field without a 500',
+    async () => {
+      for (const path of CALL_PATHS) {
+        for (const name of PROTOTYPE_NAMES) {
+          for (const form of [
+            [[name, 'x']],
+            [
+              [name, 'x'],
+              ['token', token],
+            ],
+          ] as Array<Array<[string, string]>>) {
+            expect({ path, name, status: await post(path, form) }).toEqual({ path, name, status: 200 });
+          }
         }
       }
-    }
-  });
+    },
+    MANY_REQUESTS_MS,
+  );
 
   it('no call answers 500 for prototype-named fields beside its own, whatever their values', async () => {
     await fc.assert(

@@ -153,6 +153,15 @@ describe('pause', () => {
       }
     },
   );
+
+  it('at 03:00 keeps the score window open: a card that gets no answer is offered again', async () => {
+    const d = await preloaded(liveReply({ stats: true, event: { timer: '03:00', countdown_timer: 25 } }));
+    await d.channel('pause', { event_id: EVENT_ID });
+    await d.click(d.buttonByText('Submit Score'));
+    await d.fail('scores/update');
+    expect(d.screen).toBe('submit_fight_score_new');
+    expect(d.get('score_submit_button').nextElementSibling?.textContent).toBe('Not sent — try again');
+  });
 });
 
 describe('resume and reset_round for the current fight', () => {

@@ -1,3 +1,4 @@
+import { handle_overlay_keys, open_overlay } from '../../overlays';
 import type { Ads } from '../ports';
 
 /**
@@ -46,24 +47,26 @@ export class DevAds implements Ads {
     panel.append(this.label('Sponsor pop-up', adUnitId), close);
     popup.append(panel);
 
-    const before = this.doc.activeElement;
-    const behind = [...this.doc.body.children].filter((node) => node instanceof HTMLElement && !node.inert);
+    // The page behind is made inert once the pop-up holds the focus, so the focus it leaves is known.
+    const behind = [...this.doc.body.children].filter(
+      (node): node is HTMLElement => node instanceof HTMLElement && !node.inert,
+    );
+    this.doc.body.append(popup);
+    const opened = open_overlay(popup, {
+      focus: close,
+      hide: () => {
+        popup.remove();
+        for (const node of behind) node.inert = false;
+      },
+    });
+    for (const node of behind) node.inert = true;
     const done = (): void => {
-      popup.remove();
-      for (const node of behind) (node as HTMLElement).inert = false;
+      opened.close();
       if (this.closePopup === done) this.closePopup = null;
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
     close.addEventListener('click', done);
-    popup.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') done();
-      // The close button is the dialog's one control: Tab stays on it.
-      if (event.key === 'Tab') event.preventDefault();
-    });
-    for (const node of behind) (node as HTMLElement).inert = true;
-    this.doc.body.append(popup);
+    handle_overlay_keys(popup, done);
     this.closePopup = done;
-    close.focus();
   }
 
   private element(tag: string, className: string, adUnitId: string | null): HTMLElement {
