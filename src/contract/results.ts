@@ -1,5 +1,7 @@
 /** The calls of this area, their records and their readers. */
+import { numOr, numOrNull, text } from '../common/reply';
 import type { FightInfo, OwnPrediction } from './records';
+import { type ArrivingRecord, recordsIn } from './wire';
 
 /** How a call about one fight went: "db error" when the fight is not one the service knows. */
 export type FightStatus = 'success' | 'db error';
@@ -119,3 +121,80 @@ export type ResultsCalls = {
   past_fights: { request: 'token' | 'start'; reply: PastFightsReply };
   'past_fights/index': { request: 'token' | 'start'; reply: PastFightsReply };
 };
+
+// Readers
+
+/** A fight's result as a list entry gives it. Fighter ids are kept as text: they are only compared. */
+export interface ResultLineView {
+  eventId: number | null;
+  fighter1Id: string;
+  fighter2Id: string;
+  /** The winner's fighter id; '0' or '' for none. */
+  winnerId: string;
+  decision: string;
+  f1Name: string;
+  f2Name: string;
+}
+
+function readResultLine(entry: ArrivingRecord<ResultLine>): ResultLineView {
+  return {
+    eventId: numOrNull(entry.xml_event_id),
+    fighter1Id: text(entry.fighter1id),
+    fighter2Id: text(entry.fighter2id),
+    winnerId: text(entry.winner_id),
+    decision: text(entry.decision),
+    f1Name: text(entry.f1_name),
+    f2Name: text(entry.f2_name),
+  };
+}
+
+export interface ScoreEntryView extends ResultLineView {
+  rounds: number | null;
+  f1LastName: string;
+  f2LastName: string;
+  /** The fan's own total, "115-113". */
+  score: string;
+  /** The fans' average total. */
+  fansScore: string;
+}
+
+export function readScoreEntry(entry: ArrivingRecord<ScoreEntry>): ScoreEntryView {
+  return {
+    ...readResultLine(entry),
+    rounds: numOrNull(entry.round),
+    f1LastName: text(entry.f1_last_name),
+    f2LastName: text(entry.f2_last_name),
+    score: text(entry.score),
+    fansScore: text(entry.opponent_score),
+  };
+}
+
+export interface PastFightView extends ResultLineView {
+  rounds: number | null;
+  /** "SAT, JAN 9" */
+  date: string;
+  network: string;
+}
+
+export function readPastFight(entry: ArrivingRecord<PastFightEntry>): PastFightView {
+  return {
+    ...readResultLine(entry),
+    rounds: numOrNull(entry.rounds_completed),
+    date: text(entry.formated_date),
+    network: text(entry.name),
+  };
+}
+
+/** A page of a paged list: its entries, and how many there are in all (0 when not said). */
+export interface PageView<E> {
+  total: number;
+  entries: E[];
+}
+
+export function readScoresPage(reply: ArrivingRecord<ScoresReply>): PageView<ScoreEntryView> {
+  return { total: numOr(reply.total_fight, 0), entries: recordsIn(reply.scores).map(readScoreEntry) };
+}
+
+export function readPastFightsPage(reply: ArrivingRecord<PastFightsReply>): PageView<PastFightView> {
+  return { total: numOr(reply.total_fight, 0), entries: recordsIn(reply.past_fights).map(readPastFight) };
+}
