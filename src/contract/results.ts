@@ -1,5 +1,5 @@
 /** The calls of this area, their records and their readers. */
-import { numOr, numOrNull, text } from '../common/reply';
+import { list, numOr, numOrNull, text } from '../common/reply';
 import type { FightInfo, OwnPrediction } from './records';
 import { type ArrivingRecord, recordsIn } from './wire';
 
@@ -197,4 +197,56 @@ export function readScoresPage(reply: ArrivingRecord<ScoresReply>): PageView<Sco
 
 export function readPastFightsPage(reply: ArrivingRecord<PastFightsReply>): PageView<PastFightView> {
   return { total: numOr(reply.total_fight, 0), entries: recordsIn(reply.past_fights).map(readPastFight) };
+}
+
+/** An entry of the predictions list: the fan's prediction beside the fight's result. Ids kept as text. */
+export interface PredictionEntryView {
+  eventId: number | null;
+  fightId: number | null;
+  fighter1Id: string;
+  fighter2Id: string;
+  f1Name: string;
+  f2Name: string;
+  f1LastName: string;
+  f2LastName: string;
+  /** The official winner's fighter id; '0' or '' for none. */
+  actualWinnerId: string;
+  actualDecision: string;
+  roundsCompleted: number | null;
+  /** The fighter picked; '0' for a draw. */
+  predictedWinnerId: string;
+  predictedDecision: string;
+}
+
+export function readPredictionEntry(entry: ArrivingRecord<PredictionEntry>): PredictionEntryView {
+  return {
+    eventId: numOrNull(entry.xml_event_id),
+    fightId: numOrNull(entry.fight_id),
+    fighter1Id: text(entry.fighter1id),
+    fighter2Id: text(entry.fighter2id),
+    f1Name: text(entry.f1_name),
+    f2Name: text(entry.f2_name),
+    f1LastName: text(entry.f1_last_name),
+    f2LastName: text(entry.f2_last_name),
+    actualWinnerId: text(entry.actual_winner_id),
+    actualDecision: text(entry.actual_decision),
+    roundsCompleted: numOrNull(entry.rounds_completed),
+    predictedWinnerId: text(entry.prediction_winner_id),
+    predictedDecision: text(entry.prediction_decision),
+  };
+}
+
+export interface PredictionsView {
+  upcoming: PredictionEntryView[];
+  past: PredictionEntryView[];
+  /** The events live now, as sent, to be compared with `idEq`. */
+  liveEventIds: unknown[];
+}
+
+export function readPredictions(reply: ArrivingRecord<PredictionsReply>): PredictionsView {
+  return {
+    upcoming: recordsIn(reply.upcoming_predictions).map(readPredictionEntry),
+    past: recordsIn(reply.past_predictions).map(readPredictionEntry),
+    liveEventIds: list(reply.live_event_ids),
+  };
 }
