@@ -47,8 +47,7 @@ function averagesOf(fighterId: number): FighterAverages | null {
     avg_punches_landed_per_fight: landed,
     avg_punches_thrown_per_fight: thrown,
   });
-  const own: `fighter_id-${number}` = `fighter_id-${fighterId}`;
-  return { Averages: { opponents: view(found.opponents), [own]: view(found.own) } };
+  return { Averages: { opponents: view(found.opponents), [`fighter_id-${fighterId}`]: view(found.own) } };
 }
 
 /** Both fighters' averages, or null when the pair has none. */

@@ -1,6 +1,6 @@
 /** The records several replies share, as the service sends them, and their readers. */
-import { numOrNull, text } from '../common/reply';
-import { type ArrivingList, type ArrivingRecord, recordsIn } from './wire';
+import { has, numOrNull, text } from '../common/reply';
+import { type Arriving, type ArrivingList, type ArrivingRecord, recordsIn, view } from './wire';
 
 /** A fight as the schedule and the lists show it. */
 export type FightListEntry = {
@@ -27,7 +27,7 @@ export interface FightListEntryView {
   f2FirstName: string;
   f2LastName: string;
   /** "SAT, JAN 9" */
-  date: string;
+  formattedDate: string;
   /** The network, as a list entry names it. */
   network: string;
   roundsScheduled: number | null;
@@ -41,7 +41,7 @@ export function readFightListEntry(entry: ArrivingRecord<FightListEntry>): Fight
     f1LastName: text(entry.f1_last_name),
     f2FirstName: text(entry.f2_first_name),
     f2LastName: text(entry.f2_last_name),
-    date: text(entry.formated_date),
+    formattedDate: text(entry.formated_date),
     network: text(entry.name),
     roundsScheduled: numOrNull(entry.rounds_scheduled),
   };
@@ -68,3 +68,43 @@ export type PredictionShare = { percentage: number; prediction_decision: string;
 
 /** The sponsor's ad units, sent while a sponsor is on. */
 export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };
+
+/** A fight's description as the features use it. */
+export interface FightInfoView {
+  eventId: number | null;
+  fightId: number | null;
+  f1FirstName: string;
+  f1LastName: string;
+  f2FirstName: string;
+  f2LastName: string;
+  /** The fight's own name, "Lopez vs Haney". */
+  name: string;
+  tvName: string;
+  /** "SAT, JAN 9" */
+  formattedDate: string;
+  roundsScheduled: number | null;
+  /** Fighter ids as text: they are only sent back and compared, never counted; '' when not sent. */
+  fighter1Id: string;
+  fighter2Id: string;
+  /** Whether the fight has official statistics to show; null when the service did not say. */
+  showRealStats: boolean | null;
+}
+
+export function readFightInfo(value: Arriving<FightInfo>): FightInfoView {
+  const info = view(value);
+  return {
+    eventId: numOrNull(info.xml_event_id),
+    fightId: numOrNull(info.fight_id),
+    f1FirstName: text(info.f1_first_name),
+    f1LastName: text(info.f1_last_name),
+    f2FirstName: text(info.f2_first_name),
+    f2LastName: text(info.f2_last_name),
+    name: text(info.name),
+    tvName: text(info.tv_name),
+    formattedDate: text(info.formated_date),
+    roundsScheduled: numOrNull(info.rounds_scheduled),
+    fighter1Id: text(info.fighter1id),
+    fighter2Id: text(info.fighter2id),
+    showRealStats: has(info, 'show_real_stats') ? text(info.show_real_stats) === 'Y' : null,
+  };
+}

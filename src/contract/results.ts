@@ -1,7 +1,7 @@
 /** The calls of this area, their records and their readers. */
-import { list, numOr, numOrNull, text } from '../common/reply';
-import type { FightInfo, OwnPrediction } from './records';
-import { type ArrivingRecord, recordsIn } from './wire';
+import { flag, isRecord, list, numOr, numOrNull, text } from '../common/reply';
+import { type FightInfo, type FightInfoView, type OwnPrediction, readFightInfo } from './records';
+import { type Arriving, type ArrivingRecord, recordsIn, view } from './wire';
 
 /** How a call about one fight went: "db error" when the fight is not one the service knows. */
 export type FightStatus = 'success' | 'db error';
@@ -11,7 +11,7 @@ export type PunchAverages = { avg_punches_landed_per_fight: number; avg_punches_
 
 /** One fighter's averages: the opponents', and the fighter's own under "fighter_id-<the fighter's id>". */
 export type FighterAverages = {
-  Averages: { opponents: PunchAverages } & { [K in `fighter_id-${number}`]?: PunchAverages };
+  Averages: { opponents: PunchAverages } & { [own: `fighter_id-${string}`]: PunchAverages };
 };
 
 /** Both fighters' averages, each under the member of its corner. */
@@ -248,5 +248,79 @@ export function readPredictions(reply: ArrivingRecord<PredictionsReply>): Predic
     upcoming: recordsIn(reply.upcoming_predictions).map(readPredictionEntry),
     past: recordsIn(reply.past_predictions).map(readPredictionEntry),
     liveEventIds: list(reply.live_event_ids),
+  };
+}
+
+/** A fighter's averages per fight as sent, for display; null where the service sent none. */
+export interface PunchAveragesView {
+  landed: string | null;
+  thrown: string | null;
+}
+
+/** One fighter's averages: the opponents', and the fighter's own (found by the fighter's id). */
+export interface FighterAveragesView {
+  opponents: PunchAveragesView | null;
+  own: PunchAveragesView | null;
+}
+
+const sent = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** Averages that were sent; anything but a record there reads as averages without counts. */
+function readPunchAverages(value: Arriving<PunchAverages> | undefined): PunchAveragesView | null {
+  if (!sent(value)) return null;
+  const averages = view(value);
+  const shown = (field: unknown): string | null => (sent(field) ? text(field) : null);
+  return { landed: shown(averages.avg_punches_landed_per_fight), thrown: shown(averages.avg_punches_thrown_per_fight) };
+}
+
+/**
+ * Both fighters' averages, or null when the reply holds none (no `Averages` under `fighter1_id`). Each
+ * fighter's own averages are those under "fighter_id-" and that fighter's id (`''`: none looked for).
+ */
+export function readFighterStat(
+  value: Arriving<FighterStat | null> | undefined,
+  fighterIds: Record<1 | 2, string>,
+): Record<1 | 2, FighterAveragesView> | null {
+  const stat = view(value);
+  if (!sent(view(stat.fighter1_id).Averages)) return null;
+  const side = (n: 1 | 2): FighterAveragesView => {
+    const averages = view(view(n === 1 ? stat.fighter1_id : stat.fighter2_id).Averages);
+    const own = fighterIds[n] === '' ? null : readPunchAverages(averages[`fighter_id-${fighterIds[n]}`]);
+    return { opponents: readPunchAverages(averages.opponents), own };
+  };
+  return { 1: side(1), 2: side(2) };
+}
+
+/** The pre-fight screen's fight: its description and the day it is fought. */
+export interface PrefightInfoView extends FightInfoView {
+  /** "JAN 9" */
+  monthDay: string;
+}
+
+/** The pre-fight reply as the screen uses it. */
+export interface PrefightView {
+  status: string;
+  /** The event to open instead, when the fight is being scored live now; null when it is not. */
+  liveEventId: string | null;
+  /** Null when the reply has no description of the fight. */
+  info: PrefightInfoView | null;
+  /** The fan's prediction of the fight: the method and the winner's last name; null for none. */
+  prediction: { decision: string; winnerName: string } | null;
+  averages: Record<1 | 2, FighterAveragesView> | null;
+}
+
+export function readPrefight(reply: ArrivingRecord<PrefightReply>): PrefightView {
+  const status = text(reply.status);
+  const eventId = text(reply.event_id);
+  const info = isRecord(reply.fight_info)
+    ? { ...readFightInfo(reply.fight_info), monthDay: text(reply.fight_info.month_day) }
+    : null;
+  const saved = reply.fight_predict_info;
+  return {
+    status,
+    liveEventId: status === 'success' && flag(reply.is_live_event) === true && eventId !== '' ? eventId : null,
+    info,
+    prediction: isRecord(saved) ? { decision: text(saved.decision), winnerName: text(saved.f1_last_name) } : null,
+    averages: readFighterStat(reply.fighter_stat, { 1: info?.fighter1Id ?? '', 2: info?.fighter2Id ?? '' }),
   };
 }
