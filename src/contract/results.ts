@@ -324,3 +324,21 @@ export function readPrefight(reply: ArrivingRecord<PrefightReply>): PrefightView
     averages: readFighterStat(reply.fighter_stat, { 1: info?.fighter1Id ?? '', 2: info?.fighter2Id ?? '' }),
   };
 }
+
+/** The prediction form's reply: the fight and the fan's saved prediction of it, ids as sent. */
+export interface PredictWinnerView {
+  /** Null when the reply has no description of the fight. */
+  info: FightInfoView | null;
+  /** The winner is a fighter's id or "DRAW"; null when nothing is saved. */
+  saved: { id: string; winnerId: string; decision: string } | null;
+}
+
+export function readPredictWinner(reply: ArrivingRecord<PredictWinnerReply>): PredictWinnerView {
+  const saved = reply.fight_predict_info;
+  return {
+    info: isRecord(reply.fight_info) ? readFightInfo(reply.fight_info) : null,
+    saved: isRecord(saved)
+      ? { id: text(saved.id), winnerId: text(saved.winner_id), decision: text(saved.decision) }
+      : null,
+  };
+}
