@@ -1,7 +1,7 @@
 /** The calls of this area, their records and their readers. */
-import { list } from '../common/reply';
-import { type FightListEntry, type FightListEntryView, readFightListEntries, type SponsorAd } from './records';
-import type { ArrivingRecord } from './wire';
+import { text } from '../common/reply';
+import type { FightListEntry, SponsorAd } from './records';
+import { type Arriving, type ArrivingRecord, view } from './wire';
 
 /** How a call of the account screens went; a "validation error" names each refused field with its message. */
 export type FormStatus = 'success' | 'validation error' | 'db error';
@@ -104,19 +104,31 @@ export type AccountCalls = {
 
 // Readers
 
-/** The home screen's lists as the features use them; ids are kept as sent, to be compared with `idEq`. */
-export interface HomeListsView {
-  upcoming: FightListEntryView[];
-  liveEventIds: unknown[];
-  predictionFightIds: unknown[];
-  completedEventIds: unknown[];
+/** What a successful sign-in keeps: the session token, the fan's id (password sign-in) and the channel key. */
+export interface SignInView {
+  token: string;
+  userId: string;
+  realtimeKey: string;
 }
 
-export function readHomeLists(reply: ArrivingRecord<Partial<HomeLists>>): HomeListsView {
+export function readSignIn(reply: ArrivingRecord<SignInReply>): SignInView {
+  return { token: text(reply.token), userId: text(reply.user_id), realtimeKey: text(reply.PUSHER_APP_KEY) };
+}
+
+/** The profile the profile form is filled with. */
+export interface ProfileView {
+  firstName: string;
+  lastName: string;
+  username: string;
+  email: string;
+}
+
+export function readProfile(value: Arriving<Profile> | undefined): ProfileView {
+  const user = view(value);
   return {
-    upcoming: readFightListEntries(reply.upcoming_fight),
-    liveEventIds: list(reply.live_event_ids),
-    predictionFightIds: list(reply.predictions_fight_ids),
-    completedEventIds: list(reply.recently_completed_fight),
+    firstName: text(user.first_name),
+    lastName: text(user.last_name),
+    username: text(user.username),
+    email: text(user.email),
   };
 }

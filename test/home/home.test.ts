@@ -13,6 +13,7 @@ import {
 } from '../../src/home/home';
 import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
 import { show_prefightpage } from '../../src/results/prefight';
+import type { ArrivingList } from '../../src/contract/wire';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 
@@ -67,9 +68,9 @@ async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
 describe('schedule row rules', () => {
   type Case = {
     name: string;
-    live: unknown;
-    predicted: unknown;
-    completed: unknown;
+    live: ArrivingList<number>;
+    predicted: ArrivingList<number>;
+    completed: ArrivingList<number>;
     expected: Array<[label: string, live: boolean, key: string]>;
   };
   const cases: Case[] = [
