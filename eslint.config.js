@@ -1,4 +1,5 @@
 // @ts-check
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
@@ -9,8 +10,81 @@ import tseslint from 'typescript-eslint';
 /** The folders of the spine and of the pure helpers; everything else under src/ is a feature or the wiring. */
 const SPINE = './src/app';
 
+/**
+ * Folders under src/ that are no feature: the spine, the DOM-free helpers and wire contract, the
+ * platform's ports and adapters, type declarations and styles. Every other folder is a feature.
+ */
+const NOT_FEATURES = ['app', 'common', 'platform', 'contract', 'types', 'styles'];
+const FEATURES = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.includes(entry.name))
+  .map((entry) => entry.name);
+
+/**
+ * What a feature may import besides its own folder: the spine, the DOM-free helpers and contract, the
+ * platform's ports, and the top-level helpers. `create_app.ts` is there for the `App` type only (it
+ * wires the features; see the feature block below). `signed_in.ts` and `main.ts` wire features and
+ * are imported by none.
+ */
+const FEATURE_MAY_IMPORT = [
+  './app',
+  './common',
+  './contract',
+  './platform/ports.ts',
+  './dom.ts',
+  './settings.ts',
+  './sanitize.ts',
+  './create_app.ts',
+];
+
+/**
+ * Function names. An operation, and every function of a feature folder, is snake_case, as the behaviour
+ * names them (`load_live_fight`, `show_home`, `set_round_tick`). camelCase is for the building blocks
+ * under them: factories (`create…`, `initial…`), type guards (`is…`), and the generic helpers of the
+ * spine, common/, the top-level files and the platform layer (`setText`, `isRecord`, `byId`,
+ * `formEncode`), which read like the browser API they sit on. A name the behaviour gives in another
+ * form keeps it (GIVEN_NAMES). No other name mixes the two.
+ */
+const GIVEN_NAMES =
+  '^(checkLogin|handleLogin|handleRegister|fbLoginSuccess|createBanner|HandlePrediction|stop_Countdown)$';
+const FEATURE_FUNCTION_NAMES = [
+  { selector: 'function', filter: { regex: GIVEN_NAMES, match: true }, format: null },
+  { selector: 'function', filter: { regex: '^(create|initial|is)[A-Z]', match: true }, format: ['camelCase'] },
+  { selector: 'function', format: ['snake_case'] },
+];
+/** Everything but functions: either style, constants in capitals, types in PascalCase. */
+const OTHER_NAMES = [
+  {
+    selector: 'variable',
+    format: ['camelCase', 'snake_case', 'UPPER_CASE', 'PascalCase'],
+    leadingUnderscore: 'allowDouble',
+    trailingUnderscore: 'allowDouble',
+  },
+  { selector: 'parameter', format: ['camelCase', 'snake_case', 'PascalCase'], leadingUnderscore: 'allow' },
+  { selector: 'typeLike', format: ['PascalCase'] },
+];
+
+/** Platform facilities a feature reaches only through `app.platform` and its ports. */
+const PLATFORM_GLOBALS = ['window', 'localStorage', 'fetch', 'WebSocket'];
+
+/** The page's legacy globals with everyday names, which a local may take. */
+const EVERYDAY_GLOBALS = [
+  'name',
+  'event',
+  'status',
+  'screen',
+  'top',
+  'open',
+  'close',
+  'closed',
+  'stop',
+  'origin',
+  'history',
+  'model',
+  'module',
+];
+
 /** Globals that only a page has: a DOM-free module must not reach for them. */
-const DOM_GLOBALS = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'fetch', 'HTMLElement', 'Element'];
+const DOM_GLOBALS = [...PLATFORM_GLOBALS, 'document', 'navigator', 'indexedDB', 'HTMLElement', 'Element'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dist-soak/', 'coverage/', 'node_modules/'] },
@@ -35,23 +109,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/naming-convention': [
         'error',
-        // Operations keep the snake_case names their behaviour gives them; our own helpers are camelCase.
-        // A name is one style or the other, never a mix, except the few operations named that way.
-        {
-          selector: 'function',
-          format: ['snake_case', 'camelCase'],
-          filter: { regex: '^(stop_Countdown|HandlePrediction|HandleRegistration)$', match: false },
-        },
-        {
-          selector: 'variable',
-          format: ['camelCase', 'snake_case', 'UPPER_CASE', 'PascalCase'],
-          leadingUnderscore: 'allowDouble',
-          trailingUnderscore: 'allowDouble',
-        },
-        { selector: 'parameter', format: ['camelCase', 'snake_case', 'PascalCase'], leadingUnderscore: 'allow' },
-        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: 'function', filter: { regex: GIVEN_NAMES, match: true }, format: null },
+        { selector: 'function', format: ['snake_case', 'camelCase'] },
+        ...OTHER_NAMES,
       ],
-      'import-x/no-cycle': 'warn',
+      'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
     },
   },
@@ -61,6 +123,12 @@ export default tseslint.config(
       // In the app a promise nobody awaits goes through `detach` or `guard`, so its failure reaches the
       // error port instead of becoming an unhandled rejection.
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      // A name declared twice in nested scopes hides the outer one; so does a local named after one of
+      // the platform's globals (`window`, `fetch`, …). The page's legacy globals with everyday names
+      // (`name`, `event`, `screen`, `open`, …) are left free to use. The browser adapters and main.ts,
+      // which wrap those globals, are exempt below.
+      'no-shadow': 'off',
+      '@typescript-eslint/no-shadow': ['error', { builtinGlobals: true, allow: EVERYDAY_GLOBALS }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -79,6 +147,12 @@ export default tseslint.config(
               ],
               message: 'The spine imports no feature: a feature installs its handlers into the spine instead.',
             },
+            ...FEATURES.map((feature) => ({
+              target: `./src/${feature}`,
+              from: './src',
+              except: [`./${feature}`, ...FEATURE_MAY_IMPORT],
+              message: `A feature imports no other feature (nor signed_in.ts, main.ts): ${feature}/ reaches the others through the spine's operations (app.ops).`,
+            })),
             {
               target: ['./src/!(main).ts', './src/!(platform)/**/*', './src/platform/ports.ts'],
               from: './src/platform/web',
@@ -87,6 +161,43 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The browser adapters, and main.ts that wires them, name things after the globals they wrap.
+    files: ['src/platform/web/**/*.ts', 'src/main.ts'],
+    rules: { '@typescript-eslint/no-shadow': ['error', { builtinGlobals: false }] },
+  },
+  {
+    // Feature folders reach the platform through its ports only, and name their functions in snake_case.
+    files: FEATURES.map((feature) => `src/${feature}/**/*.ts`),
+    rules: {
+      '@typescript-eslint/naming-convention': ['error', ...FEATURE_FUNCTION_NAMES, ...OTHER_NAMES],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./create_app$',
+              allowTypeImports: true,
+              message: 'A feature takes only the App type from create_app.ts, which wires the features.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...PLATFORM_GLOBALS.map((name) => ({ name, message: 'A feature reaches the platform through app.platform.' })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'document', property: 'cookie', message: 'A feature reaches the platform through app.platform.' },
+        ...PLATFORM_GLOBALS.map((name) => ({
+          object: 'globalThis',
+          property: name,
+          message: 'A feature reaches the platform through app.platform.',
+        })),
       ],
     },
   },

@@ -1,11 +1,12 @@
-import { createCore, type AppCore, type Operations } from './app/core';
-import { report_error } from './app/errors';
+import { createCore, type AppCore } from './app/core';
+import { wait_for_features } from './app/operations';
 import { sharedLoad } from './common/shared_load';
 import { new_paging, type ListPaging } from './common/paging';
 import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
 import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_rules';
+import { mount_ads } from './tracking/ads';
 import { mount_analytics } from './tracking/analytics';
 import { mount_push } from './push/push';
 import {
@@ -24,7 +25,6 @@ import {
 } from './live_fight/state';
 import type { PunchChart } from './live_fight/punch_chart';
 import type { Platform } from './platform/ports';
-import type { SignedInFeatures } from './signed_in';
 import type { Settings } from './settings';
 
 /** Everything one run owns. `createApp` makes a fresh one, so every test starts clean. */
@@ -66,43 +66,26 @@ export type SignedInModule = typeof import('./signed_in');
 export type SignedInSource = { load: () => Promise<SignedInModule> } | { module: SignedInModule };
 
 export interface SignedIn {
-  /** Its features once its screens are built; null before. */
-  now: SignedInFeatures | null;
-  /** Builds its screens, loading their code first if needed; resolves with its features. */
-  get(): Promise<SignedInFeatures>;
+  /** Builds its screens, loading their code first if needed; resolves once they are built and their operations installed. */
+  get(): Promise<void>;
   /** Fetches its code ahead of need, building nothing. */
   prefetch(): void;
 }
-
-/** The operations of the spine that the signed-in app fills in; until it is built, each builds it, then runs. */
-const SIGNED_IN_OPERATIONS = [
-  'goto_home',
-  'goto_account',
-  'goto_prediction',
-  'goto_score',
-  'goto_load_live_fight',
-  'goto_news',
-  'goto_past_fight',
-  'goto_quiz',
-] as const satisfies ReadonlyArray<keyof Operations>;
 
 /** The signed-in app of the app that `owner` gives, once it exists. */
 function signed_in(
   owner: () => App,
   source: SignedInSource,
 ): { signedIn: SignedIn; buildNow: (module: SignedInModule) => void } {
-  let built: Promise<SignedInFeatures> | null = null;
-  const fetch = 'module' in source ? () => Promise.resolve(source.module) : sharedLoad(source.load);
-  const build = (module: SignedInModule): SignedInFeatures => {
+  let built: Promise<void> | null = null;
+  const fetchCode = 'module' in source ? () => Promise.resolve(source.module) : sharedLoad(source.load);
+  const build = (module: SignedInModule): void => {
     const app = owner();
     mount_late(app, () => module.mount_signed_in(app));
-    signedIn.now = module.signed_in_features;
-    return module.signed_in_features;
   };
   const signedIn: SignedIn = {
-    now: null,
     get: () => {
-      built ??= fetch()
+      built ??= fetchCode()
         .then(build)
         .catch((error: unknown) => {
           built = null;
@@ -112,7 +95,7 @@ function signed_in(
     },
     prefetch: () => {
       // A failure here is reported by the caller of `get` that needs the code, whose load tries again.
-      fetch().catch(() => undefined);
+      fetchCode().catch(() => undefined);
     },
   };
   const buildNow = (module: SignedInModule): void => {
@@ -144,20 +127,11 @@ export function createApp(platform: Platform, root: HTMLElement, settings: Setti
     prediction: initialPredictionForm(),
     signedIn,
   };
-  for (const name of SIGNED_IN_OPERATIONS) {
-    const waiting = (): void => {
-      app.signedIn.get().then(
-        () => {
-          if (app.ops[name] !== waiting) app.ops[name]();
-        },
-        (error: unknown) => report_error(app, `${name}: the signed-in app did not load`, error),
-      );
-    };
-    app.ops[name] = waiting;
-  }
+  wait_for_features(app, () => app.signedIn.get());
   mount_shell(app);
   mount_sign_in(app);
   mount_analytics(app);
+  mount_ads(app);
   mount_push(app);
   if ('module' in source) buildNow(source.module);
   else

@@ -24,9 +24,12 @@ const FIRST_SCREEN = 23 * 1024;
  * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height),
  * 69.2 KB with the mends after the review (a result not followed opens at once, a reload from the TV
  * panel dropped once its fight is left, the launch sign-in's retry, the news list after a reload, the
- * shared card as the result shows it) and the heat radius that follows the figure's width.
+ * shared card as the result shows it) and the heat radius that follows the figure's width, 69.5 KB
+ * with the review's tidy-ups (one overlay manager, shared form helpers); raised to 70.5 KB for the
+ * registry of operations through which the features reach each other (0.7 KB: each operation is named
+ * where its feature installs it and where another calls it; 70.2 KB used).
  */
-const ALL_JS = 70 * 1024;
+const ALL_JS = 70.5 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 

@@ -2,7 +2,7 @@ import { on_sign_out } from '../app/core';
 import { detach } from '../app/errors';
 import { keep_secrets, read_secret } from '../app/secrets';
 import type { App } from '../create_app';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
 import { text } from '../common/reply';
 import { readProfile } from '../contract/account';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';

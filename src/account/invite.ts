@@ -1,6 +1,7 @@
 import { on_sign_out } from '../app/core';
 import type { App } from '../create_app';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
+import { install_operations } from '../app/operations';
 import { list, obj, type Json } from '../common/reply';
 import { byId, change_screen, make_dialog, open_dialog, screen_body } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
@@ -86,6 +87,7 @@ function build_invite(app: App): void {
 export function mount_invite(app: App): void {
   build_invite(app);
   on_sign_out(app, () => forget_draft(app));
+  install_operations(app, { invite_friend: () => invite_friend(app) });
 }
 
 /** The draft goes at sign-out: the first three address fields, emptied, and no message. */

@@ -2,6 +2,9 @@ import type { OpenOverlay } from '../overlays';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Reply } from '../common/reply';
+import { createOperations, type Operations } from './operations';
+
+export type { Operations } from './operations';
 
 /** Screen ids, in the order the screens are declared; the first is shown at launch. */
 export const SCREEN_IDS = [
@@ -68,22 +71,11 @@ export const APP_NAME = 'Korvane Scoring';
 export const MENU_ENTRIES = ['Home', 'My Account', 'My Predictions', 'My Scores', 'Live Scoring', 'Logout'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
-/**
- * Operations that controls of the spine (header, side menu, icon bar) and the service client run.
- * Feature modules fill them in at mount, so the spine never imports a feature.
- */
-export interface Operations {
-  goto_home(): void;
-  show_login(): void;
-  logout(): void;
-  goto_account(): void;
-  goto_prediction(): void;
-  goto_score(): void;
-  goto_load_live_fight(): void;
-  goto_news(): void;
-  goto_past_fight(): void;
-  goto_quiz(): void;
-}
+/** The action label of a fight being scored live, wherever a list offers to open it. */
+export const LIVE_LABEL = "Fight's Live";
+
+/** The home screen's invitation button; the fight alerts' button goes under it. */
+export const INVITE_BUTTON_ID = 'invite_friends_button';
 
 /** Start-up steps run when the platform is ready, in this order. */
 export const READY_STEPS = ['sign_in', 'menu', 'handlers', 'analytics', 'push', 'tracker', 'resume_rule'] as const;
@@ -192,21 +184,8 @@ export interface AppCore {
   signOutSteps: Array<() => void>;
 }
 
-const nothing = (): void => {};
-
 export function createCore(platform: Platform, settings: Settings, root: HTMLElement): AppCore {
-  const ops: Operations = {
-    goto_home: nothing,
-    show_login: nothing,
-    logout: nothing,
-    goto_account: nothing,
-    goto_prediction: nothing,
-    goto_score: nothing,
-    goto_load_live_fight: nothing,
-    goto_news: nothing,
-    goto_past_fight: nothing,
-    goto_quiz: nothing,
-  };
+  const ops = createOperations();
   return {
     platform,
     settings,

@@ -8,9 +8,9 @@ import {
   type AppCore,
   type DialogId,
   type MenuEntry,
-  type Operations,
   type ScreenId,
 } from './core';
+import type { MenuOperations } from './operations';
 import { can_step_back, record_screen, start_history, step_to } from './navigation';
 
 /** What the app says while the phone has no network (it starts offline from its own files). */
@@ -25,7 +25,7 @@ const WITHOUT_SPONSOR_STRIP: ReadonlySet<ScreenId> = new Set([
   'submit_fight_score_new',
 ]);
 
-const MENU_OPERATIONS: Record<MenuEntry, keyof Operations> = {
+const MENU_OPERATIONS: Record<MenuEntry, keyof MenuOperations> = {
   Home: 'goto_home',
   'My Account': 'goto_account',
   'My Predictions': 'goto_prediction',
@@ -308,7 +308,7 @@ export function mark_menu_entry(app: AppCore, entry: MenuEntry | null): void {
 // Icon bar and sponsor strip
 
 /** Line drawings on a 24-unit grid: calendar, page, trophy, question mark. */
-const ICONS: ReadonlyArray<readonly [caption: string, op: keyof Operations, path: string]> = [
+const ICONS: ReadonlyArray<readonly [caption: string, op: keyof MenuOperations, path: string]> = [
   ['SCHEDULE', 'goto_home', 'M4 6h16v14H4zM4 10h16M8 3v5M16 3v5'],
   ['CONTENT', 'goto_news', 'M6 3h9l4 4v14H6zM9 11h7M9 15h7M9 7h3'],
   ['RESULTS', 'goto_past_fight', 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4a3 3 0 0 0 3 4M17 6h3a3 3 0 0 1-3 4M12 14v4M8 21h8'],

@@ -1,6 +1,7 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
+import { install_operations } from '../app/operations';
 import { isRecord, text, type Json } from '../common/reply';
 import { type ArticleView, readArticle, readNewsPage } from '../contract/content';
 import type { Scalar } from '../contract/wire';
@@ -8,7 +9,6 @@ import { first_page, has_more, later_page, next_page, open_list } from '../commo
 import { byId, change_screen, go_back, no_data_row, previous_screen, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
 import { button, el, setShown, setText } from '../dom';
-import { share_to_facebook, share_to_twitter } from '../results/share';
 
 /** Ids of the named parts of `newsPage` and `news_detailPage`. */
 export const NEWS_IDS = {
@@ -70,7 +70,10 @@ function back_to_news(app: App): void {
 export function mount_news(app: App): void {
   build_news_list(app);
   build_article(app);
-  app.ops.goto_news = () => detach(app, 'goto_news', goto_news(app));
+  install_operations(app, {
+    goto_news: () => detach(app, 'goto_news', goto_news(app)),
+    read_more_news: (seo_name, options) => read_more_news(app, seo_name, options),
+  });
 }
 
 // Cards
@@ -107,8 +110,8 @@ function news_card(app: App, article: ArticleView): HTMLElement {
     el(
       'div',
       { class: 'share-row' },
-      button('Facebook Share', () => share_to_facebook(app, ''), { class: 'share-button share-facebook' }),
-      button('Twitter Share', () => share_to_twitter(app, ''), { class: 'share-button share-twitter' }),
+      button('Facebook Share', () => app.ops.share_to_facebook?.(''), { class: 'share-button share-facebook' }),
+      button('Twitter Share', () => app.ops.share_to_twitter?.(''), { class: 'share-button share-twitter' }),
     ),
   );
 }

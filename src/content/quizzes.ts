@@ -1,6 +1,6 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
 import { text, type Json } from '../common/reply';
 import { type QuizView, readQuizCode, readQuizzes } from '../contract/content';
 import { content_detail } from './news';

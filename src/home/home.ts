@@ -1,10 +1,9 @@
-import { invite_friend } from '../account/invite';
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
-import { button, el, setShown, setText } from '../dom';
-import { load_live_fight } from '../live_fight/session';
-import { show_prefightpage } from '../results/prefight';
-import type { AnnouncedFight, ScreenId } from '../app/core';
+import { button, el, setText } from '../dom';
+import { INVITE_BUTTON_ID, LIVE_LABEL } from '../app/core';
+import { live_fight_notice } from '../app/notice';
+import { install_operations, type NextFight } from '../app/operations';
 import { idEq, inIds, isRecord, text, type Json } from '../common/reply';
 import { type FightListEntry, readFightListEntries } from '../contract/records';
 import type { ArrivingList } from '../contract/wire';
@@ -18,40 +17,16 @@ import {
   set_dialog_title,
   mark_menu_entry,
   open_dialog,
-  screen,
   screen_body,
 } from '../app/screens';
 import { call } from '../app/service_client';
 
-/** Ids of the home screen's and the notice bar's elements. */
+/** Ids of the home screen's elements. */
 export const HOME_IDS = {
   schedule: 'upcoming_fight_list',
-  invite: 'invite_friends_button',
-  notice: 'live_fight_notice',
-  noticeText: 'live_fight_notice_text',
-  noticeNetwork: 'live_fight_notice_network',
+  invite: INVITE_BUTTON_ID,
   newFightMessage: 'inline_content_message',
 } as const;
-
-/** The action label of a row whose fight is being scored live; the row is marked live besides. */
-export const LIVE_LABEL = "Fight's Live";
-/** The action label that `set_live_event_text` gives a row whose fight has just gone live. */
-export const LIVE_TEXT_LABEL = LIVE_LABEL;
-
-/** Screens whose content moves down under a shown notice bar (the home screen only when `live_fight_notice` shows it). */
-export const NOTICE_SHIFTED_SCREENS = [
-  'account_page',
-  'prediction',
-  'myscore_page',
-  'newsPage',
-  'news_detailPage',
-  'pastfightPage',
-  'quizzPage',
-  'quiz_detailPage',
-  'prefightPage',
-  'AddPredictionPage',
-  'invite_page',
-] as const satisfies readonly ScreenId[];
 
 // Schedule rows: the rules, as data
 
@@ -124,8 +99,8 @@ function set_row_action(row: HTMLElement, label: string, action: RowAction, keyK
 
 function run_row_action(app: App, row: HTMLElement): void {
   const { action, eventId, fightId } = row.dataset;
-  if (action === 'live') detach(app, 'load_live_fight', load_live_fight(app, eventId ?? '', fightId ?? ''));
-  else show_prefightpage(app, fightId ?? '');
+  if (action === 'live') detach(app, 'load_live_fight', app.ops.load_live_fight(eventId ?? '', fightId ?? ''));
+  else app.ops.show_prefightpage(fightId ?? '');
 }
 
 function row_element(app: App, model: ScheduleRow): HTMLElement {
@@ -162,13 +137,6 @@ function find_row(app: App, keyKind: 'event' | 'fight', key: Json): HTMLElement 
   );
 }
 
-/** The first fight of the schedule that is not live: its two lines and its fight id. */
-export interface NextFight {
-  line1: string;
-  line2: string;
-  fight_id: string;
-}
-
 /** The next scheduled fight, from the schedule as last shown; null when it has none. */
 export function next_scheduled_fight(app: App): NextFight | null {
   const row = schedule_row_elements(app).find((r) => r.dataset.action === 'prefight');
@@ -185,7 +153,7 @@ export function next_scheduled_fight(app: App): NextFight | null {
 function build_home(app: App): void {
   screen_body(app, 'homePage').replaceChildren(
     build_icon_bar(app),
-    button('Invite Friends to Score', () => detach(app, 'invite_friend', invite_friend(app)), {
+    button('Invite Friends to Score', () => detach(app, 'invite_friend', app.ops.invite_friend()), {
       id: HOME_IDS.invite,
       class: 'btn btn-secondary btn-block invite-button',
     }),
@@ -199,31 +167,24 @@ function build_home(app: App): void {
   );
 }
 
-function build_notice(app: App): void {
-  const bar = el(
-    'button',
-    {
-      id: HOME_IDS.notice,
-      class: 'notice-bar',
-      attrs: { type: 'button', hidden: '' },
-      on: { click: () => open_notice_target(app) },
-    },
-    el('span', { id: HOME_IDS.noticeText, class: 'notice-text' }),
-    el('span', { id: HOME_IDS.noticeNetwork, class: 'notice-network' }),
-  );
-  byId(app, 'live_fight_notice_slot')?.replaceChildren(bar);
-}
-
 function build_new_fight_dialog(app: App): void {
   make_dialog(app, 'inline_content', { title: '', closeLabel: '×', body: [] });
 }
 
-/** Builds the home screen, the notice bar and the new-fight dialog. */
+/** Builds the home screen and the new-fight dialog. */
 export function mount_home(app: App): void {
   build_home(app);
-  build_notice(app);
   build_new_fight_dialog(app);
-  app.ops.goto_home = () => detach(app, 'goto_home', goto_home(app));
+  install_operations(app, {
+    goto_home: () => detach(app, 'goto_home', goto_home(app)),
+    show_home: (upcoming, liveIds, predictionIds, completedIds, options) =>
+      show_home(app, upcoming, liveIds, predictionIds, completedIds, options),
+    next_scheduled_fight: () => next_scheduled_fight(app),
+    set_live_event_text: (fight_id, event_id) => set_live_event_text(app, fight_id, event_id),
+    reset_schedule_row: (event_id) => reset_schedule_row(app, event_id),
+    rebuild_schedule: (upcoming, liveIds, completedIds) => rebuild_schedule(app, upcoming, liveIds, completedIds),
+    set_new_event_alert: (event_id) => set_new_event_alert(app, event_id),
+  });
 }
 
 /** Asks the service for the schedule and shows the home screen with it. */
@@ -291,7 +252,7 @@ export function set_live_event_text(app: App, fight_id: Json, event_id: Json): v
   if (!row) return;
   row.dataset.eventId = text(event_id);
   row.classList.add('live');
-  set_row_action(row, LIVE_TEXT_LABEL, 'live', 'event');
+  set_row_action(row, LIVE_LABEL, 'live', 'event');
 }
 
 /** The fight-reset change: the row keyed by `event_id` goes back to "Predict Winner", no longer marked live. */
@@ -300,120 +261,6 @@ export function reset_schedule_row(app: App, event_id: Json): void {
   if (!row) return;
   row.classList.remove('live');
   set_row_action(row, 'Predict Winner', 'prefight', 'fight');
-}
-
-// Live-fight notice
-
-function notice_bar(app: App): HTMLElement | null {
-  return byId(app, HOME_IDS.notice);
-}
-
-function set_shifted(app: App, screens: readonly ScreenId[], shifted: boolean): void {
-  for (const id of screens) screen(app, id).classList.toggle('shifted', shifted);
-}
-
-/** Whether the bar shows; while it does, the current screen's content starts below it. */
-function set_bar_visible(app: App, visible: boolean): void {
-  app.notice.visible = visible;
-  app.root.classList.toggle('notice-showing', visible);
-}
-
-function show_bar(app: App): void {
-  const bar = notice_bar(app);
-  bar?.classList.remove('slid-out');
-  bar?.removeAttribute('aria-hidden');
-  setShown(bar, true);
-  set_bar_visible(app, true);
-}
-
-function open_notice_target(app: App): void {
-  const target = app.notice.target;
-  if (target) detach(app, 'load_live_fight', load_live_fight(app, target.event_id, target.fight_id));
-}
-
-/** Announces a live fight: the bar shows it over every screen, and a tap on the bar opens it. */
-export function live_fight_notice(
-  app: App,
-  event_id: Json,
-  fight_id: Json,
-  f1_last_name: string,
-  f2_last_name: string,
-  network: string,
-): void {
-  app.notice.flag = true;
-  show_bar(app);
-  set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], true);
-  const fight = {
-    event_id,
-    fight_id,
-    text: `${f1_last_name} VS ${f2_last_name} IS LIVE`,
-    networkText: `SCORE ${network}`,
-  };
-  app.notice.live = [...app.notice.live.filter((f) => !idEq(f.event_id, event_id)), fight];
-  set_notice_fight(app, fight);
-}
-
-/** Puts `fight` into the notice's one slot: its texts, and the fight a tap opens. */
-function set_notice_fight(app: App, fight: AnnouncedFight): void {
-  app.notice.text = fight.text;
-  app.notice.networkText = fight.networkText;
-  setText(byId(app, HOME_IDS.noticeText), fight.text);
-  setText(byId(app, HOME_IDS.noticeNetwork), fight.networkText);
-  app.notice.target = { event_id: fight.event_id, fight_id: fight.fight_id };
-  app.notice.eventId = fight.event_id;
-}
-
-/** Shows the announced fight again, when there is one with both texts; otherwise hides the bar. */
-export function show_live_fight_notice(app: App): void {
-  if (app.notice.flag && app.notice.text !== '' && app.notice.networkText !== '') {
-    show_bar(app);
-    set_shifted(app, NOTICE_SHIFTED_SCREENS, true);
-  } else {
-    hide_live_fight_notice(app);
-  }
-}
-
-/** Hides the bar and undoes the shifts; the announcement itself is kept for a later show. */
-export function hide_live_fight_notice(app: App): void {
-  set_shifted(app, ['homePage', ...NOTICE_SHIFTED_SCREENS], false);
-  const bar = notice_bar(app);
-  bar?.classList.remove('slid-out');
-  setShown(bar, false);
-  set_bar_visible(app, false);
-}
-
-/** load_live_fight slides the bar out of view; the screens' shifts stay. */
-export function slide_out_live_fight_notice(app: App): void {
-  const bar = notice_bar(app);
-  if (!app.notice.visible || !bar) return;
-  bar.classList.add('slid-out');
-  bar.setAttribute('aria-hidden', 'true');
-  set_bar_visible(app, false);
-}
-
-/**
- * `event_id` is no longer live (it ended or was reset). A notice that announced it moves to the latest
- * announced fight still live, or, with none, empties its texts, so it is not shown again for a fight
- * that is over. A notice of another fight is left as it is.
- */
-export function forget_live_fight_notice(app: App, event_id: Json): void {
-  app.notice.live = app.notice.live.filter((f) => !idEq(f.event_id, event_id));
-  if (!idEq(app.notice.eventId, event_id)) return;
-  const still_live = app.notice.live.at(-1);
-  if (still_live) {
-    set_notice_fight(app, still_live);
-    return;
-  }
-  app.notice.text = '';
-  app.notice.networkText = '';
-  setText(byId(app, HOME_IDS.noticeText), '');
-  setText(byId(app, HOME_IDS.noticeNetwork), '');
-}
-
-/** A fight was reset: the notice forgets it, and hides when it has no live fight left to name. */
-export function reset_live_fight_notice(app: App, event_id: Json): void {
-  forget_live_fight_notice(app, event_id);
-  if (app.notice.text === '') hide_live_fight_notice(app);
 }
 
 // New-fight dialog
@@ -438,7 +285,7 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
     }),
     button(
       'Score it live now',
-      () => detach(app, 'load_live_fight', load_live_fight(app, summary.xml_event_id, summary.fight_id)),
+      () => detach(app, 'load_live_fight', app.ops.load_live_fight(summary.xml_event_id, summary.fight_id)),
       {
         class: 'btn btn-primary btn-block',
       },

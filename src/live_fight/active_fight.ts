@@ -2,7 +2,6 @@ import { byId, change_screen, screen_body } from '../app/screens';
 import { has, isRecord, list, num, obj, text, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { el, setText } from '../dom';
-import { set_social_share } from '../results/share';
 import { LIVE_IDS } from './live_ids';
 
 /** Builds the active-fight screen, shown from a fight's announcement until its first round starts. */
@@ -69,7 +68,7 @@ export function show_active_fight(app: App, reply: Reply): void {
   const share = byId(app, LIVE_IDS.activeShare);
   if (share) {
     share.replaceChildren();
-    set_social_share(app, text(info.name), share);
+    app.ops.set_social_share?.(text(info.name), share);
   }
   setText(byId(app, LIVE_IDS.activeF1), `${text(info.f1_first_name)} ${text(info.f1_last_name)}`.trim());
   setText(byId(app, LIVE_IDS.activeF2), `${text(info.f2_first_name)} ${text(info.f2_last_name)}`.trim());

@@ -1,9 +1,9 @@
-import { reset_live_fight_notice, reset_schedule_row, set_new_event_alert } from '../home/home';
+import { reset_live_fight_notice } from '../app/notice';
+import { install_operations } from '../app/operations';
 import { guard, report_error } from '../app/errors';
 import { change_screen } from '../app/screens';
 import { idEq, numOrNull, obj, roundNumber, text, type Json } from '../common/reply';
 import type { App } from '../create_app';
-import { show_end_fight } from '../results/end_fight';
 import { round_clock_text, show_clock_paused } from './clock';
 import { ROUND_END, COUNTDOWN_START } from './clock_rules';
 import { stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
@@ -37,7 +37,7 @@ function reload(app: App): Promise<void> {
 async function on_activate_fight(app: App, p: Payload): Promise<void> {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
-  await set_new_event_alert(app, event_id);
+  await app.ops.set_new_event_alert?.(event_id);
 }
 
 /** A round starts: round 1 reloads the fight, later rounds move the live screens on. */
@@ -94,7 +94,7 @@ function on_reset_fight(app: App, p: Payload): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   delete_fight_score(app, event_id, '');
-  reset_schedule_row(app, event_id);
+  app.ops.reset_schedule_row?.(event_id);
   reset_live_fight_notice(app, event_id);
   if (!is_current(app, event_id)) return;
   stop_fight_timers(app);
@@ -120,7 +120,7 @@ function on_end_fight(app: App, p: Payload): void {
   const event_id = numOrNull(p.event_id);
   if (event_id === null) return;
   if (is_current(app, event_id)) stop_fight_timers(app);
-  show_end_fight(app, event_id);
+  app.ops.show_end_fight(event_id);
 }
 
 /** The eight events and their handlers. */
@@ -166,6 +166,11 @@ function at_picture(app: App, event: string, run: (payload: unknown) => void): (
 /** Runs `handler` on an event's payload; nothing it throws or rejects with reaches the client. */
 function guarded(app: App, event: string, handler: Handler): (payload: unknown) => void {
   return (payload) => guard(app, `fight channel: "${event}"`, () => handler(app, obj(payload)));
+}
+
+/** Installs the fight channel's connection among the operations: each sign-in connects it. */
+export function mount_channel(app: App): void {
+  install_operations(app, { set_puser_event: () => set_puser_event(app) });
 }
 
 /**

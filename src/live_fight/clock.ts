@@ -2,7 +2,6 @@ import { announce, byId } from '../app/screens';
 import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
 import { setShown, setText } from '../dom';
-import { show_end_fight } from '../results/end_fight';
 import {
   clock_text,
   in_score_window,
@@ -69,7 +68,7 @@ export function show_result_at_picture_time(app: App, event_id: Json): void {
   const following = (): boolean => app.live.g_event_id !== null && idEq(event_id, app.live.g_event_id);
   const show = (): void => {
     if (following()) stop_fight_timers(app);
-    show_end_fight(app, event_id);
+    app.ops.show_end_fight(event_id);
   };
   if (following()) at_picture_time(app, show, key);
   else show();

@@ -14,8 +14,6 @@ import type { App } from '../create_app';
 import { button, el } from '../dom';
 import { LIVE_IDS } from './live_ids';
 import { load_live_fight } from './session';
-import { next_scheduled_fight } from '../home/home';
-import { show_prefightpage } from '../results/prefight';
 
 /** Builds the fight chooser and the no-live-fight dialog, and wires the side menu's "Live Scoring". */
 export function mount_fight_chooser(app: App): void {
@@ -79,7 +77,7 @@ export async function goto_load_live_fight(app: App): Promise<void> {
 
 /** Under "There is no live fight.": the next scheduled fight, its date and its pre-fight screen. */
 function fill_next_fight(app: App): void {
-  const next = next_scheduled_fight(app);
+  const next = app.ops.next_scheduled_fight?.() ?? null;
   const box = byId(app, LIVE_IDS.nextFight);
   if (!next) {
     box?.replaceChildren();
@@ -93,7 +91,7 @@ function fill_next_fight(app: App): void {
       'See the fight',
       () => {
         close_dialog(app, 'no_event');
-        show_prefightpage(app, next.fight_id);
+        app.ops.show_prefightpage(next.fight_id);
       },
       { class: 'btn btn-primary btn-block' },
     ),

@@ -47,8 +47,8 @@ export function build_countdown_bar(): HTMLElement {
 
 /** Whether the fan's card for the current round is in, as far as the app knows. */
 function current_round_scored(app: App): boolean {
-  const window = app.scoreWindow;
-  return app.live.g_user_has_score === true || (window.submitted && window.round === app.live.g_round);
+  const scoreWindow = app.scoreWindow;
+  return app.live.g_user_has_score === true || (scoreWindow.submitted && scoreWindow.round === app.live.g_round);
 }
 
 /** Brings the line under the round clock up to date with the clock as shown. */
@@ -111,30 +111,30 @@ export function show_countdown(app: App, seconds: number): void {
  * fan's card and a notice under the round clock.
  */
 export function close_score_window(app: App): void {
-  const window = app.scoreWindow;
-  if (!window.open) return;
-  window.open = false;
-  if (window.submitted || window.round === null) return;
-  window.missedRound = window.round;
+  const scoreWindow = app.scoreWindow;
+  if (!scoreWindow.open) return;
+  scoreWindow.open = false;
+  if (scoreWindow.submitted || scoreWindow.round === null) return;
+  scoreWindow.missedRound = scoreWindow.round;
   mark_missed_round(app);
   refresh_window_line(app);
-  announce(app, missed_text(window.round));
+  announce(app, missed_text(scoreWindow.round));
 }
 
 /** The service holds the fan's card for the window's round (it took it, or had it already). */
 export function score_window_card_in(app: App): void {
-  const window = app.scoreWindow;
-  if (window.round !== app.live.g_round) return;
-  window.submitted = true;
-  window.open = false;
+  const scoreWindow = app.scoreWindow;
+  if (scoreWindow.round !== app.live.g_round) return;
+  scoreWindow.submitted = true;
+  scoreWindow.open = false;
   refresh_window_line(app);
 }
 
 /** Shows "-" in the fan's card for the round whose window ran out unscored, where the card has nothing. */
 export function mark_missed_round(app: App): void {
-  const window = app.scoreWindow;
-  const round = card_round(window.missedRound);
-  if (round === null || window.event !== app.live.g_event_id) return;
+  const scoreWindow = app.scoreWindow;
+  const round = card_round(scoreWindow.missedRound);
+  if (round === null || scoreWindow.event !== app.live.g_event_id) return;
   const empty = (side: 1 | 2): boolean => (byId(app, card_cell_id(side, 'my', round))?.textContent ?? '') === '';
   if (empty(1) && empty(2)) set_card_round(app, 'my', round, '-', '-');
 }

@@ -5,7 +5,8 @@ import { call } from '../app/service_client';
 import { flag, has, isRecord, num, numOrNull, obj, roundNumber, text, type Json, type Reply } from '../common/reply';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
-import { slide_out_live_fight_notice } from '../home/home';
+import { slide_out_live_fight_notice } from '../app/notice';
+import { install_operations } from '../app/operations';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
 import { in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
@@ -17,7 +18,14 @@ import {
   show_result_at_picture_time,
   show_round_clock,
 } from './clock';
-import { fight_run, schedule_heat_step, stop_Countdown, stop_fight_timers, stop_timer } from './fight_timers';
+import {
+  fight_run,
+  leave_fight,
+  schedule_heat_step,
+  stop_Countdown,
+  stop_fight_timers,
+  stop_timer,
+} from './fight_timers';
 import { build_fighter_figures, preload_heatmap, reset_heatmap } from './heatmap';
 import { build_scoring_section, hide_submit_banner, set_score_by_round, show_submit_banner } from './live_card';
 import { build_fans_average_notice, build_window_line, mark_missed_round } from './score_window';
@@ -32,7 +40,7 @@ import { picture_clock_text, service_seconds } from './tv_delay_rules';
 /** The delay before the heat layers are made and preloaded, so the live scoring screen is laid out first. */
 export const HEAT_PRELOAD_MS = 1000;
 
-/** Builds the live scoring screen and installs the resume rule. */
+/** Builds the live scoring screen and installs the resume rule and the live fight's operations. */
 export function mount_live_fight(app: App): void {
   const scoringTab = button('Live Scoring', () => choose_live_tab(app, 'scoring'), {
     id: LIVE_IDS.scoringTab,
@@ -81,6 +89,11 @@ export function mount_live_fight(app: App): void {
   setSelected(statsTab, true);
 
   on_ready(app, 'resume_rule', () => install_resume_rule(app, LIVE_SCREENS, () => resync_live_fight(app)));
+  install_operations(app, {
+    load_live_fight: (event_id, fight_id) => load_live_fight(app, event_id, fight_id),
+    leave_fight: () => leave_fight(app),
+    stop_fight_timers: () => stop_fight_timers(app),
+  });
 }
 
 /**

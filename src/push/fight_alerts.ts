@@ -2,7 +2,8 @@ import { detach } from '../app/errors';
 import { byId, screen_body } from '../app/screens';
 import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
-import { HOME_IDS } from '../home/home';
+import { INVITE_BUTTON_ID } from '../app/core';
+import { install_operations } from '../app/operations';
 import type { PushState } from '../platform/ports';
 
 export const FIGHT_ALERTS_IDS = {
@@ -54,7 +55,7 @@ function alerts_button(app: App, id: string): HTMLButtonElement {
 /** Puts "Turn on fight alerts" on the home screen (under the invitation) and in My Account, with its state. */
 export function mount_fight_alerts(app: App): void {
   const home = alerts_button(app, FIGHT_ALERTS_IDS.homeButton);
-  const invite = byId(app, HOME_IDS.invite);
+  const invite = byId(app, INVITE_BUTTON_ID);
   if (invite) invite.after(home);
   else screen_body(app, 'homePage').append(home);
   screen_body(app, 'account_page').append(
@@ -66,4 +67,5 @@ export function mount_fight_alerts(app: App): void {
     ),
   );
   show_fight_alerts(app, app.platform.push.state());
+  install_operations(app, { show_fight_alerts: (state) => show_fight_alerts(app, state) });
 }

@@ -4,29 +4,21 @@ import { read_secret } from '../app/secrets';
 import { call } from '../app/service_client';
 import { obj, text, type Json } from '../common/reply';
 import type { PushNotification, PushOptions } from '../platform/ports';
-import { show_login } from '../sign_in/sign_in';
 import type { App } from '../create_app';
-import type { SignedInFeatures } from '../signed_in';
 
 type Route = (app: App, data: Record<string, Json>) => void;
 
 /**
- * Runs `work` with the signed-in app's operations: at once when its screens are built, else once they
- * are (a notification can arrive before any sign-in of the run built them).
+ * What each `page_type` opens; matched exactly as the service spells it ("fight_deail" included). A
+ * notification can arrive before any sign-in of the run built the signed-in app: its operation then
+ * builds it first.
  */
-function with_signed_in(app: App, context: string, work: (f: SignedInFeatures) => unknown): void {
-  const built = app.signedIn.now;
-  if (built) guard(app, context, () => work(built));
-  else guard(app, context, async () => work(await app.signedIn.get()));
-}
-
-/** What each `page_type` opens; matched exactly as the service spells it ("fight_deail" included). */
 export const PUSH_ROUTES: Readonly<Record<string, Route>> = {
-  news: (app, data) => with_signed_in(app, 'push news', (f) => f.read_more_news(app, data.seo_name)),
-  fight_deail: (app, data) => with_signed_in(app, 'push fight_deail', (f) => f.show_prefightpage(app, data.fight_id)),
+  news: (app, data) => guard(app, 'push news', () => app.ops.read_more_news(data.seo_name)),
+  fight_deail: (app, data) => guard(app, 'push fight_deail', () => app.ops.show_prefightpage(data.fight_id)),
   activate_fight: (app, data) =>
-    with_signed_in(app, 'push activate_fight', (f) => f.load_live_fight(app, data.event_id, data.fight_id)),
-  end_fight: (app, data) => with_signed_in(app, 'push end_fight', (f) => f.show_end_fight(app, data.event_id)),
+    guard(app, 'push activate_fight', () => app.ops.load_live_fight(data.event_id, data.fight_id)),
+  end_fight: (app, data) => guard(app, 'push end_fight', () => app.ops.show_end_fight(data.event_id)),
 };
 
 /** The route of a notification's extra data, or none. */
@@ -57,13 +49,12 @@ async function on_registration(app: App, registrationId: string): Promise<void> 
 export async function on_notification(app: App, notification: PushNotification): Promise<void> {
   try {
     const signedIn = (await read_secret(app, 'token')) !== '';
-    if (!signedIn) show_login(app);
+    if (!signedIn) app.ops.show_login();
     else push_route(notification.data)?.(app, obj(notification.data));
   } catch (error) {
     report_error(app, 'push notification', error);
   } finally {
     app.platform.push.finish(notification.id);
-    console.debug('finish successfully called');
   }
 }
 
@@ -77,7 +68,7 @@ function init_push(app: App): void {
       report_error(app, 'push', error);
     },
     // The controls are on signed-in screens, which show the state as they are built.
-    state: (state) => app.signedIn.now?.show_fight_alerts(app, state),
+    state: (state) => app.ops.show_fight_alerts?.(state),
   });
 }
 

@@ -1,14 +1,13 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
-import { forget_live_fight_notice, hide_live_fight_notice, rebuild_schedule } from '../home/home';
+import { forget_live_fight_notice, hide_live_fight_notice } from '../app/notice';
+import { install_operations } from '../app/operations';
 import { flag, text, type Json, type Reply } from '../common/reply';
 import { byId, change_screen, on_screen_change, screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
-import { stop_fight_timers } from '../live_fight/fight_timers';
 import { KINDS, type Kind } from '../common/punch_stats';
 import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
-import { cancel_sponsor_popup, show_sponsor_popup } from '../tracking/ads';
 import {
   card_cells,
   fans_card,
@@ -232,8 +231,9 @@ export function mount_end_fight(app: App): void {
   select_tab(app, 'stats');
   select_kind(app, 'total');
   on_screen_change(app, (id) => {
-    if (id !== 'end_fight_page') cancel_sponsor_popup(app);
+    if (id !== 'end_fight_page') app.ops.cancel_sponsor_popup?.();
   });
+  install_operations(app, { show_end_fight: (event_id) => show_end_fight(app, event_id) });
 }
 
 // Tabs and kinds
@@ -396,11 +396,11 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   });
   // The result replaces the live screens, whichever fight they followed: no clock of theirs may come
   // back over it (the live screens are reloaded when the fan returns to them).
-  stop_fight_timers(app);
+  app.ops.stop_fight_timers?.();
   change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
-  rebuild_schedule(app, reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  show_sponsor_popup(app, reply, screen(app, 'end_fight_page'));
+  app.ops.rebuild_schedule?.(reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
+  app.ops.show_sponsor_popup?.(reply, screen(app, 'end_fight_page'));
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {

@@ -1,8 +1,7 @@
-import { invite_friend } from '../account/invite';
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { on_ready } from '../app/core';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
 import { type PastFightView, readPastFightsPage, readScoresPage, type ScoreEntryView } from '../contract/results';
 import {
   build_icon_bar,
@@ -39,7 +38,7 @@ function build_my_scores(app: App): void {
       el('span', { id: HISTORY_IDS.scoresTotal, class: 'list-title-count' }),
       ' Fights Scored',
     ),
-    button('Invite Friends to Score', () => detach(app, 'invite_friend', invite_friend(app)), {
+    button('Invite Friends to Score', () => detach(app, 'invite_friend', app.ops.invite_friend()), {
       id: HISTORY_IDS.scoresInvite,
       class: 'btn btn-secondary btn-block invite-button',
     }),

@@ -1,6 +1,6 @@
 import type { App } from '../create_app';
 import { on_ready } from '../app/core';
-import { show_live_fight_notice } from '../home/home';
+import { show_live_fight_notice } from '../app/notice';
 import { text, type Json } from '../common/reply';
 import type { FightInfoView } from '../contract/records';
 import { type PredictWinnerView, readPredictWinner } from '../contract/results';
@@ -9,7 +9,6 @@ import { detach } from '../app/errors';
 import { call, type CallOptions } from '../app/service_client';
 import { send_from_tap } from '../app/sending';
 import { button, el, setText } from '../dom';
-import { open_prefightpage } from './prefight';
 import {
   choose_method,
   choose_winner,
@@ -213,6 +212,6 @@ export async function HandlePrediction(app: App, options: CallOptions = {}): Pro
   );
   if (!reply) return;
   // The control stays busy until the pre-fight screen shows, so a tap meanwhile sends no second save.
-  if (reply.status === 'success') await open_prefightpage(app, form.fight_id);
+  if (reply.status === 'success') await app.ops.open_prefightpage(form.fight_id);
   else app.platform.alerts.alert('Unable to Save Successfully...Try Again!!', 'Error', 'Ok');
 }

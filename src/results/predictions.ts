@@ -1,12 +1,12 @@
 import type { App } from '../create_app';
-import { LIVE_LABEL, show_live_fight_notice } from '../home/home';
+import { LIVE_LABEL } from '../app/core';
+import { show_live_fight_notice } from '../app/notice';
 import { inIds } from '../common/reply';
 import { type PredictionEntryView, type PredictionsView, readPredictions } from '../contract/results';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { load_live_fight } from '../live_fight/session';
 import { show_end_fight } from './end_fight';
 import { show_prediction } from './prediction_form';
 import { grade_prediction } from './grading_rules';
@@ -51,7 +51,7 @@ const line = (text: string, className = 'prediction-line'): HTMLElement => el('s
 function upcoming_row(app: App, entry: PredictionEntryView, liveIds: readonly unknown[]): HTMLElement {
   const live = inIds(liveIds, entry.eventId);
   const action = live
-    ? button(LIVE_LABEL, () => detach(app, 'load_live_fight', load_live_fight(app, entry.eventId, entry.fightId)), {
+    ? button(LIVE_LABEL, () => detach(app, 'load_live_fight', app.ops.load_live_fight(entry.eventId, entry.fightId)), {
         class: 'schedule-action prediction-action',
       })
     : button('Edit', () => show_prediction(app, entry.fightId), { class: 'schedule-action prediction-action' });

@@ -1,12 +1,11 @@
 import type { App } from '../create_app';
-import { set_live_event_text } from '../home/home';
+import { install_operations } from '../app/operations';
 import { text, type Json } from '../common/reply';
 import { type PrefightInfoView, type PrefightView, readPrefight } from '../contract/results';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call } from '../app/service_client';
 import { button, el, setText } from '../dom';
-import { load_live_fight } from '../live_fight/session';
 import { AVERAGE_ROWS, prefight_averages, type AverageCell } from './prefight_rules';
 import { show_prediction } from './prediction_form';
 import { DRAW } from './prediction_form_rules';
@@ -74,6 +73,10 @@ export function mount_prefight(app: App): void {
     el('div', { id: PREFIGHT_IDS.share, class: 'share-row' }),
     el('p', { class: 'prefight-banner', text: 'Enjoy the fights!' }),
   );
+  install_operations(app, {
+    show_prefightpage: (fight_id) => show_prefightpage(app, fight_id),
+    open_prefightpage: (fight_id) => open_prefightpage(app, fight_id),
+  });
 }
 
 // Filling the screen
@@ -136,8 +139,8 @@ export async function open_prefightpage(app: App, fight_id: Json): Promise<void>
   if (!reply) return;
   const prefight = readPrefight(reply);
   if (prefight.liveEventId !== null) {
-    detach(app, 'load_live_fight', load_live_fight(app, prefight.liveEventId, fight_id));
-    set_live_event_text(app, fight_id, prefight.liveEventId);
+    detach(app, 'load_live_fight', app.ops.load_live_fight(prefight.liveEventId, fight_id));
+    app.ops.set_live_event_text?.(fight_id, prefight.liveEventId);
     return;
   }
   if (prefight.info) show_prefight_screen(app, prefight, prefight.info, fight_id);

@@ -1,6 +1,7 @@
 import type { App } from '../create_app';
 import { flag, num, text, type Reply } from '../common/reply';
 import { button } from '../dom';
+import { install_operations } from '../app/operations';
 
 /** One text per network. */
 export interface ShareTexts {
@@ -55,6 +56,15 @@ export function stats_share_texts(reply: Reply): ShareTexts {
 function failure_text(error: unknown): string {
   const message = error instanceof Error ? error.message : text(error);
   return message === '' ? 'Could not share to Facebook.' : message;
+}
+
+/** Installs the share buttons' operations, for the screens of other features that offer a share. */
+export function mount_share(app: App): void {
+  install_operations(app, {
+    share_to_facebook: (message) => share_to_facebook(app, message),
+    share_to_twitter: (message) => share_to_twitter(app, message),
+    set_social_share: (fightName, row) => set_social_share(app, fightName, row),
+  });
 }
 
 /** Hands `message` to the platform's Facebook share; a failure shows its error text in an alert. */

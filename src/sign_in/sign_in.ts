@@ -2,8 +2,6 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setRichText, setSelected, setText } from '../dom';
 import type { FacebookAuth } from '../platform/ports';
-import { place_sponsor_banner } from '../tracking/ads';
-import { load_social_tracking } from '../tracking/analytics';
 import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
 import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
 import { field_refusal } from '../common/field_limits';
@@ -58,7 +56,7 @@ const FACEBOOK_PROFILE_PATH = '/me?fields=name,email';
 
 const SIGNUP_SUCCESS_TEXT = 'Congratulations on signing up for Korvane Scoring.Now login to get Scoring!';
 
-const message_id = (field: string): string => `${field}_message`;
+const message_id = (fieldId: string): string => `${fieldId}_message`;
 
 function input(app: App, id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(app, id);
@@ -234,9 +232,8 @@ export function mount_sign_in(app: App): void {
  * is left.
  */
 export function show_login(app: App): void {
-  // Before the signed-in app is built there is no fight followed and no notice shown.
-  app.signedIn.now?.leave_fight(app);
-  app.signedIn.now?.hide_live_fight_notice(app);
+  app.ops.leave_fight?.();
+  app.ops.hide_live_fight_notice?.();
   mark_tab(app, 'login');
   app.platform.analytics.screenEvent('LoginPage');
   begin_history_epoch(app, 'loginPage');
@@ -338,25 +335,24 @@ export async function signed_in_start(
 ): Promise<void> {
   // A sign-in has succeeded: an automatic one no longer waits for the network.
   stop_waiting_retry(app);
-  const { set_puser_event, show_home, reopen_screen } = await app.signedIn.get();
+  await app.signedIn.get();
   begin_history_epoch(app, 'homePage');
   app.session.realtimeKey = readSignIn(reply).realtimeKey;
-  set_puser_event(app);
+  app.ops.set_puser_event();
   // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
   app.platform.heatmap.prepare();
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
-  place_sponsor_banner(app, reply);
+  app.ops.place_sponsor_banner?.(reply);
   const overAccountScreens = ACCOUNT_SCREENS.has(app.ui.current);
-  show_home(
-    app,
+  app.ops.show_home(
     reply.upcoming_fight,
     reply.live_event_ids,
     reply.predictions_fight_ids,
     reply.recently_completed_fight,
     { changeScreen: overAccountScreens },
   );
-  if (overAccountScreens && reopen) reopen_screen(app, reopen);
+  if (overAccountScreens && reopen) app.ops.reopen_screen(reopen);
 }
 
 /** The automatic sign-in with the name and password on record, or the sign-in screen. */
@@ -450,8 +446,8 @@ export function show_forgot_password(app: App): void {
 }
 
 export function show_forgot_username(app: App): void {
-  const field = input(app, SIGN_IN_IDS.forgotUsernameEmail);
-  if (field) field.value = '';
+  const email = input(app, SIGN_IN_IDS.forgotUsernameEmail);
+  if (email) email.value = '';
   change_screen(app, 'forgotUsernamePage');
 }
 
@@ -511,7 +507,7 @@ function register_button(app: App): HTMLButtonElement | null {
 
 /** Opens the registration screen with an empty form, every control enabled and no messages. */
 export function show_register(app: App): void {
-  app.signedIn.now?.hide_live_fight_notice(app);
+  app.ops.hide_live_fight_notice?.();
   mark_tab(app, 'register');
   change_screen(app, 'registerPage');
   app.platform.analytics.screenEvent('registerPage');
@@ -548,7 +544,7 @@ export async function handleRegister(app: App, options: CallOptions = {}): Promi
       // The new fan signs in next: the name just chosen is filled in, the password is theirs to type.
       const nameField = input(app, SIGN_IN_IDS.username);
       if (nameField) nameField.value = username;
-      load_social_tracking(app);
+      app.ops.load_social_tracking?.();
       break;
     }
     case 'validation error':

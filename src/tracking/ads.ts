@@ -2,6 +2,16 @@ import { guard } from '../app/errors';
 import { set_sponsor_strips } from '../app/screens';
 import { isRecord, text, type Reply } from '../common/reply';
 import type { App } from '../create_app';
+import { install_operations } from '../app/operations';
+
+/** Installs the sponsor's banner and pop-up among the operations. */
+export function mount_ads(app: App): void {
+  install_operations(app, {
+    place_sponsor_banner: (reply) => place_sponsor_banner(app, reply),
+    show_sponsor_popup: (reply, result) => show_sponsor_popup(app, reply, result),
+    cancel_sponsor_popup: () => cancel_sponsor_popup(app),
+  });
+}
 
 /**
  * Replaces the banner that is showing, if any, with one of the ad unit. An empty unit id names no

@@ -1,6 +1,7 @@
 import { on_ready, type AppCore } from '../app/core';
 import { guard } from '../app/errors';
 import type { App } from '../create_app';
+import { install_operations } from '../app/operations';
 
 // Reports are fire-and-forget: nothing is read back, and a service that throws goes to the error port,
 // never into the operation that reported.
@@ -25,10 +26,11 @@ function start_tracker(app: AppCore): void {
   guard(app, 'analytics', () => app.platform.analytics.googleAnalytics.startTracker(app.settings.gaTrackerId));
 }
 
-/** Installs the analytics session and the tracker in their start-up steps. */
-export function mount_analytics(app: AppCore): void {
+/** Installs the analytics session and the tracker in their start-up steps, and the registration's conversion report. */
+export function mount_analytics(app: App): void {
   on_ready(app, 'analytics', () => start_sessions(app));
   on_ready(app, 'tracker', () => start_tracker(app));
+  install_operations(app, { load_social_tracking: () => load_social_tracking(app) });
 }
 
 /** Reports a completed registration as a conversion to Twitter's tag (loaded once per run) and to the pixel. */

@@ -63,3 +63,41 @@ describe('the signed-in app, loaded when first needed', () => {
     expect(loads).toHaveLength(3);
   });
 });
+
+describe('operations called before the signed-in app is built', () => {
+  it('a notification waits for the signed-in app, then opens the fight it names', async () => {
+    const { source, loads } = lateCode();
+    const d = await startApp({ signedIn: source, stored: { username: 'fan', password: 'secret', token: 'tok-1' } });
+    d.platform.push.notify('n-1', { page_type: 'activate_fight', event_id: 502, fight_id: 102 });
+    await settle();
+    expect(d.transport.to('korvanescoring/index/')).toHaveLength(0);
+    loads[0].resolve(signedIn);
+    await settle();
+    const sent = d.transport
+      .to('korvanescoring/index/')
+      .map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')]);
+    expect(sent).toEqual([['502', '102']]);
+    expect(d.platform.push.finished).toEqual(['n-1']);
+    expect(d.platform.errors.reported).toEqual([]);
+  });
+
+  it('the sign-in screen, shown then, builds nothing and reports nothing', async () => {
+    const { source, loads } = lateCode();
+    const d = await startApp({ signedIn: source });
+    d.app.ops.show_login();
+    loads[0].resolve(signedIn);
+    await settle();
+    expect(d.screen).toBe('loginPage');
+    expect(body(d.app.root, 'homePage').childElementCount).toBe(0);
+    expect(d.app.root.querySelector('#live_fight_notice')).toBeNull();
+    expect(d.platform.errors.reported).toEqual([]);
+  });
+
+  it('an operation its feature never installs ends quietly once the app is built, instead of calling itself again', async () => {
+    const d = await startApp({ signedIn: { module: { ...signedIn, mount_signed_in: () => {} } } });
+    await expect(d.app.ops.load_live_fight(502, 102)).resolves.toBeUndefined();
+    d.app.ops.show_end_fight(502);
+    await settle();
+    expect([d.transport.sent.length, d.platform.errors.reported]).toEqual([0, []]);
+  });
+});

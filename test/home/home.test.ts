@@ -1,33 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  forget_live_fight_notice,
-  hide_live_fight_notice,
-  NOTICE_SHIFTED_SCREENS,
   rebuild_schedule,
   reset_schedule_row,
   schedule_rows,
   set_live_event_text,
   set_new_event_alert,
-  show_live_fight_notice,
-  slide_out_live_fight_notice,
 } from '../../src/home/home';
-import { change_screen, is_dialog_open, screen } from '../../src/app/screens';
-import { show_prefightpage } from '../../src/results/prefight';
+import { change_screen, is_dialog_open } from '../../src/app/screens';
 import type { ArrivingList } from '../../src/contract/wire';
 import { startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
-
-vi.mock('../../src/results/prefight', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/results/prefight')>()),
-  show_prefightpage: vi.fn(),
-}));
+import { barShown, shifted } from '../notice_view';
 
 /** A live row's label. */
 const LIVE_LABEL = "Fight's Live";
-
-beforeEach(() => {
-  vi.mocked(show_prefightpage).mockClear();
-});
 
 const A = entry({ xml_event_id: 501, fight_id: 101, f1_last_name: 'Lopez', f2_last_name: 'Haney', name: 'HBO' });
 const B = entry({
@@ -54,10 +40,6 @@ function rows(d: Driver) {
 function row(d: Driver, index: number): HTMLElement {
   return d.get('upcoming_fight_list').querySelectorAll<HTMLElement>('.schedule-row')[index];
 }
-
-const shifted = (d: Driver): string[] => [...d.app.root.querySelectorAll('.screen.shifted')].map((s) => s.id);
-const barShown = (d: Driver): boolean =>
-  !d.get('live_fight_notice').hidden && !d.get('live_fight_notice').classList.contains('slid-out');
 
 async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
   const d = await startApp();
@@ -184,7 +166,7 @@ describe('the home screen', () => {
     expect(sent[0].fields.get('event_id')).toBe('501');
     expect(sent[0].fields.get('fight_id')).toBe('101');
     await d.click(row(d, 1).querySelector('.schedule-action')!);
-    expect(vi.mocked(show_prefightpage).mock.calls.map(([, id]) => id)).toEqual(['102']);
+    expect(d.transport.to('prediction/prefightpage').map((r) => r.fields.get('fight_id'))).toEqual(['102']);
   });
 
   it('"home" closes the side menu only when its reply arrives and replaces every row', async () => {
@@ -218,65 +200,6 @@ describe('the home screen', () => {
     await d.click('header_title');
     await d.reply('home', { status: 'success', upcoming_fight: [A, B], live_event_ids: false });
     expect({ ...d.app.notice, html: d.get('live_fight_notice_slot').innerHTML, shifted: shifted(d) }).toEqual(before);
-  });
-});
-
-describe('the live-fight notice', () => {
-  it('shows the bar and shifts home and the eleven screens; a tap opens the announced fight', async () => {
-    const d = await signedIn({ upcoming_fight: [A], live_event_ids: [501] });
-    expect(shifted(d).sort()).toEqual(['homePage', ...NOTICE_SHIFTED_SCREENS].sort());
-    expect(screen(d.app, 'live_scoring_page').classList.contains('shifted')).toBe(false);
-    await d.click('live_fight_notice');
-    const sent = d.transport.to('korvanescoring/index/');
-    expect(sent.map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')])).toEqual([['501', '101']]);
-    // Loading slides the bar away; the shifts stay.
-    expect(barShown(d)).toBe(false);
-    expect(d.app.notice.visible).toBe(false);
-    expect(shifted(d)).toContain('newsPage');
-  });
-
-  it('hides without forgetting, and shows again on the eleven screens but not home', async () => {
-    const d = await signedIn({ upcoming_fight: [A], live_event_ids: [501] });
-    hide_live_fight_notice(d.app);
-    expect(barShown(d)).toBe(false);
-    expect(shifted(d)).toEqual([]);
-    expect(d.app.notice.flag).toBe(true);
-    show_live_fight_notice(d.app);
-    expect(barShown(d)).toBe(true);
-    expect(shifted(d).sort()).toEqual([...NOTICE_SHIFTED_SCREENS].sort());
-    expect(d.text('live_fight_notice_text')).toBe('Lopez VS Haney IS LIVE');
-  });
-
-  it('stays hidden once its texts were emptied for the announced fight, and comes back for another', async () => {
-    const d = await signedIn({ upcoming_fight: [A], live_event_ids: [501] });
-    hide_live_fight_notice(d.app);
-    forget_live_fight_notice(d.app, 999);
-    show_live_fight_notice(d.app);
-    expect(barShown(d)).toBe(true);
-    hide_live_fight_notice(d.app);
-    forget_live_fight_notice(d.app, '501');
-    show_live_fight_notice(d.app);
-    expect(barShown(d)).toBe(false);
-    expect(shifted(d)).toEqual([]);
-    expect(d.text('live_fight_notice_text')).toBe('');
-  });
-
-  it('is hidden by every show before any announcement, and by the sign-in screen', async () => {
-    const d = await signedIn();
-    show_live_fight_notice(d.app);
-    expect(barShown(d)).toBe(false);
-    const e = await signedIn({ upcoming_fight: [A], live_event_ids: [501] });
-    e.app.ops.show_login();
-    expect(barShown(e)).toBe(false);
-    expect(e.app.notice.text).toBe('Lopez VS Haney IS LIVE');
-  });
-
-  it('slides out only while shown', async () => {
-    const d = await signedIn({ upcoming_fight: [A], live_event_ids: [501] });
-    slide_out_live_fight_notice(d.app);
-    expect(d.get('live_fight_notice').classList.contains('slid-out')).toBe(true);
-    show_live_fight_notice(d.app);
-    expect(barShown(d)).toBe(true);
   });
 });
 
@@ -365,7 +288,7 @@ describe('row changes in place and the end-of-fight rebuild', () => {
       { label: 'Predict Winner', live: false, key: '102' },
     ]);
     await d.click(row(d, 0).querySelector('.schedule-action')!);
-    expect(vi.mocked(show_prefightpage).mock.calls.map(([, id]) => id)).toEqual(['101']);
+    expect(d.transport.to('prediction/prefightpage').map((r) => r.fields.get('fight_id'))).toEqual(['101']);
   });
 
   it('rebuilds with the same rules, without notice, "View Fight", menu mark, screen event or screen change', async () => {

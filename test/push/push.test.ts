@@ -101,7 +101,7 @@ describe('routing a notification', () => {
     await notify(d, 'n-1', data);
     expect(opened(d)).toEqual(expected);
     expect(d.platform.push.finished).toEqual(['n-1']);
-    expect(debug.mock.calls).toEqual([['finish successfully called']]);
+    expect(debug.mock.calls).toEqual([]);
   });
 
   it('opens the new fight over the live screens of another', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { live_fight_notice, show_live_fight_notice } from '../../src/home/home';
+import { live_fight_notice, show_live_fight_notice } from '../../src/app/notice';
 import { change_screen } from '../../src/app/screens';
 import { show_end_fight } from '../../src/results/end_fight';
 import { startApp, type Driver } from '../driver';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { live_fight_notice } from '../../src/home/home';
+import { live_fight_notice } from '../../src/app/notice';
 import { goto_past_fight, goto_score, HISTORY_IDS } from '../../src/results/history';
 import {
   past_fight_date_line,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { live_fight_notice } from '../../src/home/home';
+import { live_fight_notice } from '../../src/app/notice';
 import { change_screen } from '../../src/app/screens';
 import { show_prediction } from '../../src/results/prediction_form';
 import { startApp, type Driver } from '../driver';

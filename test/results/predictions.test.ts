@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_LABEL } from '../../src/home/home';
+import { LIVE_LABEL } from '../../src/app/core';
 import { startApp, type Driver } from '../driver';
 import { EVENT_ID, F1_ID, F2_ID, predictionEntry } from '../fakes/prediction_replies';
 
