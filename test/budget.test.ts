@@ -12,8 +12,9 @@ import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
  * gzip bytes of the first screen: index.html and the JavaScript and styles it loads before it shows.
  * Raised from 22 KB (21.98 KB used) for the sign-in fields' visible labels, every screen's level-1
  * heading, the automatic sign-in tried again once online and the header title kept on one line: 0.3 KB.
+ * Raised to 23.1 KB for the sign-in reply read once through its reader (23.03 KB used).
  */
-const FIRST_SCREEN = 23 * 1024;
+const FIRST_SCREEN = 23.1 * 1024;
 /**
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
  * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
@@ -27,9 +28,11 @@ const FIRST_SCREEN = 23 * 1024;
  * shared card as the result shows it) and the heat radius that follows the figure's width, 69.5 KB
  * with the review's tidy-ups (one overlay manager, shared form helpers); raised to 70.5 KB for the
  * registry of operations through which the features reach each other (0.7 KB: each operation is named
- * where its feature installs it and where another calls it; 70.2 KB used).
+ * where its feature installs it and where another calls it; 70.2 KB used); raised to 71.5 KB for the
+ * readers of the sign-in, schedule, account, content and results replies (1.0 KB: each view names its
+ * fields beside the wire's; 71.2 KB used).
  */
-const ALL_JS = 70.5 * 1024;
+const ALL_JS = 71.5 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
