@@ -299,7 +299,6 @@ export interface PrefightInfoView extends FightInfoView {
 
 /** The pre-fight reply as the screen uses it. */
 export interface PrefightView {
-  status: string;
   /** The event to open instead, when the fight is being scored live now; null when it is not. */
   liveEventId: string | null;
   /** Null when the reply has no description of the fight. */
@@ -317,7 +316,6 @@ export function readPrefight(reply: ArrivingRecord<PrefightReply>): PrefightView
     : null;
   const saved = reply.fight_predict_info;
   return {
-    status,
     liveEventId: status === 'success' && flag(reply.is_live_event) === true && eventId !== '' ? eventId : null,
     info,
     prediction: isRecord(saved) ? { decision: text(saved.decision), winnerName: text(saved.f1_last_name) } : null,

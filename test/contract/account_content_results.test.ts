@@ -53,7 +53,6 @@ describe('what the local service sends', () => {
   it("reads the pre-fight screen's fight, prediction and averages, and the prediction form's", async () => {
     const prefight = readPrefight(await t.call('prediction/prefightpage', { fight_id: '101', token: demo }));
     expect(prefight).toMatchObject({
-      status: 'success',
       liveEventId: null,
       info: { fightId: 101, f1LastName: 'Ruiz', tvName: 'HBO', fighter1Id: '11', fighter2Id: '12' },
       prediction: { decision: 'KO (RD. 4-6)', winnerName: 'Ruiz' },
