@@ -4,39 +4,24 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { page_policy } from './src/page_policy';
-import { ENV_NAMES, readSettings, type Settings, type SettingsInput } from './src/settings';
+import { ENV_NAMES, readSettings, type SettingsInput } from './src/settings';
+import { inlineFirstScreen } from './scripts/inline_first_screen';
 
 // The build settings are read from the environment once, here, and baked into the bundle.
 const settingsFromEnv: SettingsInput = Object.fromEntries(
   Object.entries(ENV_NAMES).map(([key, env]) => [key, process.env[env] ?? '']),
 );
 
-/** Writes the page's Content-Security-Policy into the built index.html, first thing in its head. */
-function pagePolicyTag(settings: Settings): Plugin {
-  return {
-    name: 'korvane-page-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: page_policy(settings) },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
-
 /**
- * The installable app: its manifest, and a service worker that keeps the app's own files so it starts
- * offline. The worker answers only for those files and for opening the app itself; service calls
- * (POST), the fight channel (WebSocket) and every other page go to the network as they would without
- * it. A new build's worker waits until the app is next started, so a running app never mixes files
- * of two builds.
+ * The installable app: its manifest, and its service worker (src/worker/sw.ts) with the list of the
+ * build's files to keep.
  */
 const installable = VitePWA({
   // main.ts registers the worker itself: the page keeps one script of its own.
   injectRegister: false,
-  registerType: 'prompt',
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
   // The manifest's icons are not precached (see globPatterns).
   includeManifestIcons: false,
   manifest: {
@@ -55,19 +40,15 @@ const installable = VitePWA({
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
+    // A classic worker script, for its importScripts.
+    rollupFormat: 'iife',
     // The app's own code, styles and pages. Not the icons: the page fetches its own, and the install
     // UI the manifest's, when they are needed. Not DOMPurify: only a browser without a sanitiser of
     // its own fetches it, and only to show a reply of the service, which needs the network anyway.
+    // Not the push handlers, which the worker imports itself.
     globPatterns: ['**/*.{js,css,html,svg}'],
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
-    runtimeCaching: [],
-    cleanupOutdatedCaches: true,
-    // Fight alerts: the worker shows pushed notifications and opens the app on a tap (public/push_worker.js),
-    // kept with the worker's own script rather than among the app's files.
-    importScripts: ['push_worker.js'],
-    globIgnores: ['**/node_modules/**/*', 'push_worker.js', 'assets/purify*'],
+    globIgnores: ['**/node_modules/**/*', 'push_worker.js', 'sw.js', 'assets/purify*'],
   },
 });
 
@@ -116,7 +97,17 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [pagePolicyTag(readSettings(settingsFromEnv)), installable, precompress()],
+  plugins: [
+    // index.html carries the first screen's script and styles, and the page policy that allows them.
+    inlineFirstScreen((hashes) => page_policy(readSettings(settingsFromEnv), hashes)),
+    installable,
+    precompress(),
+  ],
   define: { __KORVANE_SETTINGS__: JSON.stringify(settingsFromEnv) },
-  build: { outDir: process.env.KORVANE_OUT_DIR || 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.KORVANE_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    // Every browser the app runs in preloads modules itself; one without only fetches a chunk when it runs.
+    modulePreload: { polyfill: false },
+  },
 });

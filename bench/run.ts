@@ -6,8 +6,8 @@
 // - start-up: the real build, served as `npm start` serves it, loaded cold several times: time to ready
 //   (the first input of the sign-in screen visible and focusable) at 4x CPU throttling and on Fast 3G,
 //   the bytes sent until then and the DOM nodes at ready;
-// - bytes: the first screen (index.html with its JS and CSS), all JavaScript (DOMPurify apart) and the
-//   service worker's files, gzip and brotli.
+// - bytes: the first screen (index.html with the JS and CSS it holds), all JavaScript (DOMPurify apart)
+//   and the service worker's files, gzip and brotli.
 // Nothing is asserted: the byte budgets are held in npm test, times are only printed.
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -181,12 +181,16 @@ async function visits(browser: Browser, url: string): Promise<Visits> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   try {
     await context.addInitScript({ content: READY_SCRIPT });
-    const fetched: Array<{ url: string; bytes: number }> = [];
+    const fetched: Array<{ url: string; bytes: number; body: number }> = [];
     const pending: Array<Promise<void>> = [];
     context.on('requestfinished', (request) => {
       pending.push(
         request.sizes().then((sizes) => {
-          fetched.push({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize });
+          fetched.push({
+            url: request.url(),
+            bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+            body: sizes.responseBodySize,
+          });
         }),
       );
     });
@@ -197,11 +201,12 @@ async function visits(browser: Browser, url: string): Promise<Visits> {
     await page.waitForTimeout(500);
     await Promise.all(pending);
     const first = fetched.splice(0);
-    // What came over the network (an answer from the HTTP cache has no bytes); the page's own address is its index.html.
+    // What came over the network (an answer from the HTTP cache has no bytes, one the server found
+    // current, no body); the page's own address is its index.html.
     const seen = new Map<string, number>();
-    for (const { url: address, bytes } of first) {
+    for (const { url: address, body } of first) {
       const path = new URL(address).pathname.replace(/\/$/, '/index.html');
-      if (bytes > 0) seen.set(path, (seen.get(path) ?? 0) + 1);
+      if (body > 0) seen.set(path, (seen.get(path) ?? 0) + 1);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -289,7 +294,7 @@ async function startUp(browser: Browser, out: string): Promise<void> {
   const line = (name: string, s: typeof sizes.all) =>
     `  ${name}: ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli, ${kb(s.raw)} raw (${s.files.length} files)`;
   console.log('bytes of the build:');
-  console.log(line('first screen (index.html, its JS and CSS)', sizes.firstScreen));
+  console.log(line('first screen (index.html with the JS and CSS inside)', sizes.firstScreen));
   console.log(line("first screen's JS", sizes.firstScreenJs));
   console.log(line('all JS but DOMPurify', sizes.all));
   console.log(line('DOMPurify', sizes.purifier));

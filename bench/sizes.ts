@@ -1,9 +1,10 @@
 // Byte counts of a build, as the precompressed files beside each file give them: the first screen
-// (index.html and the JavaScript and styles it loads before the app starts), all the page's
-// JavaScript with the DOMPurify chunk apart (only a browser without a sanitiser of its own fetches it)
-// and the service worker's files. Byte counts do not vary from run to run, so they can be held to a budget.
+// (index.html with the JavaScript and styles it holds, and any it loads before the app starts), all
+// the page's JavaScript with the DOMPurify chunk apart (only a browser without a sanitiser of its own
+// fetches it) and the service worker's files. Byte counts do not vary from run to run, so they can be held to a budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface Size {
   files: string[];
@@ -13,11 +14,11 @@ export interface Size {
 }
 
 export interface BuildSizes {
-  /** index.html with the scripts, preloads and style sheets it names. */
+  /** index.html (with the script and styles inside it) and the scripts, preloads and style sheets it names. */
   firstScreen: Size;
-  /** The first screen's JavaScript alone. */
+  /** The first screen's JavaScript alone, inside index.html or not. */
   firstScreenJs: Size;
-  /** Every JavaScript file under assets/ but the DOMPurify chunk. */
+  /** The first screen's JavaScript and every JavaScript file under assets/ but the DOMPurify chunk. */
   all: Size;
   /** The DOMPurify chunk, the fallback sanitiser. */
   purifier: Size;
@@ -39,6 +40,28 @@ function size(dir: string, files: string[]): Size {
   };
 }
 
+/** The script inside index.html, compressed on its own as the build compresses a file. */
+function inlineScript(html: string): Size {
+  const code = Buffer.from([...html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''));
+  if (code.length === 0) return { files: [], raw: 0, gzip: 0, brotli: 0 };
+  const brotli = brotliCompressSync(code, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  });
+  return {
+    files: ['index.html <script>'],
+    raw: code.length,
+    gzip: gzipSync(code, { level: 9 }).length,
+    brotli: brotli.length,
+  };
+}
+
+const sum = (...sizes: Size[]): Size => ({
+  files: sizes.flatMap((s) => s.files),
+  raw: sizes.reduce((total, s) => total + s.raw, 0),
+  gzip: sizes.reduce((total, s) => total + s.gzip, 0),
+  brotli: sizes.reduce((total, s) => total + s.brotli, 0),
+});
+
 const PURIFIER = /^assets\/purify[.-]/;
 
 /** The sizes of the build in `dir` (a `vite build` output with its index.html). */
@@ -49,7 +72,8 @@ export function buildSizes(dir: string): BuildSizes {
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g),
   ].map((match) => match[1]);
-  if (firstScreenJs.length === 0) throw new Error(`${dir}/index.html loads no module script`);
+  const inline = inlineScript(html);
+  if (firstScreenJs.length === 0 && inline.raw === 0) throw new Error(`${dir}/index.html has no module script`);
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((match) => match[1]);
   const js = readdirSync(resolve(dir, 'assets'))
     .filter((name) => name.endsWith('.js'))
@@ -57,10 +81,13 @@ export function buildSizes(dir: string): BuildSizes {
   const worker = readdirSync(dir).filter((name) => /^(sw|push_worker|workbox-.*)\.js$/.test(name));
   return {
     firstScreen: size(dir, ['index.html', ...firstScreenJs, ...styles]),
-    firstScreenJs: size(dir, firstScreenJs),
-    all: size(
-      dir,
-      js.filter((f) => !PURIFIER.test(f)),
+    firstScreenJs: sum(inline, size(dir, firstScreenJs)),
+    all: sum(
+      inline,
+      size(
+        dir,
+        js.filter((f) => !PURIFIER.test(f)),
+      ),
     ),
     purifier: size(
       dir,

@@ -72,6 +72,32 @@ describe('the installable app', () => {
     await context.close();
   });
 
+  it("fetches the page once on a first visit: the worker keeps the browser's copy once the server says it is current", async () => {
+    const context = await stage.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const bodies: string[] = [];
+    const finished: Array<Promise<void>> = [];
+    context.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path !== '/' && path !== '/index.html') return;
+      const by = request.serviceWorker() ? 'worker' : 'page';
+      finished.push(
+        request.sizes().then((sizes) => {
+          if (sizes.responseBodySize > 0) bodies.push(`${by} ${path}`);
+        }),
+      );
+    });
+    await page.goto(`${e2eOrigin()}/`);
+    expect(await reopenUnderWorker(page)).toBe(`${e2eOrigin()}/sw.js`);
+    await Promise.all(finished);
+    expect(bodies).toEqual(['page /']);
+    // What it kept is the page itself, which it now serves.
+    expect(
+      await page.evaluate(() => document.querySelector('script[type="module"]')?.textContent?.length),
+    ).toBeGreaterThan(1000);
+    await context.close();
+  });
+
   it('has a manifest that Chromium finds and reads without an error, with icons of their sizes', async () => {
     const { context, page } = await openPhone(stage.browser, watchPolicy);
     const cdp = await context.newCDPSession(page);
@@ -146,7 +172,7 @@ describe('a new build', () => {
       for (const copy of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
         rmSync(join(site, copy), { force: true });
       const worker = readFileSync(join(site, 'sw.js'), 'utf8');
-      const next = worker.replace(/("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/, '$1next-build"');
+      const next = worker.replace(/("?revision"?:\s*")[0-9a-f]+(",\s*"?url"?:\s*"index\.html")/, '$1next-build$2');
       expect(next).not.toBe(worker);
       writeFileSync(join(site, 'sw.js'), next);
       await page.evaluate(async () => {

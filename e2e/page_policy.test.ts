@@ -27,7 +27,11 @@ describe('the page policy', () => {
     await context.route(/twitter\.com|facebook\.com/, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>share</title>' }),
     );
-    expect(await pagePolicy(page)).toContain("script-src 'self';");
+    // Inline, only the first screen's own script and styles, by their hashes.
+    const policy = await pagePolicy(page);
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+    expect(policy).toMatch(/style-src 'self' 'sha256-[\w+/]+=*';/);
+    expect(policy).not.toContain('unsafe');
 
     // Sign-in screens
     await open(page, '#loginPage button:has-text("Forgot Password?")', 'forgotPasswordPage');
@@ -122,6 +126,35 @@ describe('the page policy', () => {
 
     expect(await policyViolations(page)).toEqual([]);
     stage.service.director.sponsor(false);
+    await context.close();
+  });
+
+  it('shows a usable sign-in screen on a first visit that gets index.html alone, and signs in once the rest arrives', async () => {
+    let assets: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (assets = resolve));
+    const delivered: string[] = [];
+    const { context, page } = await openPhone(stage.browser, async (phone) => {
+      await watchPolicy(phone);
+      await phone.route(/./, async (route) => {
+        // The app's files are held back; the service's calls go through.
+        if (!['xhr', 'fetch'].includes(route.request().resourceType())) {
+          const path = new URL(route.request().url()).pathname;
+          if (path !== '/') await arrived;
+          delivered.push(path);
+        }
+        await route.continue();
+      });
+    });
+    expect(delivered).toEqual(['/']);
+    const name = page.locator('#loginPage input').first();
+    await name.fill('demo');
+    expect(await name.inputValue()).toBe('demo');
+    // The first screen's styles are in place: the screen is laid out, not shown as bare markup.
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.account-tabs')!).display)).toBe('grid');
+    assets();
+    await signIn(page, 'demo', DEFAULT_DEMO_PASSWORD);
+    await waitForScreen(page, 'homePage');
+    expect(await policyViolations(page)).toEqual([]);
     await context.close();
   });
 

@@ -123,9 +123,8 @@ describe('with no analytics ids set', () => {
     await waitForScreen(page, 'loginPage');
 
     expect([...hosts]).toEqual([new URL(e2eOrigin()).host]);
-    expect(await page.$$eval('script[src]', (s) => s.map((e) => (e as HTMLScriptElement).src))).toEqual([
-      expect.stringMatching(new RegExp(`^${e2eOrigin()}/`)),
-    ]);
+    // The page's one script is the first screen's, inside index.html: no tag added a script of its own.
+    expect(await page.$$eval('script', (s) => s.map((e) => e.src || 'inline'))).toEqual(['inline']);
     stage.service.director.resetFight(502);
     await context.close();
   });

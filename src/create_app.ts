@@ -1,11 +1,11 @@
 import { createCore, type AppCore } from './app/core';
 import { wait_for_features } from './app/operations';
 import { sharedLoad } from './common/shared_load';
-import { new_paging, type ListPaging } from './common/paging';
+import { new_paging, type ListPaging } from './common/list_paging';
 import { mount_late } from './app/launch';
 import { mount_shell } from './app/screens';
 import { mount_sign_in } from './sign_in/sign_in';
-import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_rules';
+import { initialPredictionForm, type PredictionFormState } from './results/prediction_form_state';
 import { mount_ads } from './tracking/ads';
 import { mount_analytics } from './tracking/analytics';
 import { mount_push } from './push/push';

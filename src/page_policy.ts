@@ -2,18 +2,19 @@ import { onPageOrigin, type Settings } from './settings';
 
 /**
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
- * app itself (nothing inline, no eval), connections only to the service and the real-time host,
- * pictures from the app, the image URL and data:/blob:, frames only the app's own frame pages (the
- * quiz frame), the app's own manifest and service worker, and no plugins, `<base>` or form posts. The
- * hosts of a web analytics tag are added only when its id is set. An address that is the page's own
- * (the default) is `'self'`, which also takes the page's own WebSocket origin.
+ * app itself, and inline only the script and style elements whose hashes the build gives (no eval),
+ * connections only to the service and the real-time host, pictures from the app, the image URL and
+ * data:/blob:, frames only the app's own frame pages (the quiz frame), the app's own manifest and
+ * service worker, and no plugins, `<base>` or form posts. The hosts of a web analytics tag are added
+ * only when its id is set. An address that is the page's own (the default) is `'self'`, which also
+ * takes the page's own WebSocket origin.
  */
-export function page_policy(settings: Settings): string {
+export function page_policy(settings: Settings, inline: InlineHashes = { script: [], style: [] }): string {
   const tags = tag_sources(settings);
   const directives: Record<string, string[]> = {
     'default-src': ["'none'"],
-    'script-src': ["'self'", ...tags.script],
-    'style-src': ["'self'"],
+    'script-src': ["'self'", ...inline.script, ...tags.script],
+    'style-src': ["'self'", ...inline.style],
     'img-src': ["'self'", url_source(settings.imageUrl), 'data:', 'blob:', ...tags.img],
     'connect-src': [
       origin_source(settings.baseUrl),
@@ -31,6 +32,12 @@ export function page_policy(settings: Settings): string {
   return Object.entries(directives)
     .map(([name, sources]) => [name, ...new Set(sources)].join(' '))
     .join('; ');
+}
+
+/** The `'sha256-…'` sources of the page's inline script and style elements. */
+export interface InlineHashes {
+  script: string[];
+  style: string[];
 }
 
 function parsed(url: string, setting: string): URL {

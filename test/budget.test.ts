@@ -9,12 +9,13 @@ import { build } from 'vite';
 import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
 
 /**
- * gzip bytes of the first screen: index.html and the JavaScript and styles it loads before it shows.
- * Raised from 22 KB (21.98 KB used) for the sign-in fields' visible labels, every screen's level-1
- * heading, the automatic sign-in tried again once online and the header title kept on one line: 0.3 KB.
- * Raised to 23.1 KB for the sign-in reply read once through its reader (23.03 KB used).
+ * gzip bytes of the first screen: index.html with the JavaScript and styles it holds, all a first visit
+ * needs to show the sign-in screen. 21.9 KB used: the page, its script and its styles inside it, with
+ * the dialogs' one overlay manager and the shared form helpers; 22.6 KB before the prediction form's
+ * rules and the article's markup profile left it for the screens that use them, and the page's own
+ * markup lost its comments and line breaks.
  */
-const FIRST_SCREEN = 23.1 * 1024;
+const FIRST_SCREEN = 22 * 1024;
 /**
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
  * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
@@ -25,14 +26,18 @@ const FIRST_SCREEN = 23.1 * 1024;
  * the partial card, the delayed pop-up, the visible labels, the headings, the quiz frame's height),
  * 69.2 KB with the mends after the review (a result not followed opens at once, a reload from the TV
  * panel dropped once its fight is left, the launch sign-in's retry, the news list after a reload, the
- * shared card as the result shows it) and the heat radius that follows the figure's width, 69.5 KB
- * with the review's tidy-ups (one overlay manager, shared form helpers); raised to 70.5 KB for the
- * registry of operations through which the features reach each other (0.7 KB: each operation is named
- * where its feature installs it and where another calls it; 70.2 KB used); raised to 71.5 KB for the
- * readers of the sign-in, schedule, account, content and results replies (1.0 KB: each view names its
- * fields beside the wire's; 71.2 KB used).
+ * shared card as the result shows it) and the heat radius that follows the figure's width, 68.9 KB when
+ * the first screen's script moved into index.html (which it is counted in) and Vite's module-preload
+ * polyfill left out, 69.2 KB with the one overlay manager, the shared form helpers and the punches
+ * table's own module, and the article's markup profile in the signed-in adapters' chunk; raised to
+ * 70.5 KB for the registry of operations through which the features reach each other (0.7 KB: each
+ * operation is named where its feature installs it and where another calls it). Not 56 KB: pusher-js's
+ * web build is 17.4 KB of it, and its smaller build for workers never hears the browser go offline or
+ * online again, so a fan's channel would reconnect only after its ping times out; the rest is the app's
+ * own screens, not yet trimmed. Raised to 71 KB for the readers of the sign-in, schedule, account,
+ * content and results replies (each view names its fields beside the wire's; 70.9 KB used).
  */
-const ALL_JS = 71.5 * 1024;
+const ALL_JS = 71 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
@@ -57,16 +62,16 @@ it(`all JavaScript but DOMPurify stays within ${kb(ALL_JS)} gzip, DOMPurify with
   expect(sizes.purifier.gzip).toBeLessThanOrEqual(PURIFIER);
 });
 
-it('the first screen loads none of the libraries, adapters or styles the signed-in app needs', () => {
-  expect(sizes.firstScreen.files.filter((f) => /pusher|purify|simpleheat|heat|signed_in/.test(f))).toEqual([]);
+it('the first screen is index.html alone, and holds none of the libraries the signed-in app needs', () => {
+  expect(sizes.firstScreen.files).toEqual(['index.html']);
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  // A text of each library's own code: pusher-js, simpleheat, DOMPurify.
+  for (const library of ['pusher:ping', 'defaultGradient', 'SAFE_FOR_TEMPLATES']) expect(page).not.toContain(library);
+  expect(page).toMatch(/import\(`\.\/assets\/signed_in-[\w-]+\.js`\)/);
 });
 
 it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {
-  expect(sizes.worker.files.map((f) => f.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual([
-    'push_worker.js',
-    'sw.js',
-    'workbox.js',
-  ]);
+  expect(sizes.worker.files.map((f) => f.replace(/-[\w-]+\.js$/, '.js')).sort()).toEqual(['push_worker.js', 'sw.js']);
   expect(sizes.worker.brotli).toBeGreaterThan(0);
   const precached = [...readFileSync(join(out, 'sw.js'), 'utf8').matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
   expect(precached).toContain('index.html');

@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
-import * as signedIn from '../src/signed_in';
+import * as signedInModule from '../src/signed_in';
 import { createApp, type App, type SignedInSource } from '../src/create_app';
 import { launch } from '../src/app/launch';
+import type { Push, PushState } from '../src/platform/ports';
 import { onPage, readSettings, type Settings } from '../src/settings';
 import { FakeScreenHistory, fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
@@ -124,6 +125,23 @@ interface StartOptions {
   signedIn?: SignedInSource;
   /** The history entry the page is loaded on (a reload keeps it). */
   loadedOn?: unknown;
+  /** Another push adapter (the Web Push one on a fake browser, say). */
+  push?: Push;
+  /** The push state the fake adapter reports once the platform is ready, as an adapter does at init. */
+  pushState?: PushState;
+  /** Settings of this build other than the test defaults (pixel ids, say). */
+  settings?: Partial<Settings>;
+}
+
+/**
+ * A fresh app signed in through the form (a success reply, overridable), on the home screen, with the
+ * screens seen so far cleared from the analytics record so a test sees only its own.
+ */
+export async function signedIn(reply: Record<string, unknown> = {}, options: StartOptions = {}): Promise<Driver> {
+  const d = await startApp(options);
+  await d.signIn(reply);
+  d.platform.analytics.events.length = 0;
+  return d;
 }
 
 /** Launches a fresh app on the fake platform. */
@@ -140,11 +158,16 @@ export async function startApp(options: StartOptions = {}): Promise<Driver> {
   const app = createApp(
     platform,
     document.getElementById('root')!,
-    TEST_SETTINGS,
-    options.signedIn ?? { module: signedIn },
+    { ...TEST_SETTINGS, ...options.settings },
+    options.signedIn ?? { module: signedInModule },
   );
+  if (options.push) app.platform.push = options.push;
   launch(app);
   if (options.ready !== false) platform.lifecycle.ready();
+  if (options.pushState) {
+    platform.push.pushState = options.pushState;
+    platform.push.handlers?.state(options.pushState);
+  }
   await settle();
   return new Driver(app, platform);
 }

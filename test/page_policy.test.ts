@@ -94,4 +94,12 @@ describe('the page policy', () => {
   ])('refuses to build with %s', (_, input) => {
     expect(() => page_policy(readSettings(input))).toThrow();
   });
+
+  it('allows inline only the script and styles whose hashes the build gives, never all inline code', () => {
+    const hashes = { script: ["'sha256-c2NyaXB0'"], style: ["'sha256-c3R5bGU='"] };
+    const policy = page_policy(readSettings({ gaTrackerId: 'G-1' }), hashes);
+    expect(policy).toContain("script-src 'self' 'sha256-c2NyaXB0' https://www.googletagmanager.com;");
+    expect(policy).toContain("style-src 'self' 'sha256-c3R5bGU=';");
+    expect(policy).not.toContain('unsafe');
+  });
 });

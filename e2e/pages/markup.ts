@@ -2,7 +2,8 @@
 // alone (the browser's own and DOMPurify), and leaves what remains on the window for the browser test
 // to read.
 import DOMPurify from 'dompurify';
-import { ARTICLE_MARKUP, MESSAGE_MARKUP, type MarkupProfile } from '../../src/common/markup_profiles';
+import { ARTICLE_MARKUP } from '../../src/common/article_markup';
+import { MESSAGE_MARKUP, type MarkupProfile } from '../../src/common/markup_profiles';
 import { setRichText } from '../../src/dom';
 import { has_platform_sanitizer, set_platform_html, set_purified_html } from '../../src/sanitize';
 import { seedNews } from '../../dev-service/seed/news';

@@ -71,12 +71,6 @@ export const APP_NAME = 'Korvane Scoring';
 export const MENU_ENTRIES = ['Home', 'My Account', 'My Predictions', 'My Scores', 'Live Scoring', 'Logout'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
-/** The action label of a fight being scored live, wherever a list offers to open it. */
-export const LIVE_LABEL = "Fight's Live";
-
-/** The home screen's invitation button; the fight alerts' button goes under it. */
-export const INVITE_BUTTON_ID = 'invite_friends_button';
-
 /** Start-up steps run when the platform is ready, in this order. */
 export const READY_STEPS = ['sign_in', 'menu', 'handlers', 'analytics', 'push', 'tracker', 'resume_rule'] as const;
 export type ReadyStep = (typeof READY_STEPS)[number];

@@ -102,32 +102,15 @@ export const WAITING_OPERATIONS = [
   'reopen_screen',
 ] as const satisfies ReadonlyArray<keyof Operations>;
 
-const nothing = (): void => {};
-const nothing_yet = async (): Promise<void> => {};
-
-/** The spine's controls and the opening operations before their features install them. */
+/**
+ * The registry before any feature has installed its operations: every one does nothing (the opening
+ * ones are made to wait for their features by `wait_for_features`).
+ */
 export function createOperations(): Operations {
-  return {
-    goto_home: nothing,
-    show_login: nothing,
-    logout: nothing,
-    goto_account: nothing,
-    goto_prediction: nothing,
-    goto_score: nothing,
-    goto_load_live_fight: nothing,
-    goto_news: nothing,
-    goto_past_fight: nothing,
-    goto_quiz: nothing,
-    load_live_fight: nothing_yet,
-    show_end_fight: nothing,
-    show_prefightpage: nothing,
-    open_prefightpage: nothing_yet,
-    read_more_news: nothing_yet,
-    invite_friend: nothing_yet,
-    set_puser_event: nothing,
-    show_home: nothing,
-    reopen_screen: nothing,
-  };
+  const nothing = async (): Promise<void> => {};
+  const ops: Partial<Record<keyof Operations, () => Promise<void>>> = { show_login: nothing, logout: nothing };
+  for (const name of WAITING_OPERATIONS) ops[name] = nothing;
+  return ops as unknown as Operations;
 }
 
 /** Puts a feature's operations into the registry, replacing what stood there. */

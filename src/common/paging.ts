@@ -1,3 +1,4 @@
+import type { ListPaging } from './list_paging';
 import { numOr, type Json } from './reply';
 
 /** Entries a page of a paged list holds. */
@@ -8,30 +9,10 @@ export function has_more(total: Json, offset: number): boolean {
   return numOr(total, 0) > offset + PAGE_SIZE;
 }
 
-/**
- * The paging of one list. Each opening of the list has its own: the first page of an opening is taken
- * only while no later opening has been asked for, and a further page only for the opening on screen.
- * An entry already shown is never shown again.
- */
-export interface ListPaging {
-  /** The last opening asked for. */
-  asked: number;
-  /** The opening whose pages the list shows. */
-  shown: number;
-  /** The offset of the last further page asked for in the opening shown. */
-  offset: number;
-  /** The keys of the entries shown. */
-  keys: Set<string>;
-}
-
 /** A further page asked for: of which opening, from which offset. */
 export interface PageAsk {
   opening: number;
   start: number;
-}
-
-export function new_paging(): ListPaging {
-  return { asked: 0, shown: 0, offset: 0, keys: new Set() };
 }
 
 /** Starts an opening of the list; its number goes with the first page's reply. */

@@ -1,7 +1,7 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { button, el, setText } from '../dom';
-import { INVITE_BUTTON_ID, LIVE_LABEL } from '../app/core';
+import { INVITE_BUTTON_ID, LIVE_LABEL } from '../app/shared_names';
 import { live_fight_notice } from '../app/notice';
 import { install_operations, type NextFight } from '../app/operations';
 import { idEq, inIds, isRecord, text, type Json } from '../common/reply';

@@ -2,7 +2,7 @@ import { detach } from '../app/errors';
 import { byId, screen_body } from '../app/screens';
 import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
-import { INVITE_BUTTON_ID } from '../app/core';
+import { INVITE_BUTTON_ID } from '../app/shared_names';
 import { install_operations } from '../app/operations';
 import type { PushState } from '../platform/ports';
 

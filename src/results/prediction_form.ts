@@ -16,11 +16,11 @@ import {
   method_options,
   saved_choice,
   shown_knockouts,
-  type PredictionFormState,
   type Winner,
 } from './prediction_form_rules';
+import type { PredictionFormState } from './prediction_form_state';
 
-export { initialPredictionForm, type PredictionFormState } from './prediction_form_rules';
+export { initialPredictionForm, type PredictionFormState } from './prediction_form_state';
 
 /** Ids of the named parts of `AddPredictionPage`. */
 export const PREDICTION_FORM_IDS = {

@@ -1,5 +1,5 @@
 import type { App } from '../create_app';
-import { LIVE_LABEL } from '../app/core';
+import { LIVE_LABEL } from '../app/shared_names';
 import { show_live_fight_notice } from '../app/notice';
 import { inIds } from '../common/reply';
 import { type PredictionEntryView, type PredictionsView, readPredictions } from '../contract/results';

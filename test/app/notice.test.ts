@@ -7,18 +7,12 @@ import {
   slide_out_live_fight_notice,
 } from '../../src/app/notice';
 import { screen } from '../../src/app/screens';
-import { startApp, type Driver } from '../driver';
+import { signedIn } from '../driver';
 import { entry } from '../fakes/replies';
 import { barShown, shifted } from '../notice_view';
 
 /** A live fight of the schedule, which announces itself on the notice at sign-in. */
 const A = entry({ xml_event_id: 501, fight_id: 101, f1_last_name: 'Lopez', f2_last_name: 'Haney', name: 'HBO' });
-
-async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
-  const d = await startApp();
-  await d.signIn(reply);
-  return d;
-}
 
 describe('the live-fight notice', () => {
   it('shows the bar and shifts home and the eleven screens; a tap opens the announced fight', async () => {

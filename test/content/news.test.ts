@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { goto_news, NEWS_IDS, read_more_news } from '../../src/content/news';
 import { change_screen } from '../../src/app/screens';
-import { startApp, type Driver } from '../driver';
+import { signedIn, type Driver } from '../driver';
 import { newsPage, pageOf } from '../fakes/list_replies';
-
-async function signedIn(): Promise<Driver> {
-  const d = await startApp({ stored: { token: 'tok-1' } });
-  d.platform.analytics.events.length = 0;
-  return d;
-}
 
 const cards = (d: Driver) => [...d.get(NEWS_IDS.list).querySelectorAll('.news-card:not(.load-more-card)')];
 const titles = (d: Driver) => cards(d).map((card) => card.querySelector('h2')!.textContent);

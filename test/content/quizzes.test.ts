@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { goto_quiz, QUIZ_IDS, show_quiz } from '../../src/content/quizzes';
-import { startApp, type Driver } from '../driver';
-
-async function signedIn(): Promise<Driver> {
-  const d = await startApp({ stored: { token: 'tok-1' } });
-  d.platform.analytics.events.length = 0;
-  return d;
-}
+import { signedIn, type Driver } from '../driver';
 
 const QUIZZES = {
   status: 'success',

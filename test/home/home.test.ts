@@ -8,8 +8,9 @@ import {
 } from '../../src/home/home';
 import { change_screen, is_dialog_open } from '../../src/app/screens';
 import type { ArrivingList } from '../../src/contract/wire';
-import { startApp, type Driver } from '../driver';
+import { signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
+import { scoresPage } from '../fakes/list_replies';
 import { barShown, shifted } from '../notice_view';
 
 /** A live row's label. */
@@ -39,12 +40,6 @@ function rows(d: Driver) {
 
 function row(d: Driver, index: number): HTMLElement {
   return d.get('upcoming_fight_list').querySelectorAll<HTMLElement>('.schedule-row')[index];
-}
-
-async function signedIn(reply: Record<string, unknown> = {}): Promise<Driver> {
-  const d = await startApp();
-  await d.signIn(reply);
-  return d;
 }
 
 describe('schedule row rules', () => {
@@ -123,7 +118,8 @@ describe('schedule row rules', () => {
 
 describe('the home screen', () => {
   it('shows the rows with two lines, in capitals, and the live rows red; the notice names the later live fight', async () => {
-    const d = await signedIn({ upcoming_fight: [A, B, C], live_event_ids: [501, 503], predictions_fight_ids: [102] });
+    const d = await startApp();
+    await d.signIn({ upcoming_fight: [A, B, C], live_event_ids: [501, 503], predictions_fight_ids: [102] });
     expect(d.screen).toBe('homePage');
     expect(rows(d)).toEqual([
       { label: LIVE_LABEL, live: true, key: '501' },
@@ -293,8 +289,9 @@ describe('row changes in place and the end-of-fight rebuild', () => {
 
   it('rebuilds with the same rules, without notice, "View Fight", menu mark, screen event or screen change', async () => {
     const d = await signedIn({ upcoming_fight: [A], live_event_ids: false, predictions_fight_ids: [101, 102] });
-    change_screen(d.app, 'end_fight_page');
-    d.app.ui.currentEntry = null;
+    await d.click('menu_button');
+    await d.click(d.buttonByText('MY SCORES', d.get('side_menu')));
+    await d.reply('scores/index', scoresPage(0, 0, 0));
     const events = d.platform.analytics.events.length;
     rebuild_schedule(d.app, [A, B, C], [502], [503]);
     expect(rows(d)).toEqual([
@@ -303,8 +300,8 @@ describe('row changes in place and the end-of-fight rebuild', () => {
     ]);
     expect(d.app.notice.flag).toBe(false);
     expect(barShown(d)).toBe(false);
-    expect(d.screen).toBe('end_fight_page');
-    expect(d.app.ui.currentEntry).toBeNull();
+    expect(d.screen).toBe('myscore_page');
+    expect(d.app.ui.currentEntry).toBe('My Scores');
     expect(d.platform.analytics.events).toHaveLength(events);
   });
 });

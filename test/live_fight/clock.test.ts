@@ -3,7 +3,11 @@ import { run_timer, set_timer } from '../../src/live_fight/clock';
 import { in_score_window, parse_clock } from '../../src/live_fight/clock_rules';
 import { stop_Countdown, stop_timer } from '../../src/live_fight/fight_timers';
 import { show_score_page } from '../../src/live_fight/score_screen';
-import { clocks, liveApp, liveReply, load, scored } from '../fakes/live_replies';
+import { load_live_fight } from '../../src/live_fight/session';
+import { signedIn, type Driver } from '../driver';
+import { clocks, EVENT_ID, FIGHT_ID, liveApp, liveReply, load, scored } from '../fakes/live_replies';
+
+const LOAD = 'korvanescoring/index/';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -148,43 +152,47 @@ describe('the round clock after a load', () => {
 });
 
 describe('the submission countdown', () => {
-  it('from 70 shows 01:10 after one second and returns to the live scoring screen on the 71st tick', async () => {
+  it.each([
+    { timer: '02:50', countdown: 70, shown: '01:10', next: '01:09' },
+    { timer: '02:55', countdown: 25, shown: '00:25', next: '00:24' },
+    { timer: '02:55', countdown: 0, shown: '00:00', next: null },
+  ])(
+    'from $shown shows its start value from the opening and a second on, then counts down to the live scoring screen',
+    async ({ timer, countdown, shown, next }) => {
+      const d = await liveApp();
+      await load(d, liveReply({ event: { timer, countdown_timer: countdown } }));
+      expect(d.screen).toBe('submit_fight_score_new');
+      expect(d.text('countdown_timer')).toBe(shown);
+      await d.tick(1);
+      expect(d.text('countdown_timer')).toBe(shown);
+      if (next !== null) {
+        await d.tick(1);
+        expect(d.text('countdown_timer')).toBe(next);
+        await d.tick(countdown - 2);
+        expect(d.text('countdown_timer')).toBe('00:01');
+        expect(d.screen).toBe('submit_fight_score_new');
+        await d.tick(1);
+      }
+      expect(d.text('countdown_timer')).toBe('00:00');
+      expect(d.screen).toBe('live_scoring_page');
+      expect(clocks(d).countdown).toBe(0);
+      await d.tick(10);
+      expect(d.screen).toBe('live_scoring_page');
+      expect(d.platform.transport.to('scores/update')).toHaveLength(0);
+    },
+  );
+
+  it('restarts from the start value at once when a reload in the window reopens the score screen', async () => {
     const d = await liveApp();
     await load(d, liveReply({ event: { timer: '02:50' } }));
-    expect(d.screen).toBe('submit_fight_score_new');
+    await d.tick(5);
+    expect(d.text('countdown_timer')).toBe('01:06');
+    await load(d, liveReply({ event: { timer: '02:57', countdown_timer: 63 } }));
+    expect(d.text('countdown_timer')).toBe('01:03');
     await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('01:10');
+    expect(d.text('countdown_timer')).toBe('01:03');
     await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('01:09');
-    await d.tick(68);
-    expect(d.text('countdown_timer')).toBe('00:01');
-    expect(d.screen).toBe('submit_fight_score_new');
-    await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('00:00');
-    expect(d.screen).toBe('live_scoring_page');
-    expect(d.app.clock.pauseCountdown).toBeNull();
-    expect(d.platform.transport.to('scores/update')).toHaveLength(0);
-  });
-
-  it('from 0 shows 00:00 after one second and returns to the live scoring screen on that tick', async () => {
-    const d = await liveApp();
-    await load(d, liveReply({ event: { timer: '01:00' } }));
-    d.app.live.g_countdown_clock = 0;
-    show_score_page(d.app);
-    await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('00:00');
-    expect(d.screen).toBe('live_scoring_page');
-  });
-
-  it('restarts from the start value when the score screen opens again, leaving one countdown', async () => {
-    const d = await liveApp();
-    await load(d, liveReply({ event: { timer: '02:50' } }));
-    await d.tick(10);
-    expect(d.text('countdown_timer')).toBe('01:01');
-    show_score_page(d.app);
-    await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('01:10');
-    expect(clocks(d)).toMatchObject({ countdown: 1 });
+    expect(d.text('countdown_timer')).toBe('01:02');
   });
 });
 
@@ -229,23 +237,109 @@ describe('clock accuracy', () => {
 });
 
 describe('one clock of each kind', () => {
-  it('keeps a single round clock and a single countdown whatever starts them', async () => {
-    const d = await liveApp();
-    await load(d, liveReply({ event: { timer: '02:50' } }));
-    await d.tick(1); // the heat preload has run
-    expect(clocks(d)).toEqual({ timers: 2, round: 1, countdown: 1 });
-    run_timer(d.app, 1, 0);
-    run_timer(d.app, 1, 0);
-    set_timer(d.app, '02:55');
-    show_score_page(d.app);
-    show_score_page(d.app);
-    expect(clocks(d)).toEqual({ timers: 2, round: 1, countdown: 1 });
-    await d.tick(2);
-    expect(d.text('timer')).toBe('01:02');
-    stop_timer(d.app);
-    stop_Countdown(d.app);
-    stop_timer(d.app);
-    stop_Countdown(d.app);
-    expect(clocks(d)).toEqual({ timers: 0, round: 0, countdown: 0 });
+  const NEXT = 'korvanescoring/start_next_round/';
+  const inWindow = (d: Driver) => load(d, liveReply({ event: { timer: '02:50' } }));
+  const startRound = async (d: Driver, round: number) => {
+    await d.channel('start_round', { event_id: EVENT_ID, round });
+  };
+
+  it.each([
+    {
+      name: 'any caller starting, setting and opening them twice over',
+      steps: async (d: Driver) => {
+        await inWindow(d);
+        run_timer(d.app, 1, 0);
+        run_timer(d.app, 1, 0);
+        set_timer(d.app, '02:55');
+        show_score_page(d.app);
+        show_score_page(d.app);
+      },
+      running: { round: 1, countdown: 1 },
+      shown: { timer: '01:02', countdown: '01:09' },
+    },
+    {
+      name: 'loads across the window (02:48, the tick to 02:50, 02:55, then 03:00 with 30 seconds left)',
+      steps: async (d: Driver) => {
+        await load(d, liveReply({ event: { timer: '02:48' } }));
+        await d.tick(2);
+        expect(d.screen).toBe('submit_fight_score_new');
+        await load(d, liveReply({ event: { timer: '02:55' } }));
+        await d.tick(1);
+        await load(d, liveReply({ event: { timer: '03:00', countdown_timer: 30 } }));
+      },
+      running: { round: 0, countdown: 1 },
+      shown: { timer: '03:00', countdown: '00:29' },
+    },
+    {
+      name: 'two loads in flight and a resume, answered in turn',
+      steps: async (d: Driver) => {
+        await inWindow(d);
+        void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
+        void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
+        d.platform.lifecycle.resume();
+        await d.reply(LOAD, liveReply({ event: { timer: '02:51' } }));
+        await d.reply(LOAD, liveReply({ event: { timer: '02:52' } }));
+        await d.reply(LOAD, liveReply({ event: { timer: '02:53' } }));
+      },
+      running: { round: 1, countdown: 1 },
+      shown: { timer: '02:55', countdown: '01:09' },
+    },
+    {
+      name: 'two round starts in the window, both answered: the countdown runs on',
+      steps: async (d: Driver) => {
+        await inWindow(d);
+        await d.tick(5);
+        await startRound(d, 2);
+        await startRound(d, 2);
+        await d.reply(NEXT, { status: 'success', previous_round: 1 });
+        await d.reply(NEXT, { status: 'success', previous_round: 1 });
+        expect(d.screen).toBe('live_scoring_page');
+      },
+      running: { round: 1, countdown: 1 },
+      shown: { timer: '00:02', countdown: '01:04' },
+    },
+    {
+      name: 'a load in mode 2 after the score screen opened',
+      steps: async (d: Driver) => {
+        await inWindow(d);
+        await load(d, liveReply({ event: { round: 2, mode: 2, timer: '01:00' } }));
+      },
+      running: { round: 0, countdown: 1 },
+      shown: { timer: '01:00', countdown: '01:09' },
+    },
+    {
+      name: 'a load in mode 2, then one in mode 1',
+      steps: async (d: Driver) => {
+        await inWindow(d);
+        await load(d, liveReply({ event: { round: 2, mode: 2, timer: '01:00' } }));
+        await load(d, liveReply({ event: { round: 2, timer: '01:00' } }));
+      },
+      running: { round: 1, countdown: 1 },
+      shown: { timer: '01:02', countdown: '01:09' },
+    },
+    {
+      name: 'both stopped twice over',
+      steps: async (d: Driver) => {
+        await inWindow(d);
+        stop_timer(d.app);
+        stop_Countdown(d.app);
+        stop_timer(d.app);
+        stop_Countdown(d.app);
+      },
+      running: { round: 0, countdown: 0 },
+      shown: { timer: '02:50', countdown: '01:10' },
+    },
+  ])('after $name', async ({ steps, running, shown }) => {
+    vi.useFakeTimers();
+    const d = await signedIn();
+    await steps(d);
+    // A second later every heat preload has run: the clocks are the only timers left.
+    await d.tick(1);
+    const { timers, round, countdown } = clocks(d);
+    expect({ round, countdown }).toEqual(running);
+    expect(timers).toBe(round + countdown);
+    // Each clock moves one second a second, however often it was started.
+    await d.tick(1);
+    expect({ timer: d.text('timer'), countdown: d.text('countdown_timer') }).toEqual(shown);
   });
 });

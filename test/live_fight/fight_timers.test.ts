@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type Driver } from '../driver';
-import { connect, EVENT_ID, FIGHT_ID, liveReply } from '../fakes/live_replies';
+import { signedIn, type Driver } from '../driver';
+import { EVENT_ID, FIGHT_ID, liveReply } from '../fakes/live_replies';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { load_live_fight } from '../../src/live_fight/session';
 
@@ -17,12 +17,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Signed in (token kept, channel connected), fight 501 loaded with its round clock at `timer`. */
+/** Signed in (so on the fight channel), fight 501 loaded with its round clock at `timer`. */
 async function following(timer: string): Promise<Driver> {
-  const d = await startApp();
-  await d.platform.credentials.set('token', 'tok-1');
-  d.app.ui.menuWorks = true;
-  connect(d);
+  const d = await signedIn();
   void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
   await d.reply(LOAD, liveReply({ event: { timer } }));
   return d;
@@ -182,12 +179,6 @@ describe('leaving a fight stops its timers, so nothing of it changes the screen 
 });
 
 describe('the submission countdown running out', () => {
-  it('returns the fan to the live scoring screen from the score screen', async () => {
-    const d = await inScoreWindow();
-    await d.tick(71);
-    expect(d.screen).toBe('live_scoring_page');
-  });
-
   it.each([
     {
       name: 'after a submitted card the fan went home',
@@ -242,29 +233,5 @@ describe('the round clock', () => {
     await d.tick(6);
     expect(d.text('timer')).toBe('02:50');
     expect(d.screen).toBe('submit_fight_score_new');
-  });
-});
-
-describe('the submission countdown on screen', () => {
-  it.each([
-    { countdown: 70, shown: '01:10' },
-    { countdown: 25, shown: '00:25' },
-    { countdown: 0, shown: '00:00' },
-  ])('shows its start value $shown from the moment the score screen opens', async ({ countdown, shown }) => {
-    const d = await startApp();
-    await d.platform.credentials.set('token', 'tok-1');
-    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
-    await d.reply(LOAD, liveReply({ event: { timer: '02:55', countdown_timer: countdown } }));
-    expect(d.screen).toBe('submit_fight_score_new');
-    expect(d.text('countdown_timer')).toBe(shown);
-  });
-
-  it('shows the start value again at every restart', async () => {
-    const d = await inScoreWindow();
-    await d.tick(5);
-    expect(d.text('countdown_timer')).toBe('01:06');
-    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
-    await d.reply(LOAD, liveReply({ event: { timer: '02:57', countdown_timer: 63 } }));
-    expect(d.text('countdown_timer')).toBe('01:03');
   });
 });

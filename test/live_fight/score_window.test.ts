@@ -1,16 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parse_clock } from '../../src/live_fight/clock_rules';
 import { leave_fight } from '../../src/live_fight/fight_timers';
-import { start_next_round } from '../../src/live_fight/scoring';
 import {
   countdown_fraction,
   countdown_warns,
   window_line,
   type WindowLineInput,
 } from '../../src/live_fight/score_window_rules';
-import type { Driver } from '../driver';
+import { signedIn, type Driver } from '../driver';
 import { liveApp, liveReply, load, scored } from '../fakes/live_replies';
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -170,10 +172,9 @@ describe("the fans' card of the finished round", () => {
     ['the statistics tab', true],
     ['the scoring tab', false],
   ])('is announced on %s, the one showing', async (_, stats) => {
-    const d = await liveApp();
+    const d = await signedIn();
     await load(d, liveReply({ stats, event: { round: 1, timer: '03:00', countdown_timer: 0 } }));
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 2 });
     await d.reply('korvanescoring/start_next_round/', {
       status: 'success',
       previous_round: 1,
@@ -193,20 +194,18 @@ describe("the fans' card of the finished round", () => {
     ['no averages', {}],
     ['false', { fans_avg_score_for_fighter1: false, fans_avg_score_for_fighter2: false }],
   ])('for a round nobody scored (%s) says so and shows "-" in the card', async (_, averages) => {
-    const d = await liveApp();
+    const d = await signedIn();
     await load(d, liveReply({ event: { round: 3, timer: '03:00', countdown_timer: 0 } }));
-    d.app.live.g_round = 4;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 4 });
     await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: 3, ...averages });
     expect(d.text('fans_average_notice')).toBe("No fans' card for round 3");
     expect([d.text('f1-fan-score-r3'), d.text('f2-fan-score-r3')]).toEqual(['-', '-']);
   });
 
   it('says nothing when the reply names no finished round', async () => {
-    const d = await liveApp();
+    const d = await signedIn();
     await load(d, liveReply({ event: { round: 1, timer: '03:00', countdown_timer: 0 } }));
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 2 });
     await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: false });
     expect(d.text('fans_average_notice')).toBe('');
   });

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
-import { card_cell_id, set_score_by_round } from '../../src/live_fight/live_card';
+import { card_cell_id } from '../../src/live_fight/live_card';
 import { show_score_page } from '../../src/live_fight/score_screen';
-import { delete_fight_score, delete_round_score, start_next_round } from '../../src/live_fight/scoring';
-import type { Driver } from '../driver';
-import { clocks, liveApp, liveReply, load } from '../fakes/live_replies';
+import { delete_fight_score, delete_round_score } from '../../src/live_fight/scoring';
+import { signedIn, type Driver } from '../driver';
+import { liveApp, liveReply, load } from '../fakes/live_replies';
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -278,18 +281,16 @@ describe('the scoring section', () => {
     expect(row(d, 1, 'my').slice(0, 4)).toEqual(['10', '9', '', '']);
     expect(row(d, 2, 'my').slice(0, 4)).toEqual(['9', '10', '', '']);
     expect(d.text('total_overall_fighter1_score')).toBe('19-19');
-    d.app.live.g_round = 1;
-    set_score_by_round(d.app, liveReply({ event: { round: 1 } }));
+    await load(d, liveReply({ event: { round: 1 } }));
     expect(row(d, 1, 'my').slice(0, 3)).toEqual(['', '', '']);
   });
 });
 
 describe('the next round', () => {
   it("asks for the new round, restarts the clock from 00:00 and puts the fans' average into the finished round", async () => {
-    const d = await liveApp();
+    const d = await signedIn();
     await load(d, liveReply({ event: { round: 1, timer: '02:58' }, info: { show_real_stats: 'N' } }));
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 2 });
     const sent = await d.reply(NEXT, {
       status: 'success',
       start_time: '2026-12-22 20:04:00',
@@ -323,22 +324,8 @@ describe('the next round', () => {
     expect(d.text('timer')).toBe('00:01');
   });
 
-  it('leaves a running countdown running', async () => {
-    const d = await liveApp();
-    await onScoreScreen(d);
-    await d.tick(5);
-    expect(d.text('countdown_timer')).toBe('01:06');
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
-    await d.reply(NEXT, { status: 'success', previous_round: 1 });
-    expect(d.screen).toBe('live_scoring_page');
-    expect(clocks(d)).toMatchObject({ round: 1, countdown: 1 });
-    await d.tick(1);
-    expect(d.text('countdown_timer')).toBe('01:05');
-  });
-
   it('with official counts selects the statistics tab and zeroes the round view', async () => {
-    const d = await liveApp();
+    const d = await signedIn();
     await load(
       d,
       liveReply({
@@ -351,8 +338,7 @@ describe('the next round', () => {
         },
       }),
     );
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 2 });
     await d.reply(NEXT, { status: 'success', previous_round: 1 });
     expect(d.get('live_fight_stats_div').hidden).toBe(false);
     expect(d.text('total_landed_thrown_round_f1')).toBe('0/0');
@@ -360,12 +346,11 @@ describe('the next round', () => {
   });
 
   it("keeps the fan's own tab over the rounds and reloads of the fight, not into another fight", async () => {
-    const d = await liveApp();
+    const d = await signedIn();
     const stats = liveReply({ info: { show_real_stats: 'Y' } });
     await load(d, stats);
     await d.click('live_scoring_link');
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 2 });
     await d.reply(NEXT, { status: 'success', previous_round: 1 });
     expect(d.get('live_fight_scoring_div').hidden).toBe(false);
     expect(d.get('live_fight_stats_div').hidden).toBe(true);
@@ -377,7 +362,7 @@ describe('the next round', () => {
   });
 
   it('changes nothing of the cards on a reply without averages', async () => {
-    const d = await liveApp();
+    const d = await signedIn();
     await load(
       d,
       liveReply({
@@ -388,8 +373,7 @@ describe('the next round', () => {
         fighter2_score_avg_sum: 10,
       }),
     );
-    d.app.live.g_round = 3;
-    void start_next_round(d.app, 501, 101);
+    await d.channel('start_round', { event_id: 501, round: 3 });
     await d.reply(NEXT, { status: 'success' });
     expect(row(d, 1, 'fan').slice(0, 2)).toEqual(['9', '']);
     expect(d.text('total_fans_fighter1_score')).toBe('9-10');

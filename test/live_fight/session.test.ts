@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { change_screen, is_dialog_open, open_dialog } from '../../src/app/screens';
-import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
 import { load_live_fight } from '../../src/live_fight/session';
-import { show_score_page } from '../../src/live_fight/score_screen';
-import { start_next_round } from '../../src/live_fight/scoring';
-import { settle, startApp, type Driver } from '../driver';
+import { settle, signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 import {
   EVENT_ID,
@@ -309,10 +306,11 @@ describe('opening from the menu', () => {
   const CHECK = 'korvanescoring/check_multiple_events';
 
   it('closes the side menu at once and opens the one live fight directly', async () => {
-    const d = await liveApp();
-    d.app.ui.menuOpen = true;
-    void goto_load_live_fight(d.app);
-    expect(d.app.ui.menuOpen).toBe(false);
+    const d = await signedIn();
+    await d.click('menu_button');
+    expect(d.get('side_menu').hasAttribute('inert')).toBe(false);
+    await d.click(d.buttonByText('LIVE SCORING', d.get('side_menu')));
+    expect(d.get('side_menu').hasAttribute('inert')).toBe(true);
     expect(d.app.ui.currentEntry).toBe('Live Scoring');
     await d.reply(CHECK, {
       status: 'success',
@@ -458,46 +456,5 @@ describe.each(RESYNCS)('on $signal', ({ fire }) => {
     await settle();
     expect(d.platform.transport.to(LOAD)).toHaveLength(1);
     expect(d.app.clock.timer_is_on).toBe(1);
-  });
-});
-
-describe('never more than one clock of each kind', () => {
-  it('after any sequence of loads, round starts, score screens and resumes', async () => {
-    const d = await liveApp();
-    const check = async (): Promise<void> => {
-      await d.tick(1); // every heat preload has run
-      const c = clocks(d);
-      expect(c.round).toBeLessThanOrEqual(1);
-      expect(c.countdown).toBeLessThanOrEqual(1);
-      expect(c.timers).toBe(c.round + c.countdown);
-    };
-    await load(d, liveReply({ event: { timer: '02:48' } }));
-    await check();
-    await d.tick(1); // 02:50: the score screen and its countdown
-    expect(clocks(d)).toMatchObject({ round: 1, countdown: 1 });
-    await load(d, liveReply({ event: { timer: '02:55' } }));
-    await check();
-    await load(d, liveReply({ event: { timer: '03:00', countdown_timer: 30 } }));
-    await check();
-    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
-    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
-    d.platform.lifecycle.resume();
-    await d.reply(LOAD, liveReply({ event: { timer: '02:51' } }));
-    await d.reply(LOAD, liveReply({ event: { timer: '02:52' } }));
-    await d.reply(LOAD, liveReply({ event: { timer: '02:53' } }));
-    await check();
-    d.app.live.g_round = 2;
-    void start_next_round(d.app, EVENT_ID, FIGHT_ID);
-    void start_next_round(d.app, EVENT_ID, FIGHT_ID);
-    await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: 1 });
-    await d.reply('korvanescoring/start_next_round/', { status: 'success', previous_round: 1 });
-    await check();
-    show_score_page(d.app);
-    await load(d, liveReply({ event: { round: 2, mode: 2, timer: '01:00' } }));
-    await check();
-    expect(clocks(d)).toMatchObject({ round: 0 });
-    await load(d, liveReply({ event: { round: 2, timer: '01:00' } }));
-    await check();
-    expect(clocks(d)).toMatchObject({ round: 1 });
   });
 });

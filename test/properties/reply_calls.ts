@@ -21,7 +21,7 @@ import {
 import { goto_news, load_more_news, read_more_news } from '../../src/content/news';
 import { goto_quiz, show_quiz } from '../../src/content/quizzes';
 import { goto_past_fight, goto_score, load_more_scores, set_past_fights } from '../../src/results/history';
-import { HandlePrediction, show_prediction } from '../../src/results/prediction_form';
+import { show_prediction } from '../../src/results/prediction_form';
 import { goto_prediction } from '../../src/results/predictions';
 import { show_prefightpage } from '../../src/results/prefight';
 import { newsPage, pastFightsPage, scoresPage } from '../fakes/list_replies';
@@ -33,9 +33,9 @@ import {
 } from '../fakes/prediction_replies';
 import { goto_account, update_password, update_profile } from '../../src/account/account';
 import { invite_friend, invite_submit } from '../../src/account/invite';
-import { startApp, type Driver } from '../driver';
+import { signedIn, startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
-import { connect, EVENT_ID, FIGHT_ID, liveReply, onLiveFight, scored } from '../fakes/live_replies';
+import { EVENT_ID, FIGHT_ID, liveReply, onLiveFight, scored } from '../fakes/live_replies';
 import { loginSuccess } from '../fakes/replies';
 import { check_invariants } from './invariants';
 import {
@@ -61,13 +61,6 @@ export interface CallCase {
   found?: Answer[];
   /** Brings a fresh app to where the call goes out, and makes it. */
   start(): Promise<Driver>;
-}
-
-async function signedIn(): Promise<Driver> {
-  const d = await startApp();
-  await d.platform.credentials.set('token', 'tok-1');
-  connect(d);
-  return d;
 }
 
 /** Sign-in, registration and the home screen. */
@@ -368,8 +361,8 @@ const HISTORY_AND_PREDICTIONS: CallCase[] = [
       const d = await signedIn();
       show_prediction(d.app, PREDICTED_FIGHT);
       await d.reply('prediction/predict_winner', predictWinnerReply());
-      d.app.prediction.choice = { winner: 1, method: 'UD' };
-      void HandlePrediction(d.app);
+      await d.click(d.buttonByText('Decision', d.get('predict_decision_options')));
+      await d.click('submit_prediction');
       return d;
     },
   },

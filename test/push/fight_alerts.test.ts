@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { PushState } from '../../src/platform/ports';
 import { WebPush } from '../../src/platform/web/web_push';
 import {
   ALERTS_FAILED,
@@ -7,7 +6,7 @@ import {
   FIGHT_ALERTS_STATUS,
   TURN_ON_FIGHT_ALERTS,
 } from '../../src/push/fight_alerts';
-import { type Driver, settle, startApp } from '../driver';
+import { type Driver, settle, signedIn, startApp } from '../driver';
 import { fakeWebPushPlatform } from '../fakes/web_push';
 
 const { homeButton, accountButton, accountStatus } = FIGHT_ALERTS_IDS;
@@ -19,18 +18,9 @@ const shown = (d: Driver) => ({
   status: d.text(accountStatus),
 });
 
-async function signedInWith(state: PushState): Promise<Driver> {
-  const d = await startApp();
-  // As an adapter does at init.
-  d.platform.push.pushState = state;
-  d.platform.push.handlers!.state(state);
-  await d.signIn();
-  return d;
-}
-
 describe('"Turn on fight alerts"', () => {
   it('shows on home, under the invitation, and in My Account while alerts are off; a tap turns them on', async () => {
-    const d = await signedInWith('off');
+    const d = await signedIn({}, { pushState: 'off' });
     expect(d.get(homeButton).textContent).toBe(TURN_ON_FIGHT_ALERTS);
     expect(d.get(homeButton).previousElementSibling?.id).toBe('invite_friends_button');
     expect(shown(d)).toEqual({ home: true, account: true, status: FIGHT_ALERTS_STATUS.off });
@@ -45,7 +35,7 @@ describe('"Turn on fight alerts"', () => {
   it.each(['denied', 'unsupported'] as const)(
     'when push is %s, says so once, in My Account, with no tap to offer',
     async (state) => {
-      const d = await signedInWith('off');
+      const d = await signedIn({}, { pushState: 'off' });
       d.platform.push.pushState = state;
       await d.click(accountButton);
       expect(shown(d)).toEqual({ home: false, account: false, status: FIGHT_ALERTS_STATUS[state] });
@@ -55,7 +45,7 @@ describe('"Turn on fight alerts"', () => {
   );
 
   it('says so in an alert when alerts could not be turned on, and offers the tap again', async () => {
-    const d = await signedInWith('off');
+    const d = await signedIn({}, { pushState: 'off' });
     d.platform.push.turnOnFails = true;
     await d.click(homeButton);
     expect(d.platform.alerts.shown.map(({ message, title, button }) => [message, title, button])).toEqual([
@@ -66,7 +56,7 @@ describe('"Turn on fight alerts"', () => {
   });
 
   it('follows a change of the push state that the adapter reports', async () => {
-    const d = await signedInWith('off');
+    const d = await signedIn({}, { pushState: 'off' });
     d.platform.push.handlers!.state('denied');
     expect(shown(d)).toEqual({ home: false, account: false, status: FIGHT_ALERTS_STATUS.denied });
   });
@@ -74,11 +64,8 @@ describe('"Turn on fight alerts"', () => {
 
 describe('fight alerts through the Web Push adapter', () => {
   it('asks the permission only at the tap, then sends the subscription’s JSON to "push_notification/save_token"', async () => {
-    const d = await startApp({ ready: false });
     const browser = fakeWebPushPlatform();
-    d.app.platform.push = new WebPush(browser.platform);
-    d.platform.lifecycle.ready();
-    await d.signIn();
+    const d = await signedIn({}, { push: new WebPush(browser.platform) });
     expect(browser.notifications.asked).toBe(0);
     expect(d.transport.to('push_notification/save_token')).toEqual([]);
 
@@ -96,9 +83,8 @@ describe('fight alerts through the Web Push adapter', () => {
   });
 
   it('routes a push the worker hands over, as a notification that arrived in the foreground', async () => {
-    const d = await startApp({ ready: false, stored: { token: 'tok-1' } });
     const browser = fakeWebPushPlatform();
-    d.app.platform.push = new WebPush(browser.platform);
+    const d = await startApp({ ready: false, stored: { token: 'tok-1' }, push: new WebPush(browser.platform) });
     browser.worker.post({ type: 'korvane-push', data: { page_type: 'end_fight', event_id: 500 } });
     d.platform.lifecycle.ready();
     await settle();

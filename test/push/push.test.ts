@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { change_screen } from '../../src/app/screens';
-import { settle, startApp, type Driver } from '../driver';
+import { settle, signedIn, startApp, type Driver } from '../driver';
+import { liveReply, load } from '../fakes/live_replies';
 import { loginSuccess } from '../fakes/replies';
 import { prefightReply } from '../fakes/prediction_replies';
 
@@ -105,11 +106,17 @@ describe('routing a notification', () => {
   });
 
   it('opens the new fight over the live screens of another', async () => {
-    const d = await startApp({ stored: KEPT_SIGN_IN });
-    d.app.ui.current = 'live_scoring_page';
+    const d = await signedIn();
+    await load(d, liveReply());
+    expect(d.screen).toBe('live_scoring_page');
     await notify(d, 'n-2', { page_type: 'activate_fight', event_id: 777, fight_id: 70 });
-    const load = d.transport.to('korvanescoring/index/')[0].fields;
-    expect([load.get('event_id'), load.get('fight_id')]).toEqual(['777', '70']);
+    const loaded = d.transport
+      .to('korvanescoring/index/')
+      .map((r) => [r.fields.get('event_id'), r.fields.get('fight_id')]);
+    expect(loaded).toEqual([
+      ['501', '101'],
+      ['777', '70'],
+    ]);
   });
 
   it('after sign-out opens the sign-in screen, whatever it names, and is still reported finished', async () => {

@@ -203,8 +203,6 @@ describe('when the call brings nothing to act on', () => {
     const schedule = d.get('homePage').innerHTML;
     const before = d.get('end_fight_page').innerHTML;
     const events = [...d.platform.analytics.events];
-    const showLogin = vi.fn();
-    d.app.ops.show_login = showLogin;
     vi.clearAllMocks();
 
     show_end_fight(d.app, 777);
@@ -217,23 +215,20 @@ describe('when the call brings nothing to act on', () => {
     expect(d.get('live_fight_notice').hidden).toBe(false);
     expect(d.get('homePage').innerHTML).toBe(schedule);
     expect(d.app.session.sponsor).toBeNull();
-    expect(showLogin).not.toHaveBeenCalled();
   });
 
-  it('a refused session first hides the notice and forgets it for this event, then opens sign-in', async () => {
+  it('a refused session hides the notice and forgets it for this event, and opens sign-in', async () => {
     const d = await opened();
     change_screen(d.app, 'homePage');
     live_fight_notice(d.app, 777, 107, 'Lopez', 'Haney', 'HBO');
     const before = d.get('end_fight_page').innerHTML;
     const schedule = d.get('homePage').innerHTML;
-    const noticeAtSignIn: Array<{ shown: boolean; text: string }> = [];
-    d.app.ops.show_login = () =>
-      noticeAtSignIn.push({ shown: !d.get('live_fight_notice').hidden, text: d.app.notice.text });
 
     show_end_fight(d.app, 777);
     await d.reply(PATH, { status: 'error' });
-    expect(noticeAtSignIn).toEqual([{ shown: false, text: '' }]);
-    expect(d.app.notice.networkText).toBe('');
+    expect(d.screen).toBe('loginPage');
+    expect(d.get('live_fight_notice').hidden).toBe(true);
+    expect([d.app.notice.text, d.app.notice.networkText]).toEqual(['', '']);
     expect(d.platform.busy.visible).toBe(false);
     expect(d.get('end_fight_page').innerHTML).toBe(before);
     expect(d.get('homePage').innerHTML).toBe(schedule);

@@ -8,15 +8,8 @@ import {
   score_result_line,
 } from '../../src/results/history_rules';
 import { readPastFight, readScoreEntry } from '../../src/contract/results';
-import { startApp, type Driver } from '../driver';
+import { signedIn, type Driver } from '../driver';
 import { pageOf, pastFight, pastFightsPage, scoreEntry, scoresPage } from '../fakes/list_replies';
-
-/** An app with a session and no sign-in on record, on the sign-in screen; launch's report is forgotten. */
-async function signedIn(): Promise<Driver> {
-  const d = await startApp({ stored: { token: 'tok-1' } });
-  d.platform.analytics.events.length = 0;
-  return d;
-}
 
 const rowTexts = (d: Driver, listId: string): string[] =>
   [...d.get(listId).children].map((row) => row.textContent ?? '');
@@ -93,7 +86,7 @@ describe('My Scores paging', () => {
     const d = await signedIn();
     await d.click(d.get('menu_button'));
     await d.click(d.buttonByText('MY SCORES'));
-    expect([d.app.ui.menuOpen, d.screen, d.app.ui.currentEntry]).toEqual([true, 'loginPage', 'My Scores']);
+    expect([d.app.ui.menuOpen, d.screen, d.app.ui.currentEntry]).toEqual([true, 'homePage', 'My Scores']);
     await d.reply('scores/index', scoresPage(13, 0, 10));
     expect(
       d.get('myscore_page').querySelector('.screen-body')!.textContent.startsWith('My Scores 13 Fights Scored'),

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_LABEL } from '../../src/app/core';
-import { startApp, type Driver } from '../driver';
+import { LIVE_LABEL } from '../../src/app/shared_names';
+import { signedIn, type Driver } from '../driver';
 import { EVENT_ID, F1_ID, F2_ID, predictionEntry } from '../fakes/prediction_replies';
 
 const PATH = 'prediction/index';
-
-async function signedIn(): Promise<Driver> {
-  const d = await startApp();
-  await d.signIn();
-  d.platform.analytics.events.length = 0;
-  return d;
-}
 
 /** Opens "My Predictions" from the side menu and answers with `reply`. */
 async function openList(reply: unknown, d?: Driver): Promise<Driver> {

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SECURE_CONNECTION_NEEDED, SIGN_IN_NOT_KEPT } from '../../src/app/secrets';
 import { startApp, type Driver } from '../driver';
 import { FailingCredentialStore } from '../fakes/platform';
 import { loginSuccess } from '../fakes/replies';
+
+// What the fan reads in each case.
+const SECURE_CONNECTION_NEEDED =
+  'Signing in needs a secure connection. Please open Korvane Scoring from its https address.';
+const SIGN_IN_NOT_KEPT = 'Your sign-in could not be kept safely on this phone. Please try again.';
 
 const alerts = (d: Driver) => d.platform.alerts.shown.map(({ message, title, button }) => ({ message, title, button }));
 const menuButtonShown = (d: Driver): boolean => !d.get('menu_button').hidden;
@@ -41,7 +45,6 @@ describe('a secure store that cannot work (a browser on a non-secure origin)', (
       const d = await startApp({ credentials: new FailingCredentialStore(false) });
       await start(d);
       expect(alerts(d)).toEqual([{ message: SECURE_CONNECTION_NEEDED, title: 'Error', button: 'Ok' }]);
-      expect(SECURE_CONNECTION_NEEDED).toMatch(/secure connection/);
       expect(d.transport.sent).toEqual([]);
       expect(d.platform.facebook.calls).toEqual([]);
       expectSignedOut(d);

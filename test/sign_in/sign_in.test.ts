@@ -229,7 +229,6 @@ describe('service rules seen through sign-in', () => {
   it('a call with no answer changes nothing and shows nothing', async () => {
     const d = await startApp();
     await d.signIn();
-    d.app.ui.menuWorks = true;
     await d.click('menu_button');
     const before = { screen: d.screen, html: d.get('homePage').innerHTML, events: [...d.platform.analytics.events] };
     await d.click(d.buttonByText('HOME', d.get('side_menu')));

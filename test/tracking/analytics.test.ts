@@ -13,7 +13,7 @@ import { goto_quiz, show_quiz } from '../../src/content/quizzes';
 import { show_prefightpage } from '../../src/results/prefight';
 import { goto_prediction } from '../../src/results/predictions';
 import { show_prediction } from '../../src/results/prediction_form';
-import type { Driver } from '../driver';
+import { startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 import { connect, liveApp, liveReply, load, punchUpdate } from '../fakes/live_replies';
 import { entry } from '../fakes/replies';
@@ -275,11 +275,12 @@ describe('sessions and the tracker', () => {
   });
 
   it('the page view starts each page pixel and reports one "PageView"; without page pixels it reports nothing', async () => {
-    const d = await liveApp();
+    const withoutPixels = await startApp();
+    withoutPixels.platform.analytics.clear();
+    page_view(withoutPixels.app);
+    expect(withoutPixels.platform.analytics.lines).toEqual([]);
+    const d = await startApp({ settings: { fbPixelIds: ['111', '222'] } });
     d.platform.analytics.clear();
-    page_view(d.app);
-    expect(d.platform.analytics.lines).toEqual([]);
-    d.app.settings.fbPixelIds = ['111', '222'];
     page_view(d.app);
     expect(d.platform.analytics.lines).toEqual([
       'facebookPixel.init 111',
@@ -291,9 +292,7 @@ describe('sessions and the tracker', () => {
 
 describe('the registration conversion', () => {
   it('loads the Twitter tag once per run and reports "CompleteRegistration" to Twitter and the pixel each time', async () => {
-    const d = await liveApp();
-    d.app.settings.twitterPixelId = 'tw-1';
-    d.app.settings.fbRegistrationPixelId = '333';
+    const d = await startApp({ settings: { twitterPixelId: 'tw-1', fbRegistrationPixelId: '333' } });
     d.platform.analytics.clear();
     load_social_tracking(d.app);
     load_social_tracking(d.app);

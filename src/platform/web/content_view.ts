@@ -1,5 +1,5 @@
 import type { DOMPurify as Purifier } from 'dompurify';
-import { ARTICLE_MARKUP } from '../../common/markup_profiles';
+import { ARTICLE_MARKUP } from '../../common/article_markup';
 import { has_platform_sanitizer, set_platform_html, set_purified_html } from '../../sanitize';
 import type { ContentView, ErrorReporter } from '../ports';
 

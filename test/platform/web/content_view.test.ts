@@ -1,13 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The quiz frame's page is about:blank, which happy-dom loads without fetching anything.
+// @vitest-environment-options { "settings": { "enableIframePageLoading": true } }
+import { describe, expect, it, vi } from 'vitest';
 import { quiz_frame_height, WebContentView } from '../../../src/platform/web/content_view';
 import { RecordingErrorReporter } from '../../fakes/platform';
 
 const FRAME_PAGE = 'about:blank#quiz';
-
-// happy-dom loads no frame page and says so on the console for each frame.
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
 
 function view(): { view: WebContentView; area: HTMLElement } {
   document.body.innerHTML = '<div id="area"><p>before</p></div>';

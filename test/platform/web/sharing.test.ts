@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  facebook_share_url,
-  TWITTER_SHARE_PAGE,
-  WebSharing,
-  type ShareNavigator,
-} from '../../../src/platform/web/sharing';
+import { facebook_share_url, WebSharing, type ShareNavigator } from '../../../src/platform/web/sharing';
 import { settle } from '../../driver';
 
 describe('WebSharing', () => {
@@ -33,8 +28,9 @@ describe('WebSharing', () => {
       ['u', ADDRESS],
       ['quote', TEXT],
     ]);
-    expect(opened[1]).toBe(`${TWITTER_SHARE_PAGE}O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231`);
-    expect(TWITTER_SHARE_PAGE).toBe('https://twitter.com/intent/tweet?text=');
+    expect(opened[1]).toBe(
+      "https://twitter.com/intent/tweet?text=O'Hara%20outlanded%20Lopez%20102-98%20%26%20more%20%231",
+    );
     expect(open.mock.calls[0][1]).toBe('_blank');
     expect(win.opener).toBeNull();
   });
