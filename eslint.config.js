@@ -14,7 +14,7 @@ const SPINE = './src/app';
  * Folders under src/ that are no feature: the spine, the DOM-free helpers and wire contract, the
  * platform's ports and adapters, type declarations and styles. Every other folder is a feature.
  */
-const NOT_FEATURES = ['app', 'common', 'platform', 'contract', 'types', 'styles'];
+const NOT_FEATURES = ['app', 'common', 'platform', 'contract', 'types', 'styles', 'worker'];
 const FEATURES = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !NOT_FEATURES.includes(entry.name))
   .map((entry) => entry.name);
@@ -165,8 +165,9 @@ export default tseslint.config(
     },
   },
   {
-    // The browser adapters, and main.ts that wires them, name things after the globals they wrap.
-    files: ['src/platform/web/**/*.ts', 'src/main.ts'],
+    // The browser adapters, main.ts that wires them, and the service worker (which types its own `self`)
+    // name things after the globals they wrap.
+    files: ['src/platform/web/**/*.ts', 'src/main.ts', 'src/worker/**/*.ts'],
     rules: { '@typescript-eslint/no-shadow': ['error', { builtinGlobals: false }] },
   },
   {
