@@ -6,7 +6,7 @@ import '../src/styles/stats.css';
 import * as signedIn from '../src/signed_in';
 import { createApp } from '../src/create_app';
 import { onPage, readSettings } from '../src/settings';
-import { load_live_fight } from '../src/live_fight/session';
+import { load_live_fight } from '../src/live_fight/load_live_fight';
 import { set_puser_event } from '../src/live_fight/channel';
 import { WebHeatmapRenderer } from '../src/platform/web/heatmap';
 import { boundedSimpleheat } from '../src/platform/web/bounded_heat';

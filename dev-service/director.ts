@@ -2,6 +2,7 @@
  * The fight director: the hand that drives live events. Every operation changes the service's state
  * first and then publishes its channel event, so an app that reloads on the event sees the new state.
  */
+import type { FightEventName, FightEvents } from '../src/contract/channel';
 import { startDemo, type DemoHandle, type Scheduler } from './demo';
 import { FIGHT_CHANNEL } from './pusher';
 import {
@@ -145,7 +146,7 @@ export function createDirector(options: DirectorOptions): Director {
     };
   }
 
-  function announce(event: string, payload: Record<string, unknown>): void {
+  function announce<E extends FightEventName>(event: E, payload: FightEvents[E]): void {
     touch(store);
     options.publish(event, payload, FIGHT_CHANNEL);
     // Punches land every second or two; only the fight's other events are worth a line each.

@@ -5,6 +5,9 @@
  * (cards, prediction) is a keyed read, and the clock is read at each call. The reply is the same, byte
  * for byte, as one built afresh.
  */
+import type { SentReply } from '../src/contract/catalogue';
+import type { FansAverage, FighterStats, EventStats } from '../src/contract/live';
+import type { FightInfo, PredictionShare } from '../src/contract/records';
 import { revisionOf } from './revision';
 import { type Account, type Fight, type LiveEvent, type Prediction, type Store, cardsOf } from './store';
 import {
@@ -22,10 +25,10 @@ interface SharedPart {
   revision: number;
   event: LiveEvent;
   fight: Fight;
-  fightInfo: Record<string, unknown>;
-  averages: Record<string, unknown>;
-  stats: Record<string, unknown>;
-  percentages: unknown;
+  fightInfo: FightInfo;
+  averages: FansAverage;
+  stats: { fighter_stats: FighterStats; event_stats: EventStats };
+  percentages: PredictionShare[] | false;
   /** Fan id → the fan's prediction for this fight. */
   predictions: Map<number, Prediction>;
 }
@@ -71,7 +74,7 @@ export function liveFightReply(
   fight: Fight,
   account: Account,
   now: number,
-): Record<string, unknown> {
+): SentReply<'korvanescoring/index'> {
   const shared = sharedPart(store, event, fight);
   const current = cardsOf(store, event.event_id, account.id).find((c) => c.round === event.round);
   return {

@@ -2,6 +2,9 @@
  * Punch counts of a fight and the three forms in which the app receives them: the flat statistics map,
  * the round entries and the screen data of a channel update.
  */
+import type { FighterCounters, ScreenData } from '../src/contract/channel';
+import type { EventStats, FighterStats, PunchEntry, RoundStats } from '../src/contract/live';
+import type { PerRound } from '../src/contract/wire';
 
 export const PUNCH_KINDS = ['head_jab', 'body_jab', 'head_power', 'body_power'] as const;
 export type PunchKind = (typeof PUNCH_KINDS)[number];
@@ -83,35 +86,43 @@ export function summarise(p: FighterPunches): PunchSummary {
   };
 }
 
-const COUNTED = ['total', 'jab', 'power'] as const;
-
 /**
  * The 28-count statistics map. The heat map counts (`head_f1_for_heat_map` …) are this round's, like
  * the `_round_` counts: the app clears its heat at every round start, so a reload shows the heat the
  * live punches of the round showed.
  */
-export function statisticsMap(round: RoundPunches, fight: RoundPunches): Record<string, number> {
-  const map: Record<string, number> = {};
-  for (const side of ['f1', 'f2'] as const) {
-    const inRound = summarise(round[side]);
-    const inFight = summarise(fight[side]);
-    for (const kind of COUNTED) {
-      map[`${kind}_landed_round_${side}`] = inRound[`${kind}_landed`];
-      map[`${kind}_thrown_round_${side}`] = inRound[`${kind}_thrown`];
-      map[`${kind}_landed_total_${side}`] = inFight[`${kind}_landed`];
-      map[`${kind}_thrown_total_${side}`] = inFight[`${kind}_thrown`];
-    }
-    map[`head_${side}_for_heat_map`] = inRound.head_landed;
-    map[`body_${side}_for_heat_map`] = inRound.body_landed;
-  }
-  return map;
-}
-
-export interface PunchEntry {
-  fighter_id: number;
-  punches_landed: number;
-  jab_landed: number;
-  power_landed: number;
+export function statisticsMap(round: RoundPunches, fight: RoundPunches): FighterStats {
+  const [r1, r2, t1, t2] = [summarise(round.f1), summarise(round.f2), summarise(fight.f1), summarise(fight.f2)];
+  return {
+    total_landed_round_f1: r1.total_landed,
+    total_thrown_round_f1: r1.total_thrown,
+    total_landed_total_f1: t1.total_landed,
+    total_thrown_total_f1: t1.total_thrown,
+    jab_landed_round_f1: r1.jab_landed,
+    jab_thrown_round_f1: r1.jab_thrown,
+    jab_landed_total_f1: t1.jab_landed,
+    jab_thrown_total_f1: t1.jab_thrown,
+    power_landed_round_f1: r1.power_landed,
+    power_thrown_round_f1: r1.power_thrown,
+    power_landed_total_f1: t1.power_landed,
+    power_thrown_total_f1: t1.power_thrown,
+    head_f1_for_heat_map: r1.head_landed,
+    body_f1_for_heat_map: r1.body_landed,
+    total_landed_round_f2: r2.total_landed,
+    total_thrown_round_f2: r2.total_thrown,
+    total_landed_total_f2: t2.total_landed,
+    total_thrown_total_f2: t2.total_thrown,
+    jab_landed_round_f2: r2.jab_landed,
+    jab_thrown_round_f2: r2.jab_thrown,
+    jab_landed_total_f2: t2.jab_landed,
+    jab_thrown_total_f2: t2.jab_thrown,
+    power_landed_round_f2: r2.power_landed,
+    power_thrown_round_f2: r2.power_thrown,
+    power_landed_total_f2: t2.power_landed,
+    power_thrown_total_f2: t2.power_thrown,
+    head_f2_for_heat_map: r2.head_landed,
+    body_f2_for_heat_map: r2.body_landed,
+  };
 }
 
 export function punchEntry(fighterId: number, p: FighterPunches): PunchEntry {
@@ -131,34 +142,29 @@ export function roundEntries(
   rounds: ReadonlyArray<{ roundId: number; punches: RoundPunches }>,
   fighterIds: { f1: number; f2: number },
   shape: RoundsShape,
-): unknown {
+): EventStats['rounds'] {
   const pair = (p: RoundPunches): PunchEntry[] => [punchEntry(fighterIds.f1, p.f1), punchEntry(fighterIds.f2, p.f2)];
   if (shape === 'list') return rounds.map((r) => ({ round_stats: pair(r.punches) }));
-  const keyed: Record<string, { round_stats: PunchEntry[] }> = {};
+  const keyed: PerRound<RoundStats> = {};
   for (const r of rounds) keyed[String(r.roundId)] = { round_stats: pair(r.punches).reverse() };
   return keyed;
 }
 
-export interface Counter {
-  round: number;
-  total: number;
-}
-
 /** The six counters of one fighter for a channel update: this round and the fight so far. */
-function counters(round: FighterPunches, fight: FighterPunches): Record<string, Counter> {
+function counters(round: FighterPunches, fight: FighterPunches): FighterCounters {
   const r = summarise(round);
   const f = summarise(fight);
-  const out: Record<string, Counter> = {};
-  for (const kind of COUNTED) {
-    for (const what of ['landed', 'thrown'] as const) {
-      const key = `${kind}_${what}` as const;
-      out[key] = { round: r[key], total: f[key] };
-    }
-  }
-  return out;
+  return {
+    total_landed: { round: r.total_landed, total: f.total_landed },
+    total_thrown: { round: r.total_thrown, total: f.total_thrown },
+    jab_landed: { round: r.jab_landed, total: f.jab_landed },
+    jab_thrown: { round: r.jab_thrown, total: f.jab_thrown },
+    power_landed: { round: r.power_landed, total: f.power_landed },
+    power_thrown: { round: r.power_thrown, total: f.power_thrown },
+  };
 }
 
-export function screenData(roundNumber: number, round: RoundPunches, fight: RoundPunches): Record<string, unknown> {
+export function screenData(roundNumber: number, round: RoundPunches, fight: RoundPunches): ScreenData {
   return { round: roundNumber, f1: counters(round.f1, fight.f1), f2: counters(round.f2, fight.f2) };
 }
 

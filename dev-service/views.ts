@@ -4,6 +4,14 @@
  */
 import type { HomeLists } from '../src/contract/account';
 import type { FightInfo, FightListEntry, OwnPrediction, PredictionShare } from '../src/contract/records';
+import type {
+  EventStats,
+  EventSummary,
+  FansAverage,
+  FighterStats,
+  LiveEvent as LiveEventRecord,
+  OwnCard,
+} from '../src/contract/live';
 import { roundTallies } from './cards';
 import {
   type Account,
@@ -63,7 +71,7 @@ export function fightInfo(fight: Fight): FightInfo {
   };
 }
 
-export function eventSummary(fight: Fight): Record<string, unknown> {
+export function eventSummary(fight: Fight): EventSummary {
   return {
     xml_event_id: fight.event_id,
     fight_id: fight.fight_id,
@@ -94,8 +102,8 @@ export function homeLists(store: Store, account: Account): HomeLists {
 }
 
 /** The live event with the clock as it stands at `now`; `timer` only once a round has started. */
-export function liveEventView(event: LiveEvent, now: number): Record<string, unknown> {
-  const view: Record<string, unknown> = {
+export function liveEventView(event: LiveEvent, now: number): LiveEventRecord {
+  const view = {
     status: event.status,
     mode: event.mode,
     round: event.round,
@@ -139,12 +147,12 @@ export function averageSums(averages: Map<number, RoundAverage>): RoundAverage {
 }
 
 /** This fan's card and every fan's average card, round by round and summed. */
-export function scoreFields(store: Store, event: LiveEvent, account: Account): Record<string, unknown> {
+export function scoreFields(store: Store, event: LiveEvent, account: Account): OwnCard & FansAverage {
   return { ...ownScoreFields(store, event.event_id, account), ...fansAverageFields(store, event.event_id) };
 }
 
 /** This fan's card, round by round and summed: the part of `scoreFields` that is the fan's own. */
-export function ownScoreFields(store: Store, event_id: number, account: Account): Record<string, unknown> {
+export function ownScoreFields(store: Store, event_id: number, account: Account): OwnCard {
   const own = cardsOf(store, event_id, account.id);
   const scores = { f1: {} as Record<string, number>, f2: {} as Record<string, number> };
   for (const card of own) {
@@ -159,7 +167,7 @@ export function ownScoreFields(store: Store, event_id: number, account: Account)
 }
 
 /** Every fan's average card, round by round and summed: the part of `scoreFields` all fans share. */
-export function fansAverageFields(store: Store, event_id: number): Record<string, unknown> {
+export function fansAverageFields(store: Store, event_id: number): FansAverage {
   const averages = roundAverages(store, event_id);
   const avg1: Record<string, number> = {};
   const avg2: Record<string, number> = {};
@@ -191,7 +199,11 @@ export function fightPunches(event: LiveEvent): ReturnType<typeof emptyRoundPunc
   return sumRounds(event.punches.values());
 }
 
-export function statsFields(store: Store, event: LiveEvent, fight: Fight): Record<string, unknown> {
+export function statsFields(
+  store: Store,
+  event: LiveEvent,
+  fight: Fight,
+): { fighter_stats: FighterStats; event_stats: EventStats } {
   const current = (event.roundStarted && event.punches.get(event.round)) || emptyRoundPunches();
   const ids = { f1: fight.fighter1.id, f2: fight.fighter2.id };
   return {

@@ -9,7 +9,7 @@ import { mount_channel } from './live_fight/channel';
 import { mount_fight_chooser } from './live_fight/fight_chooser';
 import { mount_wake_lock } from './live_fight/awake';
 import { mount_connection_state } from './live_fight/connection';
-import { mount_live_fight } from './live_fight/session';
+import { mount_live_fight } from './live_fight/load_live_fight';
 import { mount_scoring } from './live_fight/score_screen';
 import { mount_tv_sync } from './live_fight/tv_sync_panel';
 import { mount_end_fight } from './results/end_fight';

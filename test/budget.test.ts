@@ -34,10 +34,12 @@ const FIRST_SCREEN = 22 * 1024;
  * operation is named where its feature installs it and where another calls it). Not 56 KB: pusher-js's
  * web build is 17.4 KB of it, and its smaller build for workers never hears the browser go offline or
  * online again, so a fan's channel would reconnect only after its ping times out; the rest is the app's
- * own screens, not yet trimmed. Raised to 71 KB for the readers of the sign-in, schedule, account,
- * content and results replies (each view names its fields beside the wire's; 70.9 KB used).
+ * own screens, not yet trimmed. Raised to 71 KB for the live fight's and the result's replies read once
+ * into typed views by their readers (0.9 KB: each field is named on the wire and in its view; 70.8 KB
+ * used); raised to 71.5 KB for the sign-in, schedule, account, content and results replies read the same
+ * way (0.6 KB; 71.46 KB used).
  */
-const ALL_JS = 71 * 1024;
+const ALL_JS = 71.5 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 

@@ -4,24 +4,37 @@ import { cardsOf, roundsFought } from '../store';
 import { SPONSOR } from '../seed/fights';
 import { fightInfo, fightPunches, homeLists, scoreFields, statsFields } from '../views';
 import { eventFromForm } from './live';
-import { DB_ERROR, type Reply, type SignedInHandler } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import type { OfficialTotals } from '../../src/contract/live';
+import { DB_ERROR, type SignedInContext } from './types';
 
-const COUNTED = ['total', 'jab', 'power'] as const;
+const pct = (landed: number, thrown: number): string => `${connectPercent(landed, thrown)}%`;
 
-function officialTotals(punches: ReturnType<typeof fightPunches>): Reply {
-  const totals: Reply = {};
-  for (const side of ['f1', 'f2'] as const) {
-    const s = summarise(punches[side]);
-    for (const kind of COUNTED) {
-      totals[`${kind}_landed_total_${side}`] = s[`${kind}_landed`];
-      totals[`${kind}_thrown_total_${side}`] = s[`${kind}_thrown`];
-      totals[`${kind}_landed_total_${side}_pct`] = `${connectPercent(s[`${kind}_landed`], s[`${kind}_thrown`])}%`;
-    }
-  }
-  return totals;
+function officialTotals(punches: ReturnType<typeof fightPunches>): OfficialTotals {
+  const [a, b] = [summarise(punches.f1), summarise(punches.f2)];
+  return {
+    total_landed_total_f1: a.total_landed,
+    total_thrown_total_f1: a.total_thrown,
+    total_landed_total_f1_pct: pct(a.total_landed, a.total_thrown),
+    jab_landed_total_f1: a.jab_landed,
+    jab_thrown_total_f1: a.jab_thrown,
+    jab_landed_total_f1_pct: pct(a.jab_landed, a.jab_thrown),
+    power_landed_total_f1: a.power_landed,
+    power_thrown_total_f1: a.power_thrown,
+    power_landed_total_f1_pct: pct(a.power_landed, a.power_thrown),
+    total_landed_total_f2: b.total_landed,
+    total_thrown_total_f2: b.total_thrown,
+    total_landed_total_f2_pct: pct(b.total_landed, b.total_thrown),
+    jab_landed_total_f2: b.jab_landed,
+    jab_thrown_total_f2: b.jab_thrown,
+    jab_landed_total_f2_pct: pct(b.jab_landed, b.jab_thrown),
+    power_landed_total_f2: b.power_landed,
+    power_thrown_total_f2: b.power_thrown,
+    power_landed_total_f2_pct: pct(b.power_landed, b.power_thrown),
+  };
 }
 
-export const endFight: SignedInHandler = (ctx) => {
+export const endFight = (ctx: SignedInContext): SentReply<'korvanescoring/end_fight'> => {
   const found = eventFromForm(ctx);
   if (!found) return DB_ERROR;
   const { event, fight } = found;
@@ -29,7 +42,7 @@ export const endFight: SignedInHandler = (ctx) => {
   const scored = new Set(cardsOf(ctx.store, event.event_id, ctx.account.id).map((c) => c.round));
   const winner = event.winner === null ? 0 : event.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
   const { upcoming_fight, live_event_ids, recently_completed_fight } = homeLists(ctx.store, ctx.account);
-  const reply: Reply = {
+  const reply: SentReply<'korvanescoring/end_fight'> = {
     status: 'success',
     fighter1_lastname: fight.fighter1.last_name,
     fighter2_lastname: fight.fighter2.last_name,

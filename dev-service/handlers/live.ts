@@ -2,7 +2,8 @@
 import { liveFightReply } from '../live_fight_view';
 import { type Fight, type LiveEvent, fightByEvent } from '../store';
 import { averageSums, eventSummary, liveEventIds, roundAverages } from '../views';
-import { type CallContext, DB_ERROR, type SignedInHandler, intField } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import { type CallContext, DB_ERROR, type SignedInContext, intField } from './types';
 
 /** The event named by the form's `event_id`, with its fight; undefined when there is none. */
 export function eventFromForm(ctx: CallContext): { event: LiveEvent; fight: Fight } | undefined {
@@ -12,7 +13,7 @@ export function eventFromForm(ctx: CallContext): { event: LiveEvent; fight: Figh
   return event && fight ? { event, fight } : undefined;
 }
 
-export const checkMultipleEvents: SignedInHandler = (ctx) => {
+export const checkMultipleEvents = (ctx: SignedInContext): SentReply<'korvanescoring/check_multiple_events'> => {
   const live = liveEventIds(ctx.store).flatMap((id) => {
     const fight = fightByEvent(ctx.store, id);
     return fight ? [fight] : [];
@@ -27,14 +28,14 @@ export const checkMultipleEvents: SignedInHandler = (ctx) => {
   };
 };
 
-export const liveFight: SignedInHandler = (ctx) => {
+export const liveFight = (ctx: SignedInContext): SentReply<'korvanescoring/index'> => {
   const found = eventFromForm(ctx);
   if (!found) return DB_ERROR;
   return liveFightReply(ctx.store, found.event, found.fight, ctx.account, ctx.now());
 };
 
 /** Read only: the round itself is started by the fight director; this tells how the last one was scored. */
-export const startNextRound: SignedInHandler = (ctx) => {
+export const startNextRound = (ctx: SignedInContext): SentReply<'korvanescoring/start_next_round'> => {
   const found = eventFromForm(ctx);
   const round = intField(ctx, 'round');
   if (!found || round === null) return DB_ERROR;

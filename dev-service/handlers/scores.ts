@@ -3,7 +3,8 @@ import { acceptsCard, elapsedSeconds } from '../round_clock';
 import { isCardWaiting, saveCardInBatch } from '../card_batches';
 import { cardsOf, removeCards } from '../store';
 import { eventFromForm } from './live';
-import { type CallContext, DB_ERROR, type Reply, type SignedInContext, type SignedInHandler, intField } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import { type CallContext, DB_ERROR, type SignedInContext, intField } from './types';
 import { EVENT_STATUS } from '../../src/contract/event_state';
 
 function pick(ctx: CallContext, name: string): number | null {
@@ -11,7 +12,7 @@ function pick(ctx: CallContext, name: string): number | null {
   return value !== null && value >= 7 && value <= 10 ? value : null;
 }
 
-export const updateScore: SignedInHandler = async (ctx) => {
+export const updateScore = async (ctx: SignedInContext): Promise<SentReply<'scores/update'>> => {
   const found = eventFromForm(ctx);
   const round = intField(ctx, 'round');
   const f1 = pick(ctx, 'fighter1_score');
@@ -33,16 +34,17 @@ export const updateScore: SignedInHandler = async (ctx) => {
 };
 
 /** Deletes this fan's cards of the event, of one round when `round` is given. */
-function deleteCards(ctx: SignedInContext, round: number | null): Reply {
+function deleteCards(ctx: SignedInContext, round: number | null): SentReply<'scores/delete_round_score'> {
   const eventId = intField(ctx, 'event_id');
   if (eventId !== null)
     removeCards(ctx.store, { event_id: eventId, user_id: ctx.account.id, round: round ?? undefined });
   return { status: 'success' };
 }
 
-export const deleteRoundScore: SignedInHandler = (ctx) => {
+export const deleteRoundScore = (ctx: SignedInContext): SentReply<'scores/delete_round_score'> => {
   const round = intField(ctx, 'round');
   return round === null ? DB_ERROR : deleteCards(ctx, round);
 };
 
-export const deleteFightScore: SignedInHandler = (ctx) => deleteCards(ctx, null);
+export const deleteFightScore = (ctx: SignedInContext): SentReply<'scores/delete_fight_score'> =>
+  deleteCards(ctx, null);

@@ -41,7 +41,11 @@ export interface TidyingOperations {
   next_scheduled_fight(): NextFight | null;
   set_live_event_text(fight_id: Json, event_id: Json): void;
   reset_schedule_row(event_id: Json): void;
-  rebuild_schedule(upcoming: Json, liveIds: Json, completedIds: Json): void;
+  rebuild_schedule(
+    upcoming: ArrivingList<FightListEntry>,
+    liveIds: ArrivingList<number>,
+    completedIds: ArrivingList<number>,
+  ): void;
   set_new_event_alert(event_id: Json): Promise<void>;
   share_to_facebook(message: string): void;
   share_to_twitter(message: string): void;

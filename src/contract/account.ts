@@ -1,18 +1,14 @@
 /** The calls of this area, their records and their readers. */
 import { text } from '../common/reply';
-import type { FightListEntry, SponsorAd } from './records';
+import type { ResultScheduleLists } from './live';
+import type { SponsorAd } from './records';
 import { type Arriving, type ArrivingRecord, view } from './wire';
 
 /** How a call of the account screens went; a "validation error" names each refused field with its message. */
 export type FormStatus = 'success' | 'validation error' | 'db error';
 
 /** The schedule and its three id lists, as the home screen takes them; an empty list is `false`. */
-export type HomeLists = {
-  upcoming_fight: FightListEntry[] | false;
-  live_event_ids: number[] | false;
-  predictions_fight_ids: number[] | false;
-  recently_completed_fight: number[] | false;
-};
+export type HomeLists = ResultScheduleLists & { predictions_fight_ids: number[] | false };
 
 /**
  * A sign-in, by password or by Facebook: on "success" the session, the channel key, the sponsor and the

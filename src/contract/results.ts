@@ -1,5 +1,6 @@
 /** The calls of this area, their records and their readers. */
 import { flag, isRecord, list, numOr, numOrNull, text } from '../common/reply';
+import type { OwnPredictionView } from './live';
 import { type FightInfo, type FightInfoView, type OwnPrediction, readFightInfo } from './records';
 import { type Arriving, type ArrivingRecord, recordsIn, view } from './wire';
 
@@ -304,7 +305,7 @@ export interface PrefightView {
   /** Null when the reply has no description of the fight. */
   info: PrefightInfoView | null;
   /** The fan's prediction of the fight: the method and the winner's last name; null for none. */
-  prediction: { decision: string; winnerName: string } | null;
+  prediction: OwnPredictionView | null;
   averages: Record<1 | 2, FighterAveragesView> | null;
 }
 

@@ -7,6 +7,7 @@ import { install_operations, type NextFight } from '../app/operations';
 import { idEq, inIds, isRecord, text, type Json } from '../common/reply';
 import { type FightListEntry, readFightListEntries } from '../contract/records';
 import type { ArrivingList } from '../contract/wire';
+import { readEventSummary } from '../contract/live';
 import {
   build_icon_bar,
   byId,
@@ -234,13 +235,13 @@ export function show_home(
 }
 
 /** The end-of-fight rebuild of the schedule: no notice, no "View Fight", no screen change. */
-export function rebuild_schedule(app: App, upcoming: Json, liveIds: Json, completedIds: Json): void {
-  // The end-of-fight reply's lists as they arrived; the schedule's reader takes any value.
-  const arrived = <E>(value: Json): ArrivingList<E> => value as ArrivingList<E>;
-  render_schedule(
-    app,
-    schedule_rows(arrived<FightListEntry>(upcoming), arrived<number>(liveIds), [], arrived<number>(completedIds)),
-  );
+export function rebuild_schedule(
+  app: App,
+  upcoming: ArrivingList<FightListEntry>,
+  liveIds: ArrivingList<number>,
+  completedIds: ArrivingList<number>,
+): void {
+  render_schedule(app, schedule_rows(upcoming, liveIds, [], completedIds));
 }
 
 /**
@@ -270,13 +271,10 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
   const reply = await call(app, 'korvanescoring/get_event_by_id/', [], {
     suffix: encodeURIComponent(text(event_id)),
   });
-  if (!reply) return;
-  const summary = reply.fight;
-  if (!isRecord(summary)) return;
-  const f1 = text(summary.f1_last_name);
-  const f2 = text(summary.f2_last_name);
-  const network = text(summary.tv_name);
-  live_fight_notice(app, summary.xml_event_id, summary.fight_id, f1, f2, network);
+  if (!reply || !isRecord(reply.fight)) return;
+  const summary = readEventSummary(reply.fight);
+  const { f1LastName: f1, f2LastName: f2, tvName: network } = summary;
+  live_fight_notice(app, summary.eventId, summary.fightId, f1, f2, network);
   dialog_body(app, 'inline_content').replaceChildren(
     el('p', {
       id: HOME_IDS.newFightMessage,
@@ -285,14 +283,14 @@ export async function set_new_event_alert(app: App, event_id: Json): Promise<voi
     }),
     button(
       'Score it live now',
-      () => detach(app, 'load_live_fight', app.ops.load_live_fight(summary.xml_event_id, summary.fight_id)),
+      () => detach(app, 'load_live_fight', app.ops.load_live_fight(summary.eventId, summary.fightId)),
       {
         class: 'btn btn-primary btn-block',
       },
     ),
   );
   // The dialog is named after the fight, so a screen reader says which fight is about to start.
-  set_dialog_title(app, 'inline_content', text(summary.name) || `${f1} vs ${f2}`);
+  set_dialog_title(app, 'inline_content', `${f1} vs ${f2}`);
   open_dialog(app, 'inline_content');
-  set_live_event_text(app, summary.fight_id, summary.xml_event_id);
+  set_live_event_text(app, summary.fightId, summary.eventId);
 }

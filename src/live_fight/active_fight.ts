@@ -1,5 +1,5 @@
 import { byId, change_screen, screen_body } from '../app/screens';
-import { has, isRecord, list, num, obj, text, type Reply } from '../common/reply';
+import type { LiveFightView, PredictionShareView } from '../contract/live';
 import type { App } from '../create_app';
 import { el, setText } from '../dom';
 import { LIVE_IDS } from './live_ids';
@@ -31,9 +31,9 @@ function prediction_line(decision: string, lastName: string): string {
   return decision === 'DRAW' ? decision : `${lastName} BY ${decision}`;
 }
 
-function fans_entry(entry: Reply): HTMLElement {
-  const percentage = num(entry.percentage);
-  const width = Number.isFinite(percentage) ? Math.min(100, Math.max(0, percentage)) : 0;
+function fans_entry(entry: PredictionShareView): HTMLElement {
+  const percentage = entry.percentage;
+  const width = percentage !== null ? Math.min(100, Math.max(0, percentage)) : 0;
   const bar = el('div', { class: 'fans-bar-fill' });
   bar.style.width = `${width}%`;
   return el(
@@ -42,37 +42,37 @@ function fans_entry(entry: Reply): HTMLElement {
     el('div', { class: 'fans-bar', attrs: { role: 'presentation' } }, bar),
     el('p', {
       class: 'fans-text',
-      text: `${text(entry.percentage)}% - ${prediction_line(text(entry.prediction_decision), text(entry.last_name))}`,
+      text: `${entry.percentageText}% - ${prediction_line(entry.decision, entry.lastName)}`,
     }),
   );
 }
 
 /** Fills and shows the active-fight screen: the fighters, the network, the fan's and the fans' predictions. */
-export function show_active_fight(app: App, reply: Reply): void {
-  const info = obj(reply.fight_info);
-  const own = reply.fight_predict_info;
+export function show_active_fight(app: App, fight: LiveFightView): void {
+  const info = fight.info;
+  const own = fight.ownPrediction;
   const prediction = byId(app, LIVE_IDS.activePrediction);
   prediction?.replaceChildren();
-  if (isRecord(own) && has(own, 'decision')) {
+  if (own) {
     prediction?.append(
       el('p', { class: 'active-prediction-heading', text: 'You Predicted' }),
-      el('p', { class: 'active-prediction-line', text: prediction_line(text(own.decision), text(own.f1_last_name)) }),
+      el('p', { class: 'active-prediction-line', text: prediction_line(own.decision, own.winnerName) }),
     );
   }
   const fans = byId(app, LIVE_IDS.activeFans);
   fans?.replaceChildren();
-  const entries = list(reply.prediction_percentage_info).map(obj);
+  const entries = fight.predictionShares;
   if (entries.length > 0) {
     fans?.append(el('p', { class: 'active-fans-heading', text: 'fans predictions' }), ...entries.map(fans_entry));
   }
   const share = byId(app, LIVE_IDS.activeShare);
   if (share) {
     share.replaceChildren();
-    app.ops.set_social_share?.(text(info.name), share);
+    app.ops.set_social_share?.(info?.name ?? '', share);
   }
-  setText(byId(app, LIVE_IDS.activeF1), `${text(info.f1_first_name)} ${text(info.f1_last_name)}`.trim());
-  setText(byId(app, LIVE_IDS.activeF2), `${text(info.f2_first_name)} ${text(info.f2_last_name)}`.trim());
-  setText(byId(app, LIVE_IDS.activeTv), `Live on ${text(info.tv_name)}`);
+  setText(byId(app, LIVE_IDS.activeF1), `${info?.f1FirstName ?? ''} ${info?.f1LastName ?? ''}`.trim());
+  setText(byId(app, LIVE_IDS.activeF2), `${info?.f2FirstName ?? ''} ${info?.f2LastName ?? ''}`.trim());
+  setText(byId(app, LIVE_IDS.activeTv), `Live on ${info?.tvName ?? ''}`);
   app.platform.analytics.screenEvent('activeFightPage');
   change_screen(app, 'activefightPage');
 }

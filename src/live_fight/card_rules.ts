@@ -2,7 +2,8 @@
  * The rules of the live cards as functions of a live-fight reply: the totals and the cells of the
  * fan's card and the fans' card. Nothing here touches the DOM.
  */
-import { num, obj, present, roundNumber, roundValue, text, type Json, type Reply } from '../common/reply';
+import { num, roundNumber, text, type Json } from '../common/reply';
+import type { LiveFightView, RoundTexts } from '../contract/live';
 
 /** The round columns of the two cards: always twelve, whatever the number of scheduled rounds. */
 export const CARD_ROUNDS = 12;
@@ -29,27 +30,29 @@ export interface LiveCardRows {
  * `currentRound`) with no entry shows "-"; the current round stays empty until it is scored; an own
  * score of 0 counts as none. Rounds past the reply's round are empty.
  */
-export function live_card_cells(reply: Reply, currentRound: number | null): { own: LiveCardRows; fans: LiveCardRows } {
-  const last = num(obj(reply.live_event).round);
-  const scores = obj(reply.scores);
-  const shown = (round: number): boolean => Number.isFinite(last) && round <= last;
+export function live_card_cells(
+  fight: Pick<LiveFightView, 'event' | 'own' | 'fans'>,
+  currentRound: number | null,
+): { own: LiveCardRows; fans: LiveCardRows } {
+  const last = fight.event?.round ?? null;
+  const shown = (round: number): boolean => last !== null && round <= last;
   const missing = (round: number): string => (currentRound !== null && round < currentRound ? '-' : '');
   const row = (cell: (round: number) => string): string[] =>
     Array.from({ length: CARD_ROUNDS }, (_, i) => (shown(i + 1) ? cell(i + 1) : ''));
   const own =
-    (values: Json) =>
+    (values: RoundTexts) =>
     (round: number): string => {
-      const value = roundValue(values, round);
-      return present(value) && num(value) !== 0 ? text(value) : missing(round);
+      const value = values[round - 1] ?? null;
+      return value !== null && num(value) !== 0 ? value : missing(round);
     };
   // The fans' cells of a round are there as a pair, decided by fighter 1's average.
   const fans =
-    (values: Json) =>
+    (values: RoundTexts) =>
     (round: number): string =>
-      present(roundValue(reply.fighter1_score_avg, round)) ? text(roundValue(values, round)) : missing(round);
+      (fight.fans.f1[round - 1] ?? null) !== null ? (values[round - 1] ?? '') : missing(round);
   return {
-    own: { f1: row(own(scores.f1)), f2: row(own(scores.f2)) },
-    fans: { f1: row(fans(reply.fighter1_score_avg)), f2: row(fans(reply.fighter2_score_avg)) },
+    own: { f1: row(own(fight.own.f1)), f2: row(own(fight.own.f2)) },
+    fans: { f1: row(fans(fight.fans.f1)), f2: row(fans(fight.fans.f2)) },
   };
 }
 

@@ -2,18 +2,8 @@ import { announce, byId } from '../app/screens';
 import { idEq, numOrNull, type Json } from '../common/reply';
 import type { App } from '../create_app';
 import { setShown, setText } from '../dom';
-import {
-  clock_text,
-  in_score_window,
-  is_round_end,
-  is_score_opening,
-  parse_clock,
-  past_round_end,
-  ROUND_END,
-  SCORE_BANNER_OPEN,
-  SCORE_BANNER_TICK,
-  TICK_MS,
-} from './clock_rules';
+import { clock_text, is_round_end, parse_clock, past_round_end, ROUND_END, TICK_MS } from './clock_rules';
+import { in_score_window, is_score_opening, SCORE_BANNER_OPEN, SCORE_BANNER_TICK } from './score_window_rules';
 import { LIVE_IDS } from './live_ids';
 import { live_scoring_page } from './live_tabs';
 import { show_score_page } from './score_screen';

@@ -1,6 +1,6 @@
 /**
- * The rules of the two clocks as functions of values: clock texts, the round's end, and the score
- * window. Nothing here touches the DOM or a timer.
+ * The rules of the two clocks as functions of values: clock texts and the round's end (when the score
+ * screen opens is in score_window_rules.ts). Nothing here touches the DOM or a timer.
  */
 
 /** Both clocks tick once a second. */
@@ -11,14 +11,7 @@ export const COUNTDOWN_START = 70;
 export const ROUND_START = '00:00';
 /** The clock text of a round's end: a round lasts three minutes. */
 export const ROUND_END = '03:00';
-/** The round clock's tick to this opens the score screen. */
-export const SCORE_OPENS = { minute: 2, second: 50 } as const;
 const ROUND_MINUTES = 3;
-
-/** The score screen's banner text when a load or a round start finds the score window open. */
-export const SCORE_BANNER_OPEN = 'SCORE THIS ROUND!';
-/** The score screen's banner text when the running round clock reaches the window. */
-export const SCORE_BANNER_TICK = 'SCORE THIS ROUND';
 
 /** A clock value: whole minutes and seconds. */
 export interface ClockValue {
@@ -59,19 +52,4 @@ export function past_round_end(value: ClockValue): boolean {
 /** Whether `value` is the round's end, "03:00", in whatever form it came. */
 export function is_round_end(value: ClockValue | null): boolean {
   return value !== null && value.minute === ROUND_MINUTES && value.second === 0;
-}
-
-/** Whether the running clock's tick has just reached the score screen's opening, "02:50". */
-export function is_score_opening(value: ClockValue): boolean {
-  return value.minute === SCORE_OPENS.minute && value.second === SCORE_OPENS.second;
-}
-
-/**
- * Whether a clock value from the service lies in the score window: 02:50 to 02:59, or the round's end
- * while the fan still has countdown seconds (`countdownStart` above 0).
- */
-export function in_score_window(value: ClockValue | null, countdownStart: number): boolean {
-  if (value === null) return false;
-  const opening = value.minute === SCORE_OPENS.minute && value.second >= SCORE_OPENS.second;
-  return opening || (countdownStart > 0 && is_round_end(value));
 }

@@ -9,11 +9,11 @@ import {
   open_dialog,
 } from '../app/screens';
 import { call } from '../app/service_client';
-import { flag, list, numOrNull, obj, text, type Json } from '../common/reply';
+import { readLiveEvents, type EventSummaryView } from '../contract/live';
 import type { App } from '../create_app';
 import { button, el } from '../dom';
 import { LIVE_IDS } from './live_ids';
-import { load_live_fight } from './session';
+import { load_live_fight } from './load_live_fight';
 
 /** Builds the fight chooser and the no-live-fight dialog, and wires the side menu's "Live Scoring". */
 export function mount_fight_chooser(app: App): void {
@@ -57,19 +57,18 @@ export async function goto_load_live_fight(app: App): Promise<void> {
   close_side_menu(app);
   const reply = await call(app, 'korvanescoring/check_multiple_events', []);
   if (!reply) return;
-  const multiple = flag(reply.multiple_event);
-  if (multiple === true) {
-    fill_fight_chooser(app, reply.fight_infos);
+  const live = readLiveEvents(reply);
+  if (live.multiple === true) {
+    fill_fight_chooser(app, live.fights);
     open_dialog(app, 'multiEventModal');
     return;
   }
-  if (multiple === false) {
-    const info = obj(reply.fight_info);
-    if (numOrNull(info.xml_event_id) === null) return;
-    await load_live_fight(app, info.xml_event_id, info.fight_id);
+  if (live.multiple === false) {
+    if (live.first.eventId === null) return;
+    await load_live_fight(app, live.first.eventId, live.first.fightId);
     return;
   }
-  if (flag(reply.no_event) === true) {
+  if (live.none) {
     fill_next_fight(app);
     open_dialog(app, 'no_event');
   }
@@ -99,26 +98,17 @@ function fill_next_fight(app: App): void {
 }
 
 /** One row per live fight, in the reply's order; the network name opens that fight. */
-function fill_fight_chooser(app: App, fight_infos: Json): void {
-  const rows = list(fight_infos).map((entry) => {
-    const fight = obj(entry);
+function fill_fight_chooser(app: App, fights: EventSummaryView[]): void {
+  const rows = fights.map((fight) => {
     const open = button(
-      text(fight.tv_name) || 'Open',
-      () => detach(app, 'load_live_fight', load_live_fight(app, fight.xml_event_id, fight.fight_id)),
+      fight.tvName || 'Open',
+      () => detach(app, 'load_live_fight', load_live_fight(app, fight.eventId, fight.fightId)),
       {
         class: 'chooser-open',
-        attrs: {
-          'aria-label': `Score ${text(fight.f1_last_name)} vs ${text(fight.f2_last_name)} on ${text(fight.tv_name)}`,
-        },
+        attrs: { 'aria-label': `Score ${fight.f1LastName} vs ${fight.f2LastName} on ${fight.tvName}` },
       },
     );
-    return el(
-      'tr',
-      {},
-      el('td', {}, open),
-      el('td', { text: text(fight.f1_last_name) }),
-      el('td', { text: text(fight.f2_last_name) }),
-    );
+    return el('tr', {}, el('td', {}, open), el('td', { text: fight.f1LastName }), el('td', { text: fight.f2LastName }));
   });
   const body = dialog_body(app, 'multiEventModal').querySelector(`#${LIVE_IDS.chooserRows}`);
   body?.replaceChildren(

@@ -1,6 +1,7 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { idEq, num, obj, type Json } from '../common/reply';
+import { idEq, num, type Json } from '../common/reply';
+import type { FighterStatsView } from '../contract/live';
 import { el } from '../dom';
 import type { HeatLayer, HeatPoint } from '../platform/ports';
 import { boxer_silhouette, FIGURE_GRID, FIGURE_SPOTS } from './fighter_figure';
@@ -167,18 +168,17 @@ export function set_heatmap(
  * The delayed step of a load: makes the layers if needed and warms each spot from the counts by target
  * in the statistics map. A count of 0 (or none) leaves its spot as it is.
  */
-export function preload_heatmap(app: App, fighter_stats: Json): void {
+export function preload_heatmap(app: App, stats: FighterStatsView): void {
   if (!ensure_layers(app)) return;
-  const stats = obj(fighter_stats);
-  const steps: Array<[string, number, (n: number) => number]> = [
+  const steps: Array<[keyof FighterStatsView, number, (n: number) => number]> = [
     ['body_f1_for_heat_map', F2_BODY, landed_to_the_body],
     ['head_f1_for_heat_map', F2_HEAD, landed_to_the_head],
     ['body_f2_for_heat_map', F1_BODY, landed_to_the_body],
     ['head_f2_for_heat_map', F1_HEAD, landed_to_the_head],
   ];
   for (const [field, point, heat] of steps) {
-    const n = num(stats[field]);
-    if (!Number.isFinite(n) || n === 0) continue;
+    const n = stats[field];
+    if (n === null || n === 0) continue;
     app.heat.values[point] = heat(n);
     redraw_heatmap(app);
   }

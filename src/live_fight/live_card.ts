@@ -1,5 +1,5 @@
 import { byId } from '../app/screens';
-import { obj, text, type Reply } from '../common/reply';
+import type { LiveFightView } from '../contract/live';
 import type { App } from '../create_app';
 import { el, scroll_region, setShown, setText } from '../dom';
 import { CARD_ROUNDS, card_total, live_card_cells, submitted_card_text } from './card_rules';
@@ -72,15 +72,14 @@ export function set_card_total(app: App, card: Card, total: string): void {
  * Fills the scoring section from a live-fight reply: names, both totals, and the cards up to the
  * reply's round.
  */
-export function set_score_by_round(app: App, reply: Reply): void {
-  const info = obj(reply.fight_info);
+export function set_score_by_round(app: App, fight: LiveFightView): void {
   for (const kind of ['my', 'fan'] as const) {
-    setText(byId(app, `${kind}_score_f1_name`), text(info.f1_last_name));
-    setText(byId(app, `${kind}_score_f2_name`), text(info.f2_last_name));
+    setText(byId(app, `${kind}_score_f1_name`), fight.info?.f1LastName ?? '');
+    setText(byId(app, `${kind}_score_f2_name`), fight.info?.f2LastName ?? '');
   }
-  set_card_total(app, 'my', card_total(reply.fighter1_score_sum, reply.fighter2_score_sum));
-  set_card_total(app, 'fan', card_total(reply.fighter1_score_avg_sum, reply.fighter2_score_avg_sum));
-  const cells = live_card_cells(reply, app.live.g_round);
+  set_card_total(app, 'my', card_total(fight.own.sumF1, fight.own.sumF2));
+  set_card_total(app, 'fan', card_total(fight.fans.sumF1, fight.fans.sumF2));
+  const cells = live_card_cells(fight, app.live.g_round);
   for (let i = 0; i < CARD_ROUNDS; i += 1) {
     set_card_round(app, 'my', i + 1, cells.own.f1[i] ?? '', cells.own.f2[i] ?? '');
     set_card_round(app, 'fan', i + 1, cells.fans.f1[i] ?? '', cells.fans.f2[i] ?? '');

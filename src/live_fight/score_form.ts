@@ -1,4 +1,5 @@
-import { obj, text, type Json, type Reply } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import type { LiveFightView } from '../contract/live';
 import type { App } from '../create_app';
 import { el } from '../dom';
 import { LIVE_IDS, live_node } from './live_ids';
@@ -58,19 +59,18 @@ export function set_score_form_round_id(app: App, round_id: Json): void {
  * ids, the round and its times as the service
  * gave them, the clock value of the reply (not the running clock) and the mode the load arrived at.
  */
-export function fill_score_form(app: App, reply: Reply, fight_id: Json): void {
-  const info = obj(reply.fight_info);
-  const event = obj(reply.live_event);
+export function fill_score_form(app: App, fight: LiveFightView, fight_id: Json): void {
+  const { info, event } = fight;
   // The fight the state holds, so the card goes for the fight on screen even when the reply's own
   // description lacks its id.
   set_score_form_value(app, 'event_id', app.live.g_event_id);
-  set_score_form_value(app, 'timer', event.timer);
-  set_score_form_value(app, 'fighter1_id', info.fighter1id);
-  set_score_form_value(app, 'fighter2_id', info.fighter2id);
+  set_score_form_value(app, 'timer', event?.timer);
+  set_score_form_value(app, 'fighter1_id', info?.fighter1Id);
+  set_score_form_value(app, 'fighter2_id', info?.fighter2Id);
   set_score_form_value(app, 'fight_id', fight_id);
-  set_score_form_value(app, 'round_id', event.round_id);
-  set_score_form_value(app, 'round', event.round);
-  set_score_form_value(app, 'time_elapsed', event.time_elapsed);
-  set_score_form_value(app, 'start_time', event.start_time);
+  set_score_form_value(app, 'round_id', event?.roundId);
+  set_score_form_value(app, 'round', event?.round);
+  set_score_form_value(app, 'time_elapsed', event?.timeElapsed);
+  set_score_form_value(app, 'start_time', event?.startTime);
   set_score_form_value(app, 'mode', app.live.g_event_mode);
 }

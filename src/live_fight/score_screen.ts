@@ -2,7 +2,8 @@ import { detach } from '../app/errors';
 import { byId, change_screen, current_screen, screen_body, show_message_dialog } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
 import { clear_send_failure, send_from_tap } from '../app/sending';
-import { has, num, text } from '../common/reply';
+import { num } from '../common/reply';
+import { readScoreUpdate } from '../contract/live';
 import type { App } from '../create_app';
 import { button, el, setText } from '../dom';
 import { card_round } from './card_rules';
@@ -170,14 +171,13 @@ export async function submit_score(app: App, options: CallOptions = {}): Promise
   const fields = SCORE_FORM_FIELDS.map((name) => [name, name === 'token' ? '' : score_form_value(app, name)] as const);
   const reply = await call(app, 'scores/update', fields, options);
   if (!reply) return;
+  const result = readScoreUpdate(reply);
   hide_submit_banner(app);
-  switch (reply.status) {
+  switch (result.outcome) {
     case 'success': {
       score_window_card_in(app);
       show_submit_banner(app, [score_form_value(app, 'fighter1_score'), score_form_value(app, 'fighter2_score')]);
-      if (has(reply, 'fighter1_score_sum') && has(reply, 'fighter2_score_sum')) {
-        set_card_total(app, 'my', `${text(reply.fighter1_score_sum)}-${text(reply.fighter2_score_sum)}`);
-      }
+      if (result.sums) set_card_total(app, 'my', `${result.sums.f1}-${result.sums.f2}`);
       const round = card_round(app.live.g_round);
       if (round !== null) {
         set_card_round(

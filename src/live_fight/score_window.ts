@@ -22,8 +22,8 @@ import { initialScoreWindowState } from './state';
 /**
  * The score window around the two clocks: the round it scores, the countdown's bar and warning, the
  * vibrations at its opening and at ten seconds left, what is said when it opens and closes, and the
- * notice of a round that went unscored. The clocks decide when the window opens and closes; this
- * module only shows it.
+ * notice of a round that went unscored. The round clock opens the window at 02:50 (the rule is in
+ * score_window_rules.ts) and the countdown closes it; this module only shows it.
  */
 
 /** The line under the round clock: when scoring opens, or that the round went unscored. */

@@ -1,9 +1,32 @@
 /**
- * The rules of the score window as the fan sees it around the two clocks: what the line under the
- * round clock says, how full the countdown bar is, when the countdown warns. Nothing here touches
- * the DOM or a timer.
+ * The rules of the score window: the score screen opens when the round clock reaches 02:50, what the
+ * line under the round clock says, how full the countdown bar is, when the countdown warns. Nothing
+ * here touches the DOM or a timer.
  */
-import { is_round_end, SCORE_OPENS, type ClockValue } from './clock_rules';
+import { is_round_end, type ClockValue } from './clock_rules';
+
+/** The round clock's tick to this opens the score screen. */
+export const SCORE_OPENS = { minute: 2, second: 50 } as const;
+
+/** Whether the running clock's tick has just reached the score screen's opening, "02:50". */
+export function is_score_opening(value: ClockValue): boolean {
+  return value.minute === SCORE_OPENS.minute && value.second === SCORE_OPENS.second;
+}
+
+/**
+ * Whether a clock value from the service lies in the score window: 02:50 to 02:59, or the round's end
+ * while the fan still has countdown seconds (`countdownStart` above 0).
+ */
+export function in_score_window(value: ClockValue | null, countdownStart: number): boolean {
+  if (value === null) return false;
+  const opening = value.minute === SCORE_OPENS.minute && value.second >= SCORE_OPENS.second;
+  return opening || (countdownStart > 0 && is_round_end(value));
+}
+
+/** The score screen's banner text when a load or a round start finds the score window open. */
+export const SCORE_BANNER_OPEN = 'SCORE THIS ROUND!';
+/** The score screen's banner text when the running round clock reaches the window. */
+export const SCORE_BANNER_TICK = 'SCORE THIS ROUND';
 
 /** The countdown warns (colour, one vibration) from this many seconds left. */
 export const WARNING_SECONDS = 10;

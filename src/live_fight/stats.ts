@@ -1,8 +1,9 @@
 import type { App } from '../create_app';
 import { byId } from '../app/screens';
-import { KINDS, read_round_entries, type Kind, type ScreenData } from '../common/punch_stats';
+import { KINDS, type Kind, type ScreenData } from '../common/punch_stats';
 import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
-import { num, obj, text, type Json, type Reply } from '../common/reply';
+import { num, type Json } from '../common/reply';
+import type { LiveFightView } from '../contract/live';
 import { button, el, scroll_region, setSelected, setShown, setText } from '../dom';
 import { LIVE_IDS, live_node } from './live_ids';
 import { build_punch_chart, punch_chart_kind, set_punch_count } from './punch_chart';
@@ -31,9 +32,8 @@ const row_id = (kind: Kind, fighter: 1 | 2): string => punch_row_id('', { kind, 
 const cell_id = (kind: Kind, fighter: 1 | 2, round: number): string => punch_cell_id('', { kind, fighter }, round);
 
 /** A count as shown in the figures: its number, or 0 when the service sent none. */
-function count(value: Json): string {
-  const n = num(value);
-  return Number.isFinite(n) ? String(n) : '0';
+function count(value: number | null): string {
+  return String(value ?? 0);
 }
 
 // Building the section
@@ -198,13 +198,12 @@ export function select_default_stats_view(app: App): void {
 // Filling
 
 /** Fills the table from the round entries and the twelve figures from the statistics map of a live-fight reply. */
-export function set_live_stats(app: App, reply: Reply): void {
-  const info = obj(reply.fight_info);
+export function set_live_stats(app: App, fight: LiveFightView): void {
   const names: Record<1 | 2, string> = {
-    1: text(info.f1_last_name) || app.live.g_f1_last_name,
-    2: text(info.f2_last_name) || app.live.g_f2_last_name,
+    1: fight.info?.f1LastName || app.live.g_f1_last_name,
+    2: fight.info?.f2LastName || app.live.g_f2_last_name,
   };
-  const entries = read_round_entries(reply.event_stats, info.fighter1id);
+  const entries = fight.rounds;
   for (const row of PUNCH_TABLE_ROWS) {
     const { kind, fighter } = row;
     setText(byId(app, row_id(kind, fighter))?.querySelector('.stats-name') ?? null, names[fighter]);
@@ -213,7 +212,7 @@ export function set_live_stats(app: App, reply: Reply): void {
       set_punch_count(app, kind, fighter, i + 1, num(landed) || 0);
     });
   }
-  const stats = obj(reply.fighter_stats);
+  const { stats } = fight;
   for (const kind of KINDS)
     for (const view of VIEWS)
       for (const f of FIGHTERS) {

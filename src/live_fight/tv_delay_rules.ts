@@ -4,7 +4,8 @@
  * order it came; the rest are the texts and numbers around it. Nothing here touches the DOM or a timer:
  * times are milliseconds on one monotonic clock, given by the caller.
  */
-import { clock_text, COUNTDOWN_START, SCORE_OPENS } from './clock_rules';
+import { clock_text, COUNTDOWN_START } from './clock_rules';
+import { SCORE_OPENS } from './score_window_rules';
 
 /** The delay's bounds and the panel's step, in seconds. */
 export const MAX_DELAY = 120;

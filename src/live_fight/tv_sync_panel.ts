@@ -4,7 +4,7 @@ import type { App } from '../create_app';
 import { button, el, setShown, setText } from '../dom';
 import { LIVE_IDS } from './live_ids';
 import { on_live_screen } from './live_tabs';
-import { resync_live_fight } from './session';
+import { resync_live_fight } from './load_live_fight';
 import { service_round_seconds, set_tv_delay, tv_delay } from './tv_delay';
 import {
   BELL_REFUSED,

@@ -2,7 +2,8 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { forget_live_fight_notice, hide_live_fight_notice } from '../app/notice';
 import { install_operations } from '../app/operations';
-import { flag, text, type Json, type Reply } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import { readEndFight, type EndFightView } from '../contract/live';
 import { byId, change_screen, on_screen_change, screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
@@ -279,10 +280,7 @@ export function show_post_punches_landed_power(app: App): void {
 
 // Filling the screen
 
-const names = (reply: Reply): Record<Fighter, string> => ({
-  1: text(reply.fighter1_lastname),
-  2: text(reply.fighter2_lastname),
-});
+const names = (result: EndFightView): Record<Fighter, string> => ({ 1: result.f1LastName, 2: result.f2LastName });
 
 /** A header row: the empty corner cell, then the round numbers 1 to `rounds`. */
 function header_cells(rounds: number): HTMLElement[] {
@@ -293,9 +291,9 @@ function header_cells(rounds: number): HTMLElement[] {
 }
 
 /** Builds the punches-landed-by-round table: one column per round in the reply, pairs by `fighter1id`. */
-export function post_set_live_stats(app: App, reply: Reply): void {
-  const rounds = stats_rounds(reply);
-  const name = names(reply);
+export function post_set_live_stats(app: App, result: EndFightView): void {
+  const rounds = stats_rounds(result);
+  const name = names(result);
   need(app, END_FIGHT_IDS.statsHeader).replaceChildren(...header_cells(rounds.length));
   for (const row of PUNCH_TABLE_ROWS) {
     const { kind, fighter } = row;
@@ -321,25 +319,25 @@ function fill_card(app: App, card: Card, rounds: number, cells: CardCells, name:
 }
 
 /** Builds the fan's own card and the fans' card, one column per scheduled round (12 when not given). */
-export function post_set_score_by_round(app: App, reply: Reply): void {
-  const { rounds, own, fans } = card_cells(reply);
-  const name = names(reply);
+export function post_set_score_by_round(app: App, result: EndFightView): void {
+  const { rounds, own, fans } = card_cells(result);
+  const name = names(result);
   fill_card(app, 'my', rounds, own, name);
   fill_card(app, 'fan', rounds, fans, name);
 }
 
-function fill_totals(app: App, reply: Reply): void {
-  const count = (field: string): string => text(reply[field]) || '0';
+function fill_totals(app: App, result: EndFightView): void {
+  const count = (field: keyof EndFightView['totals']): string => result.totals[field] || '0';
   for (const { kind } of TOTAL_BLOCKS) {
     for (const fighter of FIGHTERS) {
-      const side = `f${fighter}`;
+      const side = `f${fighter}` as const;
       setText(
         byId(app, total_cell_id(kind, 'landed_thrown', fighter)),
         `${count(`${kind}_landed_total_${side}`)}/${count(`${kind}_thrown_total_${side}`)}`,
       );
       setText(
         byId(app, total_cell_id(kind, 'pct', fighter)),
-        text(reply[`${kind}_landed_total_${side}_pct`]) || '0.0%',
+        result.totals[`${kind}_landed_total_${side}_pct`] || '0.0%',
       );
     }
   }
@@ -358,39 +356,39 @@ function fill_score_block(
   setText(byId(app, winnerId), result.winner);
 }
 
-function fill_heading(app: App, reply: Reply): void {
-  const [first = '', second = ''] = result_heading(reply);
+function fill_heading(app: App, result: EndFightView): void {
+  const [first = '', second = ''] = result_heading(result);
   setText(byId(app, END_FIGHT_IDS.headingLine1), first);
   setText(byId(app, END_FIGHT_IDS.headingLine2), second);
   setShown(byId(app, END_FIGHT_IDS.headingLine2), second !== '');
 }
 
 /** Fills every part of the screen from the reply and shows it, then refreshes the schedule behind it. */
-function show_result(app: App, reply: Reply, event_id: Json): void {
+function show_result(app: App, result: EndFightView, event_id: Json): void {
   hide_live_fight_notice(app);
   forget_live_fight_notice(app, event_id);
-  if (reply.status === 'error') {
+  if (result.refused) {
     app.hooks.sessionExpired();
     return;
   }
-  const name = names(reply);
+  const name = names(result);
   setText(byId(app, END_FIGHT_IDS.f1Name), name[1]);
   setText(byId(app, END_FIGHT_IDS.f2Name), name[2]);
   end_fight_stats(app);
-  post_set_live_stats(app, reply);
-  post_set_score_by_round(app, reply);
-  fill_heading(app, reply);
-  const own = own_card(reply);
-  const fans = fans_card(reply);
+  post_set_live_stats(app, result);
+  post_set_score_by_round(app, result);
+  fill_heading(app, result);
+  const own = own_card(result);
+  const fans = fans_card(result);
   // A card with rounds missing names no winner, here and on the shared picture alike.
-  const shown = shown_own_card(reply);
+  const shown = shown_own_card(result);
   fill_score_block(app, END_FIGHT_IDS.myTotal, END_FIGHT_IDS.myWinner, shown);
   fill_score_block(app, END_FIGHT_IDS.fansTotal, END_FIGHT_IDS.fansWinner, fans);
-  fill_totals(app, reply);
-  set_round_chart(byId(app, ROUND_CHART_IDS.chart), byId(app, ROUND_CHART_IDS.agreement), reply);
-  const scoreText = score_share_texts(flag(reply.scored_all_round) === true, own, fans).facebook;
-  set_share_card(app, byId(app, END_FIGHT_IDS.shareCard), reply, shown, event_id, scoreText);
-  social_share(app, reply, own, fans, {
+  fill_totals(app, result);
+  set_round_chart(byId(app, ROUND_CHART_IDS.chart), byId(app, ROUND_CHART_IDS.agreement), result);
+  const scoreText = score_share_texts(result.scoredAllRounds, own, fans).facebook;
+  set_share_card(app, byId(app, END_FIGHT_IDS.shareCard), result, shown, event_id, scoreText);
+  social_share(app, result, own, fans, {
     score: byId(app, END_FIGHT_IDS.scoreShare),
     stats: byId(app, END_FIGHT_IDS.statsShare),
   });
@@ -399,8 +397,9 @@ function show_result(app: App, reply: Reply, event_id: Json): void {
   app.ops.stop_fight_timers?.();
   change_screen(app, 'end_fight_page', false, { event_id: text(event_id) });
   app.platform.busy.hide();
-  app.ops.rebuild_schedule?.(reply.upcoming_fight, reply.live_event_ids, reply.recently_completed_fight);
-  app.ops.show_sponsor_popup?.(reply, screen(app, 'end_fight_page'));
+  const { upcoming, liveEventIds, completed } = result.schedule;
+  app.ops.rebuild_schedule?.(upcoming, liveEventIds, completed);
+  app.ops.show_sponsor_popup?.({ sponsor_ad: result.sponsor }, screen(app, 'end_fight_page'));
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {
@@ -410,7 +409,7 @@ async function open_end_fight(app: App, event_id: Json): Promise<void> {
     const reply = await call(app, 'korvanescoring/end_fight', [['event_id', text(event_id)]], {
       ownsExpiredSession: true,
     });
-    if (reply) show_result(app, reply, event_id);
+    if (reply) show_result(app, readEndFight(reply), event_id);
   } finally {
     app.platform.busy.hide();
   }

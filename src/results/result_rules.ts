@@ -3,8 +3,9 @@
  * totals and winner lines, and the cells of the round-by-round cards and of the statistics table.
  * Nothing here touches the DOM.
  */
-import { has, idEq, num, obj, roundValue, text, type Json, type Reply } from '../common/reply';
-import { read_round_entries, type RoundEntries } from '../common/punch_stats';
+import { idEq, num, text, type Json } from '../common/reply';
+import type { RoundEntries } from '../common/punch_stats';
+import type { EndFightView, RoundTexts } from '../contract/live';
 
 /** Round columns of the cards when the reply does not say how many rounds were scheduled. */
 export const DEFAULT_CARD_ROUNDS = 12;
@@ -19,13 +20,11 @@ export function same_fighter(a: Json, b: Json): boolean {
 }
 
 /** The result heading: no line, one line, or the winner line and the method line. */
-export function result_heading(reply: Reply): string[] {
-  const decision = text(reply.decision);
+export function result_heading(result: EndFightView): string[] {
+  const { decision } = result;
   if (decision === 'DRAW') return ['Fight ends in a Draw'];
-  if (same_fighter(reply.winner_id, reply.fighter1_id))
-    return [`${text(reply.fighter1_lastname)} WINS`, `BY ${decision}`];
-  if (same_fighter(reply.winner_id, reply.fighter2_id))
-    return [`${text(reply.fighter2_lastname)} WINS`, `BY ${decision}`];
+  if (same_fighter(result.winnerId, result.fighter1Id)) return [`${result.f1LastName} WINS`, `BY ${decision}`];
+  if (same_fighter(result.winnerId, result.fighter2Id)) return [`${result.f2LastName} WINS`, `BY ${decision}`];
   if (decision === 'NO CONTEST') return ['Fight ends in a No Contest'];
   return [];
 }
@@ -45,11 +44,10 @@ function whole(value: Json): number {
 }
 
 /** The fan's own card, "My Score", from `fighter1_score_sum` and `fighter2_score_sum`. */
-export function own_card(reply: Reply): CardResult {
-  const f1 = text(reply.fighter1_lastname);
-  const f2 = text(reply.fighter2_lastname);
-  const a = whole(reply.fighter1_score_sum);
-  const b = whole(reply.fighter2_score_sum);
+export function own_card(result: EndFightView): CardResult {
+  const { f1LastName: f1, f2LastName: f2 } = result;
+  const a = whole(result.own.sumF1);
+  const b = whole(result.own.sumF2);
   if (a === b && a !== 0) return { total: `${a}-${b}`, winner: 'For A DRAW', names: `${f1}-${f2}` };
   if (a > b) return { total: `${a}-${b}`, winner: `For ${f1}`, names: `${f1}-${f2}` };
   if (b > a) return { total: `${b}-${a}`, winner: `For ${f2}`, names: `${f2}-${f1}` };
@@ -60,13 +58,12 @@ export function own_card(reply: Reply): CardResult {
  * The fans' card, "Fan's Score", from the average sums. The draw test compares whole-number parts
  * only; the total shows both sums as sent.
  */
-export function fans_card(reply: Reply): CardResult {
-  const f1 = text(reply.fighter1_lastname);
-  const f2 = text(reply.fighter2_lastname);
-  const p = num(reply.fighter1_score_avg_sum);
-  const q = num(reply.fighter2_score_avg_sum);
-  const pText = text(reply.fighter1_score_avg_sum);
-  const qText = text(reply.fighter2_score_avg_sum);
+export function fans_card(result: EndFightView): CardResult {
+  const { f1LastName: f1, f2LastName: f2 } = result;
+  const pText = result.fans.sumF1;
+  const qText = result.fans.sumF2;
+  const p = num(pText);
+  const q = num(qText);
   if (Math.trunc(p) === Math.trunc(q) && Math.trunc(p) !== 0) {
     return { total: `${pText}-${qText}`, winner: 'For A DRAW', names: `${f1}-${f2}` };
   }
@@ -76,9 +73,9 @@ export function fans_card(reply: Reply): CardResult {
 }
 
 /** Round columns of the two cards: the scheduled rounds when the reply gives them, else 12. */
-export function card_rounds(reply: Reply): number {
-  const scheduled = num(obj(reply.fight_info).rounds_scheduled);
-  return Number.isInteger(scheduled) && scheduled >= 1 && scheduled <= MOST_CARD_ROUNDS
+export function card_rounds(result: EndFightView): number {
+  const scheduled = result.info.roundsScheduled;
+  return scheduled !== null && Number.isInteger(scheduled) && scheduled >= 1 && scheduled <= MOST_CARD_ROUNDS
     ? scheduled
     : DEFAULT_CARD_ROUNDS;
 }
@@ -96,15 +93,13 @@ export interface CardCells {
 }
 
 /** The cells of the fan's own card and of the fans' card, `card_rounds` columns each. */
-export function card_cells(reply: Reply): { rounds: number; own: CardCells; fans: CardCells } {
-  const rounds = card_rounds(reply);
-  const scores = obj(reply.scores);
-  const row = (values: Json): string[] =>
-    Array.from({ length: rounds }, (_, i) => card_cell(roundValue(values, i + 1)));
+export function card_cells(result: EndFightView): { rounds: number; own: CardCells; fans: CardCells } {
+  const rounds = card_rounds(result);
+  const row = (values: RoundTexts): string[] => Array.from({ length: rounds }, (_, i) => card_cell(values[i] ?? ''));
   return {
     rounds,
-    own: { f1: row(scores.f1), f2: row(scores.f2) },
-    fans: { f1: row(reply.fighter1_score_avg), f2: row(reply.fighter2_score_avg) },
+    own: { f1: row(result.own.f1), f2: row(result.own.f2) },
+    fans: { f1: row(result.fans.f1), f2: row(result.fans.f2) },
   };
 }
 
@@ -112,9 +107,8 @@ export function card_cells(reply: Reply): { rounds: number; own: CardCells; fans
  * The round entries of the statistics table, one column per round in the reply. Entries are paired by
  * `fight_info.fighter1id`, or by the reply's `fighter1_id` when the fight info does not name fighter 1.
  */
-export function stats_rounds(reply: Reply): RoundEntries[] {
-  const info = obj(reply.fight_info);
-  return read_round_entries(reply.event_stats, has(info, 'fighter1id') ? info.fighter1id : reply.fighter1_id);
+export function stats_rounds(result: EndFightView): RoundEntries[] {
+  return result.rounds;
 }
 
 /**
@@ -122,9 +116,9 @@ export function stats_rounds(reply: Reply): RoundEntries[] {
  * when it covers every round, or none (nothing to qualify). A round counts as scored when the fan's
  * card has a score for it; the rounds fought are the rounds of the statistics.
  */
-export function card_coverage(reply: Reply): string {
-  const fought = stats_rounds(reply).length;
-  const own = card_cells(reply).own.f1.slice(0, fought);
+export function card_coverage(result: EndFightView): string {
+  const fought = stats_rounds(result).length;
+  const own = card_cells(result).own.f1.slice(0, fought);
   const scored = own.filter((cell) => cell !== '-').length;
   return scored > 0 && scored < fought ? `${scored} of ${fought} rounds scored` : '';
 }
@@ -133,8 +127,8 @@ export function card_coverage(reply: Reply): string {
  * The fan's card as the result shows it: its total with the winner line, or, for a card that misses
  * rounds fought, with what it covers in place of a winner ("2 of 4 rounds scored").
  */
-export function shown_own_card(reply: Reply): CardResult {
-  const own = own_card(reply);
-  const coverage = card_coverage(reply);
+export function shown_own_card(result: EndFightView): CardResult {
+  const own = own_card(result);
+  const coverage = card_coverage(result);
   return coverage ? { ...own, winner: coverage } : own;
 }

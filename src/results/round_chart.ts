@@ -1,4 +1,4 @@
-import { text, type Reply } from '../common/reply';
+import type { EndFightView } from '../contract/live';
 import { el } from '../dom';
 import { fan_agreement, chart_rows, chart_total, type RoundScore } from './round_chart_rules';
 
@@ -26,9 +26,9 @@ function score_cell(score: RoundScore | null, names: readonly [string, string]):
 }
 
 /** Fills the chart and the agreement line from the result: one row per scheduled round, the totals below. */
-export function set_round_chart(chart: HTMLElement | null, line: HTMLElement | null, reply: Reply): void {
-  const rows = chart_rows(reply);
-  const names = [text(reply.fighter1_lastname), text(reply.fighter2_lastname)] as const;
+export function set_round_chart(chart: HTMLElement | null, line: HTMLElement | null, result: EndFightView): void {
+  const rows = chart_rows(result);
+  const names = [result.f1LastName, result.f2LastName] as const;
   chart?.replaceChildren(
     el(
       'thead',
@@ -56,8 +56,8 @@ export function set_round_chart(chart: HTMLElement | null, line: HTMLElement | n
         'tr',
         {},
         el('th', { attrs: { scope: 'row' }, text: 'Total' }),
-        el('td', { text: chart_total(reply.fighter1_score_sum, reply.fighter2_score_sum) }),
-        el('td', { text: chart_total(reply.fighter1_score_avg_sum, reply.fighter2_score_avg_sum) }),
+        el('td', { text: chart_total(result.own.sumF1, result.own.sumF2) }),
+        el('td', { text: chart_total(result.fans.sumF1, result.fans.sumF2) }),
       ),
     ),
   );

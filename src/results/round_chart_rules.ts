@@ -2,7 +2,8 @@
  * The rounds at a glance and how the fan scored against the fans, as functions of the end-of-fight
  * reply: one row per scheduled round, and the agreement of the two cards. Nothing here touches the DOM.
  */
-import { num, obj, roundValue, text, type Json, type Reply } from '../common/reply';
+import { num, text, type Json } from '../common/reply';
+import type { EndFightView } from '../contract/live';
 import { card_rounds, stats_rounds } from './result_rules';
 
 /** Who a card gives a round to: fighter 1, fighter 2, or 0 for an even round. */
@@ -38,14 +39,13 @@ export function round_score(f1: Json, f2: Json): RoundScore | null {
  * a score on either card; the rounds after it are not fought. With no such round at all nothing shows
  * where the fight ended, so every round counts as fought (not scored).
  */
-export function chart_rows(reply: Reply): ChartRow[] {
-  const own = obj(reply.scores);
+export function chart_rows(result: EndFightView): ChartRow[] {
   const scored = (round: number): [RoundScore | null, RoundScore | null] => [
-    round_score(roundValue(own.f1, round), roundValue(own.f2, round)),
-    round_score(roundValue(reply.fighter1_score_avg, round), roundValue(reply.fighter2_score_avg, round)),
+    round_score(result.own.f1[round - 1], result.own.f2[round - 1]),
+    round_score(result.fans.f1[round - 1], result.fans.f2[round - 1]),
   ];
-  const scheduled = card_rounds(reply);
-  let last = stats_rounds(reply).length;
+  const scheduled = card_rounds(result);
+  let last = stats_rounds(result).length;
   for (let round = scheduled; round > last; round -= 1) {
     if (scored(round).some(Boolean)) last = round;
   }

@@ -1,5 +1,6 @@
 import type { App } from '../create_app';
-import { flag, num, text, type Reply } from '../common/reply';
+import { num, text } from '../common/reply';
+import type { EndFightView } from '../contract/live';
 import { button } from '../dom';
 import { install_operations } from '../app/operations';
 
@@ -40,11 +41,12 @@ export function score_share_texts(scoredAllRound: boolean, own: SharedCard, fans
 }
 
 /** Who landed more punches over the fight; on equal counts fighter 2 is named first. */
-export function stats_share_texts(reply: Reply): ShareTexts {
-  const landed1 = Math.trunc(num(reply.total_landed_total_f1));
-  const landed2 = Math.trunc(num(reply.total_landed_total_f2));
-  const f1 = { name: text(reply.fighter1_lastname), count: text(reply.total_landed_total_f1) };
-  const f2 = { name: text(reply.fighter2_lastname), count: text(reply.total_landed_total_f2) };
+export function stats_share_texts(result: EndFightView): ShareTexts {
+  const { total_landed_total_f1: count1, total_landed_total_f2: count2 } = result.totals;
+  const landed1 = Math.trunc(num(count1));
+  const landed2 = Math.trunc(num(count2));
+  const f1 = { name: result.f1LastName, count: count1 };
+  const f2 = { name: result.f2LastName, count: count2 };
   const [a, b] = landed1 > landed2 ? [f1, f2] : [f2, f1];
   const words = `${a.name} outlanded ${b.name} ${a.count}-${b.count}`;
   return { facebook: `${words}${FACEBOOK_STATS_TAIL}`, twitter: `${words}${TWITTER_STATS_TAIL}` };
@@ -120,9 +122,14 @@ export interface ResultShareRows {
  * Fills the end-of-fight screen's two share rows: the score texts from the two cards the screen shows,
  * and the statistics texts from the reply's landed totals.
  */
-export function social_share(app: App, reply: Reply, own: SharedCard, fans: SharedCard, rows: ResultShareRows): void {
+export function social_share(
+  app: App,
+  result: EndFightView,
+  own: SharedCard,
+  fans: SharedCard,
+  rows: ResultShareRows,
+): void {
   const { score: scoreRow, stats: statsRow } = rows;
-  if (scoreRow)
-    fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(flag(reply.scored_all_round) === true, own, fans));
-  if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(reply));
+  if (scoreRow) fill_share_row(app, scoreRow, RESULT_LABELS, score_share_texts(result.scoredAllRounds, own, fans));
+  if (statsRow) fill_share_row(app, statsRow, RESULT_LABELS, stats_share_texts(result));
 }

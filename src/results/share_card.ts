@@ -1,6 +1,7 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
-import { obj, text, type Json, type Reply } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import type { EndFightView } from '../contract/live';
 import { button } from '../dom';
 import { card_cells, fans_card, result_heading, type CardResult } from './result_rules';
 
@@ -18,22 +19,22 @@ export function share_card_file_name(event_id: Json): string {
 }
 
 /**
- * Draws the card of `reply` on a new canvas in the app's colours as the page shows them (light or dark):
+ * Draws the card of `result` on a new canvas in the app's colours as the page shows them (light or dark):
  * the fight, both fighters, the result, the fan's points per round (the fans' for a fan who scored no
  * round), the totals and the app's name. `own` is the fan's card as the result screen shows it, so a
  * card missing rounds says what it covers here too, not a winner. Every text is drawn as text from the
  * data, measured and set smaller, down to a third of its size, until it fits its width (a text wider
  * still is narrowed to it by `fillText`): nothing is cut.
  */
-export function draw_share_card(doc: Document, reply: Reply, own: CardResult): HTMLCanvasElement {
+export function draw_share_card(doc: Document, result: EndFightView, own: CardResult): HTMLCanvasElement {
   const canvas = doc.createElement('canvas');
   canvas.width = WIDTH;
   canvas.height = HEIGHT;
   // A browser without a 2D canvas has no share sheet for pictures either.
   const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
   const css = doc.defaultView?.getComputedStyle(doc.documentElement);
-  const info = obj(reply.fight_info);
-  const cells = card_cells(reply);
+  const { info } = result;
+  const cells = card_cells(result);
   const mine = cells.own.f1.some((cell) => cell !== '-');
   const rounds = mine ? cells.own : cells.fans;
   let y = 36;
@@ -73,14 +74,14 @@ export function draw_share_card(doc: Document, reply: Reply, own: CardResult): H
   box(120, 12, 'red');
   write('KORVANE SCORING', 48, '#fff');
   y = 176;
-  write(text(info.name), 52, 'ink');
-  write(text(info.formated_date), 34, 'muted');
+  write(info.name, 52, 'ink');
+  write(info.formattedDate, 34, 'muted');
   y += 24;
-  write(text(reply.fighter1_lastname), 72, 'red-text');
+  write(result.f1LastName, 72, 'red-text');
   write('vs', 34, 'muted');
-  write(text(reply.fighter2_lastname), 72, 'blue-text');
+  write(result.f2LastName, 72, 'blue-text');
   y += 16;
-  write(result_heading(reply).join(' '), 44, 'ink');
+  write(result_heading(result).join(' '), 44, 'ink');
   y += 40;
   write(mine ? 'My card' : "Fans' card", 34, 'muted', PAD);
   row(
@@ -91,7 +92,7 @@ export function draw_share_card(doc: Document, reply: Reply, own: CardResult): H
   row(rounds.f2, 'blue-text');
   for (const [label, card] of [
     ...(mine ? ([['My card', own]] as const) : []),
-    ["Fans' card", fans_card(reply)] as const,
+    ["Fans' card", fans_card(result)] as const,
   ]) {
     const top = (y += 36);
     write(label, 34, 'muted', PAD, INNER / 2);
@@ -110,16 +111,16 @@ export function draw_share_card(doc: Document, reply: Reply, own: CardResult): H
 export function set_share_card(
   app: App,
   holder: HTMLElement | null,
-  reply: Reply,
+  result: EndFightView,
   own: CardResult,
   event_id: Json,
   message: string,
 ): void {
   if (!holder) return;
   const doc = holder.ownerDocument;
-  const title = text(obj(reply.fight_info).name);
+  const title = result.info.name;
   const share = (): void => {
-    draw_share_card(doc, reply, own).toBlob((image) => {
+    draw_share_card(doc, result, own).toBlob((image) => {
       if (image)
         detach(
           app,

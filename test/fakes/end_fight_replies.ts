@@ -1,17 +1,39 @@
 /** End-of-fight reply fixtures: a fight scheduled for 10 rounds that ended in round 6. */
+import type { ArrivingReply, SentReply } from '../../src/contract/catalogue';
+import type { RoundStats } from '../../src/contract/live';
 
 /** One round of official punch counts; fighter 2's entry comes first when `f2First` is set. */
-export const roundStats = (
-  f1: [number, number, number],
-  f2: [number, number, number],
-  f2First = false,
-): Record<string, unknown> => {
+export const roundStats = (f1: [number, number, number], f2: [number, number, number], f2First = false): RoundStats => {
   const a = { fighter_id: 11, punches_landed: f1[0], jab_landed: f1[1], power_landed: f1[2] };
   const b = { fighter_id: 12, punches_landed: f2[0], jab_landed: f2[1], power_landed: f2[2] };
   return { round_stats: f2First ? [b, a] : [a, b] };
 };
 
-export const endFightReply = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+/** The result; a test's overrides may give any arriving form. */
+export const endFightReply = (
+  over: ArrivingReply<'korvanescoring/end_fight'> = {},
+): ArrivingReply<'korvanescoring/end_fight'> => ({ ...SENT, ...ARRIVING_FORMS, ...over });
+
+/** What a service may send in other forms than ours: sums as texts, records with only some fields. */
+const ARRIVING_FORMS: ArrivingReply<'korvanescoring/end_fight'> = {
+  fighter2_score_sum: '58',
+  fighter2_score_avg_sum: '57.9',
+  fight_info: { rounds_scheduled: 10, fighter1id: 11, fighter2id: 12 },
+  upcoming_fight: [
+    {
+      xml_event_id: 502,
+      fight_id: 102,
+      f1_first_name: 'A',
+      f1_last_name: 'B',
+      f2_first_name: 'C',
+      f2_last_name: 'D',
+      formated_date: 'SAT',
+      name: 'HBO',
+    },
+  ],
+};
+
+const SENT = {
   status: 'success',
   fighter1_lastname: 'Lopez',
   fighter2_lastname: 'Haney',
@@ -20,16 +42,15 @@ export const endFightReply = (over: Record<string, unknown> = {}): Record<string
   winner_id: 12,
   decision: 'TKO',
   fighter1_score_sum: 56,
-  fighter2_score_sum: '58',
+  fighter2_score_sum: 58,
   fighter1_score_avg_sum: 56.4,
-  fighter2_score_avg_sum: '57.9',
+  fighter2_score_avg_sum: 57.9,
   scores: {
     f1: { 1: 10, 2: 9, 3: 9, 4: 10, 5: 9, 6: 9 },
     f2: { 1: 9, 2: 10, 3: 10, 4: 9, 5: 10, 6: 10 },
   },
   fighter1_score_avg: { 1: 9.6, 2: 9.2, 3: 9.4, 4: 9.5, 5: 9.3, 6: 9.4 },
   fighter2_score_avg: { 1: 9.5, 2: 9.8, 3: 9.6, 4: 9.7, 5: 9.7, 6: 9.6 },
-  fight_info: { rounds_scheduled: 10, fighter1id: 11, fighter2id: 12 },
   event_stats: {
     rounds: {
       // keyed by round id, out of order on purpose
@@ -60,19 +81,6 @@ export const endFightReply = (over: Record<string, unknown> = {}): Record<string
   power_thrown_total_f2: 205,
   power_landed_total_f2_pct: '43.9',
   scored_all_round: true,
-  upcoming_fight: [
-    {
-      xml_event_id: 502,
-      fight_id: 102,
-      f1_first_name: 'A',
-      f1_last_name: 'B',
-      f2_first_name: 'C',
-      f2_last_name: 'D',
-      formated_date: 'SAT',
-      name: 'HBO',
-    },
-  ],
   live_event_ids: [503],
   recently_completed_fight: [501],
-  ...over,
-});
+} satisfies SentReply<'korvanescoring/end_fight'>;

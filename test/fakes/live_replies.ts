@@ -3,11 +3,17 @@
  * and the driver set-ups the live-fight tests share. Each test overrides what it is about.
  */
 import { vi } from 'vitest';
+import type { FightEvents } from '../../src/contract/channel';
+import type { ArrivingReply, SentReply } from '../../src/contract/catalogue';
+import type { FighterStats, LiveEvent, RoundStats } from '../../src/contract/live';
+import type { FightInfo } from '../../src/contract/records';
+import type { ArrivingRecord } from '../../src/contract/wire';
+import { emptyRoundPunches, statisticsMap } from '../../dev-service/punch_stats';
 import { set_puser_event } from '../../src/live_fight/channel';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 import { startApp, type Driver } from '../driver';
 
-type Fields = Record<string, unknown>;
+type LiveFightReply = SentReply<'korvanescoring/index'>;
 
 export const EVENT_ID = 501;
 export const FIGHT_ID = 101;
@@ -16,8 +22,16 @@ export const OTHER_EVENT_ID = 777;
 export const F1_ID = 11;
 export const F2_ID = 12;
 
-export const fightInfo = (over: Fields = {}): Fields => ({
+/** The fight's description as the service sends it; a test's overrides may give any arriving form. */
+export const fightInfo = (over: ArrivingRecord<FightInfo> = {}): ArrivingRecord<FightInfo> => ({
+  ...FIGHT_INFO,
+  ...over,
+});
+
+const FIGHT_INFO = {
   xml_event_id: EVENT_ID,
+  fight_id: FIGHT_ID,
+  formated_date: 'TUE, DEC 22',
   name: 'Lopez vs Haney',
   f1_first_name: 'Teofimo',
   f1_last_name: 'Lopez',
@@ -28,11 +42,15 @@ export const fightInfo = (over: Fields = {}): Fields => ({
   fighter2id: F2_ID,
   rounds_scheduled: 12,
   show_real_stats: 'N',
+} satisfies FightInfo;
+
+/** A running round 1 at 01:00 that the fan has not scored. */
+export const liveEvent = (over: ArrivingRecord<LiveEvent> = {}): ArrivingRecord<LiveEvent> => ({
+  ...LIVE_EVENT,
   ...over,
 });
 
-/** A running round 1 at 01:00 that the fan has not scored. */
-export const liveEvent = (over: Fields = {}): Fields => ({
+const LIVE_EVENT = {
   status: 1,
   mode: 1,
   round: 1,
@@ -41,8 +59,7 @@ export const liveEvent = (over: Fields = {}): Fields => ({
   countdown_timer: 70,
   time_elapsed: '01:00',
   start_time: '2026-12-22 20:00:00',
-  ...over,
-});
+} satisfies LiveEvent;
 
 /**
  * A live-fight reply. `event` and `info` are merged into `live_event` and `fight_info`; a field set
@@ -54,12 +71,14 @@ export function liveReply({
   info = {},
   stats = false,
   ...rest
-}: { event?: Fields; info?: Fields; stats?: boolean } & Fields = {}): Fields {
-  return {
+}: {
+  event?: ArrivingRecord<LiveEvent>;
+  info?: ArrivingRecord<FightInfo>;
+  stats?: boolean;
+} & ArrivingReply<'korvanescoring/index'> = {}): ArrivingReply<'korvanescoring/index'> {
+  const sent = {
     status: 'success',
     event_ended: false,
-    fight_info: fightInfo(stats ? { show_real_stats: 'Y', ...info } : info),
-    live_event: liveEvent(event),
     score: {},
     scores: { f1: {}, f2: {} },
     fighter1_score_sum: 0,
@@ -68,16 +87,22 @@ export function liveReply({
     fighter2_score_avg: {},
     fighter1_score_avg_sum: 0,
     fighter2_score_avg_sum: 0,
-    fighter_stats: stats ? fighterStats() : {},
-    event_stats: { rounds: false },
+    event_stats: { rounds: [] },
     fight_predict_info: false,
     prediction_percentage_info: false,
+  } satisfies LiveFightReply;
+  return {
+    ...sent,
+    fight_info: fightInfo(stats ? { show_real_stats: 'Y', ...info } : info),
+    live_event: liveEvent(event),
+    // Without official statistics the map comes empty.
+    fighter_stats: stats ? fighterStats() : {},
     ...rest,
   };
 }
 
 /** The fan has scored the reply's round. */
-export const scored = { score: { fighter1_score: 10, fighter2_score: 9 } };
+export const scored = { score: { fighter1_score: 10, fighter2_score: 9 } } satisfies Partial<LiveFightReply>;
 
 /** An app under fake timers, ready, with a session token kept (no sign-in screen flow needed). */
 export async function liveApp(): Promise<Driver> {
@@ -107,30 +132,28 @@ export function clocks(d: Driver): { timers: number; round: number; countdown: n
   };
 }
 
-/** The 28 counts of a statistics map, all 0 unless given. */
-export function fighterStats(over: Fields = {}): Fields {
-  const stats: Fields = {};
-  for (const kind of ['total', 'jab', 'power']) {
-    for (const what of ['landed', 'thrown']) {
-      for (const view of ['round', 'total']) for (const f of [1, 2]) stats[`${kind}_${what}_${view}_f${f}`] = 0;
-    }
-  }
-  for (const spot of ['head_f1', 'body_f1', 'head_f2', 'body_f2']) stats[`${spot}_for_heat_map`] = 0;
-  return { ...stats, ...over };
+/** The 28 counts of a statistics map as the service builds it, all 0 unless given. */
+export function fighterStats(over: ArrivingRecord<FighterStats> = {}): ArrivingRecord<FighterStats> {
+  return { ...statisticsMap(emptyRoundPunches(), emptyRoundPunches()), ...over };
 }
 
 /** One round entry: a pair of punch entries, fighter 1's first unless `f2First`. */
-export function roundEntry(f1: [number, number, number], f2: [number, number, number], f2First = false): Fields {
+export function roundEntry(
+  f1: [number, number, number],
+  f2: [number, number, number],
+  f2First = false,
+): ArrivingRecord<RoundStats> {
   const entry = (
     fighter_id: number | string,
     [punches_landed, jab_landed, power_landed]: [number, number, number],
   ) => ({ fighter_id, punches_landed, jab_landed, power_landed });
+  // Fighter 2's id arrives as text, as some services send ids.
   const pair = [entry(F1_ID, f1), entry(String(F2_ID), f2)];
   return { round_stats: f2First ? pair.reverse() : pair };
 }
 
 /** A fighter's six counters with `landed`/`thrown` for the round and `total` added for the fight. */
-function counters(landed: number, thrown: number, total = 0): Fields {
+function counters(landed: number, thrown: number, total = 0): FightEvents['update_fantasy_point']['screen_data']['f1'] {
   const c = (n: number) => ({ round: n, total: n + total });
   return {
     total_landed: c(landed),
@@ -152,19 +175,18 @@ export function punchUpdate(
     f1?: number;
     f2?: number;
     fightSoFar?: number;
-    [key: string]: unknown;
-  } = {},
-): Fields {
+  } & ArrivingRecord<FightEvents['update_fantasy_point']> = {},
+): ArrivingRecord<FightEvents['update_fantasy_point']> {
   const { round = 1, f1 = 0, f2 = 0, fightSoFar = 0, ...rest } = over;
-  return {
+  const sent = {
     event_id: EVENT_ID,
     round_id: 9001,
     screen_data: { round, f1: counters(f1, f1 * 3, fightSoFar), f2: counters(f2, f2 * 3, fightSoFar) },
     action_type: 'head_jab_landed',
     fighter_id: F1_ID,
     f1: F1_ID,
-    ...rest,
-  };
+  } satisfies FightEvents['update_fantasy_point'];
+  return { ...sent, ...rest };
 }
 
 /** What a successful sign-in does for the channel: keeps the key and connects. */
@@ -174,7 +196,9 @@ export function connect(d: Driver, key = 'key-1'): void {
 }
 
 /** A fresh app connected to the channel with fight 501 loaded from `reply` (official statistics by default). */
-export async function onLiveFight(reply: Fields = liveReply({ stats: true })): Promise<Driver> {
+export async function onLiveFight(
+  reply: ArrivingReply<'korvanescoring/index'> = liveReply({ stats: true }),
+): Promise<Driver> {
   const d = await startApp();
   connect(d);
   await load(d, reply);

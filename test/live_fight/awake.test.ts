@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { change_screen } from '../../src/app/screens';
 import type { ScreenId } from '../../src/app/core';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 import { EVENT_ID, liveReply, onLiveFight } from '../fakes/live_replies';
 
 describe('the screen during a live fight', () => {

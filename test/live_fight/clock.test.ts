@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { run_timer, set_timer } from '../../src/live_fight/clock';
-import { in_score_window, parse_clock } from '../../src/live_fight/clock_rules';
+import { parse_clock } from '../../src/live_fight/clock_rules';
+import { in_score_window } from '../../src/live_fight/score_window_rules';
 import { stop_Countdown, stop_timer } from '../../src/live_fight/fight_timers';
 import { show_score_page } from '../../src/live_fight/score_screen';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 import { signedIn, type Driver } from '../driver';
 import { clocks, EVENT_ID, FIGHT_ID, liveApp, liveReply, load, scored } from '../fakes/live_replies';
 

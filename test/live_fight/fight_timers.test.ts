@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedIn, type Driver } from '../driver';
 import { EVENT_ID, FIGHT_ID, liveReply } from '../fakes/live_replies';
 import { endFightReply } from '../fakes/end_fight_replies';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 
 const LOAD = 'korvanescoring/index/';
 const END = 'korvanescoring/end_fight';

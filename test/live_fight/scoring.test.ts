@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { is_dialog_open } from '../../src/app/screens';
 import { card_cell_id } from '../../src/live_fight/live_card';
 import { show_score_page } from '../../src/live_fight/score_screen';
-import { delete_fight_score, delete_round_score } from '../../src/live_fight/scoring';
+import { delete_fight_score, delete_round_score } from '../../src/live_fight/next_round';
 import { signedIn, type Driver } from '../driver';
 import { liveApp, liveReply, load } from '../fakes/live_replies';
 

@@ -11,7 +11,7 @@ import {
   punchUpdate,
   roundEntry,
 } from '../fakes/live_replies';
-import { read_round_entries } from '../../src/common/punch_stats';
+import { readRoundEntries } from '../../src/contract/live';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -90,7 +90,7 @@ describe('filling from a live-fight reply', () => {
   });
 });
 
-describe('read_round_entries', () => {
+describe('readRoundEntries', () => {
   it.each([
     {
       case: 'a list, fighter 1 first',
@@ -120,14 +120,14 @@ describe('read_round_entries', () => {
       f2: ['9', '4', '5'],
     },
   ])('$case', ({ stats, f1, f2, id }) => {
-    const [entry] = read_round_entries(stats, id ?? F1_ID);
+    const [entry] = readRoundEntries(stats, id ?? F1_ID);
     expect([entry.f1.punches_landed, entry.f1.jab_landed, entry.f1.power_landed]).toEqual(f1);
     expect([entry.f2.punches_landed, entry.f2.jab_landed, entry.f2.power_landed]).toEqual(f2);
   });
 
   it('reads nothing from a record that is not one', () => {
-    expect(read_round_entries(false, F1_ID)).toEqual([]);
-    expect(read_round_entries({ rounds: 'none' }, F1_ID)).toEqual([]);
+    expect(readRoundEntries(false, F1_ID)).toEqual([]);
+    expect(readRoundEntries({ rounds: 'none' }, F1_ID)).toEqual([]);
   });
 });
 

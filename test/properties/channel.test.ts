@@ -14,7 +14,7 @@ import { answer, mutant, type Answer } from './mutants';
 useSandboxedTimers();
 
 /** The eight events with a valid payload each; the event id is one of the forms it comes in. */
-const EVENTS: Record<string, (event_id: unknown) => Record<string, unknown>> = {
+const EVENTS: Record<string, (event_id: number | string) => Record<string, unknown>> = {
   activate_fight: (event_id) => ({ event_id }),
   start_round: (event_id) => ({ event_id, round: 2 }),
   update_fantasy_point: (event_id) => punchUpdate({ event_id, f1: 3, f2: 1, fightSoFar: 7 }),
@@ -33,7 +33,10 @@ type Step =
   | { kind: 'answer'; index: number; given: Answer };
 
 const eventStep: fc.Arbitrary<Step> = fc
-  .tuple(fc.constantFrom(...Object.keys(EVENTS)), fc.constantFrom<unknown>(EVENT_ID, String(EVENT_ID), OTHER_EVENT_ID))
+  .tuple(
+    fc.constantFrom(...Object.keys(EVENTS)),
+    fc.constantFrom<number | string>(EVENT_ID, String(EVENT_ID), OTHER_EVENT_ID),
+  )
   .chain(([name, event_id]) =>
     mutant(EVENTS[name](event_id)).map((payload): Step => ({ kind: 'event', name, payload })),
   );

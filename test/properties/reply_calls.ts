@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { describe, it, vi } from 'vitest';
 import { goto_home, set_new_event_alert } from '../../src/home/home';
 import { goto_load_live_fight } from '../../src/live_fight/fight_chooser';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 import { submit_score } from '../../src/live_fight/score_screen';
 import { show_end_fight } from '../../src/results/end_fight';
 import {

@@ -102,7 +102,8 @@ describe('the schedule rebuilt from the result', () => {
         ],
         live_event_ids: ['503'],
         recently_completed_fight: [501],
-        predictions_fight_ids: [102],
+        // A field of the home reply that the result does not carry: it is not read from here.
+        ...{ predictions_fight_ids: [102] },
       }),
     );
     expect(d.screen).toBe('end_fight_page');

@@ -1,3 +1,4 @@
+import { readEndFight } from '../../src/contract/live';
 import { describe, expect, it } from 'vitest';
 import {
   card_cells,
@@ -41,7 +42,7 @@ describe('result heading', () => {
     { name: 'nothing sent', over: { fighter1_id: undefined, fighter2_id: undefined }, lines: [] },
     { name: 'empty ids do not match each other', over: { decision: 'SD', winner_id: '', fighter1_id: '' }, lines: [] },
   ])('$name', ({ over, lines }) => {
-    expect(result_heading({ ...names, ...over })).toEqual(lines);
+    expect(result_heading(readEndFight({ ...names, ...over }))).toEqual(lines);
   });
 });
 
@@ -60,7 +61,7 @@ describe('the two cards', () => {
     { a: undefined, b: undefined, result: none },
     { a: 'n/a', b: false, result: none },
   ])('own card: $a and $b', ({ a, b, result }) => {
-    expect(own_card({ ...names, fighter1_score_sum: a, fighter2_score_sum: b })).toEqual(result);
+    expect(own_card(readEndFight({ ...names, fighter1_score_sum: a, fighter2_score_sum: b }))).toEqual(result);
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('the two cards', () => {
     { p: null, q: undefined, result: none },
     { p: 'n/a', q: 'x', result: none },
   ])("fans' card: $p and $q", ({ p, q, result }) => {
-    expect(fans_card({ ...names, fighter1_score_avg_sum: p, fighter2_score_avg_sum: q })).toEqual(result);
+    expect(fans_card(readEndFight({ ...names, fighter1_score_avg_sum: p, fighter2_score_avg_sum: q }))).toEqual(result);
   });
 });
 
@@ -90,11 +91,13 @@ describe("what the fan's card covers", () => {
     ['no round scored', {}, ''],
     ['scores as false', { f1: false, f2: false }, ''],
   ])('%s: "%s"', (_, scores, expected) => {
-    expect(card_coverage(endFightReply({ scores }))).toBe(expected);
+    expect(card_coverage(readEndFight(endFightReply({ scores })))).toBe(expected);
   });
 
   it('says nothing without statistics rounds to measure against', () => {
-    expect(card_coverage(endFightReply({ scores: { f1: { 1: 10 }, f2: { 1: 9 } }, event_stats: false }))).toBe('');
+    expect(
+      card_coverage(readEndFight(endFightReply({ scores: { f1: { 1: 10 }, f2: { 1: 9 } }, event_stats: false }))),
+    ).toBe('');
   });
 
   // The result screen and the shared picture both show this card.
@@ -119,16 +122,18 @@ describe("what the fan's card covers", () => {
       card: { total: '0-0', winner: '', names: '' },
     },
   ])('the card shown: $name', ({ over, card }) => {
-    expect(shown_own_card(endFightReply({ ...names, ...over }))).toEqual(card);
+    expect(shown_own_card(readEndFight(endFightReply({ ...names, ...over })))).toEqual(card);
   });
 });
 
 describe('round-by-round cards', () => {
   it('has a column per scheduled round, "-" for the rounds not fought and for 0', () => {
     const cells = card_cells(
-      endFightReply({
-        scores: { f1: { 1: 10, 2: 0, 3: 9, 4: 10, 5: 9, 6: 9 }, f2: { 1: 9, 2: '10', 3: 10, 4: 9, 5: 10, 6: 10 } },
-      }),
+      readEndFight(
+        endFightReply({
+          scores: { f1: { 1: 10, 2: 0, 3: 9, 4: 10, 5: 9, 6: 9 }, f2: { 1: 9, 2: '10', 3: 10, 4: 9, 5: 10, 6: 10 } },
+        }),
+      ),
     );
     expect(cells.rounds).toBe(10);
     expect(cells.own.f1).toEqual(['10', '-', '9', '10', '9', '9', '-', '-', '-', '-']);
@@ -145,15 +150,17 @@ describe('round-by-round cards', () => {
     { name: 'sent as text', fight_info: { rounds_scheduled: '8' }, rounds: 8 },
     { name: 'a number', fight_info: { rounds_scheduled: 4 }, rounds: 4 },
   ])('rounds_scheduled $name: $rounds columns', ({ fight_info, rounds }) => {
-    expect(card_rounds({ fight_info })).toBe(rounds);
+    expect(card_rounds(readEndFight({ fight_info }))).toBe(rounds);
   });
 
   it('reads per-round values sent as lists from round 1, and a card with nothing as all "-"', () => {
-    const cells = card_cells({
-      fight_info: { rounds_scheduled: 3 },
-      scores: { f1: [10, 9], f2: false },
-      fighter1_score_avg: null,
-    });
+    const cells = card_cells(
+      readEndFight({
+        fight_info: { rounds_scheduled: 3 },
+        scores: { f1: [10, 9], f2: false },
+        fighter1_score_avg: null,
+      }),
+    );
     expect(cells.own).toEqual({ f1: ['10', '9', '-'], f2: ['-', '-', '-'] });
     expect(cells.fans).toEqual({ f1: ['-', '-', '-'], f2: ['-', '-', '-'] });
   });
@@ -161,7 +168,7 @@ describe('round-by-round cards', () => {
 
 describe('statistics rounds', () => {
   it("takes one column per round in the reply, in round order, each count in its fighter's row", () => {
-    const rounds = stats_rounds(endFightReply());
+    const rounds = stats_rounds(readEndFight(endFightReply()));
     expect(rounds).toHaveLength(6);
     expect(rounds.map((r) => r.f1.punches_landed)).toEqual(['10', '15', '20', '22', '30', '55']);
     expect(rounds.map((r) => r.f2.punches_landed)).toEqual(['12', '18', '25', '27', '35', '33']);
@@ -169,7 +176,7 @@ describe('statistics rounds', () => {
   });
 
   it("pairs by the reply's fighter 1 when the fight info is missing", () => {
-    const rounds = stats_rounds(endFightReply({ fight_info: undefined, fighter1_id: '11' }));
+    const rounds = stats_rounds(readEndFight(endFightReply({ fight_info: undefined, fighter1_id: '11' })));
     expect(rounds[0]).toEqual({
       f1: { punches_landed: '10', jab_landed: '4', power_landed: '6' },
       f2: { punches_landed: '12', jab_landed: '5', power_landed: '7' },
@@ -179,7 +186,7 @@ describe('statistics rounds', () => {
   it.each([{ event_stats: undefined }, { event_stats: { rounds: false } }, { event_stats: 'none' }])(
     'has no round without round entries: %o',
     (over) => {
-      expect(stats_rounds(endFightReply(over))).toEqual([]);
+      expect(stats_rounds(readEndFight(endFightReply(over)))).toEqual([]);
     },
   );
 });

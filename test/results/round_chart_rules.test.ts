@@ -1,3 +1,4 @@
+import { readEndFight } from '../../src/contract/live';
 import { describe, expect, it } from 'vitest';
 import {
   chart_rows,
@@ -126,7 +127,7 @@ describe('the rounds at a glance and the agreement', () => {
       line: '',
     },
   ])('$name', ({ reply, rows, line }) => {
-    const chart = chart_rows(reply);
+    const chart = chart_rows(readEndFight(reply));
     expect(chart.map(brief)).toEqual(rows);
     expect(fan_agreement(chart)).toBe(line);
   });

@@ -1,3 +1,4 @@
+import { readEndFight } from '../../src/contract/live';
 import { describe, expect, it } from 'vitest';
 import { show_end_fight } from '../../src/results/end_fight';
 import { invitation_texts, score_share_texts, set_social_share, stats_share_texts } from '../../src/results/share';
@@ -41,7 +42,10 @@ describe('share texts', () => {
       total_landed_total_f1: f1,
       total_landed_total_f2: f2,
     };
-    expect(stats_share_texts(reply)).toEqual({ facebook: `${words}${FB_STATS}`, twitter: `${words}${TW_STATS}` });
+    expect(stats_share_texts(readEndFight(reply))).toEqual({
+      facebook: `${words}${FB_STATS}`,
+      twitter: `${words}${TW_STATS}`,
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { change_screen, is_dialog_open, open_dialog } from '../../src/app/screens';
-import { load_live_fight } from '../../src/live_fight/session';
+import { load_live_fight } from '../../src/live_fight/load_live_fight';
 import { settle, signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 import {

@@ -1,15 +1,19 @@
+// The live fight's load: the live scoring screen, opening or reloading a fight from the service's whole state.
 import { on_ready } from '../app/core';
 import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
-import { flag, has, isRecord, num, numOrNull, obj, roundNumber, text, type Json, type Reply } from '../common/reply';
+import { numOrNull, roundNumber, text, type Json } from '../common/reply';
+import { readLiveFight, type LiveEventView, type LiveFightView } from '../contract/live';
+import type { FightInfoView } from '../contract/records';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
 import { slide_out_live_fight_notice } from '../app/notice';
 import { install_operations } from '../app/operations';
 import { show_active_fight } from './active_fight';
 import { follow_live_screens } from './awake';
-import { in_score_window, parse_clock, ROUND_END, ROUND_START, SCORE_BANNER_OPEN } from './clock_rules';
+import { parse_clock, ROUND_END, ROUND_START } from './clock_rules';
+import { in_score_window, SCORE_BANNER_OPEN } from './score_window_rules';
 import {
   ROUND_PAUSED,
   set_round_score_text,
@@ -133,28 +137,28 @@ export async function load_live_fight(
   ]);
   if (!reply || !still_wanted()) return;
   const live = app.live;
-  if (flag(reply.event_ended) === true) {
+  const fight = readLiveFight(reply);
+  if (fight.ended) {
     show_result_at_picture_time(app, event_id);
     return;
   }
-  const info = reply.fight_info;
-  const event = reply.live_event;
-  if (!isRecord(info) || !isRecord(event)) return;
+  const { info, event } = fight;
+  if (!info || !event) return;
 
   // The fight is current from here on, so the channel's first round start finds it. Another fight
   // that was current is left: its clocks stop.
-  const current = numOrNull(info.xml_event_id) ?? numOrNull(event_id);
+  const current = info.eventId ?? numOrNull(event_id);
   const another = live.g_event_id !== null && current !== live.g_event_id;
   if (another) stop_fight_timers(app);
   live.g_event_id = current;
   live.g_fight_id = numOrNull(fight_id);
-  if (num(event.status) === EVENT_STATUS.live && num(event.mode) === EVENT_MODE.notStarted) {
-    show_active_fight(app, reply);
+  if (event.status === EVENT_STATUS.live && event.mode === EVENT_MODE.notStarted) {
+    show_active_fight(app, fight);
     follow_live_screens(app);
     return;
   }
-  const clockValue = take_live_state(app, info, event, reply);
-  fill_live_screen(app, reply, info, fight_id, another);
+  const clockValue = take_live_state(app, fight, info, event);
+  fill_live_screen(app, fight, info, fight_id, another);
 
   if (clockValue !== null) start_live_clock(app, clockValue);
 
@@ -165,7 +169,7 @@ export async function load_live_fight(
   // the fan still watches its last moments.
   if (clockValue !== null && live.g_status === EVENT_STATUS.ended && tv_delay(app) === 0) return;
   follow_live_screens(app);
-  const preload = (): void => preload_heatmap(app, reply.fighter_stats);
+  const preload = (): void => preload_heatmap(app, fight.stats);
   // Behind a TV delay the reply's heat is that of the fan's future: it goes through the delay line, so
   // it shows when the picture gets there, before the heat of the events that arrive after it.
   if (tv_delay(app) > 0) at_picture_time(app, preload);
@@ -221,34 +225,32 @@ function wait_for_round_start(app: App, secondsIn: number): void {
  * Takes the fight's state from a load reply into the live-fight state; gives the service's clock
  * value, or null when the reply holds none (only a real clock value counts).
  */
-function take_live_state(app: App, info: Reply, event: Reply, reply: Reply): string | null {
+function take_live_state(app: App, fight: LiveFightView, info: FightInfoView, event: LiveEventView): string | null {
   const live = app.live;
   live.g_user_has_score = false;
   live.g_event_mode = EVENT_MODE.notStarted;
   live.g_show_real_stats = 'N';
   live.g_round = roundNumber(event.round);
-  live.g_time_elapsed = text(event.time_elapsed);
-  live.g_start_time = text(event.start_time);
-  live.g_status = numOrNull(event.status);
-  live.g_f1_last_name = text(info.f1_last_name);
-  live.g_f2_last_name = text(info.f2_last_name);
-  live.g_rounds_scheduled = numOrNull(info.rounds_scheduled);
+  live.g_time_elapsed = event.timeElapsed;
+  live.g_start_time = event.startTime;
+  live.g_status = event.status;
+  live.g_f1_last_name = info.f1LastName;
+  live.g_f2_last_name = info.f2LastName;
+  live.g_rounds_scheduled = info.roundsScheduled;
 
-  set_round_detail(app, reply);
+  set_round_detail(app, fight);
 
-  const score = obj(reply.score);
-  if (has(score, 'fighter1_score') && has(score, 'fighter2_score')) live.g_user_has_score = true;
-  const countdown = numOrNull(event.countdown_timer);
+  if (fight.score.f1 !== null && fight.score.f2 !== null) live.g_user_has_score = true;
   // Whole seconds left to score; a count below zero means none are.
-  if (countdown !== null) live.g_countdown_clock = Math.max(0, Math.floor(countdown));
-  const clockValue = parse_clock(event.timer) ? text(event.timer) : null;
-  if (clockValue !== null) live.g_event_mode = numOrNull(event.mode) ?? EVENT_MODE.notStarted;
-  if (has(info, 'show_real_stats')) live.g_show_real_stats = text(info.show_real_stats) === 'Y' ? 'Y' : 'N';
+  if (event.countdown !== null) live.g_countdown_clock = Math.max(0, Math.floor(event.countdown));
+  const clockValue = parse_clock(event.timer) ? event.timer : null;
+  if (clockValue !== null) live.g_event_mode = event.mode ?? EVENT_MODE.notStarted;
+  if (info.showRealStats !== null) live.g_show_real_stats = info.showRealStats ? 'Y' : 'N';
   return clockValue;
 }
 
 /** Fills the live scoring screen from a load reply: statistics or the scoring tab, form, names, cards. */
-function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json, another: boolean): void {
+function fill_live_screen(app: App, fight: LiveFightView, info: FightInfoView, fight_id: Json, another: boolean): void {
   const live = app.live;
   if (live.g_show_real_stats === 'N') {
     setShown(byId(app, LIVE_IDS.statsTab), false);
@@ -257,31 +259,35 @@ function fill_live_screen(app: App, reply: Reply, info: Reply, fight_id: Json, a
   } else {
     // Behind a TV delay the reply's counts are the fan's future: they show when the picture gets there,
     // and another fight's counts do not stay meanwhile.
-    if (another && tv_delay(app) > 0) set_live_stats(app, { fight_info: info });
-    at_picture_time(app, () => set_live_stats(app, reply));
+    if (another && tv_delay(app) > 0) set_live_stats(app, without_counts(fight));
+    at_picture_time(app, () => set_live_stats(app, fight));
   }
-  fill_score_form(app, reply, fight_id);
+  fill_score_form(app, fight, fight_id);
   setText(byId(app, LIVE_IDS.names), `${live.g_f1_last_name} VS. ${live.g_f2_last_name}`);
-  setText(byId(app, LIVE_IDS.tvName), `Live ON ${text(info.tv_name)}`);
+  setText(byId(app, LIVE_IDS.tvName), `Live ON ${info.tvName}`);
   setText(byId(app, LIVE_IDS.f1Damage), `damage to ${live.g_f1_last_name}`);
   setText(byId(app, LIVE_IDS.f2Damage), `damage to ${live.g_f2_last_name}`);
-  set_score_by_round(app, reply);
+  set_score_by_round(app, fight);
   mark_missed_round(app);
 }
 
+/** The fight with none of its counts: the statistics as they stand before any came. */
+function without_counts(fight: LiveFightView): LiveFightView {
+  return { ...fight, rounds: [], stats: readLiveFight({}).stats };
+}
+
 /** The round label, the clock display, the submission banner and the score screen's banner text. */
-export function set_round_detail(app: App, reply: Reply): void {
-  const event = obj(reply.live_event);
-  const score = obj(reply.score);
-  if (num(event.status) === EVENT_STATUS.live) setText(byId(app, LIVE_IDS.round), `Round ${text(event.round)}`);
-  if (has(score, 'fighter1_score')) {
-    show_submit_banner(app, [text(score.fighter1_score), text(score.fighter2_score)]);
+export function set_round_detail(app: App, fight: LiveFightView): void {
+  const { event, score } = fight;
+  if (event?.status === EVENT_STATUS.live) setText(byId(app, LIVE_IDS.round), `Round ${text(event.round)}`);
+  if (score.f1 !== null) {
+    show_submit_banner(app, [score.f1, score.f2 ?? '']);
   } else {
     hide_submit_banner(app);
-    const running = num(event.mode) === EVENT_MODE.running;
-    if (running && in_score_window(parse_clock(event.timer), num(event.countdown_timer))) {
+    const running = event?.mode === EVENT_MODE.running;
+    if (running && in_score_window(parse_clock(event.timer), event.countdown ?? 0)) {
       set_round_score_text(app, SCORE_BANNER_OPEN);
     }
   }
-  show_clock_paused(app, num(event.mode) === EVENT_MODE.paused);
+  show_clock_paused(app, event?.mode === EVENT_MODE.paused);
 }

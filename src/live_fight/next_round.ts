@@ -1,7 +1,9 @@
+// A new round on the live screens, and the deletion of the fan's cards of a round or of the whole fight.
 import { detach } from '../app/errors';
 import { byId, close_dialog } from '../app/screens';
 import { call } from '../app/service_client';
-import { has, text, type Json } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import { readNextRound } from '../contract/live';
 import type { App } from '../create_app';
 import { setText } from '../dom';
 import { card_round } from './card_rules';
@@ -29,8 +31,9 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
     ['round', text(app.live.g_round)],
   ]);
   if (!reply) return;
+  const next = readNextRound(reply);
   const live = app.live;
-  live.g_start_time = text(reply.start_time);
+  live.g_start_time = next.startTime;
   live.g_time_elapsed = ROUND_START;
   live.g_countdown_clock = COUNTDOWN_START;
 
@@ -47,17 +50,10 @@ export async function start_next_round(app: App, event_id: Json, fight_id: Json)
 
   zero_round_column(app, live.g_round);
 
-  if (has(reply, 'sum_fans_avg_score_for_fighter1') && has(reply, 'sum_fans_avg_score_for_fighter2')) {
-    set_card_total(
-      app,
-      'fan',
-      `${text(reply.sum_fans_avg_score_for_fighter1)}-${text(reply.sum_fans_avg_score_for_fighter2)}`,
-    );
-  }
-  const previous = card_round(reply.previous_round);
+  if (next.fansSum) set_card_total(app, 'fan', `${next.fansSum.f1}-${next.fansSum.f2}`);
+  const previous = card_round(next.previousRound);
   if (previous !== null) {
-    const f1 = text(reply.fans_avg_score_for_fighter1);
-    const f2 = text(reply.fans_avg_score_for_fighter2);
+    const { f1, f2 } = next.previousAverage;
     // 0 is no score: a round nobody scored shows "-", as a load shows it.
     if (is_fans_card([f1, f2])) set_card_round(app, 'fan', previous, f1, f2);
     else set_card_round(app, 'fan', previous, '-', '-');
