@@ -18,8 +18,8 @@ export type FightListEntry = {
   rounds_scheduled: number;
 };
 
-/** A fight of the schedule or a list as the features use it. */
-export interface FightListEntryView {
+/** What a list entry and a fight's description both say of the fight, as the features use it. */
+export interface FightView {
   eventId: number | null;
   fightId: number | null;
   f1FirstName: string;
@@ -28,23 +28,30 @@ export interface FightListEntryView {
   f2LastName: string;
   /** "SAT, JAN 9" */
   formattedDate: string;
-  /** The network, as a list entry names it. */
-  network: string;
   roundsScheduled: number | null;
 }
 
-export function readFightListEntry(entry: ArrivingRecord<FightListEntry>): FightListEntryView {
+function readFight(fight: ArrivingRecord<FightListEntry>): FightView {
   return {
-    eventId: numOrNull(entry.xml_event_id),
-    fightId: numOrNull(entry.fight_id),
-    f1FirstName: text(entry.f1_first_name),
-    f1LastName: text(entry.f1_last_name),
-    f2FirstName: text(entry.f2_first_name),
-    f2LastName: text(entry.f2_last_name),
-    formattedDate: text(entry.formated_date),
-    network: text(entry.name),
-    roundsScheduled: numOrNull(entry.rounds_scheduled),
+    eventId: numOrNull(fight.xml_event_id),
+    fightId: numOrNull(fight.fight_id),
+    f1FirstName: text(fight.f1_first_name),
+    f1LastName: text(fight.f1_last_name),
+    f2FirstName: text(fight.f2_first_name),
+    f2LastName: text(fight.f2_last_name),
+    formattedDate: text(fight.formated_date),
+    roundsScheduled: numOrNull(fight.rounds_scheduled),
   };
+}
+
+/** A fight of the schedule or a list as the features use it. */
+export interface FightListEntryView extends FightView {
+  /** The network, as a list entry names it. */
+  network: string;
+}
+
+export function readFightListEntry(entry: ArrivingRecord<FightListEntry>): FightListEntryView {
+  return { ...readFight(entry), network: text(entry.name) };
 }
 
 /** The fights of a list as it may arrive; entries that are not records are left out. */
@@ -70,19 +77,10 @@ export type PredictionShare = { percentage: number; prediction_decision: string;
 export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };
 
 /** A fight's description as the features use it. */
-export interface FightInfoView {
-  eventId: number | null;
-  fightId: number | null;
-  f1FirstName: string;
-  f1LastName: string;
-  f2FirstName: string;
-  f2LastName: string;
+export interface FightInfoView extends FightView {
   /** The fight's own name, "Lopez vs Haney". */
   name: string;
   tvName: string;
-  /** "SAT, JAN 9" */
-  formattedDate: string;
-  roundsScheduled: number | null;
   /** Fighter ids as text: they are only sent back and compared, never counted; '' when not sent. */
   fighter1Id: string;
   fighter2Id: string;
@@ -93,16 +91,9 @@ export interface FightInfoView {
 export function readFightInfo(value: Arriving<FightInfo>): FightInfoView {
   const info = view(value);
   return {
-    eventId: numOrNull(info.xml_event_id),
-    fightId: numOrNull(info.fight_id),
-    f1FirstName: text(info.f1_first_name),
-    f1LastName: text(info.f1_last_name),
-    f2FirstName: text(info.f2_first_name),
-    f2LastName: text(info.f2_last_name),
+    ...readFight(info),
     name: text(info.name),
     tvName: text(info.tv_name),
-    formattedDate: text(info.formated_date),
-    roundsScheduled: numOrNull(info.rounds_scheduled),
     fighter1Id: text(info.fighter1id),
     fighter2Id: text(info.fighter2id),
     showRealStats: has(info, 'show_real_stats') ? text(info.show_real_stats) === 'Y' : null,
