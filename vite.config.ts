@@ -4,12 +4,20 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { page_policy } from './src/page_policy';
-import { ENV_NAMES, readSettings, type SettingsInput } from './src/settings';
+import { buildFlags, ENV_NAMES, readSettings, type SettingsInput } from './src/settings';
 import { inlineFirstScreen } from './scripts/inline_first_screen';
 
 // The build settings are read from the environment once, here, and baked into the bundle.
 const settingsFromEnv: SettingsInput = Object.fromEntries(
   Object.entries(ENV_NAMES).map(([key, env]) => [key, process.env[env] ?? '']),
+);
+const settings = readSettings(settingsFromEnv);
+/** The settings and the flags that choose the build's adapters, as the bundle's constants. */
+const bundleConstants = Object.fromEntries(
+  Object.entries({ __KORVANE_SETTINGS__: settings, ...buildFlags(settings) }).map(([name, value]) => [
+    name,
+    JSON.stringify(value),
+  ]),
 );
 
 /**
@@ -99,11 +107,11 @@ export default defineConfig({
   base: './',
   plugins: [
     // index.html carries the first screen's script and styles, and the page policy that allows them.
-    inlineFirstScreen((hashes) => page_policy(readSettings(settingsFromEnv), hashes)),
+    inlineFirstScreen((hashes) => page_policy(settings, hashes)),
     installable,
     precompress(),
   ],
-  define: { __KORVANE_SETTINGS__: JSON.stringify(settingsFromEnv) },
+  define: bundleConstants,
   build: {
     outDir: process.env.KORVANE_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -20,6 +20,7 @@ import { build } from 'vite';
 import { serveStatic } from '../dev-service/static';
 import { launchBrowser } from '../e2e/chromium';
 import { buildSizes, kb } from './sizes';
+import { readSettings } from '../src/settings';
 
 const EVENTS = 2000;
 const LOADS = 7;
@@ -90,7 +91,7 @@ async function punchEvents(browser: Browser, out: string): Promise<void> {
     root: here,
     base: './',
     logLevel: 'warn',
-    define: { __KORVANE_SETTINGS__: '{}' },
+    define: { __KORVANE_SETTINGS__: JSON.stringify(readSettings({})) },
     build: { outDir: out, emptyOutDir: true, rollupOptions: { input: resolve(here, 'page.html') } },
   });
   const site = await servePage(out);

@@ -1,7 +1,7 @@
 import { createApp } from './create_app';
 import { launch } from './app/launch';
 import type { Platform } from './platform/ports';
-import { RecordingAnalytics } from './platform/web/analytics';
+import { RecordingAnalytics, silentAnalytics } from './platform/web/analytics';
 import { webTags } from './platform/web/analytics_tags';
 import { DevPush } from './platform/web/push';
 import { WebPush } from './platform/web/web_push';
@@ -34,9 +34,13 @@ async function vapidKey(settings: Settings): Promise<string> {
   return key;
 }
 
+// The build's adapter choices (see `BuildFlags`): the bundler drops the adapters a build does not use.
+declare const __KORVANE_DEV_PUSH__: boolean;
+declare const __KORVANE_WEB_TAGS__: boolean;
+
 /** Web Push, unless the build asks for the local service's development socket (KORVANE_PUSH=dev). */
 function push(settings: Settings): Platform['push'] {
-  if (settings.push === 'dev')
+  if (__KORVANE_DEV_PUSH__)
     return new DevPush(new URL('/', settings.baseUrl), (url) => new WebSocket(url), window.crypto);
   return new WebPush({
     worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
@@ -70,7 +74,9 @@ const platform: Platform = {
   facebook: new DevFacebookLogin(new URL('/', settings.baseUrl), window.fetch.bind(window)),
   realtime: late('realtime', 'realtime'),
   sharing: late('sharing', 'sharing'),
-  analytics: new RecordingAnalytics(webTags(settings, document, window), errors),
+  analytics: __KORVANE_WEB_TAGS__
+    ? new RecordingAnalytics(webTags(settings, document, window), errors)
+    : silentAnalytics(),
   haptics: late('haptics', 'haptics'),
   wakeLock: late('wakeLock', 'wake lock'),
   connectivity: new WebConnectivity(window.navigator, window),

@@ -1,7 +1,8 @@
 /**
- * Build settings. Vite replaces `__KORVANE_SETTINGS__` at build time with the values of the KORVANE_*
- * environment variables (see vite.config.ts). Every address left unset is the page's own: a build
- * made without them works from whatever origin serves it, next to the service that serves it.
+ * Build settings. Vite replaces `__KORVANE_SETTINGS__` at build time with the settings read from the
+ * KORVANE_* environment variables (see vite.config.ts), so the page carries the values, not the rules
+ * that read them. Every address left unset is the page's own: a build made without them works from
+ * whatever origin serves it, next to the service that serves it.
  */
 export interface Settings {
   /**
@@ -133,9 +134,29 @@ export function onPage(settings: Settings, page: PageLocation): Settings {
   };
 }
 
-declare const __KORVANE_SETTINGS__: SettingsInput | undefined;
+declare const __KORVANE_SETTINGS__: Settings;
 
 /** The settings this build was made with, on the page at `page`. */
 export function buildSettings(page: PageLocation): Settings {
-  return onPage(readSettings(typeof __KORVANE_SETTINGS__ === 'undefined' ? {} : __KORVANE_SETTINGS__), page);
+  return onPage(__KORVANE_SETTINGS__, page);
 }
+
+/**
+ * The build's choices that decide which adapters it carries, as constants the bundler folds, so a
+ * build leaves out the adapters it does not use.
+ */
+export interface BuildFlags {
+  /** The local service's development push socket (KORVANE_PUSH=dev) rather than Web Push. */
+  __KORVANE_DEV_PUSH__: boolean;
+  /** Some web tag's id is set: the page carries the tags' loaders. */
+  __KORVANE_WEB_TAGS__: boolean;
+}
+
+export const buildFlags = (settings: Settings): BuildFlags => ({
+  __KORVANE_DEV_PUSH__: settings.push === 'dev',
+  __KORVANE_WEB_TAGS__:
+    settings.gaTrackerId !== '' ||
+    settings.fbPixelIds.length > 0 ||
+    settings.fbRegistrationPixelId !== '' ||
+    settings.twitterPixelId !== '',
+});

@@ -24,6 +24,7 @@ import { mount_prediction_form } from './results/prediction_form';
 import { mount_predictions } from './results/predictions';
 import { mount_fight_alerts } from './push/fight_alerts';
 // The signed-in screens' styles, loaded with their code, before the screens are built.
+import './styles/screens.css';
 import './styles/home.css';
 import './styles/live.css';
 import './styles/stats.css';

@@ -7,13 +7,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { buildSizes, kb, type BuildSizes } from '../bench/sizes';
+import { ENV_NAMES } from '../src/settings';
 
 /**
  * gzip bytes of the first screen: index.html with the JavaScript and styles it holds, all a first visit
  * needs to show the sign-in screen. 21.9 KB used: the page, its script and its styles inside it, with
  * the dialogs' one overlay manager and the shared form helpers; 22.6 KB before the prediction form's
  * rules and the article's markup profile left it for the screens that use them, and the page's own
- * markup lost its comments and line breaks.
+ * markup lost its comments and line breaks; 20.0 KB when the build left out the adapters it does not
+ * use (the development push socket, the tags' loaders, the record of analytics calls), the rules that
+ * read its settings and the styles only the signed-in screens use. Kept at 22 KB, the issue's budget.
  */
 const FIRST_SCREEN = 22 * 1024;
 /**
@@ -36,10 +39,10 @@ const FIRST_SCREEN = 22 * 1024;
  * online again, so a fan's channel would reconnect only after its ping times out; the rest is the app's
  * own screens, not yet trimmed. Raised to 71 KB for the live fight's and the result's replies read once
  * into typed views by their readers (0.9 KB: each field is named on the wire and in its view; 70.8 KB
- * used); raised to 71.5 KB for the sign-in, schedule, account, content and results replies read the same
- * way (0.6 KB; 71.46 KB used).
+ * used). 69.2 KB when the build left out the adapters it does not use and the rules that read its
+ * settings; kept at 71 KB while the rest of the typed contract lands.
  */
-const ALL_JS = 71.5 * 1024;
+const ALL_JS = 71 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
@@ -47,6 +50,8 @@ let out = '';
 let sizes: BuildSizes;
 
 beforeAll(async () => {
+  // The build the budgets hold: the settings' defaults, whatever the shell that runs the tests has set.
+  for (const name of Object.values(ENV_NAMES)) delete process.env[name];
   out = mkdtempSync(join(tmpdir(), 'korvane-budget-'));
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   sizes = buildSizes(out);
@@ -70,6 +75,14 @@ it('the first screen is index.html alone, and holds none of the libraries the si
   // A text of each library's own code: pusher-js, simpleheat, DOMPurify.
   for (const library of ['pusher:ping', 'defaultGradient', 'SAFE_FOR_TEMPLATES']) expect(page).not.toContain(library);
   expect(page).toMatch(/import\(`\.\/assets\/signed_in-[\w-]+\.js`\)/);
+});
+
+it('the first screen carries only the adapters its build uses', () => {
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  // Built without KORVANE_PUSH=dev and without web tag ids: a text of the development push socket and
+  // of the tags' loaders.
+  for (const unused of ['/dev-push/', 'googletagmanager.com']) expect(page).not.toContain(unused);
+  expect(page).toContain('PushManager');
 });
 
 it("the service worker's files have compressed copies; its precache lists each file once, without icons or DOMPurify", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onPage, readSettings, type PageLocation, type SettingsInput } from '../src/settings';
+import { buildFlags, onPage, readSettings, type PageLocation, type SettingsInput } from '../src/settings';
 
 const page = (href: string): PageLocation => {
   const url = new URL(href);
@@ -34,6 +34,18 @@ describe('build settings', () => {
     expect(s.baseUrl).toBe('https://api.example/korvanescoring/mobile_app/');
     expect([s.pusherHost, s.pusherTls, s.pusherPort]).toEqual(['ws.example', true, 6001]);
     expect(s.fbPixelIds).toEqual(['1', '2']);
+  });
+
+  it.each<[SettingsInput, boolean, boolean]>([
+    [{}, false, false],
+    [{ push: 'dev' }, true, false],
+    [{ gaTrackerId: 'G-1' }, false, true],
+    [{ fbPixelIds: ' , ' }, false, false],
+    [{ fbPixelIds: '111' }, false, true],
+    [{ fbRegistrationPixelId: '333' }, false, true],
+    [{ twitterPixelId: 'tw1' }, false, true],
+  ])('%o chooses the development push socket: %s, the web tags: %s', (input, devPush, webTags) => {
+    expect(buildFlags(readSettings(input))).toEqual({ __KORVANE_DEV_PUSH__: devPush, __KORVANE_WEB_TAGS__: webTags });
   });
 });
 

@@ -90,3 +90,19 @@ export class RecordingAnalytics implements Analytics {
     if (this.calls.length > this.limit) this.calls.shift();
   }
 }
+
+/**
+ * The analytics of a build without web tags: in a browser nothing would receive the reports (the
+ * phone wrapper brings its own adapters), so none is kept.
+ */
+export function silentAnalytics(): Analytics {
+  const nothing = (): void => {};
+  return {
+    screenEvent: nothing,
+    localytics: { integrate: nothing, openSession: nothing, closeSession: nothing, upload: nothing, tagEvent: nothing },
+    googleAnalytics: { startTracker: nothing, trackView: nothing },
+    facebookEvents: { logEvent: nothing },
+    facebookPixel: { init: nothing, track: nothing, trackCustom: nothing },
+    twitter: { load: nothing, init: nothing, track: nothing },
+  };
+}
