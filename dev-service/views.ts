@@ -2,6 +2,7 @@
  * How the store is shown to the app: the records that several replies share (fight list entries, the
  * fight info, the live event with its clock, cards and averages, punch statistics, predictions).
  */
+import type { HomeLists } from '../src/contract/account';
 import type { FightInfo, FightListEntry, OwnPrediction, PredictionShare } from '../src/contract/records';
 import type {
   EventStats,
@@ -10,7 +11,6 @@ import type {
   FighterStats,
   LiveEvent as LiveEventRecord,
   OwnCard,
-  ResultScheduleLists,
 } from '../src/contract/live';
 import { roundTallies } from './cards';
 import {
@@ -90,10 +90,7 @@ export function liveEventIds(store: Store): number[] {
 }
 
 /** The schedule and its three id lists, as the home screen takes them. */
-export function homeLists(
-  store: Store,
-  account: Account,
-): ResultScheduleLists & { predictions_fight_ids: number[] | false } {
+export function homeLists(store: Store, account: Account): HomeLists {
   const upcoming = store.fights.filter((f) => !f.past).sort((a, b) => a.date - b.date || a.fight_id - b.fight_id);
   const predicted = store.predictions.filter((p) => p.user_id === account.id).map((p) => p.fight_id);
   return {

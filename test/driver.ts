@@ -6,6 +6,7 @@ import type { Push, PushState } from '../src/platform/ports';
 import { onPage, readSettings, type Settings } from '../src/settings';
 import { FakeScreenHistory, fakePlatform, type FakePlatform, type MemoryCredentialStore } from './fakes/platform';
 import { loginSuccess } from './fakes/replies';
+import type { ArrivingReply } from '../src/contract/catalogue';
 
 /** The settings of a page served by the local service on its usual port, its calls going to a fake. */
 export const TEST_SETTINGS: Settings = onPage(
@@ -105,7 +106,7 @@ export class Driver {
   }
 
   /** Signs in through the form with a success reply (overridable), landing on the home screen. */
-  async signIn(reply: Record<string, unknown> = {}): Promise<void> {
+  async signIn(reply: ArrivingReply<'auth/login'> = {}): Promise<void> {
     const login = this.get('loginPage');
     this.type('Username', 'fan', login);
     this.type('Password', 'secret', login);
@@ -137,7 +138,7 @@ interface StartOptions {
  * A fresh app signed in through the form (a success reply, overridable), on the home screen, with the
  * screens seen so far cleared from the analytics record so a test sees only its own.
  */
-export async function signedIn(reply: Record<string, unknown> = {}, options: StartOptions = {}): Promise<Driver> {
+export async function signedIn(reply: ArrivingReply<'auth/login'> = {}, options: StartOptions = {}): Promise<Driver> {
   const d = await startApp(options);
   await d.signIn(reply);
   d.platform.analytics.events.length = 0;

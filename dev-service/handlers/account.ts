@@ -1,7 +1,9 @@
 /** The account screen's calls: the profile, the password, and friend invitations. */
 import { type Account, type Profile, type Store, addInvitation, setPassword, updateProfile } from '../store';
 import { EMAIL, MIN_PASSWORD, USERNAME, USERNAME_RULE, orBusy, passwordRule, required, sameText } from './auth';
-import { type Reply, type SignedInHandler, field } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import type { PasswordReply, Profile as ProfileRecord, ProfileReply } from '../../src/contract/account';
+import { type SignedInContext, field } from './types';
 
 const PROFILE_FIELDS = {
   first_name: 'First Name',
@@ -14,7 +16,7 @@ type ProfileField = keyof typeof PROFILE_FIELDS;
 /** The longest text a profile field takes. */
 const MAX_FIELD = 100;
 
-const userView = (account: Account): Reply => ({
+const userView = (account: Account): ProfileRecord => ({
   first_name: account.first_name,
   last_name: account.last_name,
   username: account.username,
@@ -22,8 +24,12 @@ const userView = (account: Account): Reply => ({
 });
 
 /** One message per rejected profile field; the name and the address must stay unique among other fans. */
-function profileProblems(store: Store, account: Account, values: Record<ProfileField, string>): Reply {
-  const problems: Reply = {};
+function profileProblems(
+  store: Store,
+  account: Account,
+  values: Record<ProfileField, string>,
+): Partial<Record<ProfileField, string>> {
+  const problems: Partial<Record<ProfileField, string>> = {};
   for (const name of Object.keys(PROFILE_FIELDS) as ProfileField[]) {
     if (values[name].trim() === '') problems[name] = required(PROFILE_FIELDS[name]);
     else if (values[name].length > MAX_FIELD)
@@ -41,7 +47,7 @@ function profileProblems(store: Store, account: Account, values: Record<ProfileF
 }
 
 /** "auth/edit": with only the token, the profile; with the profile's fields, its update. */
-export const editProfile: SignedInHandler = (ctx) => {
+export const editProfile = (ctx: SignedInContext): ProfileReply => {
   const names = Object.keys(PROFILE_FIELDS) as ProfileField[];
   if (!names.some((name) => ctx.form.has(name))) return { status: 'success', user: userView(ctx.account) };
   const values = Object.fromEntries(names.map((name) => [name, field(ctx, name)])) as Record<ProfileField, string>;
@@ -63,10 +69,10 @@ const BUSY = '<p>The service is busy. Please try again in a moment.</p>';
  * "account/update_password": the new password, confirmed, hashed like every other. When too many hashes
  * wait, nothing changes.
  */
-export const updatePassword: SignedInHandler = async (ctx) => {
+export const updatePassword = async (ctx: SignedInContext): Promise<SentReply<'account/update_password'>> => {
   const password = field(ctx, 'new_password');
   const confirmation = field(ctx, 'confirm_password');
-  const problems: Reply = {};
+  const problems: Omit<PasswordReply, 'status'> = {};
   if (password === '') problems.new_password = required('New password');
   else if (password.length < MIN_PASSWORD) problems.new_password = passwordRule('New password');
   if (confirmation === '') problems.confirm_password = required('Confirm password');
@@ -82,7 +88,10 @@ export const updatePassword: SignedInHandler = async (ctx) => {
 };
 
 /** "scores/get_user_name": confirms the session, with the fan's user name. */
-export const getUserName: SignedInHandler = (ctx) => ({ status: 'success', username: ctx.account.username });
+export const getUserName = (ctx: SignedInContext): SentReply<'scores/get_user_name'> => ({
+  status: 'success',
+  username: ctx.account.username,
+});
 
 /** The most addresses one invitation takes, and the longest message. */
 const MAX_ADDRESSES = 50;
@@ -94,7 +103,7 @@ const ADDRESS_FIELD = /^(?:email_[1-3]|remail_\d{1,3})$/;
  * addresses. Nothing is mailed from here. `status` is an indexed list: the number of addresses kept,
  * then the outcome.
  */
-export const sendInvitations: SignedInHandler = (ctx) => {
+export const sendInvitations = (ctx: SignedInContext): SentReply<'account/send_request'> => {
   const addresses = [...ctx.form.entries()]
     .filter(([name]) => ADDRESS_FIELD.test(name))
     .map(([, value]) => value.trim())

@@ -5,7 +5,9 @@ import { openSession, revokeSession } from '../sessions';
 import { type Account, type Store, addAccount, pushRegistrationSignedIn, updateAccount } from '../store';
 import { SPONSOR } from '../seed/fights';
 import { homeLists } from '../views';
-import { type CallContext, DB_ERROR, type OpenHandler, type Reply, type SignedInHandler, field } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import type { ReminderReply, SignInReply, StatusReply } from '../../src/contract/account';
+import { type CallContext, DB_ERROR, type SignedInContext, field } from './types';
 
 /** A hash refused because too many wait for the pool is answered as the call's ordinary failure. */
 export async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
@@ -18,8 +20,8 @@ export async function orBusy<T>(work: Promise<T>, busy: T): Promise<T> {
 }
 
 /** What every successful sign-in answers: the session, the channel key, the sponsor and the schedule. */
-function signedInReply(ctx: CallContext, account: Account, device = ''): Reply {
-  const reply: Reply = {
+function signedInReply(ctx: CallContext, account: Account, device = ''): SignInReply {
+  const reply: SignInReply = {
     status: 'success',
     token: openSession(ctx.store.sessions, account.id, ctx.now(), device),
     PUSHER_APP_KEY: ctx.pusherKey,
@@ -38,11 +40,11 @@ async function mayTry(ctx: CallContext, kind: string, rules: AttemptRules, accou
 
 export const required = (label: string): string => `<p>The ${label} field is required.</p>`;
 
-export const login: OpenHandler = async (ctx) => {
+export const login = async (ctx: CallContext): Promise<SentReply<'auth/login'>> => {
   const username = field(ctx, 'username');
   const password = field(ctx, 'password');
   if (username === '' || password === '') {
-    const reply: Reply = { status: 'validation error' };
+    const reply: SignInReply = { status: 'validation error' };
     if (username === '') reply.username = required('Username');
     if (password === '') reply.password = required('Password');
     return reply;
@@ -79,7 +81,7 @@ function freeUsername(store: Store, base: string): string {
  * Facebook sign-in. The service trusts the Facebook user id only together with an access token that
  * Facebook (here its development stand-in) issued for that very user.
  */
-export const facebookLogin: OpenHandler = (ctx) => {
+export const facebookLogin = (ctx: CallContext): SentReply<'loginfacebook/index'> => {
   const userID = field(ctx, 'userID');
   const accessToken = field(ctx, 'access_token');
   if (userID === '' || accessToken === '' || ctx.store.facebookTokens.get(accessToken) !== userID) return DB_ERROR;
@@ -146,7 +148,7 @@ export function signupProblems(
   return problems;
 }
 
-export const signup: OpenHandler = async (ctx) => {
+export const signup = async (ctx: CallContext): Promise<SentReply<'auth/signup'>> => {
   const values = Object.fromEntries(Object.keys(LABELS).map((name) => [name, field(ctx, name)])) as Record<
     SignupField,
     string
@@ -177,13 +179,13 @@ export const signup: OpenHandler = async (ctx) => {
  * A reminder over its limit says so: "db error" would tell the fan that the address is unknown. The app
  * acts on no other status, so it shows nothing and the fan stays on the reminder screen.
  */
-export const TOO_MANY_REMINDERS: Reply = {
+export const TOO_MANY_REMINDERS: ReminderReply = {
   status: 'too many requests',
   message: 'Too many reminders were asked for from here; try again in a few minutes.',
 };
 
 /** Both reminders: a known address gets its e-mail (here: a log line that names nothing). */
-export const reminder: OpenHandler = async (ctx) => {
+export const reminder = async (ctx: CallContext): Promise<ReminderReply> => {
   const email = field(ctx, 'email').trim();
   if (!(await mayTry(ctx, 'reminder', REMINDER_RULES, email))) return TOO_MANY_REMINDERS;
   const known = email !== '' && ctx.store.accounts.some((a) => sameText(a.email, email));
@@ -192,7 +194,7 @@ export const reminder: OpenHandler = async (ctx) => {
   return { status: 'success' };
 };
 
-export const logout: SignedInHandler = (ctx) => {
+export const logout = (ctx: SignedInContext): StatusReply => {
   revokeSession(ctx.store.sessions, field(ctx, 'token'));
   return { status: 'success' };
 };

@@ -1,7 +1,9 @@
 /** The fan's scored fights and every ended fight, ten a page, newest first. */
 import { type Account, type Fight, type LiveEvent, type Store, cardsOf, roundsFought } from '../store';
 import { averageSums, formattedDate, listOrFalse, roundAverages } from '../views';
-import { type CallContext, type SignedInHandler, intField } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import type { PastFightEntry, PastFightsReply, ResultLine, ScoreEntry } from '../../src/contract/results';
+import { type CallContext, type SignedInContext, intField } from './types';
 import { EVENT_STATUS } from '../../src/contract/event_state';
 
 export const PAGE_SIZE = 10;
@@ -26,7 +28,7 @@ function fightsWithEvents(
 }
 
 /** The fields a result line is made from; an event that has not ended names no winner and no decision. */
-function resultFields(fight: Fight, event: LiveEvent): Record<string, unknown> {
+function resultFields(fight: Fight, event: LiveEvent): ResultLine {
   const ended = event.status === EVENT_STATUS.ended;
   const winner = !ended || event.winner === null ? 0 : event.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
   return {
@@ -40,7 +42,7 @@ function resultFields(fight: Fight, event: LiveEvent): Record<string, unknown> {
   };
 }
 
-function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEvent): Record<string, unknown> {
+function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEvent): ScoreEntry {
   const own = cardsOf(store, event.event_id, account.id);
   const sum = (pick: (c: (typeof own)[number]) => number): number => own.reduce((s, c) => s + pick(c), 0);
   const fans = averageSums(roundAverages(store, event.event_id));
@@ -58,7 +60,7 @@ function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEve
  * "scores/index" and "scores/index/": every ended fight this fan has cards for. A fight still being
  * scored has no result to open yet.
  */
-export const scoredFights: SignedInHandler = (ctx) => {
+export const scoredFights = (ctx: SignedInContext): SentReply<'scores/index'> => {
   const scored = fightsWithEvents(
     ctx.store,
     (event) => event.status === EVENT_STATUS.ended && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
@@ -74,14 +76,14 @@ export const scoredFights: SignedInHandler = (ctx) => {
 };
 
 /** "past_fights" and "past_fights/index/": every ended fight, the ones the director has just ended first. */
-export const pastFights: SignedInHandler = (ctx) => {
+export const pastFights = (ctx: SignedInContext): PastFightsReply => {
   const ended = fightsWithEvents(ctx.store, (event) => event.status === EVENT_STATUS.ended);
   return {
     status: 'success',
     total_fight: ended.length,
     past_fights: page(
       ctx,
-      ended.map(({ fight, event }) => ({
+      ended.map(({ fight, event }): PastFightEntry => ({
         fight_id: fight.fight_id,
         ...resultFields(fight, event),
         rounds_completed: roundsFought(event),

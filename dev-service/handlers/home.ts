@@ -2,10 +2,13 @@
 import { fightByEvent } from '../store';
 import { eventSummary, homeLists } from '../views';
 import type { SentReply } from '../../src/contract/catalogue';
-import type { SignedInContext, SignedInHandler } from './types';
+import type { SignedInContext } from './types';
 import { EVENT_STATUS } from '../../src/contract/event_state';
 
-export const home: SignedInHandler = (ctx) => ({ status: 'success', ...homeLists(ctx.store, ctx.account) });
+export const home = (ctx: SignedInContext): SentReply<'home'> => ({
+  status: 'success',
+  ...homeLists(ctx.store, ctx.account),
+});
 
 /** "get_event_by_id/<event_id>": the fight to announce, or false when the event is not live. */
 export const getEventById = (ctx: SignedInContext): SentReply<'korvanescoring/get_event_by_id'> => {

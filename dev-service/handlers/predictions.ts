@@ -15,7 +15,15 @@ import {
 } from '../store';
 import { FIGHTER_AVERAGES } from '../seed/fights';
 import { fightInfo, fightPredictInfo, formattedDate, listOrFalse, liveEventIds } from '../views';
-import { type CallContext, DB_ERROR, type Reply, type SignedInHandler, field, intField } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import type {
+  FighterAverages,
+  FighterStat,
+  PredictionEntry,
+  PunchAverages,
+  SavePredictionReply,
+} from '../../src/contract/results';
+import { type CallContext, DB_ERROR, type SignedInContext, field, intField } from './types';
 import { EVENT_STATUS } from '../../src/contract/event_state';
 
 const DRAW = 'DRAW';
@@ -32,10 +40,10 @@ const eventOf = (store: Store, fight: Fight): LiveEvent | undefined => store.eve
 const monthDay = (ms: number): string => formattedDate(ms).split(', ')[1] ?? '';
 
 /** The fighter's averages as the app reads them: the opponents', and the fighter's own under "fighter_id-<id>". */
-function averagesOf(fighterId: number): Reply | null {
+function averagesOf(fighterId: number): FighterAverages | null {
   const found = FIGHTER_AVERAGES.get(fighterId);
   if (!found) return null;
-  const view = ({ landed, thrown }: { landed: number; thrown: number }): Reply => ({
+  const view = ({ landed, thrown }: { landed: number; thrown: number }): PunchAverages => ({
     avg_punches_landed_per_fight: landed,
     avg_punches_thrown_per_fight: thrown,
   });
@@ -43,13 +51,13 @@ function averagesOf(fighterId: number): Reply | null {
 }
 
 /** Both fighters' averages, or null when the pair has none. */
-function fighterStat(fight: Fight): Reply | null {
+function fighterStat(fight: Fight): FighterStat | null {
   const first = averagesOf(fight.fighter1.id);
   const second = averagesOf(fight.fighter2.id);
   return first && second ? { fighter1_id: first, fighter2_id: second } : null;
 }
 
-export const prefightPage: SignedInHandler = (ctx) => {
+export const prefightPage = (ctx: SignedInContext): SentReply<'prediction/prefightpage'> => {
   const fight = fightFromForm(ctx);
   if (!fight) return DB_ERROR;
   const live = eventOf(ctx.store, fight)?.status === EVENT_STATUS.live;
@@ -68,7 +76,7 @@ const winnerIdOf = (fight: Fight, prediction: Prediction): number | typeof DRAW 
   return prediction.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
 };
 
-export const predictWinner: SignedInHandler = (ctx) => {
+export const predictWinner = (ctx: SignedInContext): SentReply<'prediction/predict_winner'> => {
   const fight = fightFromForm(ctx);
   if (!fight) return DB_ERROR;
   const own = predictionOf(ctx.store, ctx.account.id, fight.fight_id);
@@ -100,13 +108,13 @@ function winnerFromForm(ctx: CallContext, fight: Fight): 1 | 2 | null | undefine
   return undefined;
 }
 
-const refused = (error: string): Reply => ({ ...DB_ERROR, error });
+const refused = (error: string): SavePredictionReply => ({ ...DB_ERROR, error });
 
 /**
  * One prediction per fan and fight, open until the fight goes live. A `fight_prediction_id` that is sent
  * must be the fan's own prediction for this fight.
  */
-export const saveFightPrediction: SignedInHandler = (ctx) => {
+export const saveFightPrediction = (ctx: SignedInContext): SavePredictionReply => {
   const fight = fightFromForm(ctx);
   if (!fight) return refused('no such fight');
   if (fight.past || eventOf(ctx.store, fight)?.status !== EVENT_STATUS.scheduled)
@@ -127,7 +135,7 @@ const sideId = (fight: Fight, side: 1 | 2 | null): number =>
   side === null ? 0 : side === 1 ? fight.fighter1.id : fight.fighter2.id;
 
 /** One entry of the predictions list; an ended fight's carries the rounds fought. */
-function predictionEntry(fight: Fight, event: LiveEvent | undefined, prediction: Prediction): Reply {
+function predictionEntry(fight: Fight, event: LiveEvent | undefined, prediction: Prediction): PredictionEntry {
   const ended = event?.status === EVENT_STATUS.ended;
   const fullName = (f: Fight['fighter1']): string => `${f.first_name} ${f.last_name}`;
   return {
@@ -161,11 +169,11 @@ function predictionsOf(
 }
 
 /** The fan's predictions: upcoming (soonest first) and past (latest first), with the fights live now. */
-export const predictionIndex: SignedInHandler = (ctx) => {
+export const predictionIndex = (ctx: SignedInContext): SentReply<'prediction/index'> => {
   const all = predictionsOf(ctx.store, ctx.account);
   const ended = all.filter(({ event }) => event?.status === EVENT_STATUS.ended);
   const upcoming = all.filter(({ event }) => event?.status !== EVENT_STATUS.ended);
-  const entries = (list: typeof all): Reply[] =>
+  const entries = (list: typeof all): PredictionEntry[] =>
     list.map(({ fight, event, prediction }) => predictionEntry(fight, event, prediction));
   return {
     status: 'success',

@@ -2,9 +2,10 @@
 import { PUSH_REGISTRATION_RULE } from '../push_registrations';
 import { readRegistration } from '../push_subscription';
 import { savePushRegistration } from '../store';
-import { DB_ERROR, type OpenHandler, field } from './types';
+import type { SentReply } from '../../src/contract/catalogue';
+import { type CallContext, DB_ERROR, field } from './types';
 
-export const saveToken: OpenHandler = (ctx) => {
+export const saveToken = (ctx: CallContext): SentReply<'push_notification/save_token'> => {
   if (!ctx.limiter.takeOne('push registration', PUSH_REGISTRATION_RULE, ctx.peer)) return DB_ERROR;
   const registrationId = field(ctx, 'registrationId');
   const registration = readRegistration(registrationId, ctx.pushEndpoints);

@@ -25,9 +25,6 @@ export interface SignedInContext extends CallContext {
   account: Account;
 }
 
-export type OpenHandler = (ctx: CallContext) => Reply | Promise<Reply>;
-export type SignedInHandler = (ctx: SignedInContext) => Reply | Promise<Reply>;
-
 export const DB_ERROR = { status: 'db error' } as const;
 
 /** A form field's text, '' when absent. */

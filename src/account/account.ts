@@ -3,16 +3,17 @@ import { detach } from '../app/errors';
 import { keep_secrets, read_secret } from '../app/secrets';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../app/notice';
-import { obj, text, type Reply } from '../common/reply';
+import { text } from '../common/reply';
+import { readProfile } from '../contract/account';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
 import { call, type CallOptions } from '../app/service_client';
 import { button, el, setRichText, setSelected, setShown, setText } from '../dom';
 import { labelled_field, sending_form, submit_button } from '../app/forms';
 
-/** The profile form: label, field (sent and answered under this name), input kind, the `user` field that fills it. */
+/** The profile form: label, field (sent and answered under this name), input kind, the profile's part that fills it. */
 export const PROFILE_FIELDS = [
-  ['First Name', 'first_name', 'text', 'first_name'],
-  ['Last Name', 'last_name', 'text', 'last_name'],
+  ['First Name', 'first_name', 'text', 'firstName'],
+  ['Last Name', 'last_name', 'text', 'lastName'],
   ['Username', 'user_name', 'text', 'username'],
   ['Email', 'email', 'email', 'email'],
 ] as const;
@@ -120,7 +121,7 @@ function show_notice(app: App, id: string, message: string): void {
 }
 
 /** Each message spot named in a "validation error" gets its message; the reply no longer names the others, so they empty. */
-function show_messages(app: App, reply: Reply, names: readonly string[]): void {
+function show_messages<N extends string>(app: App, reply: { readonly [F in N]?: unknown }, names: readonly N[]): void {
   for (const name of names) {
     if (Object.hasOwn(reply, name))
       detach(app, 'account: a field message', setRichText(byId(app, error_spot(name)), text(reply[name])));
@@ -153,8 +154,8 @@ export async function goto_account(app: App, from: 'menu' | 'tab'): Promise<void
   mark_menu_entry(app, from === 'menu' ? 'My Account' : null);
   const reply = await call(app, 'auth/edit', []);
   if (!reply) return;
-  const user = obj(reply.user);
-  for (const [, name, , from_user] of PROFILE_FIELDS) set_value(app, name, text(user[from_user]));
+  const user = readProfile(reply.user);
+  for (const [, name, , from_user] of PROFILE_FIELDS) set_value(app, name, user[from_user]);
   app.platform.analytics.screenEvent('accountPage');
   change_screen(app, 'account_page');
   // The tab is marked with the section it shows, once the reply has come.

@@ -8,6 +8,7 @@ import { call, type CallOptions } from '../app/service_client';
 import { button, el, setText } from '../dom';
 import { sending_form, submit_button } from '../app/forms';
 import { field_refusal, max_length_attr } from '../common/field_limits';
+import type { InviteAddressField } from '../contract/account';
 
 export const INVITE_IDS = {
   form: 'invite_frd-form',
@@ -134,7 +135,7 @@ export async function invite_submit(app: App, options: CallOptions = {}): Promis
     [
       [INVITE_IDS.count, count_field(app)?.value ?? ''],
       ['token_id', ''],
-      ...email_fields(app).map((field) => [field.name, field.value] as const),
+      ...email_fields(app).map((field) => [field.name as InviteAddressField, field.value] as const),
       ['message', message_field(app)?.value ?? ''],
     ],
     // Whatever this reply holds but "success" only says the addresses were refused.

@@ -1,4 +1,6 @@
 import type { Json, Reply } from '../common/reply';
+import type { FightListEntry } from '../contract/records';
+import type { ArrivingList } from '../contract/wire';
 import type { PushState } from '../platform/ports';
 import type { AppCore, ScreenEntry } from './core';
 import { report_error } from './errors';
@@ -39,7 +41,11 @@ export interface TidyingOperations {
   next_scheduled_fight(): NextFight | null;
   set_live_event_text(fight_id: Json, event_id: Json): void;
   reset_schedule_row(event_id: Json): void;
-  rebuild_schedule(upcoming: Json, liveIds: Json, completedIds: Json): void;
+  rebuild_schedule(
+    upcoming: ArrivingList<FightListEntry>,
+    liveIds: ArrivingList<number>,
+    completedIds: ArrivingList<number>,
+  ): void;
   set_new_event_alert(event_id: Json): Promise<void>;
   share_to_facebook(message: string): void;
   share_to_twitter(message: string): void;
@@ -66,10 +72,10 @@ export interface Operations extends MenuOperations, Partial<TidyingOperations> {
   /** Binds the fight channel's handlers for the run's real-time key. */
   set_puser_event(): void;
   show_home(
-    upcoming: Json,
-    liveIds: Json,
-    predictionIds: Json,
-    completedIds: Json,
+    upcoming: ArrivingList<FightListEntry>,
+    liveIds: ArrivingList<number>,
+    predictionIds: ArrivingList<number>,
+    completedIds: ArrivingList<number>,
     options?: { changeScreen?: boolean },
   ): void;
   /** Opens again, after a reload's automatic sign-in, the screen the page was on. */

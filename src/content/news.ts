@@ -2,7 +2,9 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../app/notice';
 import { install_operations } from '../app/operations';
-import { isRecord, records, text, type Json, type Reply } from '../common/reply';
+import { isRecord, text, type Json } from '../common/reply';
+import { type ArticleView, readArticle, readNewsPage } from '../contract/content';
+import type { Scalar } from '../contract/wire';
 import { first_page, has_more, later_page, next_page, open_list } from '../common/paging';
 import { byId, change_screen, go_back, no_data_row, previous_screen, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
@@ -77,32 +79,31 @@ export function mount_news(app: App): void {
 // Cards
 
 /** Points `img` at an article's picture; a picture that is missing or fails to load is left out. */
-function show_picture(app: App, img: HTMLImageElement, cover_image: Json): void {
-  const file = text(cover_image);
+function show_picture(app: App, img: HTMLImageElement, file: string): void {
   setShown(img, file !== '');
   if (file !== '') img.src = news_picture_url(app.platform.storage.get('image_url'), file);
   else img.removeAttribute('src');
 }
 
-function card_picture(app: App, cover_image: Json): HTMLImageElement {
+function card_picture(app: App, cover_image: string): HTMLImageElement {
   const img = el('img', { class: 'news-picture', attrs: { alt: '', loading: 'lazy' } });
   img.addEventListener('error', () => setShown(img, false));
   show_picture(app, img, cover_image);
   return img;
 }
 
-function news_card(app: App, article: Record<string, Json>): HTMLElement {
+function news_card(app: App, article: ArticleView): HTMLElement {
   return el(
     'li',
     { class: 'news-card' },
-    el('h2', { class: 'news-card-title', text: text(article.page_title) }),
-    el('p', { class: 'news-card-summary', text: text(article.summary) }),
-    card_picture(app, article.cover_image),
+    el('h2', { class: 'news-card-title', text: article.title }),
+    el('p', { class: 'news-card-summary', text: article.summary }),
+    card_picture(app, article.coverImage),
     el(
       'p',
       { class: 'news-date' },
-      el('span', { text: text(article.created_date) }),
-      button('Read More', () => detach(app, 'read_more_news', read_more_news(app, article.seo_name)), {
+      el('span', { text: article.date }),
+      button('Read More', () => detach(app, 'read_more_news', read_more_news(app, article.seoName)), {
         class: 'link-button',
       }),
     ),
@@ -129,7 +130,7 @@ function news_list(app: App): HTMLElement | null {
 
 // Operations
 
-const article_key = (article: Record<string, Json>): string => text(article.seo_name);
+const article_key = (article: ArticleView): string => article.seoName;
 
 /** Opens the news list with its first page. */
 export async function goto_news(app: App): Promise<void> {
@@ -137,10 +138,11 @@ export async function goto_news(app: App): Promise<void> {
   const opening = open_list(app.paging.news);
   const reply = await call(app, 'news', []);
   if (!reply) return;
-  const articles = first_page(app.paging.news, opening, records(reply.news), article_key);
+  const page = readNewsPage(reply);
+  const articles = first_page(app.paging.news, opening, page.articles, article_key);
   if (!articles) return;
   const cards = articles.map((article) => news_card(app, article));
-  if (has_more(reply.total_news, 0)) cards.push(load_more_card(app));
+  if (has_more(page.total, 0)) cards.push(load_more_card(app));
   news_list(app)?.replaceChildren(...(articles.length ? cards : [no_data_row()]));
   app.platform.analytics.screenEvent('newsPage');
   change_screen(app, 'newsPage');
@@ -154,27 +156,32 @@ export async function load_more_news(app: App): Promise<void> {
     ['start', ask.start],
   ]);
   if (!answered) return;
-  const articles = reply ? later_page(app.paging.news, ask, records(reply.news), article_key) : [];
+  const page = reply ? readNewsPage(reply) : null;
+  const articles = page ? later_page(app.paging.news, ask, page.articles, article_key) : [];
   // A page of an earlier opening leaves the list as it is.
   if (!articles) return;
   const list = news_list(app);
   for (const card of list?.querySelectorAll('.load-more-card') ?? []) card.remove();
-  if (!reply) return;
+  if (!page) return;
   list?.append(...articles.map((article) => news_card(app, article)));
-  if (has_more(reply.total_news, app.paging.news.offset)) list?.append(load_more_card(app));
+  if (has_more(page.total, app.paging.news.offset)) list?.append(load_more_card(app));
 }
 
 /**
- * The record under `field` of a detail reply (an article, a quiz), or null when there is nothing to show:
- * no reply, no such record, or "db error", which the fan is told of.
+ * The record `pick` takes from a detail reply (an article, a quiz), or null when there is nothing to
+ * show: no reply, no such record, or "db error", which the fan is told of.
  */
-export function content_detail(app: App, reply: Reply | null, field: string): Reply | null {
+export function content_detail<R extends { readonly status?: unknown }, D extends object>(
+  app: App,
+  reply: R | null,
+  pick: (reply: R) => D | Scalar | readonly unknown[],
+): D | null {
   if (!reply) return null;
   if (reply.status === 'db error') {
     app.platform.alerts.alert('Something went wrong!!', 'Error', 'Ok');
     return null;
   }
-  const detail = reply[field];
+  const detail = pick(reply);
   return isRecord(detail) ? detail : null;
 }
 
@@ -185,14 +192,15 @@ export async function read_more_news(app: App, seo_name: Json, { reopened = fals
     ['token', ''],
     ['seo_name', text(seo_name)],
   ]);
-  const detail = content_detail(app, reply, 'news_detail');
-  if (!detail) return;
-  setText(byId(app, NEWS_IDS.title), text(detail.page_title));
+  const found = content_detail(app, reply, (r) => r.news_detail);
+  if (!found) return;
+  const detail = readArticle(found);
+  setText(byId(app, NEWS_IDS.title), detail.title);
   const picture = byId<HTMLImageElement>(app, NEWS_IDS.picture);
-  if (picture) show_picture(app, picture, detail.cover_image);
-  setText(byId(app, NEWS_IDS.date), text(detail.created_date));
+  if (picture) show_picture(app, picture, detail.coverImage);
+  setText(byId(app, NEWS_IDS.date), detail.date);
   const content = byId(app, NEWS_IDS.content);
-  if (content) app.platform.content.showArticle(content, text(detail.content));
+  if (content) app.platform.content.showArticle(content, detail.content);
   app.platform.analytics.screenEvent('newDetailPage');
   if (reopened) reopenedArticle.add(app);
   else reopenedArticle.delete(app);

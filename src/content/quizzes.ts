@@ -1,7 +1,8 @@
 import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { show_live_fight_notice } from '../app/notice';
-import { records, text, type Json } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import { type QuizView, readQuizCode, readQuizzes } from '../contract/content';
 import { content_detail } from './news';
 import { build_icon_bar, byId, change_screen, no_data_row, on_screen_change, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
@@ -49,7 +50,7 @@ export function mount_quizzes(app: App): void {
   app.ops.goto_quiz = () => detach(app, 'goto_quiz', goto_quiz(app));
 }
 
-function quiz_row(app: App, quiz: Record<string, Json>): HTMLElement {
+function quiz_row(app: App, quiz: QuizView): HTMLElement {
   return el(
     'li',
     { class: 'list-row quiz-row' },
@@ -57,8 +58,8 @@ function quiz_row(app: App, quiz: Record<string, Json>): HTMLElement {
     el(
       'div',
       { class: 'row-lines' },
-      el('span', { class: 'row-result', text: text(quiz.title) }),
-      el('span', { class: 'row-small', text: text(quiz.text) }),
+      el('span', { class: 'row-result', text: quiz.title }),
+      el('span', { class: 'row-small', text: quiz.text }),
     ),
   );
 }
@@ -68,7 +69,7 @@ export async function goto_quiz(app: App): Promise<void> {
   show_live_fight_notice(app);
   const reply = await call(app, 'quizzes', []);
   if (!reply) return;
-  const quizzes = records(reply.quizzes);
+  const quizzes = readQuizzes(reply.quizzes);
   byId(app, QUIZ_IDS.list)?.replaceChildren(
     ...(quizzes.length ? quizzes.map((quiz) => quiz_row(app, quiz)) : [no_data_row()]),
   );
@@ -83,10 +84,10 @@ export async function show_quiz(app: App, quiz_id: Json): Promise<void> {
     ['token', ''],
     ['quiz_id', text(quiz_id)],
   ]);
-  const detail = content_detail(app, reply, 'quiz_detail');
+  const detail = content_detail(app, reply, (r) => r.quiz_detail);
   const area = byId(app, QUIZ_IDS.area);
   if (!detail || !area) return;
-  app.platform.content.showQuiz(area, text(detail.quiz_code));
+  app.platform.content.showQuiz(area, readQuizCode(detail));
   app.platform.analytics.screenEvent('quizDetailPage');
   change_screen(app, 'quiz_detailPage');
 }

@@ -1,6 +1,6 @@
 /** The records several replies share, as the service sends them, and their readers. */
 import { has, numOrNull, text } from '../common/reply';
-import { type Arriving, view } from './wire';
+import { type Arriving, type ArrivingList, type ArrivingRecord, recordsIn, view } from './wire';
 
 /** A fight as the schedule and the lists show it. */
 export type FightListEntry = {
@@ -17,6 +17,47 @@ export type FightListEntry = {
   tv_name: string;
   rounds_scheduled: number;
 };
+
+/** What a list entry and a fight's description both say of the fight, as the features use it. */
+export interface FightView {
+  eventId: number | null;
+  fightId: number | null;
+  f1FirstName: string;
+  f1LastName: string;
+  f2FirstName: string;
+  f2LastName: string;
+  /** "SAT, JAN 9" */
+  formattedDate: string;
+  roundsScheduled: number | null;
+}
+
+function readFight(fight: ArrivingRecord<FightListEntry>): FightView {
+  return {
+    eventId: numOrNull(fight.xml_event_id),
+    fightId: numOrNull(fight.fight_id),
+    f1FirstName: text(fight.f1_first_name),
+    f1LastName: text(fight.f1_last_name),
+    f2FirstName: text(fight.f2_first_name),
+    f2LastName: text(fight.f2_last_name),
+    formattedDate: text(fight.formated_date),
+    roundsScheduled: numOrNull(fight.rounds_scheduled),
+  };
+}
+
+/** A fight of the schedule or a list as the features use it. */
+export interface FightListEntryView extends FightView {
+  /** The network, as a list entry names it. */
+  network: string;
+}
+
+export function readFightListEntry(entry: ArrivingRecord<FightListEntry>): FightListEntryView {
+  return { ...readFight(entry), network: text(entry.name) };
+}
+
+/** The fights of a list as it may arrive; entries that are not records are left out. */
+export function readFightListEntries(value: ArrivingList<FightListEntry>): FightListEntryView[] {
+  return recordsIn(value).map(readFightListEntry);
+}
 
 /** A fight's description in the replies about one fight. */
 export type FightInfo = FightListEntry & {
@@ -36,19 +77,10 @@ export type PredictionShare = { percentage: number; prediction_decision: string;
 export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };
 
 /** A fight's description as the features use it. */
-export interface FightInfoView {
-  eventId: number | null;
-  fightId: number | null;
-  f1FirstName: string;
-  f1LastName: string;
-  f2FirstName: string;
-  f2LastName: string;
+export interface FightInfoView extends FightView {
   /** The fight's own name, "Lopez vs Haney". */
   name: string;
   tvName: string;
-  /** "SAT, JAN 9" */
-  formattedDate: string;
-  roundsScheduled: number | null;
   /** Fighter ids as text: they are only sent back and compared, never counted; '' when not sent. */
   fighter1Id: string;
   fighter2Id: string;
@@ -59,16 +91,9 @@ export interface FightInfoView {
 export function readFightInfo(value: Arriving<FightInfo>): FightInfoView {
   const info = view(value);
   return {
-    eventId: numOrNull(info.xml_event_id),
-    fightId: numOrNull(info.fight_id),
-    f1FirstName: text(info.f1_first_name),
-    f1LastName: text(info.f1_last_name),
-    f2FirstName: text(info.f2_first_name),
-    f2LastName: text(info.f2_last_name),
+    ...readFight(info),
     name: text(info.name),
     tvName: text(info.tv_name),
-    formattedDate: text(info.formated_date),
-    roundsScheduled: numOrNull(info.rounds_scheduled),
     fighter1Id: text(info.fighter1id),
     fighter2Id: text(info.fighter2id),
     showRealStats: has(info, 'show_real_stats') ? text(info.show_real_stats) === 'Y' : null,

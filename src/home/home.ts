@@ -4,7 +4,9 @@ import { button, el, setText } from '../dom';
 import { INVITE_BUTTON_ID, LIVE_LABEL } from '../app/shared_names';
 import { live_fight_notice } from '../app/notice';
 import { install_operations, type NextFight } from '../app/operations';
-import { idEq, inIds, isRecord, list, text, type Json } from '../common/reply';
+import { idEq, inIds, isRecord, text, type Json } from '../common/reply';
+import { type FightListEntry, readFightListEntries } from '../contract/records';
+import type { ArrivingList } from '../contract/wire';
 import { readEventSummary } from '../contract/live';
 import {
   build_icon_bar,
@@ -34,8 +36,8 @@ export type RowAction = 'live' | 'prefight';
 
 /** One row of the schedule list, decided from the reply alone. */
 export interface ScheduleRow {
-  event_id: Json;
-  fight_id: Json;
+  event_id: number | null;
+  fight_id: number | null;
   /** The two fighters' full names. */
   line1: string;
   /** Date and network. */
@@ -55,15 +57,19 @@ export interface ScheduleRow {
  * fights open the live fight (whatever else is known of them), predicted fights (when
  * `predictionIds` is given) are viewed, and every other fight asks for a prediction.
  */
-export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json, completedIds: Json): ScheduleRow[] {
+export function schedule_rows(
+  upcoming: ArrivingList<FightListEntry>,
+  liveIds: ArrivingList<number>,
+  predictionIds: ArrivingList<number>,
+  completedIds: ArrivingList<number>,
+): ScheduleRow[] {
   const rows: ScheduleRow[] = [];
-  for (const entry of list(upcoming)) {
-    if (!isRecord(entry)) continue;
-    const event_id = entry.xml_event_id;
-    const fight_id = entry.fight_id;
+  for (const entry of readFightListEntries(upcoming)) {
+    const event_id = entry.eventId;
+    const fight_id = entry.fightId;
     if (inIds(completedIds, event_id)) continue;
-    const line1 = `${text(entry.f1_first_name)} ${text(entry.f1_last_name)} vs. ${text(entry.f2_first_name)} ${text(entry.f2_last_name)}`;
-    const line2 = `${text(entry.formated_date)} ON ${text(entry.name)}`;
+    const line1 = `${entry.f1FirstName} ${entry.f1LastName} vs. ${entry.f2FirstName} ${entry.f2LastName}`;
+    const line2 = `${entry.formattedDate} ON ${entry.network}`;
     const base = { event_id, fight_id, line1, line2 };
     if (inIds(liveIds, event_id)) {
       rows.push({
@@ -72,11 +78,7 @@ export function schedule_rows(upcoming: Json, liveIds: Json, predictionIds: Json
         action: 'live',
         live: true,
         keyKind: 'event',
-        announce: {
-          f1_last_name: text(entry.f1_last_name),
-          f2_last_name: text(entry.f2_last_name),
-          network: text(entry.name),
-        },
+        announce: { f1_last_name: entry.f1LastName, f2_last_name: entry.f2LastName, network: entry.network },
       });
     } else {
       const label = inIds(predictionIds, fight_id) ? 'View Fight' : 'Predict Winner';
@@ -207,10 +209,10 @@ export async function goto_home(app: App): Promise<void> {
  */
 export function show_home(
   app: App,
-  upcoming: Json,
-  liveIds: Json,
-  predictionIds: Json,
-  completedIds: Json,
+  upcoming: ArrivingList<FightListEntry>,
+  liveIds: ArrivingList<number>,
+  predictionIds: ArrivingList<number>,
+  completedIds: ArrivingList<number>,
   { changeScreen = true }: { changeScreen?: boolean } = {},
 ): void {
   const rows = schedule_rows(upcoming, liveIds, predictionIds, completedIds);
@@ -233,7 +235,12 @@ export function show_home(
 }
 
 /** The end-of-fight rebuild of the schedule: no notice, no "View Fight", no screen change. */
-export function rebuild_schedule(app: App, upcoming: Json, liveIds: Json, completedIds: Json): void {
+export function rebuild_schedule(
+  app: App,
+  upcoming: ArrivingList<FightListEntry>,
+  liveIds: ArrivingList<number>,
+  completedIds: ArrivingList<number>,
+): void {
   render_schedule(app, schedule_rows(upcoming, liveIds, [], completedIds));
 }
 

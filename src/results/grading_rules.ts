@@ -1,27 +1,26 @@
-import { idEq, num, text, type Json } from '../common/reply';
+import { idEq } from '../common/reply';
+import type { PredictionEntryView } from '../contract/results';
 
-/** A past entry of the predictions list: the fan's prediction beside the fight's official result. */
-export type PredictionResult = Partial<
-  Record<
-    | 'fighter1id'
-    | 'fighter2id'
-    | 'actual_winner_id'
-    | 'actual_decision'
-    | 'rounds_completed'
-    | 'prediction_winner_id'
-    | 'prediction_decision',
-    Json
-  >
+/** A past entry of the predictions list, as far as grading reads it: the prediction beside the result. */
+export type PredictionResult = Pick<
+  PredictionEntryView,
+  | 'fighter1Id'
+  | 'fighter2Id'
+  | 'actualWinnerId'
+  | 'actualDecision'
+  | 'roundsCompleted'
+  | 'predictedWinnerId'
+  | 'predictedDecision'
 >;
 
 const DECISIONS_ON_POINTS: readonly string[] = ['UD', 'SD', 'MD'];
 const STOPPAGES: readonly string[] = ['KO', 'TKO'];
 
 /** 1 or 2 when `id` is not 0 and names that fighter of the entry, else null. */
-export function fighter_named(entry: PredictionResult, id: Json): 1 | 2 | null {
+export function fighter_named(entry: Pick<PredictionResult, 'fighter1Id' | 'fighter2Id'>, id: string): 1 | 2 | null {
   if (idEq(id, 0)) return null;
-  if (idEq(id, entry.fighter1id)) return 1;
-  if (idEq(id, entry.fighter2id)) return 2;
+  if (idEq(id, entry.fighter1Id)) return 1;
+  if (idEq(id, entry.fighter2Id)) return 2;
   return null;
 }
 
@@ -42,10 +41,9 @@ export function knockout_range(decision: string): { first: number; last: number 
 }
 
 /** Whether the fight was stopped within the predicted knockout range. */
-function stopped_in_range(decision: string, roundsCompleted: Json): boolean {
+function stopped_in_range(decision: string, rounds: number | null): boolean {
   const range = knockout_range(decision);
-  const rounds = num(roundsCompleted);
-  return range !== null && Number.isInteger(rounds) && rounds >= range.first && rounds <= range.last;
+  return range !== null && rounds !== null && Number.isInteger(rounds) && rounds >= range.first && rounds <= range.last;
 }
 
 /**
@@ -54,15 +52,15 @@ function stopped_in_range(decision: string, roundsCompleted: Json): boolean {
  * decision on points, or as a knockout range that holds the rounds fought in a fight stopped early.
  */
 export function grade_prediction(entry: PredictionResult): boolean {
-  const predicted = text(entry.prediction_decision);
-  const actual = text(entry.actual_decision);
+  const predicted = entry.predictedDecision;
+  const actual = entry.actualDecision;
   // No method on either side cannot be graded, so it is not a right prediction ('' is not a match).
   if (predicted.trim() === '' || actual.trim() === '') return false;
-  if (fighter_named(entry, entry.actual_winner_id) === null) return predicted === actual;
-  if (!idEq(entry.prediction_winner_id, entry.actual_winner_id)) return false;
+  if (fighter_named(entry, entry.actualWinnerId) === null) return predicted === actual;
+  if (!idEq(entry.predictedWinnerId, entry.actualWinnerId)) return false;
   const decision = normalise_decision(predicted);
   if (decision === actual) return true;
   if (decision === 'DECISION') return DECISIONS_ON_POINTS.includes(actual);
-  if (STOPPAGES.includes(actual)) return decision.includes('KO') && stopped_in_range(decision, entry.rounds_completed);
+  if (STOPPAGES.includes(actual)) return decision.includes('KO') && stopped_in_range(decision, entry.roundsCompleted);
   return false;
 }

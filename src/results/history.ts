@@ -2,7 +2,7 @@ import { detach } from '../app/errors';
 import type { App } from '../create_app';
 import { on_ready } from '../app/core';
 import { show_live_fight_notice } from '../app/notice';
-import { records, text, type Json } from '../common/reply';
+import { type PastFightView, readPastFightsPage, readScoresPage, type ScoreEntryView } from '../contract/results';
 import {
   build_icon_bar,
   byId,
@@ -81,7 +81,7 @@ export function mount_history(app: App): void {
 
 // Rows
 
-function score_row(app: App, entry: Record<string, Json>): HTMLElement {
+function score_row(app: App, entry: ScoreEntryView): HTMLElement {
   return el(
     'li',
     { class: 'list-row score-row' },
@@ -90,7 +90,7 @@ function score_row(app: App, entry: Record<string, Json>): HTMLElement {
       {
         class: 'score-row-open',
         attrs: { type: 'button' },
-        on: { click: () => show_end_fight(app, entry.xml_event_id) },
+        on: { click: () => show_end_fight(app, entry.eventId) },
       },
       el('span', { class: 'row-result', text: score_result_line(entry) }),
       ...score_card_lines(entry).map(([label, line]) =>
@@ -100,11 +100,11 @@ function score_row(app: App, entry: Record<string, Json>): HTMLElement {
   );
 }
 
-function past_fight_row(app: App, entry: Record<string, Json>): HTMLElement {
+function past_fight_row(app: App, entry: PastFightView): HTMLElement {
   return el(
     'li',
     { class: 'list-row past-fight-row' },
-    button('View Fight', () => show_end_fight(app, entry.xml_event_id), { class: 'row-action' }),
+    button('View Fight', () => show_end_fight(app, entry.eventId), { class: 'row-action' }),
     el(
       'div',
       { class: 'row-lines' },
@@ -130,7 +130,7 @@ function scores_list(app: App): HTMLElement | null {
   return byId(app, HISTORY_IDS.scoresList);
 }
 
-const fight_key = (entry: Record<string, Json>): string => text(entry.xml_event_id);
+const fight_key = (entry: { eventId: number | null }): string => (entry.eventId === null ? '' : String(entry.eventId));
 
 /** Opens My Scores with its first page. */
 export async function goto_score(app: App): Promise<void> {
@@ -139,13 +139,14 @@ export async function goto_score(app: App): Promise<void> {
   const opening = open_list(app.paging.scores);
   const reply = await call(app, 'scores/index', []);
   if (!reply) return;
-  const scores = first_page(app.paging.scores, opening, records(reply.scores), fight_key);
+  const page = readScoresPage(reply);
+  const scores = first_page(app.paging.scores, opening, page.entries, fight_key);
   if (!scores) return;
   scores_list(app)?.replaceChildren(
     ...(scores.length ? scores.map((entry) => score_row(app, entry)) : [no_data_row()]),
   );
-  setShown(byId(app, HISTORY_IDS.scoresMore), scores.length > 0 && has_more(reply.total_fight, 0));
-  setText(byId(app, HISTORY_IDS.scoresTotal), text(reply.total_fight) || '0');
+  setShown(byId(app, HISTORY_IDS.scoresMore), scores.length > 0 && has_more(page.total, 0));
+  setText(byId(app, HISTORY_IDS.scoresTotal), String(page.total));
   app.platform.analytics.screenEvent('myScorePage');
   change_screen(app, 'myscore_page');
   close_side_menu(app);
@@ -162,11 +163,14 @@ export async function load_more_scores(app: App): Promise<void> {
     ['start', ask.start],
   ]);
   if (!reply) return;
-  const all = records(reply.scores);
-  const scores = later_page(app.paging.scores, ask, all, fight_key);
+  const page = readScoresPage(reply);
+  const scores = later_page(app.paging.scores, ask, page.entries, fight_key);
   if (!scores) return;
   scores_list(app)?.append(...scores.map((entry) => score_row(app, entry)));
-  setShown(byId(app, HISTORY_IDS.scoresMore), all.length > 0 && has_more(reply.total_fight, app.paging.scores.offset));
+  setShown(
+    byId(app, HISTORY_IDS.scoresMore),
+    page.entries.length > 0 && has_more(page.total, app.paging.scores.offset),
+  );
 }
 
 // Past fights
@@ -182,10 +186,11 @@ export async function goto_past_fight(app: App): Promise<void> {
   const opening = open_list(app.paging.pastFights);
   const reply = await call(app, 'past_fights', []);
   if (!reply) return;
-  const fights = first_page(app.paging.pastFights, opening, records(reply.past_fights), fight_key);
+  const page = readPastFightsPage(reply);
+  const fights = first_page(app.paging.pastFights, opening, page.entries, fight_key);
   if (!fights) return;
   const rows = fights.map((entry) => past_fight_row(app, entry));
-  if (has_more(reply.total_fight, 0)) rows.push(past_fights_more_row(app));
+  if (has_more(page.total, 0)) rows.push(past_fights_more_row(app));
   past_list(app)?.replaceChildren(...(fights.length ? rows : [no_data_row()]));
   change_screen(app, 'pastfightPage');
 }
@@ -198,11 +203,12 @@ export async function set_past_fights(app: App): Promise<void> {
     ['start', ask.start],
   ]);
   if (!reply) return;
-  const fights = later_page(app.paging.pastFights, ask, records(reply.past_fights), fight_key);
+  const page = readPastFightsPage(reply);
+  const fights = later_page(app.paging.pastFights, ask, page.entries, fight_key);
   if (!fights) return;
   const list = past_list(app);
   for (const row of list?.querySelectorAll('.load-more-row') ?? []) row.remove();
   if (!fights.length) return;
   list?.append(...fights.map((entry) => past_fight_row(app, entry)));
-  if (has_more(reply.total_fight, app.paging.pastFights.offset)) list?.append(past_fights_more_row(app));
+  if (has_more(page.total, app.paging.pastFights.offset)) list?.append(past_fights_more_row(app));
 }

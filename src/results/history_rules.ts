@@ -1,64 +1,61 @@
-import { idEq, obj, text, type Json } from '../common/reply';
+import { idEq, text } from '../common/reply';
+import type { PastFightView, ResultLineView, ScoreEntryView } from '../contract/results';
 
 /** Who the official result names first: the winner, or fighter 1 for a draw or no contest. */
 type Outcome = 'draw' | 'f1' | 'f2' | 'no contest' | 'none';
 
-function outcome(entry: Record<string, Json>): Outcome {
-  if (text(entry.decision) === 'DRAW') return 'draw';
-  if (idEq(entry.winner_id, entry.fighter1id)) return 'f1';
-  if (idEq(entry.winner_id, entry.fighter2id)) return 'f2';
-  if (text(entry.decision) === 'NO CONTEST') return 'no contest';
+function outcome(entry: ResultLineView): Outcome {
+  if (entry.decision === 'DRAW') return 'draw';
+  if (idEq(entry.winnerId, entry.fighter1Id)) return 'f1';
+  if (idEq(entry.winnerId, entry.fighter2Id)) return 'f2';
+  if (entry.decision === 'NO CONTEST') return 'no contest';
   return 'none';
 }
 
-const words = (...parts: Json[]): string => parts.map(text).join(' ');
+const words = (...parts: Array<string | number | null>): string => parts.map(text).join(' ');
 
 /** A score row's result line; empty when the result names neither fighter. */
-export function score_result_line(value: Json): string {
-  const e = obj(value);
+export function score_result_line(e: ScoreEntryView): string {
   switch (outcome(e)) {
     case 'draw':
-      return words(e.f1_name, 'DRAW', e.round, e.f2_name);
+      return words(e.f1Name, 'DRAW', e.rounds, e.f2Name);
     case 'f1':
-      return words(e.f1_name, e.decision, e.round, e.f2_name);
+      return words(e.f1Name, e.decision, e.rounds, e.f2Name);
     case 'f2':
-      return words(e.f2_name, e.decision, e.round, e.f1_name);
+      return words(e.f2Name, e.decision, e.rounds, e.f1Name);
     case 'no contest':
-      return words(e.f1_name, 'NO CONTEST', e.f2_name);
+      return words(e.f1Name, 'NO CONTEST', e.f2Name);
     case 'none':
       return '';
   }
 }
 
 /** A score row's two card lines, each its label and what follows it directly: the fan's own total, then the fans'. */
-export function score_card_lines(value: Json): Array<[label: string, value: string]> {
-  const e = obj(value);
-  const names = `${text(e.f1_last_name)}-${text(e.f2_last_name)}`;
+export function score_card_lines(e: ScoreEntryView): Array<[label: string, value: string]> {
+  const names = `${e.f1LastName}-${e.f2LastName}`;
   return [
-    ['My Score:', `${names} ${text(e.score)}`],
-    ["Fan's Score:", `${names} ${text(e.opponent_score)}`],
+    ['My Score:', `${names} ${e.score}`],
+    ["Fan's Score:", `${names} ${e.fansScore}`],
   ];
 }
 
 /** A past fight row's result lines: one for a draw or no contest, winner and loser otherwise, none when neither won. */
-export function past_fight_result_lines(value: Json): string[] {
-  const e = obj(value);
+export function past_fight_result_lines(e: PastFightView): string[] {
   switch (outcome(e)) {
     case 'draw':
-      return [words(e.f1_name, 'DRAW', e.rounds_completed, e.f2_name)];
+      return [words(e.f1Name, 'DRAW', e.rounds, e.f2Name)];
     case 'f1':
-      return [words(e.f1_name, e.decision, e.rounds_completed), text(e.f2_name)];
+      return [words(e.f1Name, e.decision, e.rounds), e.f2Name];
     case 'f2':
-      return [words(e.f2_name, e.decision, e.rounds_completed), text(e.f1_name)];
+      return [words(e.f2Name, e.decision, e.rounds), e.f1Name];
     case 'no contest':
-      return [words(e.f1_name, 'NO CONTEST', e.f2_name)];
+      return [words(e.f1Name, 'NO CONTEST', e.f2Name)];
     case 'none':
       return [];
   }
 }
 
 /** A past fight row's small line: date and broadcaster. */
-export function past_fight_date_line(value: Json): string {
-  const e = obj(value);
-  return `${text(e.formated_date)} ON ${text(e.name)}`;
+export function past_fight_date_line(e: PastFightView): string {
+  return `${e.date} ON ${e.network}`;
 }

@@ -1,7 +1,9 @@
 import type { App } from '../create_app';
 import { on_ready } from '../app/core';
 import { show_live_fight_notice } from '../app/notice';
-import { isRecord, obj, text, type Json, type Reply } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import type { FightInfoView } from '../contract/records';
+import { type PredictWinnerView, readPredictWinner } from '../contract/results';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call, type CallOptions } from '../app/service_client';
@@ -124,35 +126,28 @@ function highlight_choice(app: App): void {
 
 // Opening the form
 
-function fill_form(app: App, reply: Reply, fight_id: Json): void {
+function fill_form(app: App, info: FightInfoView, saved: PredictWinnerView['saved'], fight_id: Json): void {
   const ids = PREDICTION_FORM_IDS;
-  const info = obj(reply.fight_info);
-  const saved = isRecord(reply.fight_predict_info);
-  const prediction = obj(reply.fight_predict_info);
-  setText(byId(app, ids.fighter1), `${text(info.f1_first_name)} ${text(info.f1_last_name)}`);
-  setText(byId(app, ids.fighter2), `${text(info.f2_first_name)} ${text(info.f2_last_name)}`);
-  setText(byId(app, ids.tv), `Live ON ${text(info.tv_name)}`);
-  setText(byId(app, ids.date), text(info.formated_date));
-  setText(byId(app, ids.winner1), text(info.f1_last_name));
-  setText(byId(app, ids.winner2), text(info.f2_last_name));
+  setText(byId(app, ids.fighter1), `${info.f1FirstName} ${info.f1LastName}`);
+  setText(byId(app, ids.fighter2), `${info.f2FirstName} ${info.f2LastName}`);
+  setText(byId(app, ids.tv), `Live ON ${info.tvName}`);
+  setText(byId(app, ids.date), info.formattedDate);
+  setText(byId(app, ids.winner1), info.f1LastName);
+  setText(byId(app, ids.winner2), info.f2LastName);
 
-  const knockouts = shown_knockouts(info.rounds_scheduled, text(prediction.decision));
+  const knockouts = shown_knockouts(info.roundsScheduled, saved?.decision ?? '');
   byId(app, ids.methods)?.replaceChildren(
     ...method_options(knockouts).map(({ label, value }) => option(label, { 'data-decision': value })),
   );
-  const fighters = { fighter1id: info.fighter1id, fighter2id: info.fighter2id };
+  const fighters = { fighter1id: info.fighter1Id, fighter2id: info.fighter2Id };
   app.prediction = {
     fight_id: text(fight_id),
-    fight_prediction_id: saved ? text(prediction.id) : '',
-    rounds_scheduled: text(info.rounds_scheduled),
-    fighter1id: text(info.fighter1id),
-    fighter2id: text(info.fighter2id),
+    fight_prediction_id: saved?.id ?? '',
+    rounds_scheduled: text(info.roundsScheduled),
+    fighter1id: info.fighter1Id,
+    fighter2id: info.fighter2Id,
     knockouts,
-    choice: saved_choice(
-      saved ? { winner_id: prediction.winner_id, decision: prediction.decision } : null,
-      fighters,
-      knockouts,
-    ),
+    choice: saved_choice(saved && { winner_id: saved.winnerId, decision: saved.decision }, fighters, knockouts),
   };
   highlight_choice(app);
 }
@@ -163,10 +158,11 @@ async function open_prediction_form(app: App, fight_id: Json): Promise<void> {
   app.prediction.choice = { winner: null, method: null };
   highlight_choice(app);
   const reply = await call(app, 'prediction/predict_winner', [['fight_id', text(fight_id)]]);
-  if (!reply || !isRecord(reply.fight_info)) return;
+  const { info, saved } = readPredictWinner(reply ?? {});
+  if (!info) return;
   app.platform.analytics.screenEvent('addPredictionPage');
   change_screen(app, 'AddPredictionPage');
-  fill_form(app, reply, fight_id);
+  fill_form(app, info, saved, fight_id);
 }
 
 /** Opens the prediction form for `fight_id`, with the fan's saved prediction chosen if there is one. */

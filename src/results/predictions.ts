@@ -1,7 +1,8 @@
 import type { App } from '../create_app';
 import { LIVE_LABEL } from '../app/shared_names';
 import { show_live_fight_notice } from '../app/notice';
-import { inIds, isRecord, list, type Json, type Reply } from '../common/reply';
+import { inIds } from '../common/reply';
+import { type PredictionEntryView, type PredictionsView, readPredictions } from '../contract/results';
 import { byId, change_screen, close_side_menu, mark_menu_entry, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call } from '../app/service_client';
@@ -42,24 +43,18 @@ export function mount_predictions(app: App): void {
 
 // Rows
 
-const entries_of = (value: Json): Reply[] => list(value).filter(isRecord);
-
 const no_data = (): HTMLElement => el('li', { class: 'predictions-empty', text: 'No data found' });
 
 const line = (text: string, className = 'prediction-line'): HTMLElement => el('span', { class: className, text });
 
 /** An upcoming fight: "Edit" opens the form, or, while the fight is live, the live label opens it. */
-function upcoming_row(app: App, entry: Reply, liveIds: Json): HTMLElement {
-  const live = inIds(liveIds, entry.xml_event_id);
+function upcoming_row(app: App, entry: PredictionEntryView, liveIds: readonly unknown[]): HTMLElement {
+  const live = inIds(liveIds, entry.eventId);
   const action = live
-    ? button(
-        LIVE_LABEL,
-        () => detach(app, 'load_live_fight', app.ops.load_live_fight(entry.xml_event_id, entry.fight_id)),
-        {
-          class: 'schedule-action prediction-action',
-        },
-      )
-    : button('Edit', () => show_prediction(app, entry.fight_id), { class: 'schedule-action prediction-action' });
+    ? button(LIVE_LABEL, () => detach(app, 'load_live_fight', app.ops.load_live_fight(entry.eventId, entry.fightId)), {
+        class: 'schedule-action prediction-action',
+      })
+    : button('Edit', () => show_prediction(app, entry.fightId), { class: 'schedule-action prediction-action' });
   return el(
     'li',
     { class: live ? 'prediction-row live' : 'prediction-row' },
@@ -74,7 +69,7 @@ function upcoming_row(app: App, entry: Reply, liveIds: Json): HTMLElement {
 }
 
 /** A past fight: a tick or a cross, the result and the prediction; the whole row opens the result. */
-function past_row(app: App, entry: Reply, correct: boolean): HTMLElement {
+function past_row(app: App, entry: PredictionEntryView, correct: boolean): HTMLElement {
   return el(
     'li',
     { class: 'prediction-row past' },
@@ -83,7 +78,7 @@ function past_row(app: App, entry: Reply, correct: boolean): HTMLElement {
       {
         class: 'prediction-past-open',
         attrs: { type: 'button' },
-        on: { click: () => show_end_fight(app, entry.xml_event_id) },
+        on: { click: () => show_end_fight(app, entry.eventId) },
       },
       el('span', {
         class: correct ? 'prediction-mark correct' : 'prediction-mark wrong',
@@ -100,12 +95,10 @@ function past_row(app: App, entry: Reply, correct: boolean): HTMLElement {
   );
 }
 
-function fill_lists(app: App, reply: Reply): void {
-  const upcoming = entries_of(reply.upcoming_predictions);
-  const past = entries_of(reply.past_predictions);
+function fill_lists(app: App, { upcoming, past, liveEventIds }: PredictionsView): void {
   const graded = past.map((entry) => ({ entry, correct: grade_prediction(entry) }));
   byId(app, PREDICTIONS_IDS.upcoming)?.replaceChildren(
-    ...(upcoming.length ? upcoming.map((entry) => upcoming_row(app, entry, reply.live_event_ids)) : [no_data()]),
+    ...(upcoming.length ? upcoming.map((entry) => upcoming_row(app, entry, liveEventIds)) : [no_data()]),
   );
   byId(app, PREDICTIONS_IDS.past)?.replaceChildren(
     ...(graded.length ? graded.map(({ entry, correct }) => past_row(app, entry, correct)) : [no_data()]),
@@ -120,7 +113,7 @@ export async function goto_prediction(app: App): Promise<void> {
   mark_menu_entry(app, 'My Predictions');
   const reply = await call(app, 'prediction/index', []);
   if (!reply) return;
-  fill_lists(app, reply);
+  fill_lists(app, readPredictions(reply));
   app.platform.analytics.screenEvent('myPredictionPage');
   change_screen(app, 'prediction');
   close_side_menu(app);

@@ -1,6 +1,7 @@
 import type { App } from '../create_app';
 import { install_operations } from '../app/operations';
-import { flag, has, isRecord, obj, text, type Json, type Reply } from '../common/reply';
+import { text, type Json } from '../common/reply';
+import { type PrefightInfoView, type PrefightView, readPrefight } from '../contract/results';
 import { byId, change_screen, screen_body } from '../app/screens';
 import { detach } from '../app/errors';
 import { call } from '../app/service_client';
@@ -81,14 +82,14 @@ export function mount_prefight(app: App): void {
 // Filling the screen
 
 /** "Make Prediction", or the saved prediction with "Edit"; both open the prediction form. */
-function fill_prediction(app: App, fight_id: Json, saved: Json): void {
+function fill_prediction(app: App, fight_id: Json, saved: PrefightView['prediction']): void {
   const open_form = (): void => show_prediction(app, fight_id);
   const area = byId(app, PREFIGHT_IDS.prediction);
-  if (!isRecord(saved)) {
+  if (!saved) {
     area?.replaceChildren(button('Make Prediction', open_form, { class: 'btn btn-primary btn-block' }));
     return;
   }
-  const decision = text(saved.decision);
+  const decision = saved.decision;
   area?.replaceChildren(
     el(
       'p',
@@ -96,7 +97,7 @@ function fill_prediction(app: App, fight_id: Json, saved: Json): void {
       'You Predicted: ',
       el('strong', {
         class: 'prefight-predicted-choice',
-        text: decision === DRAW ? DRAW : `${text(saved.f1_last_name)} BY ${decision}`,
+        text: decision === DRAW ? DRAW : `${saved.winnerName} BY ${decision}`,
       }),
     ),
     button('Edit', open_form, { class: 'btn btn-secondary prefight-edit' }),
@@ -107,8 +108,8 @@ function fill_prediction(app: App, fight_id: Json, saved: Json): void {
  * The averages table goes back to "0" and "0.0%" at every opening, so one fight's averages never
  * show under another fight's names; then the reply writes the averages it holds.
  */
-function fill_averages(app: App, reply: Reply): void {
-  const cells = prefight_averages(reply.fighter_stat, reply.fight_info);
+function fill_averages(app: App, prefight: PrefightView): void {
+  const cells = prefight_averages(prefight.averages);
   for (const fighter of [1, 2] as const) {
     for (const { cell, initial } of AVERAGE_ROWS) {
       setText(byId(app, average_cell_id(fighter, cell)), cells?.[fighter][cell] ?? initial);
@@ -116,38 +117,33 @@ function fill_averages(app: App, reply: Reply): void {
   }
 }
 
-function show_prefight_screen(app: App, reply: Reply, fight_id: Json): void {
-  const info = obj(reply.fight_info);
-  const f1 = text(info.f1_last_name);
-  const f2 = text(info.f2_last_name);
+function show_prefight_screen(app: App, prefight: PrefightView, info: PrefightInfoView, fight_id: Json): void {
+  const f1 = info.f1LastName;
+  const f2 = info.f2LastName;
   setText(byId(app, PREFIGHT_IDS.f1Name), f1);
   setText(byId(app, PREFIGHT_IDS.f2Name), f2);
   setText(byId(app, PREFIGHT_IDS.statsF1Name), f1);
   setText(byId(app, PREFIGHT_IDS.statsF2Name), f2);
-  setText(byId(app, PREFIGHT_IDS.liveOn), `Live ON ${text(info.tv_name)} ${text(info.month_day)}`);
-  fill_prediction(app, has(info, 'fight_id') ? info.fight_id : fight_id, reply.fight_predict_info);
+  setText(byId(app, PREFIGHT_IDS.liveOn), `Live ON ${info.tvName} ${info.monthDay}`);
+  fill_prediction(app, info.fightId ?? fight_id, prefight.prediction);
   const share = byId(app, PREFIGHT_IDS.share);
-  if (share) set_social_share(app, text(info.name), share);
-  fill_averages(app, reply);
+  if (share) set_social_share(app, info.name, share);
+  fill_averages(app, prefight);
   app.platform.analytics.screenEvent('preFightPage');
   change_screen(app, 'prefightPage', false, { fight_id: text(fight_id) });
-}
-
-/** Whether the reply says the fight is being scored live now, and names the event to open. */
-function gone_live(reply: Reply): boolean {
-  return reply.status === 'success' && flag(reply.is_live_event) === true && text(reply.event_id) !== '';
 }
 
 /** `show_prefightpage`, for a caller that waits until the screen shows (or the call has ended). */
 export async function open_prefightpage(app: App, fight_id: Json): Promise<void> {
   const reply = await call(app, 'prediction/prefightpage', [['fight_id', text(fight_id)]]);
   if (!reply) return;
-  if (gone_live(reply)) {
-    detach(app, 'load_live_fight', app.ops.load_live_fight(reply.event_id, fight_id));
-    app.ops.set_live_event_text?.(fight_id, reply.event_id);
+  const prefight = readPrefight(reply);
+  if (prefight.liveEventId !== null) {
+    detach(app, 'load_live_fight', app.ops.load_live_fight(prefight.liveEventId, fight_id));
+    app.ops.set_live_event_text?.(fight_id, prefight.liveEventId);
     return;
   }
-  if (isRecord(reply.fight_info)) show_prefight_screen(app, reply, fight_id);
+  if (prefight.info) show_prefight_screen(app, prefight, prefight.info, fight_id);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { number_format } from '../common/number_format';
-import { has, num, obj, text, type Json } from '../common/reply';
+import { num } from '../common/reply';
+import type { FighterAveragesView, PunchAveragesView } from '../contract/results';
 
 /** The cells of one fighter's column in the "Pre-Fight Stats" table. */
 export const AVERAGE_CELLS = ['landed', 'thrown', 'connect', 'opp_landed', 'opp_thrown', 'opp_connect'] as const;
@@ -18,30 +19,28 @@ export const AVERAGE_ROWS: ReadonlyArray<{ cell: AverageCell; label: string; ini
 /** The cells to write for each fighter; a cell left out keeps what it shows. */
 export type AverageCells = Record<1 | 2, Partial<Record<AverageCell, string>>>;
 
-const LANDED = 'avg_punches_landed_per_fight';
-const THROWN = 'avg_punches_thrown_per_fight';
-
 /** Landed divided by thrown, as a percentage with one decimal; "0.0%" without a thrown average. */
-export function connect_pct(averages: Json): string {
-  const thrown = num(obj(averages)[THROWN]);
+export function connect_pct(averages: PunchAveragesView | null): string {
+  const thrown = num(averages?.thrown);
   if (!Number.isFinite(thrown) || thrown === 0) return '0.0%';
-  return `${number_format((num(obj(averages)[LANDED]) / thrown) * 100, 1)}%`;
+  return `${number_format((num(averages?.landed) / thrown) * 100, 1)}%`;
 }
 
-/** The two count cells of `averages` that the reply holds, under the given cell names. */
-function counts(averages: Json, landed: AverageCell, thrown: AverageCell): Partial<Record<AverageCell, string>> {
+/** The two count cells that `averages` holds, under the given cell names. */
+function counts(
+  averages: PunchAveragesView,
+  landed: AverageCell,
+  thrown: AverageCell,
+): Partial<Record<AverageCell, string>> {
   const cells: Partial<Record<AverageCell, string>> = {};
-  if (has(averages, LANDED)) cells[landed] = text(obj(averages)[LANDED]);
-  if (has(averages, THROWN)) cells[thrown] = text(obj(averages)[THROWN]);
+  if (averages.landed !== null) cells[landed] = averages.landed;
+  if (averages.thrown !== null) cells[thrown] = averages.thrown;
   return cells;
 }
 
-function fighter_cells(averages: Json, fighterId: Json, hasId: boolean): Partial<Record<AverageCell, string>> {
-  const opponents = obj(averages).opponents;
-  const cells = has(averages, 'opponents') ? counts(opponents, 'opp_landed', 'opp_thrown') : {};
-  const ownKey = `fighter_id-${text(fighterId)}`;
-  if (!hasId || !has(averages, ownKey)) return cells;
-  const own = obj(averages)[ownKey];
+function fighter_cells({ opponents, own }: FighterAveragesView): Partial<Record<AverageCell, string>> {
+  const cells = opponents ? counts(opponents, 'opp_landed', 'opp_thrown') : {};
+  if (!own) return cells;
   return {
     ...cells,
     ...counts(own, 'landed', 'thrown'),
@@ -50,15 +49,7 @@ function fighter_cells(averages: Json, fighterId: Json, hasId: boolean): Partial
   };
 }
 
-/**
- * What the pre-fight reply writes into the averages table, or null when it touches nothing: that is
- * unless `fighter_stat` holds `Averages` under its member `fighter1_id`. Each fighter's own averages
- * are found under "fighter_id-" and the identifier that `fight_info` gives for that fighter.
- */
-export function prefight_averages(fighterStat: Json, fightInfo: Json): AverageCells | null {
-  if (!has(obj(fighterStat).fighter1_id, 'Averages')) return null;
-  const info = obj(fightInfo);
-  const column = (n: 1 | 2): Partial<Record<AverageCell, string>> =>
-    fighter_cells(obj(obj(fighterStat)[`fighter${n}_id`]).Averages, info[`fighter${n}id`], has(info, `fighter${n}id`));
-  return { 1: column(1), 2: column(2) };
+/** What the pre-fight reply's averages write into the averages table, or null when it has none. */
+export function prefight_averages(averages: Record<1 | 2, FighterAveragesView> | null): AverageCells | null {
+  return averages && { 1: fighter_cells(averages[1]), 2: fighter_cells(averages[2]) };
 }

@@ -6,7 +6,9 @@ import { on_ready, type ScreenEntry, type ScreenId } from '../app/core';
 import { begin_history_epoch, take_loaded_entry } from '../app/navigation';
 import { field_refusal } from '../common/field_limits';
 import { labelled_field, sending_form, submit_button } from '../app/forms';
-import { obj, text, type Json, type Reply } from '../common/reply';
+import { obj, text, type Json } from '../common/reply';
+import type { ArrivingReply } from '../contract/catalogue';
+import { readSignIn } from '../contract/account';
 import {
   keep_secrets,
   read_secret,
@@ -266,19 +268,21 @@ export async function handleLogin(
   );
   if (!reply) return;
   switch (reply.status) {
-    case 'success':
+    case 'success': {
+      const signIn = readSignIn(reply);
       // The secrets first: a sign-in that cannot be kept whole leaves nothing of itself behind.
       if (
         !(await keep_sign_in(app, [
           ['password', password],
-          ['token', text(reply.token)],
+          ['token', signIn.token],
         ]))
       )
         return;
-      app.platform.storage.set('user_id', text(reply.user_id));
+      app.platform.storage.set('user_id', signIn.userId);
       app.platform.storage.set('username', username);
       await signed_in_start(app, reply, reopen);
       break;
+    }
     case 'validation error':
       error_alert(app, field_refusal(reply, ['username', 'password']) || 'You must enter a username and password');
       show_login(app);
@@ -324,12 +328,16 @@ const ACCOUNT_SCREENS: ReadonlySet<ScreenId> = new Set([
  * only fills the schedule and the notice under it. The screens before the sign-in are left behind in
  * the history.
  */
-export async function signed_in_start(app: App, reply: Reply, reopen: ScreenEntry | null = null): Promise<void> {
+export async function signed_in_start(
+  app: App,
+  reply: ArrivingReply<'auth/login'>,
+  reopen: ScreenEntry | null = null,
+): Promise<void> {
   // A sign-in has succeeded: an automatic one no longer waits for the network.
   stop_waiting_retry(app);
   await app.signedIn.get();
   begin_history_epoch(app, 'homePage');
-  app.session.realtimeKey = text(reply.PUSHER_APP_KEY);
+  app.session.realtimeKey = readSignIn(reply).realtimeKey;
   app.ops.set_puser_event();
   // The heat drawing and the article sanitiser load now, so no screen of the signed-in app waits on them.
   app.platform.heatmap.prepare();
@@ -601,7 +609,7 @@ export async function fbLoginSuccess(app: App, result: Json, options: CallOption
   );
   if (!reply) return;
   if (reply.status === 'success') {
-    if (await keep_sign_in(app, [['token', text(reply.token)]])) await signed_in_start(app, reply);
+    if (await keep_sign_in(app, [['token', readSignIn(reply).token]])) await signed_in_start(app, reply);
     return;
   }
   error_alert(app, 'Your login failed');

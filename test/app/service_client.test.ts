@@ -40,7 +40,8 @@ describe('call', () => {
       ['account/send_request', 'token_id'],
     ] as const;
     for (const [path, field] of cases) {
-      void call(app, path, [['x', '1']]);
+      // A field no call takes: only where the token goes is looked at.
+      void call(app, path, [['x' as never, '1']]);
       await settle();
       const sent = platform.transport.answer(path, { status: 'success' });
       expect(sent.url).toBe(`http://service.test/korvanescoring/mobile_app/${path}`);

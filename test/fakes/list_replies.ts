@@ -1,8 +1,15 @@
-/** Pages of the paged lists, numbered from `from`, so a test can tell which page a row came from. */
+/**
+ * Pages of the paged lists, numbered from `from`, so a test can tell which page a row came from. The
+ * entries are checked against what the service sends; a test's overrides may give any arriving form.
+ */
+import type { SentReply } from '../../src/contract/catalogue';
+import type { NewsSummary } from '../../src/contract/content';
+import type { PastFightEntry, ScoreEntry } from '../../src/contract/results';
+import type { ArrivingRecord } from '../../src/contract/wire';
 
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 
-export const scoreEntry = (n: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+const scoreBase = (n: number): ScoreEntry => ({
   xml_event_id: 600 + n,
   fighter1id: 11,
   fighter2id: 12,
@@ -15,10 +22,14 @@ export const scoreEntry = (n: number, over: Record<string, unknown> = {}): Recor
   f2_last_name: 'Okafor',
   score: '115-113',
   opponent_score: '114.6-113.4',
+});
+
+export const scoreEntry = (n: number, over: ArrivingRecord<ScoreEntry> = {}): ArrivingRecord<ScoreEntry> => ({
+  ...scoreBase(n),
   ...over,
 });
 
-export const pastFight = (n: number, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+const pastFightBase = (n: number): PastFightEntry => ({
   fight_id: 300 + n,
   xml_event_id: 700 + n,
   fighter1id: 11,
@@ -30,10 +41,14 @@ export const pastFight = (n: number, over: Record<string, unknown> = {}): Record
   f2_name: 'Kwame Okafor',
   formated_date: 'SAT, JAN 9',
   name: 'HBO',
+});
+
+export const pastFight = (n: number, over: ArrivingRecord<PastFightEntry> = {}): ArrivingRecord<PastFightEntry> => ({
+  ...pastFightBase(n),
   ...over,
 });
 
-export const article = (n: number): Record<string, unknown> => ({
+export const article = (n: number): NewsSummary => ({
   page_title: `Article ${n}`,
   summary: `Summary ${n}`,
   cover_image: `cover-${n}.svg`,
@@ -41,19 +56,19 @@ export const article = (n: number): Record<string, unknown> => ({
   seo_name: `article-${n}`,
 });
 
-export const scoresPage = (total: number, from: number, count: number) => ({
+export const scoresPage = (total: number, from: number, count: number): SentReply<'scores/index'> => ({
   status: 'success',
   total_fight: total,
-  scores: count ? range(from, count).map((n) => scoreEntry(n)) : false,
+  scores: count ? range(from, count).map(scoreBase) : false,
 });
 
-export const pastFightsPage = (total: number, from: number, count: number) => ({
+export const pastFightsPage = (total: number, from: number, count: number): SentReply<'past_fights'> => ({
   status: 'success',
   total_fight: total,
-  past_fights: count ? range(from, count).map((n) => pastFight(n)) : false,
+  past_fights: count ? range(from, count).map(pastFightBase) : false,
 });
 
-export const newsPage = (total: number, from: number, count: number) => ({
+export const newsPage = (total: number, from: number, count: number): SentReply<'news'> => ({
   status: 'success',
   total_news: total,
   news: count ? range(from, count).map(article) : false,

@@ -1,6 +1,12 @@
-/** Small reply fixtures shared by the DOM tests; each test overrides what it is about. */
+/**
+ * Small reply fixtures shared by the DOM tests; each test overrides what it is about. The bases are
+ * checked against what the service sends; a test's overrides may give any arriving form.
+ */
+import type { ArrivingReply, SentReply } from '../../src/contract/catalogue';
+import type { FightListEntry } from '../../src/contract/records';
+import type { ArrivingRecord } from '../../src/contract/wire';
 
-export const entry = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+const ENTRY = {
   xml_event_id: 501,
   fight_id: 101,
   f1_first_name: 'Teofimo',
@@ -9,17 +15,27 @@ export const entry = (over: Record<string, unknown> = {}): Record<string, unknow
   f2_last_name: 'Haney',
   formated_date: 'SAT, JAN 9',
   name: 'HBO',
+  tv_name: 'HBO',
+  rounds_scheduled: 12,
+} satisfies FightListEntry;
+
+export const entry = (over: ArrivingRecord<FightListEntry> = {}): ArrivingRecord<FightListEntry> => ({
+  ...ENTRY,
   ...over,
 });
 
-export const loginSuccess = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+const LOGIN_SUCCESS = {
   status: 'success',
   user_id: 7,
   token: 'tok-1',
   PUSHER_APP_KEY: 'key-1',
-  upcoming_fight: [entry()],
+  upcoming_fight: [ENTRY],
   live_event_ids: false,
   predictions_fight_ids: false,
   recently_completed_fight: false,
+} satisfies SentReply<'auth/login'>;
+
+export const loginSuccess = (over: ArrivingReply<'auth/login'> = {}): ArrivingReply<'auth/login'> => ({
+  ...LOGIN_SUCCESS,
   ...over,
 });

@@ -7,6 +7,7 @@ import {
   set_new_event_alert,
 } from '../../src/home/home';
 import { change_screen, is_dialog_open } from '../../src/app/screens';
+import type { ArrivingList } from '../../src/contract/wire';
 import { signedIn, startApp, type Driver } from '../driver';
 import { entry } from '../fakes/replies';
 import { scoresPage } from '../fakes/list_replies';
@@ -44,9 +45,9 @@ function row(d: Driver, index: number): HTMLElement {
 describe('schedule row rules', () => {
   type Case = {
     name: string;
-    live: unknown;
-    predicted: unknown;
-    completed: unknown;
+    live: ArrivingList<number>;
+    predicted: ArrivingList<number>;
+    completed: ArrivingList<number>;
     expected: Array<[label: string, live: boolean, key: string]>;
   };
   const cases: Case[] = [

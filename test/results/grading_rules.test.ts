@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readPredictionEntry } from '../../src/contract/results';
 import { grade_prediction, knockout_range, normalise_decision } from '../../src/results/grading_rules';
 
 const fighters = { fighter1id: 11, fighter2id: 12 };
@@ -61,7 +62,7 @@ describe('grading a past prediction', () => {
       actual_decision: a,
       rounds_completed: rc,
     };
-    expect(grade_prediction(entry)).toBe(ok);
+    expect(grade_prediction(readPredictionEntry(entry))).toBe(ok);
   });
 });
 

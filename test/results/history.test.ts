@@ -7,6 +7,7 @@ import {
   score_card_lines,
   score_result_line,
 } from '../../src/results/history_rules';
+import { readPastFight, readScoreEntry } from '../../src/contract/results';
 import { signedIn, type Driver } from '../driver';
 import { pageOf, pastFight, pastFightsPage, scoreEntry, scoresPage } from '../fakes/list_replies';
 
@@ -218,16 +219,16 @@ describe('row formats', () => {
     ['a winner who is neither fighter', { winner_id: 99, decision: 'TKO' }, '', []],
     ['no result yet', { winner_id: undefined, decision: undefined }, '', []],
   ])('%s', (_, over, scoreLine, pastLines) => {
-    expect(score_result_line(scoreEntry(1, over))).toBe(scoreLine);
-    expect(past_fight_result_lines(pastFight(1, over))).toEqual(pastLines);
+    expect(score_result_line(readScoreEntry(scoreEntry(1, over)))).toBe(scoreLine);
+    expect(past_fight_result_lines(readPastFight(pastFight(1, over)))).toEqual(pastLines);
   });
 
   it('keeps both score lines and the date line whatever the result', () => {
-    expect(score_card_lines(scoreEntry(1, { winner_id: 99 }))).toEqual([
+    expect(score_card_lines(readScoreEntry(scoreEntry(1, { winner_id: 99 })))).toEqual([
       ['My Score:', 'F1-Okafor 115-113'],
       ["Fan's Score:", 'F1-Okafor 114.6-113.4'],
     ]);
-    expect(past_fight_date_line(pastFight(1))).toBe('SAT, JAN 9 ON HBO');
+    expect(past_fight_date_line(readPastFight(pastFight(1)))).toBe('SAT, JAN 9 ON HBO');
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readPredictionEntry } from '../../src/contract/results';
 import {
   past_result_lines,
   predicted_winner_name,
@@ -42,8 +43,8 @@ describe('result lines', () => {
       past: ['Mateo Ruiz NO CONTEST Kwame Okafor'],
     },
   ])('$name', ({ over, upcoming, past }) => {
-    expect(upcoming_result_line({ ...fight, ...over })).toBe(upcoming);
-    expect(past_result_lines({ ...fight, ...over })).toEqual(past);
+    expect(upcoming_result_line(readPredictionEntry({ ...fight, ...over }))).toBe(upcoming);
+    expect(past_result_lines(readPredictionEntry({ ...fight, ...over }))).toEqual(past);
   });
 });
 
@@ -84,8 +85,8 @@ describe('the prediction line', () => {
       past: 'My Prediction: Okafor By SPLIT DECISION',
     },
   ])('$name', ({ over, upcoming, past }) => {
-    expect(prediction_line({ ...fight, ...over }, false)).toBe(upcoming);
-    expect(prediction_line({ ...fight, ...over }, true)).toBe(past);
+    expect(prediction_line(readPredictionEntry({ ...fight, ...over }), false)).toBe(upcoming);
+    expect(prediction_line(readPredictionEntry({ ...fight, ...over }), true)).toBe(past);
   });
 
   it.each([
@@ -95,6 +96,6 @@ describe('the prediction line', () => {
     [99, 'DRAW'],
     [undefined, 'DRAW'],
   ])('predicted winner %s is %s', (id, name) => {
-    expect(predicted_winner_name({ ...fight, prediction_winner_id: id })).toBe(name);
+    expect(predicted_winner_name(readPredictionEntry({ ...fight, prediction_winner_id: id }))).toBe(name);
   });
 });
