@@ -1,7 +1,7 @@
 import type { OpenOverlay } from '../overlays';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
-import type { Reply } from '../common/reply';
+import type { SponsorView } from '../contract/records';
 import { createOperations, type Operations } from './operations';
 
 export type { Operations } from './operations';
@@ -158,7 +158,7 @@ export interface SessionState {
   /** `PUSHER_APP_KEY` of the last sign-in reply. */
   realtimeKey: string;
   /** The sponsor record, when a reply carried one. */
-  sponsor: Reply | null;
+  sponsor: SponsorView | null;
 }
 
 /** The part of the app the spine owns: platform, settings, mounted shell and run-wide state. */

@@ -1,4 +1,5 @@
-import type { Json, Reply } from '../common/reply';
+import type { Json } from '../common/reply';
+import type { SponsorView } from '../contract/records';
 import type { FightListEntry } from '../contract/records';
 import type { ArrivingList } from '../contract/wire';
 import type { PushState } from '../platform/ports';
@@ -50,8 +51,8 @@ export interface TidyingOperations {
   share_to_facebook(message: string): void;
   share_to_twitter(message: string): void;
   set_social_share(fightName: string, row: HTMLElement): void;
-  place_sponsor_banner(reply: Reply): void;
-  show_sponsor_popup(reply: Reply, result: HTMLElement): void;
+  place_sponsor_banner(sponsor: SponsorView | null): void;
+  show_sponsor_popup(sponsor: SponsorView | null, result: HTMLElement): void;
   cancel_sponsor_popup(): void;
   load_social_tracking(): void;
 }

@@ -22,7 +22,9 @@ import {
   type OwnPrediction,
   type PredictionShare,
   readFightInfo,
+  readSponsor,
   type SponsorAd,
+  type SponsorView,
 } from './records';
 import { type Arriving, type ArrivingRecord, type PerRound, view } from './wire';
 
@@ -525,7 +527,7 @@ export interface EndFightView {
     liveEventIds: Result['live_event_ids'];
     completed: Result['recently_completed_fight'];
   };
-  sponsor: Result['sponsor_ad'];
+  sponsor: SponsorView | null;
 }
 
 export function readEndFight(reply: ArrivingReply<'korvanescoring/end_fight'>): EndFightView {
@@ -552,6 +554,6 @@ export function readEndFight(reply: ArrivingReply<'korvanescoring/end_fight'>): 
       liveEventIds: reply.live_event_ids,
       completed: reply.recently_completed_fight,
     },
-    sponsor: reply.sponsor_ad,
+    sponsor: readSponsor(reply.sponsor_ad),
   };
 }

@@ -1,5 +1,5 @@
 /** The records several replies share, as the service sends them, and their readers. */
-import { has, numOrNull, text } from '../common/reply';
+import { has, isRecord, numOrNull, text } from '../common/reply';
 import { type Arriving, type ArrivingList, type ArrivingRecord, recordsIn, view } from './wire';
 
 /** A fight as the schedule and the lists show it. */
@@ -75,6 +75,19 @@ export type PredictionShare = { percentage: number; prediction_decision: string;
 
 /** The sponsor's ad units, sent while a sponsor is on. */
 export type SponsorAd = { sponsor_banner_ads_code: string; sponsor_popup_ads_code: string };
+
+/** The sponsor's ad units as the ads use them; an empty unit names no ad. */
+export interface SponsorView {
+  bannerUnit: string;
+  popupUnit: string;
+}
+
+/** The sponsor of a reply, or null when none is on (the field missing, `false`, or no record). */
+export function readSponsor(value: Arriving<SponsorAd> | undefined): SponsorView | null {
+  if (!isRecord(value)) return null;
+  const sponsor = view(value);
+  return { bannerUnit: text(sponsor.sponsor_banner_ads_code), popupUnit: text(sponsor.sponsor_popup_ads_code) };
+}
 
 /** A fight's description as the features use it. */
 export interface FightInfoView extends FightView {

@@ -399,7 +399,7 @@ function show_result(app: App, result: EndFightView, event_id: Json): void {
   app.platform.busy.hide();
   const { upcoming, liveEventIds, completed } = result.schedule;
   app.ops.rebuild_schedule?.(upcoming, liveEventIds, completed);
-  app.ops.show_sponsor_popup?.({ sponsor_ad: result.sponsor }, screen(app, 'end_fight_page'));
+  app.ops.show_sponsor_popup?.(result.sponsor, screen(app, 'end_fight_page'));
 }
 
 async function open_end_fight(app: App, event_id: Json): Promise<void> {

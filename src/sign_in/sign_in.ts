@@ -9,6 +9,7 @@ import { labelled_field, sending_form, submit_button } from '../app/forms';
 import { obj, text, type Json } from '../common/reply';
 import type { ArrivingReply } from '../contract/catalogue';
 import { readSignIn } from '../contract/account';
+import { readSponsor } from '../contract/records';
 import {
   keep_secrets,
   read_secret,
@@ -343,7 +344,7 @@ export async function signed_in_start(
   app.platform.heatmap.prepare();
   app.platform.content.prepare();
   set_menu_button_shown(app, true);
-  app.ops.place_sponsor_banner?.(reply);
+  app.ops.place_sponsor_banner?.(readSponsor(reply.sponsor_ad));
   const overAccountScreens = ACCOUNT_SCREENS.has(app.ui.current);
   app.ops.show_home(
     reply.upcoming_fight,

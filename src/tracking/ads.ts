@@ -1,14 +1,14 @@
 import { guard } from '../app/errors';
 import { set_sponsor_strips } from '../app/screens';
-import { isRecord, text, type Reply } from '../common/reply';
+import type { SponsorView } from '../contract/records';
 import type { App } from '../create_app';
 import { install_operations } from '../app/operations';
 
 /** Installs the sponsor's banner and pop-up among the operations. */
 export function mount_ads(app: App): void {
   install_operations(app, {
-    place_sponsor_banner: (reply) => place_sponsor_banner(app, reply),
-    show_sponsor_popup: (reply, result) => show_sponsor_popup(app, reply, result),
+    place_sponsor_banner: (sponsor) => place_sponsor_banner(app, sponsor),
+    show_sponsor_popup: (sponsor, result) => show_sponsor_popup(app, sponsor, result),
     cancel_sponsor_popup: () => cancel_sponsor_popup(app),
   });
 }
@@ -27,15 +27,14 @@ export function createBanner(app: App, sponsor_banner_ads_code: string): void {
  * The banner rule of a successful sign-in: a sponsor hides the strips of every screen and brings its
  * banner; without one the strips show, and a banner of an earlier sign-in stays.
  */
-export function place_sponsor_banner(app: App, reply: Reply): void {
-  const sponsor = reply.sponsor_ad;
-  if (!isRecord(sponsor)) {
+export function place_sponsor_banner(app: App, sponsor: SponsorView | null): void {
+  if (!sponsor) {
     set_sponsor_strips(app, true);
     return;
   }
   set_sponsor_strips(app, false);
   app.session.sponsor = sponsor;
-  createBanner(app, text(sponsor.sponsor_banner_ads_code));
+  createBanner(app, sponsor.bannerUnit);
 }
 
 /** The sponsor's pop-up waits this long after the result shows, unless the fan taps the result first. */
@@ -46,11 +45,10 @@ export const POPUP_AFTER_MS = 3000;
  * ad comes once the fan has seen the result, after `POPUP_AFTER_MS` or at the first tap on `result`,
  * whichever is first. A pop-up still waiting for an earlier result is dropped.
  */
-export function show_sponsor_popup(app: App, reply: Reply, result: HTMLElement): void {
+export function show_sponsor_popup(app: App, sponsor: SponsorView | null, result: HTMLElement): void {
   cancel_sponsor_popup(app);
-  const sponsor = isRecord(reply.sponsor_ad) ? reply.sponsor_ad : null;
   app.session.sponsor = sponsor;
-  const unit = sponsor ? text(sponsor.sponsor_popup_ads_code) : '';
+  const unit = sponsor?.popupUnit ?? '';
   if (unit === '') return;
   const taps = new AbortController();
   const open = (): void => {

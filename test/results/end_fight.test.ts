@@ -241,7 +241,7 @@ describe('what the results do around the screen', () => {
     vi.useFakeTimers();
     const sponsor = { sponsor_banner_ads_code: 'ca-banner', sponsor_popup_ads_code: 'ca-popup' };
     const d = await opened(endFightReply({ sponsor_ad: sponsor }));
-    expect(d.app.session.sponsor).toEqual(sponsor);
+    expect(d.app.session.sponsor).toEqual({ bannerUnit: 'ca-banner', popupUnit: 'ca-popup' });
     await d.tick(3);
     show_end_fight(d.app, 501);
     await d.reply(PATH, endFightReply({ sponsor_ad: sponsor }));

@@ -186,7 +186,7 @@ describe('password sign-in', () => {
     expect([d.platform.heatmap.prepared, d.platform.content.prepared]).toEqual([1, 1]);
     expect(d.app.session.realtimeKey).toBe('rt-key');
     expect(d.platform.realtime.subscriptions).toEqual([{ key: 'rt-key', channel: 'judging_app' }]);
-    expect(d.app.session.sponsor).toEqual({ sponsor_banner_ads_code: 'unit-1' });
+    expect(d.app.session.sponsor).toEqual({ bannerUnit: 'unit-1', popupUnit: '' });
     const strips = [...d.app.root.querySelectorAll<HTMLElement>('.sponsor-strip')];
     expect(strips.length).toBeGreaterThan(0);
     expect(strips.every((s) => s.hidden)).toBe(true);

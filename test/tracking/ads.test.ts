@@ -8,6 +8,8 @@ import { startApp, type Driver } from '../driver';
 import { endFightReply } from '../fakes/end_fight_replies';
 
 const SPONSOR = { sponsor_banner_ads_code: 'unit-banner', sponsor_popup_ads_code: 'unit-popup' };
+/** The sponsor as the app keeps it. */
+const KEPT_SPONSOR = { bannerUnit: 'unit-banner', popupUnit: 'unit-popup' };
 
 const strips = (d: Driver): boolean[] =>
   [...d.app.root.querySelectorAll<HTMLElement>('.sponsor-strip')].map((strip) => !strip.hidden);
@@ -23,7 +25,7 @@ describe('the banner at sign-in', () => {
     await d.signIn({ sponsor_ad: SPONSOR });
     expect(d.platform.ads.requests).toEqual(['removeBanner', 'createBanner unit-banner']);
     expect(strips(d).every((shown) => !shown)).toBe(true);
-    expect(d.app.session.sponsor).toEqual(SPONSOR);
+    expect(d.app.session.sponsor).toEqual(KEPT_SPONSOR);
 
     await signOut(d);
     expect(d.screen).toBe('loginPage');
@@ -42,7 +44,7 @@ describe('the banner at sign-in', () => {
     await d.signIn(over);
     expect(strips(d).every((shown) => shown)).toBe(true);
     expect(d.platform.ads.requests).toEqual(['removeBanner', 'createBanner unit-banner']);
-    expect(d.app.session.sponsor).toEqual(SPONSOR);
+    expect(d.app.session.sponsor).toEqual(KEPT_SPONSOR);
   });
 
   it('a second sponsored sign-in replaces the banner', async () => {
@@ -96,7 +98,7 @@ describe('the pop-up with the end-of-fight screen', () => {
     await openResult(d, endFightReply({ sponsor_ad: SPONSOR }));
     await d.tick(3);
     expect(d.platform.ads.requests).toEqual(['prepareInterstitial unit-popup', 'prepareInterstitial unit-popup']);
-    expect(d.app.session.sponsor).toEqual(SPONSOR);
+    expect(d.app.session.sponsor).toEqual(KEPT_SPONSOR);
 
     await openResult(d, endFightReply());
     await d.tick(3);
