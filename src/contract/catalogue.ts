@@ -17,13 +17,10 @@ export interface CallContract {
   reply: object;
 }
 
-/** A call not yet described field by field. */
-export interface UntypedCall {
-  request: string;
-  reply: Record<string, unknown>;
-}
+/** Holds every area's entries to the shape of a call: a malformed one fails to compile here. */
+type EveryCall<T extends Record<string, CallContract>> = T;
 
-export type Calls = AccountCalls & ContentCalls & LiveCalls & ResultsCalls;
+export type Calls = EveryCall<AccountCalls & ContentCalls & LiveCalls & ResultsCalls>;
 
 export type CallName = keyof Calls;
 
