@@ -17,7 +17,7 @@ import { saveToken } from './handlers/push';
 import { predictWinner, predictionIndex, prefightPage, saveFightPrediction } from './handlers/predictions';
 import { deleteFightScore, deleteRoundScore, updateScore } from './handlers/scores';
 import type { CallName, RequestName, SentReply } from '../src/contract/catalogue';
-import { type CallContext, type Reply, type SignedInContext, field } from './handlers/types';
+import type { CallContext, Reply, SignedInContext } from './handlers/types';
 
 export const API_PREFIX = '/korvanescoring/mobile_app/';
 
@@ -25,8 +25,8 @@ export const API_PREFIX = '/korvanescoring/mobile_app/';
 type Answer<C extends CallName> = SentReply<C> | Promise<SentReply<C>>;
 
 type Entry<C extends CallName = CallName> =
-  | { open: (ctx: CallContext) => Answer<C> }
-  | { signedIn: (ctx: SignedInContext) => Answer<C>; tokenField?: RequestName<C> };
+  | { open: (ctx: CallContext<C>) => Answer<C> }
+  | { signedIn: (ctx: SignedInContext<C>) => Answer<C>; tokenField?: RequestName<C> };
 
 /** Paths without their trailing slash; the app's paths are matched with or without it. */
 const CALLS: { [C in CallName]: Entry<C> } = {
@@ -67,13 +67,18 @@ const CALLS: { [C in CallName]: Entry<C> } = {
 const WITH_SUFFIX = 'korvanescoring/get_event_by_id/';
 
 export interface Route {
-  entry: Entry;
+  entry: RoutedEntry;
   suffix: string;
 }
 
+/** An entry of the table as the router holds it: its handler is only ever given a request of its own call. */
+type RoutedEntry =
+  | { open: (ctx: CallContext) => Answer<CallName> }
+  | { signedIn: (ctx: SignedInContext) => Answer<CallName>; tokenField?: string };
+
 /** The call of a path, by own property only: a path named `constructor` or `__proto__` is no call. */
-function callOf(path: string): Entry | undefined {
-  return Object.hasOwn(CALLS, path) ? CALLS[path as CallName] : undefined;
+function callOf(path: string): RoutedEntry | undefined {
+  return Object.hasOwn(CALLS, path) ? (CALLS[path as CallName] as unknown as RoutedEntry) : undefined;
 }
 
 export function findCall(path: string): Route | undefined {
@@ -89,7 +94,7 @@ export async function answerCall(route: Route, ctx: CallContext): Promise<Reply>
   const overLong = overLongField(ctx.form);
   if (overLong) return overLongReply(overLong);
   if ('open' in route.entry) return route.entry.open(ctx);
-  const account = accountByToken(ctx.store, field(ctx, route.entry.tokenField ?? 'token'), ctx.now());
+  const account = accountByToken(ctx.store, ctx.form.get(route.entry.tokenField ?? 'token') ?? '', ctx.now());
   if (!account) return { status: 'error' };
   return route.entry.signedIn({ ...ctx, account });
 }

@@ -47,7 +47,7 @@ function profileProblems(
 }
 
 /** "auth/edit": with only the token, the profile; with the profile's fields, its update. */
-export const editProfile = (ctx: SignedInContext): ProfileReply => {
+export const editProfile = (ctx: SignedInContext<'auth/edit'>): ProfileReply => {
   const names = Object.keys(PROFILE_FIELDS) as ProfileField[];
   if (!names.some((name) => ctx.form.has(name))) return { status: 'success', user: userView(ctx.account) };
   const values = Object.fromEntries(names.map((name) => [name, field(ctx, name)])) as Record<ProfileField, string>;
@@ -69,7 +69,9 @@ const BUSY = '<p>The service is busy. Please try again in a moment.</p>';
  * "account/update_password": the new password, confirmed, hashed like every other. When too many hashes
  * wait, nothing changes.
  */
-export const updatePassword = async (ctx: SignedInContext): Promise<SentReply<'account/update_password'>> => {
+export const updatePassword = async (
+  ctx: SignedInContext<'account/update_password'>,
+): Promise<SentReply<'account/update_password'>> => {
   const password = field(ctx, 'new_password');
   const confirmation = field(ctx, 'confirm_password');
   const problems: Omit<PasswordReply, 'status'> = {};
@@ -88,7 +90,7 @@ export const updatePassword = async (ctx: SignedInContext): Promise<SentReply<'a
 };
 
 /** "scores/get_user_name": confirms the session, with the fan's user name. */
-export const getUserName = (ctx: SignedInContext): SentReply<'scores/get_user_name'> => ({
+export const getUserName = (ctx: SignedInContext<'scores/get_user_name'>): SentReply<'scores/get_user_name'> => ({
   status: 'success',
   username: ctx.account.username,
 });
@@ -103,7 +105,7 @@ const ADDRESS_FIELD = /^(?:email_[1-3]|remail_\d{1,3})$/;
  * addresses. Nothing is mailed from here. `status` is an indexed list: the number of addresses kept,
  * then the outcome.
  */
-export const sendInvitations = (ctx: SignedInContext): SentReply<'account/send_request'> => {
+export const sendInvitations = (ctx: SignedInContext<'account/send_request'>): SentReply<'account/send_request'> => {
   const addresses = [...ctx.form.entries()]
     .filter(([name]) => ADDRESS_FIELD.test(name))
     .map(([, value]) => value.trim())

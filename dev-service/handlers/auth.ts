@@ -40,7 +40,7 @@ async function mayTry(ctx: CallContext, kind: string, rules: AttemptRules, accou
 
 export const required = (label: string): string => `<p>The ${label} field is required.</p>`;
 
-export const login = async (ctx: CallContext): Promise<SentReply<'auth/login'>> => {
+export const login = async (ctx: CallContext<'auth/login'>): Promise<SentReply<'auth/login'>> => {
   const username = field(ctx, 'username');
   const password = field(ctx, 'password');
   if (username === '' || password === '') {
@@ -81,7 +81,7 @@ function freeUsername(store: Store, base: string): string {
  * Facebook sign-in. The service trusts the Facebook user id only together with an access token that
  * Facebook (here its development stand-in) issued for that very user.
  */
-export const facebookLogin = (ctx: CallContext): SentReply<'loginfacebook/index'> => {
+export const facebookLogin = (ctx: CallContext<'loginfacebook/index'>): SentReply<'loginfacebook/index'> => {
   const userID = field(ctx, 'userID');
   const accessToken = field(ctx, 'access_token');
   if (userID === '' || accessToken === '' || ctx.store.facebookTokens.get(accessToken) !== userID) return DB_ERROR;
@@ -148,11 +148,10 @@ export function signupProblems(
   return problems;
 }
 
-export const signup = async (ctx: CallContext): Promise<SentReply<'auth/signup'>> => {
-  const values = Object.fromEntries(Object.keys(LABELS).map((name) => [name, field(ctx, name)])) as Record<
-    SignupField,
-    string
-  >;
+export const signup = async (ctx: CallContext<'auth/signup'>): Promise<SentReply<'auth/signup'>> => {
+  const values = Object.fromEntries(
+    (Object.keys(LABELS) as SignupField[]).map((name) => [name, field(ctx, name)]),
+  ) as Record<SignupField, string>;
   // The address is checked and kept without the spaces around it, as the profile form does.
   values.remail = values.remail.trim();
   const before = signupProblems(ctx.store, values);
@@ -185,7 +184,9 @@ export const TOO_MANY_REMINDERS: ReminderReply = {
 };
 
 /** Both reminders: a known address gets its e-mail (here: a log line that names nothing). */
-export const reminder = async (ctx: CallContext): Promise<ReminderReply> => {
+export const reminder = async (
+  ctx: CallContext<'auth/forgot_password' | 'auth/forgot_username'>,
+): Promise<ReminderReply> => {
   const email = field(ctx, 'email').trim();
   if (!(await mayTry(ctx, 'reminder', REMINDER_RULES, email))) return TOO_MANY_REMINDERS;
   const known = email !== '' && ctx.store.accounts.some((a) => sameText(a.email, email));
@@ -194,7 +195,7 @@ export const reminder = async (ctx: CallContext): Promise<ReminderReply> => {
   return { status: 'success' };
 };
 
-export const logout = (ctx: SignedInContext): StatusReply => {
+export const logout = (ctx: SignedInContext<'auth/logout'>): StatusReply => {
   revokeSession(ctx.store.sessions, field(ctx, 'token'));
   return { status: 'success' };
 };

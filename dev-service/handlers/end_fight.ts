@@ -34,7 +34,7 @@ function officialTotals(punches: ReturnType<typeof fightPunches>): OfficialTotal
   };
 }
 
-export const endFight = (ctx: SignedInContext): SentReply<'korvanescoring/end_fight'> => {
+export const endFight = (ctx: SignedInContext<'korvanescoring/end_fight'>): SentReply<'korvanescoring/end_fight'> => {
   const found = eventFromForm(ctx);
   if (!found) return DB_ERROR;
   const { event, fight } = found;

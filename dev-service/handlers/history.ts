@@ -60,7 +60,7 @@ function scoreEntry(store: Store, account: Account, fight: Fight, event: LiveEve
  * "scores/index" and "scores/index/": every ended fight this fan has cards for. A fight still being
  * scored has no result to open yet.
  */
-export const scoredFights = (ctx: SignedInContext): SentReply<'scores/index'> => {
+export const scoredFights = (ctx: SignedInContext<'scores/index'>): SentReply<'scores/index'> => {
   const scored = fightsWithEvents(
     ctx.store,
     (event) => event.status === EVENT_STATUS.ended && cardsOf(ctx.store, event.event_id, ctx.account.id).length > 0,
@@ -76,7 +76,7 @@ export const scoredFights = (ctx: SignedInContext): SentReply<'scores/index'> =>
 };
 
 /** "past_fights" and "past_fights/index/": every ended fight, the ones the director has just ended first. */
-export const pastFights = (ctx: SignedInContext): PastFightsReply => {
+export const pastFights = (ctx: SignedInContext<'past_fights' | 'past_fights/index'>): PastFightsReply => {
   const ended = fightsWithEvents(ctx.store, (event) => event.status === EVENT_STATUS.ended);
   return {
     status: 'success',

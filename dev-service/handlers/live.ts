@@ -13,7 +13,9 @@ export function eventFromForm(ctx: CallContext): { event: LiveEvent; fight: Figh
   return event && fight ? { event, fight } : undefined;
 }
 
-export const checkMultipleEvents = (ctx: SignedInContext): SentReply<'korvanescoring/check_multiple_events'> => {
+export const checkMultipleEvents = (
+  ctx: SignedInContext<'korvanescoring/check_multiple_events'>,
+): SentReply<'korvanescoring/check_multiple_events'> => {
   const live = liveEventIds(ctx.store).flatMap((id) => {
     const fight = fightByEvent(ctx.store, id);
     return fight ? [fight] : [];
@@ -28,14 +30,16 @@ export const checkMultipleEvents = (ctx: SignedInContext): SentReply<'korvanesco
   };
 };
 
-export const liveFight = (ctx: SignedInContext): SentReply<'korvanescoring/index'> => {
+export const liveFight = (ctx: SignedInContext<'korvanescoring/index'>): SentReply<'korvanescoring/index'> => {
   const found = eventFromForm(ctx);
   if (!found) return DB_ERROR;
   return liveFightReply(ctx.store, found.event, found.fight, ctx.account, ctx.now());
 };
 
 /** Read only: the round itself is started by the fight director; this tells how the last one was scored. */
-export const startNextRound = (ctx: SignedInContext): SentReply<'korvanescoring/start_next_round'> => {
+export const startNextRound = (
+  ctx: SignedInContext<'korvanescoring/start_next_round'>,
+): SentReply<'korvanescoring/start_next_round'> => {
   const found = eventFromForm(ctx);
   const round = intField(ctx, 'round');
   if (!found || round === null) return DB_ERROR;

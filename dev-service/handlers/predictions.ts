@@ -57,7 +57,7 @@ function fighterStat(fight: Fight): FighterStat | null {
   return first && second ? { fighter1_id: first, fighter2_id: second } : null;
 }
 
-export const prefightPage = (ctx: SignedInContext): SentReply<'prediction/prefightpage'> => {
+export const prefightPage = (ctx: SignedInContext<'prediction/prefightpage'>): SentReply<'prediction/prefightpage'> => {
   const fight = fightFromForm(ctx);
   if (!fight) return DB_ERROR;
   const live = eventOf(ctx.store, fight)?.status === EVENT_STATUS.live;
@@ -76,7 +76,9 @@ const winnerIdOf = (fight: Fight, prediction: Prediction): number | typeof DRAW 
   return prediction.winner === 1 ? fight.fighter1.id : fight.fighter2.id;
 };
 
-export const predictWinner = (ctx: SignedInContext): SentReply<'prediction/predict_winner'> => {
+export const predictWinner = (
+  ctx: SignedInContext<'prediction/predict_winner'>,
+): SentReply<'prediction/predict_winner'> => {
   const fight = fightFromForm(ctx);
   if (!fight) return DB_ERROR;
   const own = predictionOf(ctx.store, ctx.account.id, fight.fight_id);
@@ -114,7 +116,7 @@ const refused = (error: string): SavePredictionReply => ({ ...DB_ERROR, error })
  * One prediction per fan and fight, open until the fight goes live. A `fight_prediction_id` that is sent
  * must be the fan's own prediction for this fight.
  */
-export const saveFightPrediction = (ctx: SignedInContext): SavePredictionReply => {
+export const saveFightPrediction = (ctx: SignedInContext<'prediction/save_fight_prediction'>): SavePredictionReply => {
   const fight = fightFromForm(ctx);
   if (!fight) return refused('no such fight');
   if (fight.past || eventOf(ctx.store, fight)?.status !== EVENT_STATUS.scheduled)
@@ -169,7 +171,7 @@ function predictionsOf(
 }
 
 /** The fan's predictions: upcoming (soonest first) and past (latest first), with the fights live now. */
-export const predictionIndex = (ctx: SignedInContext): SentReply<'prediction/index'> => {
+export const predictionIndex = (ctx: SignedInContext<'prediction/index'>): SentReply<'prediction/index'> => {
   const all = predictionsOf(ctx.store, ctx.account);
   const ended = all.filter(({ event }) => event?.status === EVENT_STATUS.ended);
   const upcoming = all.filter(({ event }) => event?.status !== EVENT_STATUS.ended);

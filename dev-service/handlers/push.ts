@@ -5,7 +5,9 @@ import { savePushRegistration } from '../store';
 import type { SentReply } from '../../src/contract/catalogue';
 import { type CallContext, DB_ERROR, field } from './types';
 
-export const saveToken = (ctx: CallContext): SentReply<'push_notification/save_token'> => {
+export const saveToken = (
+  ctx: CallContext<'push_notification/save_token'>,
+): SentReply<'push_notification/save_token'> => {
   if (!ctx.limiter.takeOne('push registration', PUSH_REGISTRATION_RULE, ctx.peer)) return DB_ERROR;
   const registrationId = field(ctx, 'registrationId');
   const registration = readRegistration(registrationId, ctx.pushEndpoints);

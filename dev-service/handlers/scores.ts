@@ -3,16 +3,16 @@ import { acceptsCard, elapsedSeconds } from '../round_clock';
 import { isCardWaiting, saveCardInBatch } from '../card_batches';
 import { cardsOf, removeCards } from '../store';
 import { eventFromForm } from './live';
-import type { SentReply } from '../../src/contract/catalogue';
+import type { RequestName, SentReply } from '../../src/contract/catalogue';
 import { type CallContext, DB_ERROR, type SignedInContext, intField } from './types';
 import { EVENT_STATUS } from '../../src/contract/event_state';
 
-function pick(ctx: CallContext, name: string): number | null {
+function pick(ctx: CallContext<'scores/update'>, name: RequestName<'scores/update'>): number | null {
   const value = intField(ctx, name);
   return value !== null && value >= 7 && value <= 10 ? value : null;
 }
 
-export const updateScore = async (ctx: SignedInContext): Promise<SentReply<'scores/update'>> => {
+export const updateScore = async (ctx: SignedInContext<'scores/update'>): Promise<SentReply<'scores/update'>> => {
   const found = eventFromForm(ctx);
   const round = intField(ctx, 'round');
   const f1 = pick(ctx, 'fighter1_score');
@@ -41,10 +41,13 @@ function deleteCards(ctx: SignedInContext, round: number | null): SentReply<'sco
   return { status: 'success' };
 }
 
-export const deleteRoundScore = (ctx: SignedInContext): SentReply<'scores/delete_round_score'> => {
+export const deleteRoundScore = (
+  ctx: SignedInContext<'scores/delete_round_score'>,
+): SentReply<'scores/delete_round_score'> => {
   const round = intField(ctx, 'round');
   return round === null ? DB_ERROR : deleteCards(ctx, round);
 };
 
-export const deleteFightScore = (ctx: SignedInContext): SentReply<'scores/delete_fight_score'> =>
-  deleteCards(ctx, null);
+export const deleteFightScore = (
+  ctx: SignedInContext<'scores/delete_fight_score'>,
+): SentReply<'scores/delete_fight_score'> => deleteCards(ctx, null);

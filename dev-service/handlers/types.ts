@@ -1,11 +1,16 @@
+import type { CallName, RequestName } from '../../src/contract/catalogue';
 import type { Passwords } from '../passwords';
 import type { RateLimiter } from '../rate_limit';
 import type { Account, Store } from '../store';
 
 export type Reply = Record<string, unknown>;
 
-/** What a call's handler is given: the form, the data and the few service settings calls need. */
-export interface CallContext {
+/**
+ * What a call's handler is given: the form, the data and the few service settings calls need. `C` names
+ * the call (or calls) it answers, so the form fields it reads are checked against the contract.
+ */
+export interface CallContext<C extends CallName = CallName> {
+  readonly call?: C;
   form: URLSearchParams;
   store: Store;
   now: () => number;
@@ -21,19 +26,19 @@ export interface CallContext {
   pushEndpoints: readonly string[];
 }
 
-export interface SignedInContext extends CallContext {
+export interface SignedInContext<C extends CallName = CallName> extends CallContext<C> {
   account: Account;
 }
 
 export const DB_ERROR = { status: 'db error' } as const;
 
-/** A form field's text, '' when absent. */
-export function field(ctx: CallContext, name: string): string {
+/** A form field's text, '' when absent; only a field the contract says the call takes can be asked for. */
+export function field<C extends CallName>(ctx: CallContext<C>, name: NoInfer<RequestName<C>>): string {
   return ctx.form.get(name) ?? '';
 }
 
 /** A form field holding a whole number, or null. */
-export function intField(ctx: CallContext, name: string): number | null {
+export function intField<C extends CallName>(ctx: CallContext<C>, name: NoInfer<RequestName<C>>): number | null {
   const text = field(ctx, name).trim();
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
