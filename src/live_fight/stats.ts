@@ -177,22 +177,10 @@ function show_table_kind(app: App, kind: Kind): void {
   punch_chart_kind(app, kind);
 }
 
-export function show_punches_landed_total(app: App): void {
-  show_table_kind(app, 'total');
-}
-
-export function show_punches_landed_jab(app: App): void {
-  show_table_kind(app, 'jab');
-}
-
-export function show_punches_landed_power(app: App): void {
-  show_table_kind(app, 'power');
-}
-
 /** Selects the round view, the total kind and the table's total rows. */
 export function select_default_stats_view(app: App): void {
   show_round_total(app);
-  show_punches_landed_total(app);
+  show_table_kind(app, 'total');
 }
 
 // Filling

@@ -263,19 +263,7 @@ export function end_fight_scoring(app: App): void {
 export function end_fight_stats(app: App): void {
   app.platform.analytics.screenEvent('postFightStatsPage');
   select_tab(app, 'stats');
-  show_post_punches_landed_total(app);
-}
-
-export function show_post_punches_landed_total(app: App): void {
   select_kind(app, 'total');
-}
-
-export function show_post_punches_landed_jab(app: App): void {
-  select_kind(app, 'jab');
-}
-
-export function show_post_punches_landed_power(app: App): void {
-  select_kind(app, 'power');
 }
 
 // Filling the screen
