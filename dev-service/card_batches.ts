@@ -10,7 +10,7 @@ import type { Card, Store } from './store';
 import { CARDS } from './tables';
 
 /** How long the first card of a batch waits for others before the batch is committed. */
-export const CARD_BATCH_MS = 2;
+const CARD_BATCH_MS = 2;
 
 interface Waiting {
   card: Card;

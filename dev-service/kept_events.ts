@@ -9,7 +9,7 @@ import type { EventMode, EventStatus } from '../src/contract/event_state';
 import type { LiveEvent } from './store';
 import { DIRECTOR_SETTINGS, LIVE_EVENTS, type LiveEventRow } from './tables';
 
-export function eventRow(event: LiveEvent): LiveEventRow {
+function eventRow(event: LiveEvent): LiveEventRow {
   return {
     event_id: event.event_id,
     status: event.status,
@@ -25,7 +25,7 @@ export function eventRow(event: LiveEvent): LiveEventRow {
   };
 }
 
-export function eventOfRow(row: LiveEventRow): LiveEvent {
+function eventOfRow(row: LiveEventRow): LiveEvent {
   return {
     event_id: row.event_id,
     status: row.status as EventStatus,

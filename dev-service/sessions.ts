@@ -31,7 +31,7 @@ export interface Sessions {
 }
 
 /** The SHA-256 of a token, as hex: tokens are 256 random bits, so no salt or slow hash is needed. */
-export function tokenHash(token: string): string {
+function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -46,7 +46,7 @@ export function fightName(fight: Fight): string {
   return `${fight.fighter1.last_name} vs ${fight.fighter2.last_name}`;
 }
 
-export function fightListEntry(fight: Fight): FightListEntry {
+function fightListEntry(fight: Fight): FightListEntry {
   return {
     xml_event_id: fight.event_id,
     fight_id: fight.fight_id,

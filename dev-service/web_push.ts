@@ -50,7 +50,7 @@ export function vapidKeys(dataDir: string | null): VapidKeys {
 }
 
 /** What a push service is asked to do with a message of each kind: keep it this long, and how urgent it is. */
-export const DELIVERY: Record<string, { ttl: number; urgency: webpush.Urgency }> = {
+const DELIVERY: Record<string, { ttl: number; urgency: webpush.Urgency }> = {
   activate_fight: { ttl: 30 * 60, urgency: 'high' },
   end_fight: { ttl: 24 * 3600, urgency: 'high' },
   fight_deail: { ttl: 24 * 3600, urgency: 'normal' },
@@ -68,7 +68,7 @@ const TEXTS: Record<string, { title: string; body: string }> = {
 const OTHER_TEXT = { title: 'Korvane Scoring', body: 'Tap to open the app.' };
 
 /** The message a browser's worker reads: the notification's text and the data the app routes. */
-export function pushMessage(data: Record<string, unknown>): string {
+function pushMessage(data: Record<string, unknown>): string {
   const kind = String(data.page_type);
   return JSON.stringify({ ...(Object.hasOwn(TEXTS, kind) ? TEXTS[kind] : OTHER_TEXT), data });
 }
