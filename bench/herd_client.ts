@@ -90,7 +90,7 @@ export function callService(port: number, { address, path, body, connection }: H
   });
 }
 
-export function runJob(job: HerdJob): Promise<HerdResult[]> {
+function runJob(job: HerdJob): Promise<HerdResult[]> {
   return Promise.all(
     job.calls.map(
       (c) =>

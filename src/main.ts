@@ -18,6 +18,7 @@ import { WebKeyValueStorage } from './platform/web/storage';
 import { WebTransport } from './platform/web/transport';
 import { deferredPort } from './platform/web/deferred_port';
 import type { SignedInAdapters } from './platform/web/signed_in_adapters';
+import { obj, parseReply, text } from './common/reply';
 import { sharedLoad } from './common/shared_load';
 import { buildSettings } from './settings';
 import { page_view } from './tracking/analytics';
@@ -29,8 +30,8 @@ import './styles/sign_in.css';
 async function vapidKey(settings: Settings): Promise<string> {
   if (settings.vapidPublicKey !== '') return settings.vapidPublicKey;
   const answer = await window.fetch(new URL('/push/vapid-public-key', settings.baseUrl));
-  const key = ((await answer.json()) as { publicKey?: unknown }).publicKey;
-  if (typeof key !== 'string' || key === '') throw new Error('the service gave no VAPID public key');
+  const key = text(obj(parseReply(await answer.text())).publicKey);
+  if (key === '') throw new Error('the service gave no VAPID public key');
   return key;
 }
 

@@ -121,7 +121,7 @@ export interface NavigationState {
   loadedOn: ScreenEntry | null;
 }
 
-export function initialNavigation(): NavigationState {
+function initialNavigation(): NavigationState {
   return {
     run: Math.random().toString(36).slice(2),
     epoch: 0,

@@ -45,7 +45,7 @@ export function labelled_field(label: string, name: string, type: string, option
 }
 
 /** A form whose submission (its button, or Enter in a field) runs `onSubmit` instead of leaving the page. */
-export function app_form(id: string | null, onSubmit: () => void, ...children: Node[]): HTMLFormElement {
+function app_form(id: string | null, onSubmit: () => void, ...children: Node[]): HTMLFormElement {
   const node = el('form', { class: 'account-form', attrs: { novalidate: '' } }, ...children);
   if (id) node.id = id;
   node.addEventListener('submit', (event) => {

@@ -18,7 +18,7 @@ const isScreen = (value: unknown): value is ScreenId =>
   typeof value === 'string' && (SCREEN_IDS as readonly string[]).includes(value);
 
 /** An entry the app wrote, or null for anything else the platform hands back. */
-export function read_entry(value: unknown): ScreenEntry | null {
+function read_entry(value: unknown): ScreenEntry | null {
   if (typeof value !== 'object' || value === null) return null;
   const entry = value as Partial<Record<keyof ScreenEntry, unknown>>;
   if (entry.app !== 'korvane' || typeof entry.run !== 'string' || !isScreen(entry.screen)) return null;

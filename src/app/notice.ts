@@ -9,7 +9,7 @@ import { byId, screen } from './screens';
 // scored live; a tap on it opens that fight. Its state is the run's `AppCore.notice`.
 
 /** Ids of the notice bar's elements. */
-export const NOTICE_IDS = {
+const NOTICE_IDS = {
   notice: 'live_fight_notice',
   noticeText: 'live_fight_notice_text',
   noticeNetwork: 'live_fight_notice_network',

@@ -87,7 +87,7 @@ export interface Operations extends MenuOperations, Partial<TidyingOperations> {
  * Operations that open something for the fan. Called before their feature is mounted, each waits for
  * it (see `wait_for_features`) and then runs, so a tap or a notification that comes early is not lost.
  */
-export const WAITING_OPERATIONS = [
+const WAITING_OPERATIONS = [
   'goto_home',
   'goto_account',
   'goto_prediction',

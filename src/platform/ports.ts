@@ -313,7 +313,6 @@ export interface ContentView {
   prepare(): void;
 }
 
-/** Everything the app is given by the platform it runs on. */
 /**
  * The platform's history of the screens the fan opened (the browser's history, Android's back gesture).
  * Entries are plain data the app wrote; what comes back from the platform is read as unknown.
@@ -331,6 +330,7 @@ export interface ScreenHistory {
   onPop(handler: (entry: unknown) => void): void;
 }
 
+/** Everything the app is given by the platform it runs on. */
 export interface Platform {
   storage: KeyValueStorage;
   credentials: CredentialStore;

@@ -10,13 +10,13 @@ export interface QuizMessage {
 }
 
 /** The frame page's report of its height. */
-export interface QuizHeightMessage {
+interface QuizHeightMessage {
   kind: 'korvane-quiz-height';
   height: number;
 }
 
 /** The quiz frame's height follows its page's report, within these bounds (px). */
-export const QUIZ_FRAME_HEIGHT = { min: 320, max: 6000 } as const;
+const QUIZ_FRAME_HEIGHT = { min: 320, max: 6000 } as const;
 
 /** The height a frame page's message asks for, kept within bounds; null for any other message. */
 export function quiz_frame_height(data: unknown): number | null {

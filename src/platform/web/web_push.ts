@@ -50,10 +50,10 @@ export interface WebPushPlatform {
 }
 
 /** The fragment the worker opens the app with for a tapped notification: `#push=<data as JSON>`. */
-export const LAUNCH_PREFIX = '#push=';
+const LAUNCH_PREFIX = '#push=';
 
 /** What the worker posts to the app's windows. */
-export type WorkerMessage = { type: 'korvane-push'; data: unknown } | { type: 'korvane-subscription-change' };
+type WorkerMessage = { type: 'korvane-push'; data: unknown } | { type: 'korvane-subscription-change' };
 
 function readWorkerMessage(raw: unknown): WorkerMessage | null {
   const message = obj(raw);
@@ -86,7 +86,7 @@ function base64urlBytes(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** A subscription as the service takes it: its JSON text with the endpoint and the two keys. */
-export function subscriptionText(subscription: BrowserPushSubscription): string {
+function subscriptionText(subscription: BrowserPushSubscription): string {
   return JSON.stringify({
     endpoint: subscription.endpoint,
     keys: { p256dh: base64url(subscription.getKey('p256dh')), auth: base64url(subscription.getKey('auth')) },
