@@ -112,15 +112,17 @@ export async function resync_live_fight(app: App): Promise<void> {
   stop_timer(app);
   stop_Countdown(app);
   const event_id = app.live.g_event_id;
-  const run = fight_run(app);
-  const same_fight = (): boolean => fight_run(app) === run && app.live.g_event_id === event_id && on_live_screen(app);
+  // A fight left meanwhile drops the reply in the load itself; here, the fight's screens left.
+  const same_fight = (): boolean => app.live.g_event_id === event_id && on_live_screen(app);
   await load_live_fight(app, event_id, app.live.g_fight_id, same_fight);
 }
 
 /**
  * Opens or reloads a live fight: asks the service for its whole state and rebuilds the live screens
  * from the reply. A reply without the fight's description or its live event changes nothing, and so
- * does one that comes when `still_wanted` says no.
+ * does one that comes when `still_wanted` says no, when another fight has been asked for since, or when
+ * the fight followed was left meanwhile (a sign-out, a reset, its end): it would take over a screen the
+ * fan has moved on from.
  */
 export async function load_live_fight(
   app: App,
@@ -131,11 +133,15 @@ export async function load_live_fight(
   slide_out_live_fight_notice(app);
   close_dialog(app, 'multiEventModal');
   close_dialog(app, 'inline_content');
+  const asked = numOrNull(event_id);
+  const run = fight_run(app);
+  app.clock.loadAsked = asked;
   const reply = await call(app, 'korvanescoring/index/', [
     ['event_id', text(event_id)],
     ['fight_id', text(fight_id)],
   ]);
-  if (!reply || !still_wanted()) return;
+  const overtaken = fight_run(app) !== run || app.clock.loadAsked !== asked;
+  if (!reply || overtaken || !still_wanted()) return;
   const live = app.live;
   const fight = readLiveFight(reply);
   if (fight.ended) {

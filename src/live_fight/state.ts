@@ -68,6 +68,8 @@ export interface ClockState {
   heatSteps: Set<ReturnType<typeof setTimeout>>;
   /** Counts the times the fight's timers were all stopped, so a reload's late reply can tell its fight was left. */
   fightRun: number;
+  /** The fight the latest load asked for, so a late reply to an earlier load of another fight can tell. */
+  loadAsked: number | null;
 }
 
 export function initialClockState(): ClockState {
@@ -83,6 +85,7 @@ export function initialClockState(): ClockState {
     countdown: 0,
     heatSteps: new Set(),
     fightRun: 0,
+    loadAsked: null,
   };
 }
 

@@ -227,6 +227,32 @@ describe('loading a live fight', () => {
     expect(clocks(d)).toMatchObject({ round: 1 });
   });
 
+  it('drops a late reply to a load that a load of another fight has overtaken', async () => {
+    const d = await liveApp();
+    const before = d.screen;
+    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
+    void load_live_fight(d.app, 777, 77);
+    await d.reply(LOAD, liveReply({ info: { f1_last_name: 'Early', f2_last_name: 'Reply' } }));
+    expect(d.screen).toBe(before);
+    expect(d.text('fighters_lastname')).toBe('');
+    await d.reply(
+      LOAD,
+      liveReply({ info: { xml_event_id: 777, fight_id: 77, f1_last_name: 'Asked', f2_last_name: 'Last' } }),
+    );
+    expect(d.screen).toBe('live_scoring_page');
+    expect(d.text('fighters_lastname')).toBe('Asked VS. Last');
+  });
+
+  it('drops the reply to a load the fan signed out during', async () => {
+    const d = await signedIn();
+    void load_live_fight(d.app, EVENT_ID, FIGHT_ID);
+    await settle();
+    d.app.root.querySelector<HTMLElement>('[data-entry="Logout"]')?.click();
+    await d.reply(LOAD, liveReply());
+    expect(d.screen).toBe('loginPage');
+    expect(d.text('fighters_lastname')).toBe('');
+  });
+
   it.each([
     ['not JSON', 'oops', 'live_scoring_page'],
     ['no fight description', liveReply({ fight_info: undefined }), 'live_scoring_page'],
