@@ -4,6 +4,7 @@
 import type { Settings } from '../../settings';
 import type { Platform } from '../ports';
 import { DevAds } from './ads';
+import { WebConnectivity } from './connectivity';
 import { WebContentView } from './content_view';
 import { WebHaptics } from './haptics';
 import { WebHeatmapRenderer } from './heatmap';
@@ -18,7 +19,12 @@ export type SignedInAdapters = Pick<
 
 export function signedInAdapters(settings: Settings, errors: Platform['errors']): SignedInAdapters {
   return {
-    realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
+    realtime: new WebRealtime(
+      settings,
+      () => import('pusher-js/worker').then((library) => library.default),
+      errors,
+      new WebConnectivity(window.navigator, window),
+    ),
     heatmap: new WebHeatmapRenderer(
       () => import('./bounded_heat').then((library) => library.boundedSimpleheat),
       window.ResizeObserver,
