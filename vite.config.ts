@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { page_policy } from './src/page_policy';
 import { buildFlags, ENV_NAMES, readSettings, type SettingsInput } from './src/settings';
 import { inlineFirstScreen } from './scripts/inline_first_screen';
+import { brotliBest, gzipBest } from './scripts/compress';
 
 // The build settings are read from the environment once, here, and baked into the bundle.
 const settingsFromEnv: SettingsInput = Object.fromEntries(
@@ -64,7 +64,7 @@ const installable = VitePWA({
 const COMPRESSIBLE = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 
 /**
- * Writes a brotli (`.br`, quality 11) and a gzip (`.gz`, level 9) copy beside every compressible file
+ * Writes a brotli (`.br`, quality 11) and a gzip (`.gz`, Zopfli) copy beside every compressible file
  * of the build, so the server sends them as they are, without compressing per request. It runs after
  * every other plugin has written its files (the service worker among them).
  */
@@ -84,19 +84,11 @@ function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler: () => {
+      handler: async () => {
         for (const file of walk(outDir).filter((path) => COMPRESSIBLE.test(path))) {
           const content = readFileSync(file);
-          writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
-          writeFileSync(
-            `${file}.br`,
-            brotliCompressSync(content, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-              },
-            }),
-          );
+          writeFileSync(`${file}.gz`, await gzipBest(content));
+          writeFileSync(`${file}.br`, brotliBest(content));
         }
       },
     },
@@ -117,5 +109,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app runs in preloads modules itself; one without only fetches a chunk when it runs.
     modulePreload: { polyfill: false },
+    // Terser's two passes write the app's code about 1 KB gzip shorter than the default minifier; only
+    // its safe transforms (module scope, so top-level names are shortened too).
+    minify: 'terser',
+    terserOptions: { module: true, compress: { passes: 2 }, format: { comments: false } },
   },
 });

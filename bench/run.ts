@@ -291,7 +291,7 @@ async function startUp(browser: Browser, out: string): Promise<void> {
   } finally {
     site.close();
   }
-  const sizes = buildSizes(out);
+  const sizes = await buildSizes(out);
   const line = (name: string, s: typeof sizes.all) =>
     `  ${name}: ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli, ${kb(s.raw)} raw (${s.files.length} files)`;
   console.log('bytes of the build:');

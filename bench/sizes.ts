@@ -4,7 +4,7 @@
 // fetches it) and the service worker's files. Byte counts do not vary from run to run, so they can be held to a budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliBest, gzipBest } from '../scripts/compress';
 
 export interface Size {
   files: string[];
@@ -41,17 +41,14 @@ function size(dir: string, files: string[]): Size {
 }
 
 /** The script inside index.html, compressed on its own as the build compresses a file. */
-function inlineScript(html: string): Size {
+async function inlineScript(html: string): Promise<Size> {
   const code = Buffer.from([...html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''));
   if (code.length === 0) return { files: [], raw: 0, gzip: 0, brotli: 0 };
-  const brotli = brotliCompressSync(code, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
-  });
   return {
     files: ['index.html <script>'],
     raw: code.length,
-    gzip: gzipSync(code, { level: 9 }).length,
-    brotli: brotli.length,
+    gzip: (await gzipBest(code)).length,
+    brotli: brotliBest(code).length,
   };
 }
 
@@ -65,14 +62,14 @@ const sum = (...sizes: Size[]): Size => ({
 const PURIFIER = /^assets\/purify[.-]/;
 
 /** The sizes of the build in `dir` (a `vite build` output with its index.html). */
-export function buildSizes(dir: string): BuildSizes {
+export async function buildSizes(dir: string): Promise<BuildSizes> {
   const html = readFileSync(resolve(dir, 'index.html'), 'utf8');
   // The entry script and the chunks it preloads: everything fetched before the first screen shows.
   const firstScreenJs = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g),
   ].map((match) => match[1]);
-  const inline = inlineScript(html);
+  const inline = await inlineScript(html);
   if (firstScreenJs.length === 0 && inline.raw === 0) throw new Error(`${dir}/index.html has no module script`);
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((match) => match[1]);
   const js = readdirSync(resolve(dir, 'assets'))

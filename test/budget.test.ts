@@ -17,12 +17,13 @@ import { ENV_NAMES } from '../src/settings';
  * rules and the article's markup profile left it for the screens that use them, and the page's own
  * markup lost its comments and line breaks; 20.0 KB when the build left out the adapters it does not
  * use (the development push socket, the tags' loaders, the record of analytics calls), the rules that
- * read its settings and the styles only the signed-in screens use. Kept at 22 KB, the issue's budget.
+ * read its settings and the styles only the signed-in screens use; 19.6 KB (20,025 bytes) when the
+ * build minified with Terser and wrote its gzip copies with Zopfli. Kept at 22 KB, the issue's budget.
  */
 const FIRST_SCREEN = 22 * 1024;
 /**
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
- * are about 17 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
+ * are about 16 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
  * browser without a sanitiser of its own fetches: 60.6 KB when the first screen lost its signed-in
  * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures,
  * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits,
@@ -40,11 +41,12 @@ const FIRST_SCREEN = 22 * 1024;
  * by itself, came in once the adapter told it), the rest is the app's own screens, not yet trimmed.
  * Raised to 71 KB for the live fight's and the result's replies read once into typed views by their
  * readers (0.9 KB: each field is named on the wire and in its view; 70.8 KB used). 69.2 KB when the
- * build left out the adapters it does not use and the rules that read its settings; kept at 71 KB
- * while the rest of the typed contract lands. 68.2 KB (69,801 bytes, from 71,521) with pusher-js's
- * smaller build, told of the page's network by the adapter.
+ * build left out the adapters it does not use and the rules that read its settings, 69.8 KB with the
+ * rest of the typed contract; 66.5 KB (68,049 bytes) when the build minified with Terser (−1.0 KB) and
+ * wrote its gzip copies with Zopfli (−2.4 KB). 64.9 KB (66,442 bytes) with pusher-js's smaller build,
+ * told of the page's network by the adapter.
  */
-const ALL_JS = 68.2 * 1024;
+const ALL_JS = 64.9 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
@@ -56,7 +58,7 @@ beforeAll(async () => {
   for (const name of Object.values(ENV_NAMES)) delete process.env[name];
   out = mkdtempSync(join(tmpdir(), 'korvane-budget-'));
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  sizes = buildSizes(out);
+  sizes = await buildSizes(out);
 }, 60_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -76,7 +78,7 @@ it('the first screen is index.html alone, and holds none of the libraries the si
   const page = readFileSync(join(out, 'index.html'), 'utf8');
   // A text of each library's own code: pusher-js, simpleheat, DOMPurify.
   for (const library of ['pusher:ping', 'defaultGradient', 'SAFE_FOR_TEMPLATES']) expect(page).not.toContain(library);
-  expect(page).toMatch(/import\(`\.\/assets\/signed_in-[\w-]+\.js`\)/);
+  expect(page).toMatch(/import\(([`"'])\.\/assets\/signed_in-[\w-]+\.js\1\)/);
 });
 
 it('the first screen carries only the adapters its build uses', () => {

@@ -4,7 +4,6 @@
 import type { Settings } from '../../settings';
 import type { Platform } from '../ports';
 import { DevAds } from './ads';
-import { WebConnectivity } from './connectivity';
 import { WebContentView } from './content_view';
 import { WebHaptics } from './haptics';
 import { WebHeatmapRenderer } from './heatmap';
@@ -17,13 +16,17 @@ export type SignedInAdapters = Pick<
   'realtime' | 'heatmap' | 'content' | 'ads' | 'sharing' | 'wakeLock' | 'haptics'
 >;
 
-export function signedInAdapters(settings: Settings, errors: Platform['errors']): SignedInAdapters {
+export function signedInAdapters(
+  settings: Settings,
+  errors: Platform['errors'],
+  connectivity: Platform['connectivity'],
+): SignedInAdapters {
   return {
     realtime: new WebRealtime(
       settings,
       () => import('pusher-js/worker').then((library) => library.default),
       errors,
-      new WebConnectivity(window.navigator, window),
+      connectivity,
     ),
     heatmap: new WebHeatmapRenderer(
       () => import('./bounded_heat').then((library) => library.boundedSimpleheat),
