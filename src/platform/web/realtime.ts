@@ -104,9 +104,10 @@ export class WebRealtime implements Realtime {
   private tellNetwork(Pusher: PusherClass): void {
     const library = Pusher.Runtime?.getNetwork();
     if (!library || !this.network) return;
-    this.network.onChange((online) =>
-      this.run(`network ${online ? 'online' : 'offline'}`, () => library.emit(online ? 'online' : 'offline')),
-    );
+    this.network.onChange((online) => {
+      const event = online ? 'online' : 'offline';
+      this.run(`network ${event}`, () => library.emit(event));
+    });
   }
 
   /** The options pusher-js connects with: host, port and TLS from the settings, WebSocket only. */
