@@ -138,6 +138,47 @@ describe('when the channel comes back after a drop', () => {
   });
 });
 
+describe('when the phone loses its network and gets it back', () => {
+  const status = (page: Page) => page.evaluate(() => document.getElementById('header_status')?.textContent);
+
+  /**
+   * Moves the page's clock on in small steps, letting the network answer between them, until `done`
+   * holds; fails once the clock has moved `limit` ms.
+   */
+  async function tickUntil(page: Page, done: () => Promise<boolean>, limit: number): Promise<void> {
+    for (let moved = 0; !(await done()); moved += 10) {
+      if (moved >= limit) throw new Error(`not done within ${limit} ms of the page's clock`);
+      await page.clock.runFor(10);
+      await page.waitForTimeout(50);
+    }
+  }
+
+  it("the channel comes back as soon as the network does, before the library's own next try", async () => {
+    const { context, page } = await inRoundOne('reconnect_offline');
+    // From here the page's timers, pusher-js's retries among them, run only as the test moves the clock.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await context.setOffline(true);
+    expect(service.channel.dropAll()).toBe(1);
+    // The library tries again and fails while the phone is offline; its next try is 10 s or more away.
+    await tickUntil(page, async () => (await status(page)) === 'Reconnecting…', 2000);
+    await page.clock.runFor(4000);
+    expect(service.channel.connectionCount()).toBe(0);
+
+    await context.setOffline(false);
+    await tickUntil(page, async () => service.channel.connectionCount() === 1, 2000);
+    service.director.punch({ fighter: 1, kind: 'head_jab' }, 501);
+    await tickUntil(
+      page,
+      () => page.evaluate(() => document.getElementById('total_landed_thrown_round_f1')?.textContent === '1/1'),
+      2000,
+    );
+    expect(await status(page)).toBe('Connected');
+    expect(await openSockets(page)).toBe(1);
+    await context.close();
+  });
+});
+
 describe('when the service process is killed mid-round and started again on the same data', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-restart-'));
   let child: ServiceProcess | undefined;

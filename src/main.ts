@@ -59,9 +59,10 @@ function push(settings: Settings): Platform['push'] {
 // The one place where the browser's facilities are wired to the app's ports.
 const settings = buildSettings(window.location);
 const errors = new ConsoleErrorReporter(window.console);
+const connectivity = new WebConnectivity(window.navigator, window);
 // The adapters only the signed-in app uses come with it, in a chunk of their own.
 const signedInAdapters = sharedLoad(() =>
-  import('./platform/web/signed_in_adapters').then((late) => late.signedInAdapters(settings, errors)),
+  import('./platform/web/signed_in_adapters').then((late) => late.signedInAdapters(settings, errors, connectivity)),
 );
 const late = <K extends keyof SignedInAdapters>(key: K, name: string): SignedInAdapters[K] =>
   deferredPort(() => signedInAdapters().then((adapters) => adapters[key]), name, errors);
@@ -80,7 +81,7 @@ const platform: Platform = {
     : silentAnalytics(),
   haptics: late('haptics', 'haptics'),
   wakeLock: late('wakeLock', 'wake lock'),
-  connectivity: new WebConnectivity(window.navigator, window),
+  connectivity,
   ads: late('ads', 'ads'),
   push: push(settings),
   errors,

@@ -23,7 +23,7 @@ import { ENV_NAMES } from '../src/settings';
 const FIRST_SCREEN = 22 * 1024;
 /**
  * gzip bytes of all the page's JavaScript, every chunk and library included (pusher-js and simpleheat
- * are about 19 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
+ * are about 16 KB of it, the app's own screens the rest), but the DOMPurify chunk, which only a
  * browser without a sanitiser of its own fetches: 60.6 KB when the first screen lost its signed-in
  * adapters and styles, 62.1 KB with Sync with my TV and Web Push, 65.9 KB with the result's pictures,
  * 67.6 KB with the back gesture, the forgetful sign-out, the lists' own paging and the fields' limits,
@@ -37,15 +37,16 @@ const FIRST_SCREEN = 22 * 1024;
  * table's own module, and the article's markup profile in the signed-in adapters' chunk; raised to
  * 70.5 KB for the registry of operations through which the features reach each other (0.7 KB: each
  * operation is named where its feature installs it and where another calls it). Not 56 KB: pusher-js's
- * web build is 17.4 KB of it, and its smaller build for workers never hears the browser go offline or
- * online again, so a fan's channel would reconnect only after its ping times out; the rest is the app's
- * own screens, not yet trimmed. Raised to 71 KB for the live fight's and the result's replies read once
- * into typed views by their readers (0.9 KB: each field is named on the wire and in its view; 70.8 KB
- * used). 69.2 KB when the build left out the adapters it does not use and the rules that read its
- * settings, 69.8 KB with the rest of the typed contract; 66.5 KB (68,049 bytes) when the build
- * minified with Terser (−1.0 KB) and wrote its gzip copies with Zopfli (−2.4 KB).
+ * web build was 17.4 KB of it (its smaller build, which does not hear the browser go offline or online
+ * by itself, came in once the adapter told it), the rest is the app's own screens, not yet trimmed.
+ * Raised to 71 KB for the live fight's and the result's replies read once into typed views by their
+ * readers (0.9 KB: each field is named on the wire and in its view; 70.8 KB used). 69.2 KB when the
+ * build left out the adapters it does not use and the rules that read its settings, 69.8 KB with the
+ * rest of the typed contract; 66.5 KB (68,049 bytes) when the build minified with Terser (−1.0 KB) and
+ * wrote its gzip copies with Zopfli (−2.4 KB). 64.9 KB (66,442 bytes) with pusher-js's smaller build,
+ * told of the page's network by the adapter.
  */
-const ALL_JS = 66.5 * 1024;
+const ALL_JS = 64.9 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 

@@ -1,4 +1,4 @@
-import type { ConnectionState, ErrorReporter, Realtime, RealtimeChannel } from '../ports';
+import type { Connectivity, ConnectionState, ErrorReporter, Realtime, RealtimeChannel } from '../ports';
 import type { Settings } from '../../settings';
 import { sharedLoad } from '../../common/shared_load';
 
@@ -42,8 +42,18 @@ export interface PusherConnectOptions {
   disableStats: boolean;
 }
 
-/** The pusher-js client class, or anything built like it. */
-export type PusherClass = new (key: string, options: PusherConnectOptions) => PusherLike;
+/** What the library's connection listens to for the network: "online" and "offline". */
+export interface PusherNetwork {
+  emit(event: 'online' | 'offline'): unknown;
+}
+
+/**
+ * The pusher-js client class, or anything built like it. Its `Runtime`, where it has one, gives the
+ * network the library's connections listen to; the adapter tells it of the page's own.
+ */
+export type PusherClass = (new (key: string, options: PusherConnectOptions) => PusherLike) & {
+  Runtime?: { getNetwork(): PusherNetwork };
+};
 
 export type RealtimeSettings = Pick<Settings, 'pusherHost' | 'pusherPort' | 'pusherTls' | 'pusherCluster'>;
 
@@ -64,7 +74,9 @@ interface Connection {
  * gives back the same channel; another key disconnects the old connection and opens a new one. The
  * library is loaded at the first subscription; handlers bound before it arrives are bound, in order,
  * as soon as it does. When a connection drops, pusher-js itself reconnects on the same client and
- * subscribes again; a channel's subscription that follows a lost connection is a rejoin.
+ * subscribes again; a channel's subscription that follows a lost connection is a rejoin. The
+ * library's own network does not hear the page's (its smaller build never does), so the adapter tells
+ * it when the page goes offline and online: back online, a lost connection is tried again at once.
  */
 export class WebRealtime implements Realtime {
   private connection: Connection | null = null;
@@ -77,8 +89,25 @@ export class WebRealtime implements Realtime {
     private readonly settings: RealtimeSettings,
     load: PusherLoader,
     private readonly errors: ErrorReporter,
+    private readonly network?: Pick<Connectivity, 'onChange'>,
   ) {
-    this.loaded = sharedLoad(load);
+    // Once per load of the library: its network is one for all the connections it makes.
+    this.loaded = sharedLoad(() =>
+      load().then((Pusher) => {
+        this.run('network bridge', () => this.tellNetwork(Pusher));
+        return Pusher;
+      }),
+    );
+  }
+
+  /** Tells the library's network each time the page goes offline or online. */
+  private tellNetwork(Pusher: PusherClass): void {
+    const library = Pusher.Runtime?.getNetwork();
+    if (!library || !this.network) return;
+    this.network.onChange((online) => {
+      const event = online ? 'online' : 'offline';
+      this.run(`network ${event}`, () => library.emit(event));
+    });
   }
 
   /** The options pusher-js connects with: host, port and TLS from the settings, WebSocket only. */

@@ -16,9 +16,18 @@ export type SignedInAdapters = Pick<
   'realtime' | 'heatmap' | 'content' | 'ads' | 'sharing' | 'wakeLock' | 'haptics'
 >;
 
-export function signedInAdapters(settings: Settings, errors: Platform['errors']): SignedInAdapters {
+export function signedInAdapters(
+  settings: Settings,
+  errors: Platform['errors'],
+  connectivity: Platform['connectivity'],
+): SignedInAdapters {
   return {
-    realtime: new WebRealtime(settings, () => import('pusher-js').then((library) => library.default), errors),
+    realtime: new WebRealtime(
+      settings,
+      () => import('pusher-js/worker').then((library) => library.default),
+      errors,
+      connectivity,
+    ),
     heatmap: new WebHeatmapRenderer(
       () => import('./bounded_heat').then((library) => library.boundedSimpleheat),
       window.ResizeObserver,

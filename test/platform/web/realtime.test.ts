@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import Pusher from 'pusher-js';
+import PagePusher from 'pusher-js/worker';
 import { WebRealtime, type PusherConnectOptions } from '../../../src/platform/web/realtime';
-import { RecordingErrorReporter } from '../../fakes/platform';
+import { FakeConnectivity, RecordingErrorReporter } from '../../fakes/platform';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -17,12 +18,15 @@ async function channelServer(): Promise<{
   port: number;
   paths: string[];
   sockets: WebSocket[];
+  /** The events the clients sent, in order. */
+  received: string[];
   subscribed: Promise<void>;
 }> {
   const server: Server = createServer();
   const wss = new WebSocketServer({ server });
   const paths: string[] = [];
   const sockets: WebSocket[] = [];
+  const received: string[] = [];
   let onSubscribed: () => void = () => {};
   const subscribed = new Promise<void>((resolve) => {
     onSubscribed = resolve;
@@ -38,6 +42,7 @@ async function channelServer(): Promise<{
     );
     socket.on('message', (raw) => {
       const message = JSON.parse(String(raw)) as { event: string; data?: { channel?: string } };
+      received.push(message.event);
       if (message.event === 'pusher:subscribe') {
         socket.send(
           JSON.stringify({
@@ -55,7 +60,7 @@ async function channelServer(): Promise<{
     wss.close();
     server.close();
   });
-  return { port: (server.address() as AddressInfo).port, paths, sockets, subscribed };
+  return { port: (server.address() as AddressInfo).port, paths, sockets, received, subscribed };
 }
 
 /** The adapter on real pusher-js against the channel server at `port`; every client it makes is disconnected after the test. */
@@ -128,6 +133,35 @@ it('after a dropped socket pusher-js reconnects on the same client, and the chan
   expect(rejoins).toBe(1);
   expect(clients).toHaveLength(1);
   expect(sockets.filter((s) => s.readyState === s.OPEN)).toHaveLength(1);
+});
+
+it("pusher-js's build for the page hears the page go offline through the adapter, and checks its connection at once", async () => {
+  // The page's WebSocket and `self`, which that build takes from the global scope. They stay for the
+  // rest of this file's run: the client's sockets close after the test.
+  vi.stubGlobal('WebSocket', WebSocket);
+  vi.stubGlobal('self', globalThis);
+  const { port, received, subscribed } = await channelServer();
+  const clients: PagePusher[] = [];
+  cleanups.push(() => clients.forEach((c) => c.disconnect()));
+  const page = new FakeConnectivity();
+  const realtime = new WebRealtime(
+    { pusherHost: '127.0.0.1', pusherPort: port, pusherTls: false, pusherCluster: 'mt1' },
+    async () =>
+      class extends PagePusher {
+        constructor(key: string, options: ConstructorParameters<typeof PagePusher>[1]) {
+          super(key, options);
+          clients.push(this);
+        }
+      },
+    new RecordingErrorReporter(),
+    page,
+  );
+  realtime.subscribe('local-key', 'judging_app');
+  await subscribed;
+  expect(received).toEqual(['pusher:subscribe']);
+
+  page.set(false);
+  await vi.waitFor(() => expect(received).toEqual(['pusher:subscribe', 'pusher:ping']));
 });
 
 describe('WebRealtime', () => {
@@ -304,6 +338,68 @@ describe('WebRealtime', () => {
     realtime.subscribe('key-1', 'judging_app');
     await settle();
     expect(loads).toBe(2);
+  });
+
+  describe("the library's network", () => {
+    /** A client class whose network, as its `Runtime` gives it, records what it is told. */
+    const withNetwork = (emit: (event: string) => void = () => undefined) => {
+      const told: string[] = [];
+      class NetworkedPusher extends FakePusher {
+        static Runtime = {
+          getNetwork: () => ({
+            emit: (event: 'online' | 'offline') => {
+              told.push(event);
+              emit(event);
+            },
+          }),
+        };
+      }
+      return { Pusher: NetworkedPusher, told };
+    };
+
+    it('hears the page go offline and online again, through one bridge for every connection', async () => {
+      FakePusher.made = [];
+      const { Pusher, told } = withNetwork();
+      const page = new FakeConnectivity();
+      const realtime = new WebRealtime(settings, async () => Pusher, errors, page);
+      expect(page.handlers.size).toBe(0);
+      realtime.prepare();
+      realtime.subscribe('key-1', 'judging_app');
+      await settle();
+      page.set(false);
+      page.set(true);
+      expect(told).toEqual(['offline', 'online']);
+
+      realtime.subscribe('key-2', 'judging_app');
+      await settle();
+      page.set(false);
+      expect(FakePusher.made).toHaveLength(2);
+      expect(page.handlers.size).toBe(1);
+      expect(told).toEqual(['offline', 'online', 'offline']);
+    });
+
+    it("a network that throws is reported, and the page's event goes on", async () => {
+      const reported = new RecordingErrorReporter();
+      const { Pusher } = withNetwork(() => {
+        throw new Error('boom');
+      });
+      const page = new FakeConnectivity();
+      new WebRealtime(settings, async () => Pusher, reported, page).subscribe('key-1', 'judging_app');
+      await settle();
+      expect(() => page.set(false)).not.toThrow();
+      expect(reported.reported.map((r) => r.context)).toEqual(['realtime: network offline']);
+    });
+
+    it('a class without a Runtime connects as before, and nothing listens to the page for it', async () => {
+      FakePusher.made = [];
+      const page = new FakeConnectivity();
+      const reported = new RecordingErrorReporter();
+      new WebRealtime(settings, async () => FakePusher, reported, page).subscribe('key-1', 'judging_app');
+      await settle();
+      expect(FakePusher.made.map((p) => p.subscribed)).toEqual([['judging_app']]);
+      expect(page.handlers.size).toBe(0);
+      expect(reported.reported).toEqual([]);
+    });
   });
 
   it('a client that cannot be loaded is reported, and binding on its channel throws nothing', async () => {
