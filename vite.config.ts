@@ -113,5 +113,15 @@ export default defineConfig({
     // its safe transforms (module scope, so top-level names are shortened too).
     minify: 'terser',
     terserOptions: { module: true, compress: { passes: 2 }, format: { comments: false } },
+    rolldownOptions: {
+      output: {
+        // pusher-js's smaller build lives at `pusher-js/worker`: its chunk is named after the library,
+        // not after a service worker it is not.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/pusher-js/'))
+            ? 'assets/pusher-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });
