@@ -54,6 +54,16 @@ export function next_page(paging: ListPaging): PageAsk {
   return { opening: paging.shown, start: paging.offset };
 }
 
+/**
+ * A further page that got no answer: the list's offset goes back to before it, so the next press asks
+ * for that page again rather than the one after it, and the fan misses none of the list. A page of an
+ * earlier opening changes nothing.
+ */
+export function page_lost(paging: ListPaging, ask: PageAsk): void {
+  if (ask.opening !== paging.shown) return;
+  paging.offset = Math.min(paging.offset, ask.start - PAGE_SIZE);
+}
+
 /** The entries of the page `ask` not shown yet, or null when the list has been opened again since. */
 export function later_page<T>(
   paging: ListPaging,

@@ -5,7 +5,7 @@ import { install_operations } from '../app/operations';
 import { isRecord, text, type Json } from '../common/reply';
 import { type ArticleView, readArticle, readNewsPage } from '../contract/content';
 import type { Scalar } from '../contract/wire';
-import { first_page, has_more, later_page, next_page, open_list } from '../common/paging';
+import { first_page, has_more, later_page, next_page, open_list, page_lost } from '../common/paging';
 import { byId, change_screen, go_back, no_data_row, previous_screen, screen_body } from '../app/screens';
 import { call, call_for_outcome } from '../app/service_client';
 import { button, el, setShown, setText } from '../dom';
@@ -155,7 +155,10 @@ export async function load_more_news(app: App): Promise<void> {
     ['token', ''],
     ['start', ask.start],
   ]);
-  if (!answered) return;
+  if (!answered) {
+    page_lost(app.paging.news, ask);
+    return;
+  }
   const page = reply ? readNewsPage(reply) : null;
   const articles = page ? later_page(app.paging.news, ask, page.articles, article_key) : [];
   // A page of an earlier opening leaves the list as it is.

@@ -15,7 +15,7 @@ import {
 import { call } from '../app/service_client';
 import { button, el, setShown, setText } from '../dom';
 import { show_end_fight } from './end_fight';
-import { first_page, has_more, later_page, next_page, open_list } from '../common/paging';
+import { first_page, has_more, later_page, next_page, open_list, page_lost } from '../common/paging';
 import { past_fight_date_line, past_fight_result_lines, score_card_lines, score_result_line } from './history_rules';
 
 /** Ids of the named parts of `myscore_page` and `pastfightPage`. */
@@ -162,7 +162,10 @@ export async function load_more_scores(app: App): Promise<void> {
     ['token', ''],
     ['start', ask.start],
   ]);
-  if (!reply) return;
+  if (!reply) {
+    page_lost(app.paging.scores, ask);
+    return;
+  }
   const page = readScoresPage(reply);
   const scores = later_page(app.paging.scores, ask, page.entries, fight_key);
   if (!scores) return;
@@ -202,7 +205,10 @@ export async function set_past_fights(app: App): Promise<void> {
     ['token', ''],
     ['start', ask.start],
   ]);
-  if (!reply) return;
+  if (!reply) {
+    page_lost(app.paging.pastFights, ask);
+    return;
+  }
   const page = readPastFightsPage(reply);
   const fights = later_page(app.paging.pastFights, ask, page.entries, fight_key);
   if (!fights) return;

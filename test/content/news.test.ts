@@ -79,7 +79,7 @@ describe('news paging', () => {
     expect(d.platform.analytics.events).toEqual(['newsPage']);
   });
 
-  it('keeps the card when no answer comes, or one it cannot read', async () => {
+  it('keeps the card when no answer comes, or one it cannot read, and asks for the same page again', async () => {
     const d = await signedIn();
     await openNews(d, 40);
     await d.click(loadMoreCard(d)!);
@@ -88,7 +88,10 @@ describe('news paging', () => {
     await d.click(loadMoreCard(d)!);
     await d.reply('news', '<html>busy</html>', 502);
     expect([cards(d).length, loadMoreCard(d) !== null]).toEqual([10, true]);
-    expect(d.app.paging.news.offset).toBe(20);
+    await d.click(loadMoreCard(d)!);
+    await d.reply('news', newsPage(40, 10, 10));
+    expect(d.transport.to('news').map((r) => r.fields.get('start'))).toEqual([null, '10', '10', '10']);
+    expect(titles(d).slice(9, 11)).toEqual(['Article 9', 'Article 10']);
   });
 
   it.each([[false], [[]], [null]])('shows only "No data found" for news %j', async (news) => {

@@ -117,13 +117,15 @@ describe('My Scores paging', () => {
     expect(d.screen).toBe('loginPage');
   });
 
-  it('keeps the page after a call that got no answer; the next press asks for the page after it', async () => {
+  it('keeps the page after a call that got no answer; the next press asks for that page again', async () => {
     const d = await signedIn();
     await openScores(d, 40);
     await d.click(HISTORY_IDS.scoresMore);
     await d.fail('scores/index/');
     expect([scoreRows(d), loadMoreShown(d)]).toEqual([10, true]);
+    expect(await moreScores(d, 40)).toBe(10);
     expect(await moreScores(d, 40)).toBe(20);
+    expect(scoreRows(d)).toBe(30);
   });
 });
 
@@ -176,7 +178,7 @@ describe('Past fights paging', () => {
     await d.fail('past_fights/index/');
     expect(pastLoadMore(d)).not.toBeNull();
     await d.click(pastLoadMore(d)!);
-    expect(d.transport.to('past_fights/index/').at(-1)!.fields.get('start')).toBe('20');
+    expect(d.transport.to('past_fights/index/').at(-1)!.fields.get('start')).toBe('10');
     await d.reply('past_fights/index/', { status: 'success', total_fight: 40, past_fights: false });
     expect([pastRows(d), pastLoadMore(d)]).toEqual([10, null]);
   });
@@ -277,6 +279,21 @@ describe('each opening of a list has its own paging', () => {
     await c.more(d);
     expect(d.transport.to(c.next).at(-1)!.fields.get('start')).toBe('20');
     await d.reply(c.next, c.page(30, 20, 10));
+    expect(c.rows(d)).toBe(30);
+  });
+
+  it.each(LISTS)('$list: of two pages asked for at once, the one that got no answer is asked for again', async (c) => {
+    const d = await signedIn();
+    c.open(d);
+    await d.reply(c.first, c.page(40, 0, 10));
+    await c.more(d);
+    await c.more(d);
+    // Offsets 10 and 20 are on their way; 10 gets no answer, 20 comes.
+    await d.fail(c.next);
+    await d.reply(c.next, c.page(40, 20, 10));
+    await c.more(d);
+    expect(d.transport.to(c.next).at(-1)!.fields.get('start')).toBe('10');
+    await d.reply(c.next, c.page(40, 10, 10));
     expect(c.rows(d)).toBe(30);
   });
 
