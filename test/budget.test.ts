@@ -44,9 +44,10 @@ const FIRST_SCREEN = 22 * 1024;
  * build left out the adapters it does not use and the rules that read its settings, 69.8 KB with the
  * rest of the typed contract; 66.5 KB (68,049 bytes) when the build minified with Terser (−1.0 KB) and
  * wrote its gzip copies with Zopfli (−2.4 KB). 64.9 KB (66,442 bytes) with pusher-js's smaller build,
- * told of the page's network by the adapter.
+ * told of the page's network by the adapter; raised to 65 KB for the lists' pages that got no answer,
+ * asked for again (37 bytes; 66,479 used).
  */
-const ALL_JS = 64.9 * 1024;
+const ALL_JS = 65 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
