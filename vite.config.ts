@@ -112,9 +112,11 @@ export default defineConfig({
     // Terser's two passes write the app's code about 1 KB gzip shorter than the default minifier; only
     // its safe transforms (module scope, so top-level names are shortened too).
     minify: 'terser',
-    terserOptions: { module: true, compress: { passes: 2 }, format: { comments: false } },
+    // The libraries' licence notices (`/*!`, `@license`) stay in their chunks, as their licences ask.
+    terserOptions: { module: true, compress: { passes: 2 }, format: { comments: 'some' } },
     rolldownOptions: {
       output: {
+        comments: { legal: true, annotation: true, jsdoc: false },
         // pusher-js's smaller build lives at `pusher-js/worker`: its chunk is named after the library,
         // not after a service worker it is not.
         chunkFileNames: (chunk) =>

@@ -45,9 +45,10 @@ const FIRST_SCREEN = 22 * 1024;
  * rest of the typed contract; 66.5 KB (68,049 bytes) when the build minified with Terser (−1.0 KB) and
  * wrote its gzip copies with Zopfli (−2.4 KB). 64.9 KB (66,442 bytes) with pusher-js's smaller build,
  * told of the page's network by the adapter; raised to 65 KB for the lists' pages that got no answer,
- * asked for again (37 bytes; 66,479 used).
+ * asked for again (37 bytes; 66,479 used), and to 65.1 KB for pusher-js's licence notice, kept in its
+ * chunk (141 bytes with DOMPurify's; 66,620 used).
  */
-const ALL_JS = 65 * 1024;
+const ALL_JS = 65.1 * 1024;
 /** gzip bytes of the DOMPurify chunk. */
 const PURIFIER = 12 * 1024;
 
@@ -97,4 +98,13 @@ it("the service worker's files have compressed copies; its precache lists each f
   expect(precached).toContain('index.html');
   expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
   expect(precached.filter((url) => /\.png$|purify/.test(url))).toEqual([]);
+});
+
+it("the libraries' chunks keep their licence notices", () => {
+  const chunk = (prefix: string): string => {
+    const file = sizes.all.files.concat(sizes.purifier.files).find((f) => f.startsWith(`assets/${prefix}`));
+    return readFileSync(join(out, file ?? `assets/${prefix} is missing`), 'utf8');
+  };
+  expect(chunk('pusher-')).toContain('Released under the MIT licence');
+  expect(chunk('purify')).toContain('@license DOMPurify');
 });
