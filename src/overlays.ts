@@ -63,6 +63,11 @@ export interface OverlayOpening {
 export interface OpenOverlay {
   /** Hides the overlay and, if it held the focus, gives it back; false when it was closed already. */
   close(): boolean;
+  /**
+   * The overlay asked to open while it is open: the focus goes to `entry` (else where its opening
+   * put it), unless an overlay above it is open or the alert holds the focus.
+   */
+  refocus(entry?: HTMLElement | null): void;
 }
 
 /** Opens overlay `node`, already on the page, on top of any others, and moves the focus into it. */
@@ -98,6 +103,14 @@ export function open_overlay(node: HTMLElement, opening: OverlayOpening): OpenOv
       else hand_on_return(doc, node, before);
       if (top) focus_on(entry_point(top));
       return true;
+    },
+    refocus(entry) {
+      if (!open) return;
+      if (entry) overlay[OPENING] = { ...opening, focus: entry };
+      const now = doc.activeElement;
+      const stack = open_overlays(doc);
+      const alertHolds = stack.some((o) => o[OPENING]?.aboveAll && o.contains(now));
+      if (stack.at(-1) === overlay && !alertHolds) focus_on(entry_point(overlay));
     },
   };
 }

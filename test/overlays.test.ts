@@ -102,6 +102,20 @@ describe('overlays', () => {
     expect(beneath).not.toHaveBeenCalled();
   });
 
+  const alert = () => new WebAlerts(document).alert('Saved', 'Notification', 'Ok');
+  it.each([
+    { case: 'when nothing is above it', before: () => {}, after: () => {}, focus: 'a2' },
+    { case: 'not from a later overlay', before: () => {}, after: () => void overlay(['b1']), focus: 'b1' },
+    { case: 'not from the alert opened after it', before: () => {}, after: alert, focus: 'Ok' },
+    { case: 'not from the alert it waits beneath', before: alert, after: () => {}, focus: 'Ok' },
+  ])('one asked to open again while open takes the focus $case', ({ before, after, focus }) => {
+    before();
+    const { opened } = overlay(['a1', 'a2']);
+    after();
+    opened.refocus(document.getElementById('a2'));
+    expect(document.activeElement?.textContent).toBe(focus);
+  });
+
   it('the alert dismissed twice in a row runs its action once', () => {
     const dismissed = vi.fn();
     new WebAlerts(document).alert('Saved', 'Notification', 'Ok', dismissed);

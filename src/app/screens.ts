@@ -420,9 +420,11 @@ export function open_dialog(app: AppCore, id: DialogId): void {
   setShown(dialog, true);
   const controls = focusables(dialog);
   const target = controls.find((c) => !c.classList.contains('dialog-close')) ?? controls[0] ?? dialog;
-  // Opened again while open, it keeps its place in the stack and where the focus goes back to.
-  if (app.ui.openDialogs.has(id)) {
-    focus_on(target);
+  // Opened again while open, it keeps its place in the stack and where the focus goes back to, and
+  // takes the focus only from beneath nothing.
+  const open = app.ui.openDialogs.get(id);
+  if (open) {
+    open.refocus(target);
     return;
   }
   const opened = open_overlay(dialog, {

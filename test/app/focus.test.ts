@@ -82,6 +82,17 @@ describe('dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('opened again while the alert shows, leaves the focus in the alert; once it is dismissed, takes it', () => {
+    const { app } = readySpine();
+    dialogOver(app);
+    open_dialog(app, 'no_event');
+    new WebAlerts(document).alert('Sorry!!Fight is reset for some reason', 'Notification', 'Ok');
+    open_dialog(app, 'no_event');
+    expect(focused()).toBe('Ok');
+    document.querySelector<HTMLButtonElement>('.native-alert button')!.click();
+    expect(focused()).toBe('Close');
+  });
+
   it('Escape on the message dialog is its button: its operation runs', () => {
     const { app } = readySpine();
     const pressed = vi.fn();
