@@ -27,6 +27,11 @@ function open_overlays(doc: Document): OverlayNode[] {
   return [...doc.querySelectorAll<HTMLElement>(`[${OPEN}]`)].sort((a, b) => place(a) - place(b));
 }
 
+/** Whether `node` is an open overlay drawn over every other (the alert): nothing opened later covers it. */
+export function is_drawn_over_all(node: Element): boolean {
+  return node.hasAttribute(OPEN) && (node as OverlayNode)[OPENING]?.aboveAll === true;
+}
+
 /** Whether the focus can go to `node`: it is on the page, and neither hidden nor inert. */
 function can_take_focus(node: Element | null | undefined): node is HTMLElement {
   return node instanceof HTMLElement && node.isConnected && node.closest('[hidden], [inert]') === null;

@@ -1,4 +1,4 @@
-import { onPageOrigin, type Settings } from './settings';
+import { enabledTags, onPageOrigin, type EnabledTags, type Settings } from './settings';
 
 /**
  * The app page's Content-Security-Policy, from the build settings: scripts and styles only from the
@@ -96,16 +96,14 @@ const TAG_HOSTS = {
     connect: ['https://analytics.twitter.com', 'https://t.co'],
     img: ['https://analytics.twitter.com', 'https://t.co'],
   },
-} satisfies Record<string, TagSources>;
+} satisfies Record<keyof EnabledTags, TagSources>;
 
 /** The hosts of the tags whose ids are set: none by default. */
 function tag_sources(settings: Settings): TagSources {
-  const enabled: TagSources[] = [];
-  if (settings.gaTrackerId !== '') enabled.push(TAG_HOSTS.googleAnalytics);
-  if (settings.fbPixelIds.some((id) => id !== '') || settings.fbRegistrationPixelId !== '') {
-    enabled.push(TAG_HOSTS.facebookPixel);
-  }
-  if (settings.twitterPixelId !== '') enabled.push(TAG_HOSTS.twitter);
+  const on = enabledTags(settings);
+  const enabled = (Object.keys(TAG_HOSTS) as Array<keyof EnabledTags>)
+    .filter((tag) => on[tag])
+    .map((tag) => TAG_HOSTS[tag]);
   return {
     script: enabled.flatMap((tag) => tag.script),
     connect: enabled.flatMap((tag) => tag.connect),

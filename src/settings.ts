@@ -152,11 +152,20 @@ export interface BuildFlags {
   __KORVANE_WEB_TAGS__: boolean;
 }
 
+/** The web tags whose ids are set: the page loads these, and its policy allows their hosts. */
+export interface EnabledTags {
+  googleAnalytics: boolean;
+  facebookPixel: boolean;
+  twitter: boolean;
+}
+
+export const enabledTags = (settings: Settings): EnabledTags => ({
+  googleAnalytics: settings.gaTrackerId !== '',
+  facebookPixel: settings.fbPixelIds.some((id) => id !== '') || settings.fbRegistrationPixelId !== '',
+  twitter: settings.twitterPixelId !== '',
+});
+
 export const buildFlags = (settings: Settings): BuildFlags => ({
   __KORVANE_DEV_PUSH__: settings.push === 'dev',
-  __KORVANE_WEB_TAGS__:
-    settings.gaTrackerId !== '' ||
-    settings.fbPixelIds.length > 0 ||
-    settings.fbRegistrationPixelId !== '' ||
-    settings.twitterPixelId !== '',
+  __KORVANE_WEB_TAGS__: Object.values(enabledTags(settings)).some(Boolean),
 });

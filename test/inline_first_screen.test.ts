@@ -75,9 +75,19 @@ describe('inlineFirstScreen', () => {
   });
 
   it.each([
-    ['a later chunk that still names the entry', ENTRY, 'import(`./index-E1.js`);'],
-    ['an entry whose exports are not in its closing statement', 'export{a as $,c as b};//# map', ''],
-  ])('refuses to build %s', (_, entry, later) => {
-    expect(() => run(bundle(entry, later))).toThrow();
+    [
+      'a later chunk that still names the entry',
+      ENTRY,
+      'import(`./index-E1.js`);',
+      /still refers to assets\/index-E1\.js/,
+    ],
+    [
+      'an entry whose exports are not in its closing statement',
+      'export{a as $,c as b};//# map',
+      '',
+      /not in one closing export statement/,
+    ],
+  ])('refuses to build %s', (_, entry, later, reason) => {
+    expect(() => run(bundle(entry, later))).toThrow(reason);
   });
 });

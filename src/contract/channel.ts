@@ -1,5 +1,5 @@
 /** The events of the fight channel and their payloads, as the service publishes them, and their readers. */
-import type { FighterCounters as CountersView, ScreenData as ScreenDataView } from '../common/punch_stats';
+import { KINDS, type FighterCounters as CountersView, type ScreenData as ScreenDataView } from '../common/punch_stats';
 import { num } from '../common/reply';
 import type { PunchKind } from './live';
 import { type Arriving, view } from './wire';
@@ -38,9 +38,7 @@ export type FightEvents = {
 
 export type FightEventName = keyof FightEvents;
 
-const COUNTER_NAMES = (['total', 'jab', 'power'] as const).flatMap(
-  (kind) => [`${kind}_landed`, `${kind}_thrown`] as const,
-);
+const COUNTER_NAMES = KINDS.flatMap((kind) => [`${kind}_landed`, `${kind}_thrown`] as const);
 
 function readCounters(value: Arriving<FighterCounters>): CountersView | null {
   const given = view(value);

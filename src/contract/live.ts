@@ -1,5 +1,5 @@
 /** The calls of this area, their records and their readers. */
-import type { PunchEntry as PunchEntryView, RoundEntries } from '../common/punch_stats';
+import { KINDS, type Kind, type PunchEntry as PunchEntryView, type RoundEntries } from '../common/punch_stats';
 import {
   flag,
   has,
@@ -53,7 +53,7 @@ export type LiveEvent = {
 };
 
 /** The punch kinds the figures and tables count. */
-export type PunchKind = 'total' | 'jab' | 'power';
+export type PunchKind = Kind;
 export type FighterSide = 'f1' | 'f2';
 
 /**
@@ -276,7 +276,7 @@ export function readRoundEntries(eventStats: Arriving<EventStats>, fighter1id: J
 /** The statistics map: every count as a number, null when the service sent none. */
 export type FighterStatsView = { readonly [K in keyof FighterStats]: number | null };
 
-const STAT_NAMES = (['total', 'jab', 'power'] as const).flatMap((kind) =>
+const STAT_NAMES = KINDS.flatMap((kind) =>
   (['landed', 'thrown'] as const).flatMap((what) =>
     (['round', 'total'] as const).flatMap((span) =>
       (['f1', 'f2'] as const).map((side) => `${kind}_${what}_${span}_${side}` as const),
@@ -493,7 +493,7 @@ export function readScoreUpdate(reply: ArrivingReply<'scores/update'>): ScoreUpd
 /** The official totals as text, each as sent ('' when not sent). */
 export type OfficialTotalsView = { readonly [K in keyof OfficialTotals]: string };
 
-const TOTAL_NAMES = (['total', 'jab', 'power'] as const).flatMap((kind) =>
+const TOTAL_NAMES = KINDS.flatMap((kind) =>
   (['f1', 'f2'] as const).flatMap(
     (side) =>
       [`${kind}_landed_total_${side}`, `${kind}_thrown_total_${side}`, `${kind}_landed_total_${side}_pct`] as const,

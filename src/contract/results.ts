@@ -1,5 +1,5 @@
 /** The calls of this area, their records and their readers. */
-import { flag, isRecord, list, numOr, numOrNull, text } from '../common/reply';
+import { flag, has, isRecord, list, numOr, numOrNull, text } from '../common/reply';
 import type { OwnPredictionView } from './live';
 import { type FightInfo, type FightInfoView, type OwnPrediction, readFightInfo } from './records';
 import { type Arriving, type ArrivingRecord, recordsIn, view } from './wire';
@@ -264,14 +264,15 @@ export interface FighterAveragesView {
   own: PunchAveragesView | null;
 }
 
-const sent = (value: unknown): boolean => value !== undefined && value !== null;
-
-/** Averages that were sent; anything but a record there reads as averages without counts. */
-function readPunchAverages(value: Arriving<PunchAverages> | undefined): PunchAveragesView | null {
-  if (!sent(value)) return null;
-  const averages = view(value);
-  const shown = (field: unknown): string | null => (sent(field) ? text(field) : null);
-  return { landed: shown(averages.avg_punches_landed_per_fight), thrown: shown(averages.avg_punches_thrown_per_fight) };
+/** The averages under `key`, where they were sent; anything but a record there reads as averages without counts. */
+function readPunchAverages(
+  holder: ArrivingRecord<Record<string, PunchAverages>>,
+  key: string,
+): PunchAveragesView | null {
+  if (!has(holder, key)) return null;
+  const averages = view(holder[key]);
+  const shown = (field: keyof PunchAverages): string | null => (has(averages, field) ? text(averages[field]) : null);
+  return { landed: shown('avg_punches_landed_per_fight'), thrown: shown('avg_punches_thrown_per_fight') };
 }
 
 /**
@@ -283,11 +284,11 @@ export function readFighterStat(
   fighterIds: Record<1 | 2, string>,
 ): Record<1 | 2, FighterAveragesView> | null {
   const stat = view(value);
-  if (!sent(view(stat.fighter1_id).Averages)) return null;
+  if (!has(view(stat.fighter1_id), 'Averages')) return null;
   const side = (n: 1 | 2): FighterAveragesView => {
     const averages = view(view(n === 1 ? stat.fighter1_id : stat.fighter2_id).Averages);
-    const own = fighterIds[n] === '' ? null : readPunchAverages(averages[`fighter_id-${fighterIds[n]}`]);
-    return { opponents: readPunchAverages(averages.opponents), own };
+    const own = fighterIds[n] === '' ? null : readPunchAverages(averages, `fighter_id-${fighterIds[n]}`);
+    return { opponents: readPunchAverages(averages, 'opponents'), own };
   };
   return { 1: side(1), 2: side(2) };
 }

@@ -4,7 +4,7 @@ import { install_resume_rule } from '../app/launch';
 import { byId, close_dialog, current_screen, screen_body } from '../app/screens';
 import { call } from '../app/service_client';
 import { numOrNull, roundNumber, text, type Json } from '../common/reply';
-import { readLiveFight, type LiveEventView, type LiveFightView } from '../contract/live';
+import { readFighterStats, readLiveFight, type LiveEventView, type LiveFightView } from '../contract/live';
 import type { FightInfoView } from '../contract/records';
 import type { App } from '../create_app';
 import { button, el, setSelected, setShown, setText } from '../dom';
@@ -279,7 +279,7 @@ function fill_live_screen(app: App, fight: LiveFightView, info: FightInfoView, f
 
 /** The fight with none of its counts: the statistics as they stand before any came. */
 function without_counts(fight: LiveFightView): LiveFightView {
-  return { ...fight, rounds: [], stats: readLiveFight({}).stats };
+  return { ...fight, rounds: [], stats: readFighterStats({}) };
 }
 
 /** The round label, the clock display, the submission banner and the score screen's banner text. */

@@ -9,15 +9,7 @@ import { call } from '../app/service_client';
 import { el, button, scroll_region, setSelected, setShown, setText } from '../dom';
 import { KINDS, type Kind } from '../common/punch_stats';
 import { PUNCH_TABLE_ROWS, punch_cell_id, punch_row_cells, punch_row_id } from '../common/punch_table';
-import {
-  card_cells,
-  fans_card,
-  own_card,
-  result_heading,
-  shown_own_card,
-  stats_rounds,
-  type CardCells,
-} from './result_rules';
+import { card_cells, fans_card, own_card, result_heading, shown_own_card, type CardCells } from './result_rules';
 import { build_round_chart, ROUND_CHART_IDS, set_round_chart } from './round_chart';
 import { score_share_texts, social_share } from './share';
 import { set_share_card } from './share_card';
@@ -280,7 +272,7 @@ function header_cells(rounds: number): HTMLElement[] {
 
 /** Builds the punches-landed-by-round table: one column per round in the reply, pairs by `fighter1id`. */
 export function post_set_live_stats(app: App, result: EndFightView): void {
-  const rounds = stats_rounds(result);
+  const rounds = result.rounds;
   const name = names(result);
   need(app, END_FIGHT_IDS.statsHeader).replaceChildren(...header_cells(rounds.length));
   for (const row of PUNCH_TABLE_ROWS) {

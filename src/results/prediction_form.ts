@@ -20,8 +20,6 @@ import {
 } from './prediction_form_rules';
 import type { PredictionFormState } from './prediction_form_state';
 
-export { initialPredictionForm, type PredictionFormState } from './prediction_form_state';
-
 /** Ids of the named parts of `AddPredictionPage`. */
 export const PREDICTION_FORM_IDS = {
   fighter1: 'add_prediction_fighter1',

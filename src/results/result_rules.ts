@@ -4,7 +4,6 @@
  * Nothing here touches the DOM.
  */
 import { idEq, num, text, type Json } from '../common/reply';
-import type { RoundEntries } from '../common/punch_stats';
 import type { EndFightView, RoundTexts } from '../contract/live';
 
 /** Round columns of the cards when the reply does not say how many rounds were scheduled. */
@@ -104,20 +103,12 @@ export function card_cells(result: EndFightView): { rounds: number; own: CardCel
 }
 
 /**
- * The round entries of the statistics table, one column per round in the reply. Entries are paired by
- * `fight_info.fighter1id`, or by the reply's `fighter1_id` when the fight info does not name fighter 1.
- */
-export function stats_rounds(result: EndFightView): RoundEntries[] {
-  return result.rounds;
-}
-
-/**
  * What the fan's card covers when it misses rounds that were fought: "2 of 4 rounds scored"; empty
  * when it covers every round, or none (nothing to qualify). A round counts as scored when the fan's
  * card has a score for it; the rounds fought are the rounds of the statistics.
  */
 export function card_coverage(result: EndFightView): string {
-  const fought = stats_rounds(result).length;
+  const fought = result.rounds.length;
   const own = card_cells(result).own.f1.slice(0, fought);
   const scored = own.filter((cell) => cell !== '-').length;
   return scored > 0 && scored < fought ? `${scored} of ${fought} rounds scored` : '';

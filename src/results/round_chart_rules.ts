@@ -4,7 +4,7 @@
  */
 import { num, text, type Json } from '../common/reply';
 import type { EndFightView } from '../contract/live';
-import { card_rounds, stats_rounds } from './result_rules';
+import { card_rounds } from './result_rules';
 
 /** Who a card gives a round to: fighter 1, fighter 2, or 0 for an even round. */
 export type Side = 0 | 1 | 2;
@@ -45,7 +45,7 @@ export function chart_rows(result: EndFightView): ChartRow[] {
     round_score(result.fans.f1[round - 1], result.fans.f2[round - 1]),
   ];
   const scheduled = card_rounds(result);
-  let last = stats_rounds(result).length;
+  let last = result.rounds.length;
   for (let round = scheduled; round > last; round -= 1) {
     if (scored(round).some(Boolean)) last = round;
   }

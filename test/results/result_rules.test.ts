@@ -8,7 +8,6 @@ import {
   own_card,
   result_heading,
   shown_own_card,
-  stats_rounds,
   type CardResult,
 } from '../../src/results/result_rules';
 import { endFightReply } from '../fakes/end_fight_replies';
@@ -168,7 +167,7 @@ describe('round-by-round cards', () => {
 
 describe('statistics rounds', () => {
   it("takes one column per round in the reply, in round order, each count in its fighter's row", () => {
-    const rounds = stats_rounds(readEndFight(endFightReply()));
+    const rounds = readEndFight(endFightReply()).rounds;
     expect(rounds).toHaveLength(6);
     expect(rounds.map((r) => r.f1.punches_landed)).toEqual(['10', '15', '20', '22', '30', '55']);
     expect(rounds.map((r) => r.f2.punches_landed)).toEqual(['12', '18', '25', '27', '35', '33']);
@@ -176,7 +175,7 @@ describe('statistics rounds', () => {
   });
 
   it("pairs by the reply's fighter 1 when the fight info is missing", () => {
-    const rounds = stats_rounds(readEndFight(endFightReply({ fight_info: undefined, fighter1_id: '11' })));
+    const rounds = readEndFight(endFightReply({ fight_info: undefined, fighter1_id: '11' })).rounds;
     expect(rounds[0]).toEqual({
       f1: { punches_landed: '10', jab_landed: '4', power_landed: '6' },
       f2: { punches_landed: '12', jab_landed: '5', power_landed: '7' },
@@ -186,7 +185,7 @@ describe('statistics rounds', () => {
   it.each([{ event_stats: undefined }, { event_stats: { rounds: false } }, { event_stats: 'none' }])(
     'has no round without round entries: %o',
     (over) => {
-      expect(stats_rounds(readEndFight(endFightReply(over)))).toEqual([]);
+      expect(readEndFight(endFightReply(over)).rounds).toEqual([]);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { handle_overlay_keys, open_overlay } from '../../overlays';
+import { handle_overlay_keys, is_drawn_over_all, open_overlay } from '../../overlays';
 import type { Ads } from '../ports';
 
 /**
@@ -48,8 +48,9 @@ export class DevAds implements Ads {
     popup.append(panel);
 
     // The page behind is made inert once the pop-up holds the focus, so the focus it leaves is known.
+    // An alert showing stays as it is: it is drawn over the pop-up, which waits for it.
     const behind = [...this.doc.body.children].filter(
-      (node): node is HTMLElement => node instanceof HTMLElement && !node.inert,
+      (node): node is HTMLElement => node instanceof HTMLElement && !node.inert && !is_drawn_over_all(node),
     );
     this.doc.body.append(popup);
     const opened = open_overlay(popup, {

@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings';
+import { enabledTags, type Settings } from '../../settings';
 import type { FacebookPixel, GoogleAnalytics, TwitterTag } from '../ports';
 import type { WebTags } from './analytics';
 
@@ -129,10 +129,10 @@ export class TwitterConversionTag implements TwitterTag {
 /** The web tags whose ids are set in the build settings; a tag without an id is never built. */
 export function webTags(settings: Settings, doc: Document, win: Window): WebTags {
   const tagWindow = win as TagWindow;
-  const pixelIds = [...settings.fbPixelIds, settings.fbRegistrationPixelId].filter((id) => id !== '');
+  const on = enabledTags(settings);
   return {
-    googleAnalytics: settings.gaTrackerId ? new GoogleAnalyticsTag(doc, tagWindow) : undefined,
-    facebookPixel: pixelIds.length > 0 ? new FacebookPixelTag(doc, tagWindow) : undefined,
-    twitter: settings.twitterPixelId ? new TwitterConversionTag(doc, tagWindow) : undefined,
+    googleAnalytics: on.googleAnalytics ? new GoogleAnalyticsTag(doc, tagWindow) : undefined,
+    facebookPixel: on.facebookPixel ? new FacebookPixelTag(doc, tagWindow) : undefined,
+    twitter: on.twitter ? new TwitterConversionTag(doc, tagWindow) : undefined,
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DevAds } from '../../../src/platform/web/ads';
+import { WebAlerts } from '../../../src/platform/web/alerts';
 import { RecordingAnalytics } from '../../../src/platform/web/analytics';
 import {
   FACEBOOK_PIXEL_SCRIPT,
@@ -108,6 +109,19 @@ describe('DevAds', () => {
     expect(ads()).toEqual([]);
     expect(page.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
+    page.remove();
+  });
+
+  it('opened while the alert shows, leaves the alert usable and takes the focus once it is dismissed', () => {
+    const page = document.body.appendChild(document.createElement('main'));
+    new WebAlerts(document).alert('Sorry!!Fight is reset for some reason', 'Notification', 'Ok');
+    new DevAds(document).prepareInterstitial('unit-p');
+    const alert = document.querySelector<HTMLElement>('.native-alert')!;
+    expect([alert.inert, page.inert, document.activeElement?.textContent]).toEqual([false, true, 'Ok']);
+    alert.querySelector('button')!.click();
+    expect(document.activeElement?.textContent).toBe('Close ad');
+    document.querySelector<HTMLElement>('.dev-ad-close')!.click();
+    expect(page.inert).toBe(false);
     page.remove();
   });
 });

@@ -137,7 +137,7 @@ it('after a dropped socket pusher-js reconnects on the same client, and the chan
 
 it("pusher-js's build for the page hears the page go offline through the adapter, and checks its connection at once", async () => {
   // The page's WebSocket and `self`, which that build takes from the global scope. They stay for the
-  // rest of this file's run: the client's sockets close after the test.
+  // rest of this file's run: the client's sockets close after the test, and their handlers read `self`.
   vi.stubGlobal('WebSocket', WebSocket);
   vi.stubGlobal('self', globalThis);
   const { port, received, subscribed } = await channelServer();
